@@ -1,0 +1,21 @@
+import { defineConfig } from 'vite';
+
+export default defineConfig({
+  base: './',
+  build: {
+    target: 'es2022',
+    outDir: 'dist',
+    emptyOutDir: true,
+    modulePreload: { polyfill: false },
+    rollupOptions: {
+      output: {
+        // One chunk per screen family: pages/<family>/... -> family-<name>.js
+        manualChunks(id) {
+          const m = /\/src\/pages\/([^/]+)\//.exec(id);
+          if (m) return `family-${m[1]}`;
+          return undefined;
+        },
+      },
+    },
+  },
+});

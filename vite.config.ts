@@ -13,7 +13,10 @@ export default defineConfig({
         manualChunks(id) {
           const m = /\/src\/pages\/([^/]+)\//.exec(id);
           if (m) return `family-${m[1]}`;
-          return undefined;
+          if (id.includes('/node_modules/dompurify/')) return 'sanitizer';
+          // Everything shared goes into one chunk loaded at start; otherwise the bundler would pull
+          // shared modules into whichever family chunk needs them first.
+          return 'app';
         },
       },
     },

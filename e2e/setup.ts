@@ -1,0 +1,34 @@
+// Builds the client once and starts the demo server on a free port for every browser test.
+import { execFileSync } from 'node:child_process';
+import type { TestProject } from 'vitest/node';
+import { findChromium } from './chromium';
+
+let close: (() => Promise<void>) | undefined;
+
+export default async function setup(project: TestProject): Promise<() => Promise<void>> {
+  const chromium = findChromium();
+  if (!chromium) {
+    const msg = '\n\n*** NO CHROMIUM FOUND (PATH or CHROMIUM_PATH): BROWSER TESTS ARE SKIPPED ***\n\n';
+    if (process.env.CI) throw new Error(msg + 'Chromium is required under CI.');
+    process.stderr.write(msg);
+    project.provide('baseUrl', '');
+    project.provide('chromium', '');
+    return async () => {};
+  }
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  const { startServer } = await import('../server/app');
+  const server = await startServer({ port: 0, quiet: true });
+  close = server.close;
+  project.provide('baseUrl', server.url);
+  project.provide('chromium', chromium);
+  return async () => {
+    await close?.();
+  };
+}
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    baseUrl: string;
+    chromium: string;
+  }
+}

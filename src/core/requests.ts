@@ -1,0 +1,124 @@
+import { HttpFailure } from '../platform/http';
+import { platform } from './runtime';
+import { settings } from './settings';
+import { encodeParams, joinQuery, parseScriptCall, type Params } from './query';
+
+/** Failure words handed to a screen's own failure handler. */
+export type FailureWord = 'error' | 'parsererror' | 'timeout';
+
+export type ReplyKind = 'jsonp' | 'json' | 'text';
+
+export interface RequestSpec {
+  url: string;
+  params?: Params;
+  method?: 'GET' | 'POST';
+  kind?: ReplyKind;
+  /** Block the screen's input until the request ends. */
+  block?: boolean;
+  success?: (reply: any) => void;
+  failure?: (word: FailureWord) => void;
+}
+
+/** What a requester needs of the screen that owns it. */
+export interface RequestOwner {
+  isAlive(): boolean;
+  block(on: boolean): void;
+}
+
+let serial = 0;
+
+/**
+ * The request forms of one screen. Callback names and `_` stamps are unique per screen; when the
+ * screen closes, every pending request is aborted and no handler of it runs.
+ */
+export class Requester {
+  private readonly id = ++serial;
+  private count = 0;
+  private lastStamp = 0;
+  private readonly pending = new Set<AbortController>();
+
+  constructor(private readonly owner: RequestOwner) {}
+
+  /** Address of a script-call GET as it goes on the wire, with its callback name. */
+  buildScriptCall(url: string, params: Params): { address: string; callback: string } {
+    const callback = `zy_jsonp_${this.id}_${++this.count}`;
+    let address = joinQuery(url, `callback=${callback}`);
+    address = joinQuery(address, encodeParams(params));
+    address = joinQuery(address, `_=${this.stamp()}`);
+    return { address, callback };
+  }
+
+  private stamp(): number {
+    const now = platform().clock.now();
+    this.lastStamp = now > this.lastStamp ? now : this.lastStamp + 1;
+    return this.lastStamp;
+  }
+
+  /** Send one request; the outcome reaches success or failure unless the screen has closed. */
+  send(spec: RequestSpec): void {
+    const kind = spec.kind ?? 'jsonp';
+    const { http, clock } = platform();
+    const limit = settings().requestTimeoutMs;
+    const abort = new AbortController();
+    this.pending.add(abort);
+    // Script calls never block, whatever the caller asks.
+    const block = kind !== 'jsonp' && spec.block === true;
+    if (block) this.owner.block(true);
+
+    let address: string;
+    let callback = '';
+    let body = '';
+    const method = kind === 'jsonp' ? 'GET' : spec.method ?? 'GET';
+    if (kind === 'jsonp') {
+      ({ address, callback } = this.buildScriptCall(spec.url, spec.params));
+    } else if (method === 'POST') {
+      address = spec.url;
+      body = encodeParams(spec.params);
+    } else {
+      address = joinQuery(spec.url, encodeParams(spec.params));
+    }
+
+    let timer = 0;
+    const timedOut = new Promise<never>((_, reject) => {
+      timer = clock.setTimeout(() => {
+        abort.abort();
+        reject(new HttpFailure('timeout'));
+      }, limit);
+    });
+    const options = { timeoutMs: limit, signal: abort.signal };
+    const call = method === 'POST' ? http.postForm(address, body, options) : http.get(address, options);
+
+    const finish = () => {
+      clock.clearTimeout(timer);
+      this.pending.delete(abort);
+      if (block) this.owner.block(false);
+    };
+
+    Promise.race([call, timedOut]).then(
+      (reply) => {
+        finish();
+        if (!this.owner.isAlive()) return;
+        let value: unknown;
+        try {
+          if (reply.status >= 400) throw new HttpFailure('error');
+          value = kind === 'jsonp' ? parseScriptCall(reply.text, callback) : kind === 'json' ? JSON.parse(reply.text) : reply.text;
+        } catch (e) {
+          spec.failure?.(e instanceof HttpFailure ? e.word : 'parsererror');
+          return;
+        }
+        spec.success?.(value);
+      },
+      (e: unknown) => {
+        finish();
+        if (!this.owner.isAlive()) return;
+        spec.failure?.(e instanceof HttpFailure ? e.word : 'error');
+      },
+    );
+  }
+
+  /** Abort every request in flight (the screen is closing). */
+  dispose(): void {
+    for (const a of this.pending) a.abort();
+    this.pending.clear();
+  }
+}

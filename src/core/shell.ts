@@ -1,0 +1,155 @@
+import type { Frame, SurfaceRef } from '../platform';
+import { platform } from './runtime';
+import { COMMON_COMMANDS, resolvePagePath, type Command } from './navigation';
+import type { Page, PageClass } from './page';
+
+/** Finds the page class of a page path (lazily loaded, one chunk per screen family). */
+export type PageLoader = (path: string) => Promise<PageClass | undefined>;
+
+interface WindowEntry {
+  page?: Page;
+  path: string;
+  popovers: Map<string, Page>;
+  /** Bumped by every (re)open, so a slow module load for an older open is discarded. */
+  generation: number;
+}
+
+const POPOVER_SEP = '\u0000';
+
+/**
+ * Keeps the page instances of the open windows and popovers, creates them when the window manager
+ * opens a surface, unloads them when it closes, and delivers cross-screen commands as data.
+ */
+export class Shell {
+  private readonly windows = new Map<string, WindowEntry>();
+  private readonly generations = new Map<string, number>();
+
+  constructor(private readonly loader: PageLoader) {}
+
+  private nextGen(key: string): number {
+    const g = (this.generations.get(key) ?? 0) + 1;
+    this.generations.set(key, g);
+    return g;
+  }
+
+  /** Open (or bring to the front with a new page) a window; resolves when its page has loaded. */
+  async openWindow(name: string, address: string, openerPath: string, animation = 1): Promise<Page | undefined> {
+    const path = resolvePagePath(address, openerPath);
+    const existing = this.windows.get(name);
+    if (existing) this.unloadWindowPages(existing);
+    const gen = this.nextGen(name);
+    const entry: WindowEntry = { path, popovers: new Map(), generation: gen };
+    this.windows.set(name, entry);
+    const el = platform().windows.openWindow(name, path, animation);
+    const cls = await this.loader(path);
+    if (this.generations.get(name) !== gen || this.windows.get(name) !== entry) return undefined;
+    if (!cls) return undefined;
+    const page = new cls({ shell: this, windowName: name, path, el });
+    entry.page = page;
+    await page.start();
+    return page;
+  }
+
+  async openPopover(windowName: string, name: string, address: string, openerPath: string, frame: Frame): Promise<Page | undefined> {
+    const entry = this.windows.get(windowName);
+    if (!entry) return undefined;
+    const path = resolvePagePath(address, openerPath);
+    const old = entry.popovers.get(name);
+    if (old) {
+      entry.popovers.delete(name);
+      old.stop();
+    }
+    const key = windowName + POPOVER_SEP + name;
+    const gen = this.nextGen(key);
+    const el = platform().windows.openPopover(windowName, name, path, frame);
+    const cls = await this.loader(path);
+    if (this.generations.get(key) !== gen || this.windows.get(windowName) !== entry || !cls) return undefined;
+    const page = new cls({ shell: this, windowName, popoverName: name, path, el });
+    entry.popovers.set(name, page);
+    await page.start();
+    return page;
+  }
+
+  closeWindow(name: string): void {
+    const entry = this.windows.get(name);
+    this.nextGen(name);
+    if (entry) {
+      this.windows.delete(name);
+      this.unloadWindowPages(entry);
+    }
+    platform().windows.closeWindow(name);
+  }
+
+  closePopover(windowName: string, name: string): void {
+    const entry = this.windows.get(windowName);
+    this.nextGen(windowName + POPOVER_SEP + name);
+    const page = entry?.popovers.get(name);
+    if (page) {
+      entry!.popovers.delete(name);
+      page.stop();
+    }
+    platform().windows.closePopover(windowName, name);
+  }
+
+  private unloadWindowPages(entry: WindowEntry): void {
+    for (const p of entry.popovers.values()) p.stop();
+    entry.popovers.clear();
+    entry.page?.stop();
+    entry.page = undefined;
+  }
+
+  /** The page shown by a window or popover, if it is open and loaded. */
+  pageAt(ref: SurfaceRef): Page | undefined {
+    const entry = this.windows.get(ref.windowName);
+    if (!entry) return undefined;
+    return ref.popoverName === undefined ? entry.page : entry.popovers.get(ref.popoverName);
+  }
+
+  isOpen(ref: SurfaceRef): boolean {
+    const entry = this.windows.get(ref.windowName);
+    if (!entry) return false;
+    return ref.popoverName === undefined || entry.popovers.has(ref.popoverName);
+  }
+
+  /** Names of the open windows, oldest first. */
+  windowNames(): string[] {
+    return [...this.windows.keys()];
+  }
+
+  /** Number of live page instances (for leak checks). */
+  pageCount(): number {
+    let n = 0;
+    for (const e of this.windows.values()) n += (e.page ? 1 : 0) + e.popovers.size;
+    return n;
+  }
+
+  /**
+   * Deliver a command on the next task. Dropped when the target is not open then, or does not
+   * accept the name.
+   */
+  deliver(ref: SurfaceRef, command: Command): void {
+    platform().clock.setTimeout(() => this.run(ref, command), 0);
+  }
+
+  private run(ref: SurfaceRef, command: Command): void {
+    const page = this.pageAt(ref);
+    if (!page || !page.alive) return;
+    const cls = page.constructor as PageClass;
+    const accepted = (COMMON_COMMANDS as readonly string[]).includes(command.name) || cls.accepts.includes(command.name);
+    if (!accepted) return;
+    page.receive(command);
+  }
+
+  /** Discard a page and run its load steps again in the same container. */
+  async reload(ref: SurfaceRef): Promise<void> {
+    const entry = this.windows.get(ref.windowName);
+    const page = this.pageAt(ref);
+    if (!entry || !page) return;
+    const cls = page.constructor as PageClass;
+    page.stop();
+    const fresh = new cls({ shell: this, windowName: ref.windowName, popoverName: ref.popoverName, path: page.path, el: page.el });
+    if (ref.popoverName === undefined) entry.page = fresh;
+    else entry.popovers.set(ref.popoverName, fresh);
+    await fresh.start();
+  }
+}

@@ -1,0 +1,192 @@
+import { html, nothing } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import { Page } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { getLocVal, zy_clearLocal, zy_setLocal } from '../../core/store';
+import { leadingInt } from '../../core/helpers';
+import { cmd } from '../../core/navigation';
+import type { Download } from '../../platform';
+
+type BoxType = 'TipBox' | 'numEditBox' | 'selectBox' | 'textEditBox';
+const TYPES: BoxType[] = ['TipBox', 'numEditBox', 'selectBox', 'textEditBox'];
+const OPERATIONS = ['RemindBack', 'sureCardNum', 'sureCardPrice', 'downloadApp', 'openMess'] as const;
+
+function orDefault(value: string | string[] | undefined, dflt: string): string {
+  return typeof value === 'string' && value !== '' ? value : dflt;
+}
+
+/** The dialog box popover: informs, or asks for a choice, a quantity or a price. */
+export default class RemindTip extends Page {
+  type: BoxType = 'TipBox';
+  title = '提醒';
+  content = '';
+  button = '确定';
+  btnRight = '确定';
+  functionOk: (typeof OPERATIONS)[number] = 'RemindBack';
+  field = '';
+  minusGrey = false;
+  hidden = false;
+  private download: Download | null = null;
+
+  override load(): void {
+    const p = this.zy_parse();
+    const type = orDefault(p.type, 'TipBox') as BoxType;
+    this.type = TYPES.includes(type) ? type : 'TipBox';
+    this.title = orDefault(p.title, '提醒');
+    this.content = orDefault(p.content, '');
+    this.button = orDefault(p.button, '确定');
+    this.btnRight = orDefault(p.btnRight, '确定');
+    const op = orDefault(p.functionOk, 'RemindBack');
+    this.functionOk = (OPERATIONS as readonly string[]).includes(op) ? (op as (typeof OPERATIONS)[number]) : 'RemindBack';
+    if (this.type === 'numEditBox') {
+      this.field = orDefault(p.cartNum, '1');
+      this.minusGrey = this.field === '1';
+    } else {
+      this.field = '';
+    }
+  }
+
+  override unload(): void {
+    this.download?.close();
+  }
+
+  view() {
+    if (this.hidden) return nothing;
+    const ok = () => this.runOk();
+    const back = () => this.RemindBack();
+    const input = (e: Event) => {
+      this.field = (e.target as HTMLInputElement).value;
+    };
+    let body: unknown = nothing;
+    let buttons: unknown;
+    if (this.type === 'numEditBox') {
+      body = html`<div class="zy-qty">
+        <button type="button" class="zy-qty-minus ${this.minusGrey ? 'grey' : ''}" aria-label="减少" @click=${() => this.minus()}>-</button>
+        <input type="text" inputmode="numeric" aria-label="数量" .value=${this.field} @input=${input} />
+        <button type="button" class="zy-qty-plus" aria-label="增加" @click=${() => this.plus()}>+</button>
+      </div>`;
+    } else if (this.type === 'textEditBox') {
+      body = html`<input type="text" class="zy-tip-input" inputmode="decimal" aria-label=${this.title} .value=${this.field} @input=${input} />`;
+    } else if (this.content) {
+      body = html`<div class="zy-tip-content" ${ref((el) => el && platform().richText.show(el as HTMLElement, this.content))}></div>`;
+    }
+    if (this.type === 'TipBox') {
+      buttons = html`<button type="button" class="zy-btn-primary" @click=${ok}>${this.button}</button>`;
+    } else {
+      buttons = html`<button type="button" @click=${back}>取消</button>
+        <button type="button" class="zy-btn-primary" @click=${ok}>${this.type === 'selectBox' ? this.btnRight : '确定'}</button>`;
+    }
+    return html`<div class="zy-tip-shade">
+      <div class="zy-tip" role="dialog" aria-modal="true" aria-label=${this.title}>
+        <h2>${this.title}</h2>
+        ${body}
+        <div class="zy-tip-buttons">${buttons}</div>
+      </div>
+    </div>`;
+  }
+
+  private runOk(): void {
+    this[this.functionOk]();
+  }
+
+  minus(): void {
+    const n = leadingInt(this.field);
+    if (Number.isNaN(n)) {
+      this.zy_toast('请输入数字');
+      this.field = '1';
+      this.render();
+      return;
+    }
+    let v = n;
+    if (n > 1) {
+      v = n - 1;
+      this.field = String(v);
+    }
+    if (v === 1) {
+      this.minusGrey = true;
+      this.zy_toast('数量已为最少');
+    }
+    this.render();
+  }
+
+  plus(): void {
+    this.minusGrey = false;
+    const n = leadingInt(this.field);
+    if (Number.isNaN(n)) {
+      this.zy_toast('请输入数字');
+      this.field = '1';
+    } else if (n > 0) {
+      this.field = String(n + 1);
+    }
+    this.render();
+  }
+
+  /** Close the dialog box; the list of opened windows stays as it is. */
+  RemindBack(): void {
+    this.zy_closePopover(this.popoverName ?? 'remindTip');
+  }
+
+  private sendToCart(name: string, ...args: (string | number)[]): void {
+    if (getLocVal('OpenCard') === '1') this.zy_script('Card', cmd(name, ...args));
+    else this.zy_PopoverScript('index', 'content_3', cmd(name, ...args));
+  }
+
+  sureCardNum(): void {
+    const cartId = this.zy_parse().cartId as string | undefined;
+    const n = leadingInt(this.field);
+    this.sendToCart('sureCardNumCallback', Number.isNaN(n) ? this.field : n, cartId ?? '');
+    this.setTimeout(() => this.RemindBack(), 400);
+  }
+
+  sureCardPrice(): void {
+    const cartId = (this.zy_parse().cartId as string | undefined) ?? '';
+    zy_setLocal('CardPrice', this.field);
+    this.sendToCart('sureCardPriceCallback', cartId);
+    this.setTimeout(() => this.RemindBack(), 400);
+  }
+
+  openMess(): void {
+    this.setTimeout(() => this.zy_closePopover('remindTip'), 500);
+    this.zy_open('mymessage', '../myMessage/myMessage');
+  }
+
+  downloadApp(): void {
+    this.hidden = true;
+    this.render();
+    const p = platform();
+    if (getLocVal('plat') === '0') {
+      p.appLoader.open(getLocVal('FileUrl'));
+      this.setTimeout(() => this.RemindBack(), 500);
+      return;
+    }
+    void p.update.check().then(async (answer) => {
+      if (!this.alive) return;
+      if (answer?.result !== 0) {
+        this.zy_toast('暂时无法更新，请稍后再试');
+        this.RemindBack();
+        return;
+      }
+      const download = await p.downloader.create('14');
+      if (!this.alive) {
+        download.close();
+        return;
+      }
+      this.download = download;
+      const url = getLocVal('updateurl');
+      zy_clearLocal('updateurl');
+      download.onProgress((pct) => {
+        if (this.alive) p.prompts.toast({ text: '下载进度：' + pct + '%', duration: 0, position: 5, busy: true });
+      });
+      download.onDone((ok) => {
+        if (!this.alive) return;
+        this.closeToast();
+        download.close();
+        this.download = null;
+        if (ok) void p.installer.install(getLocVal('filepath2'));
+        else this.zy_toast('下载失败，请稍后重试');
+        this.RemindBack();
+      });
+      download.start(url, 'wgt://data/corvane.apk');
+    });
+  }
+}

@@ -1,0 +1,77 @@
+import { nothing } from 'lit-html';
+import { Page } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { applyTheme } from '../../core/boot';
+import { getLocVal, writeStartupSettings, zy_setLocal } from '../../core/store';
+import { cmd } from '../../core/navigation';
+
+/**
+ * The entry page: no content of its own, it stays under every other window for the whole run.
+ * It writes the start-up settings, registers the push handlers and opens the advert or the frame.
+ */
+export default class StartPage extends Page {
+  static override readonly accepts = ['openIndex', 'openAdvert'];
+
+  override load(): void {
+    writeStartupSettings();
+    applyTheme();
+    if (getLocVal('jiguang') === '1') this.registerPush();
+    if (getLocVal('advertist') === '1') this.openAdvert();
+    else this.openIndex();
+  }
+
+  view() {
+    return nothing;
+  }
+
+  /** Open the main frame; from the advert, close the advert window first. */
+  openIndex(origin?: string): void {
+    if (origin === 'advert') {
+      this.zy_script('advertist', cmd('winClose'));
+      this.openWindowDirect('index', '../index/index?');
+    } else {
+      this.openWindowDirect('index', './index/index?');
+    }
+  }
+
+  openAdvert(): void {
+    this.openWindowDirect('advertist', './advertist/advertist?');
+  }
+
+  private isIOS(): boolean {
+    return platform().windows.platformName === 'iOS';
+  }
+
+  private registerPush(): void {
+    const onMessage = () => {
+      if (!this.alive || !this.isIOS()) return;
+      zy_setLocal('MessOpen', '1');
+      this.openIndex();
+    };
+    platform().push.register({
+      onMessage,
+      onNotification: onMessage,
+      onNotificationOpened: (payload) => {
+        if (!this.alive || this.isIOS()) return;
+        this.openOrderFromPush(payload);
+      },
+      onRegistration: () => {},
+    });
+  }
+
+  /** An opened notification names an agent-placed order waiting for the store's confirmation. */
+  openOrderFromPush(payload: string): void {
+    let orderId = '';
+    try {
+      const data = JSON.parse(payload);
+      const id = data?.extras?.orderId;
+      if (id !== undefined && id !== null) orderId = String(id);
+    } catch {
+      orderId = '';
+    }
+    zy_setLocal('_orderType', 'confirm');
+    zy_setLocal('_showButton', 'yes');
+    zy_setLocal('_$windowGobalUrl', 'orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=' + orderId);
+    this.openWindowDirect('differentGoods', './orderDetail/differentGoods/differentGoods');
+  }
+}

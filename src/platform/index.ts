@@ -1,0 +1,50 @@
+import type { WindowManager } from './windows';
+import type { Prompts } from './prompts';
+import type { KeyValueStore } from './keyValueStore';
+import type { HttpClient } from './http';
+import type { DeviceInfo } from './device';
+import type { PushService } from './push';
+import type { AppLoader, Downloader, Installer, UpdateService } from './update';
+import type { Camera } from './camera';
+import type { DatePicker } from './datePicker';
+import type { Carousel } from './carousel';
+import type { RichTextView } from './richText';
+import type { Clock } from './clock';
+import type { ImageLoader } from './images';
+
+export type * from './windows';
+export type * from './prompts';
+export type * from './keyValueStore';
+export type * from './device';
+export type * from './push';
+export type * from './update';
+export type * from './camera';
+export type * from './datePicker';
+export type * from './carousel';
+export type * from './richText';
+export type * from './clock';
+export type * from './images';
+export type { HttpClient, HttpReply, RequestOptions, UploadOptions, TransportFailure } from './http';
+export { HttpFailure } from './http';
+
+/** Every native service the client uses, picked once by main.ts or by the test harness. */
+export interface Platform {
+  windows: WindowManager;
+  prompts: Prompts;
+  store: KeyValueStore;
+  http: HttpClient;
+  device: DeviceInfo;
+  push: PushService;
+  update: UpdateService;
+  appLoader: AppLoader;
+  downloader: Downloader;
+  installer: Installer;
+  camera: Camera;
+  datePicker: DatePicker;
+  carousel: Carousel;
+  richText: RichTextView;
+  clock: Clock;
+  images: ImageLoader;
+  /** Fetches the client's settings file (base addresses, time limit). */
+  loadSettings(): Promise<unknown>;
+}

@@ -1,0 +1,40 @@
+import type { Platform } from '..';
+import { WebWindowManager } from './windows';
+import { WebPrompts } from './prompts';
+import { WebHttpClient } from './http';
+import { WebRichText } from './richText';
+import {
+  WebAppLoader, WebCamera, WebCarousel, WebClock, WebDatePicker, WebDevice, WebDownloader, WebImages,
+  WebInstaller, WebPush, WebStore, WebUpdate,
+} from './services';
+
+function storage(win: Window): Storage | null {
+  try {
+    return win.localStorage;
+  } catch {
+    return null;
+  }
+}
+
+/** The browser's honest version of every runtime service. */
+export function createWebPlatform(win: Window, appRoot: HTMLElement, promptLayer: HTMLElement): Platform {
+  return {
+    windows: new WebWindowManager(appRoot, /iPhone|iPad|iPod/.test(win.navigator.userAgent) ? 'iOS' : 'web'),
+    prompts: new WebPrompts(promptLayer),
+    store: new WebStore(storage(win)),
+    http: new WebHttpClient(win),
+    device: new WebDevice(win),
+    push: new WebPush(),
+    update: new WebUpdate(),
+    appLoader: new WebAppLoader(win),
+    downloader: new WebDownloader(),
+    installer: new WebInstaller(),
+    camera: new WebCamera(win.document),
+    datePicker: new WebDatePicker(promptLayer),
+    carousel: new WebCarousel(win),
+    richText: new WebRichText(win),
+    clock: new WebClock(win),
+    images: new WebImages(win),
+    loadSettings: () => win.fetch('settings.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : {})).catch(() => ({})),
+  };
+}

@@ -1,0 +1,231 @@
+import type { DeviceInfo } from '../device';
+import type { PushHandlers, PushService } from '../push';
+import type { AppLoader, Download, Downloader, Installer, UpdateCheckResult, UpdateService } from '../update';
+import type { Camera, PictureFile } from '../camera';
+import type { DatePicker } from '../datePicker';
+import type { CarouselHandle, Carousel } from '../carousel';
+import type { Clock } from '../clock';
+import type { ImageLoader } from '../images';
+import type { KeyValueStore } from '../keyValueStore';
+
+/** localStorage; a browser that refuses storage (private mode) falls back to memory for the run. */
+export class WebStore implements KeyValueStore {
+  private readonly memory = new Map<string, string>();
+  constructor(private readonly storage: Storage | null) {}
+  get(key: string): string | null {
+    try {
+      if (this.storage) return this.storage.getItem(key);
+    } catch {
+      /* fall through to memory */
+    }
+    return this.memory.has(key) ? this.memory.get(key)! : null;
+  }
+  set(key: string, value: string): void {
+    try {
+      if (this.storage) return this.storage.setItem(key, value);
+    } catch {
+      /* fall through to memory */
+    }
+    this.memory.set(key, value);
+  }
+  remove(key: string): void {
+    try {
+      this.storage?.removeItem(key);
+    } catch {
+      /* ignore */
+    }
+    this.memory.delete(key);
+  }
+}
+
+/** A browser has no IMEI. */
+export class WebDevice implements DeviceInfo {
+  constructor(private readonly win: Window) {}
+  imei(): Promise<string | null> {
+    return Promise.resolve(null);
+  }
+  model(): string {
+    return 'browser';
+  }
+  osVersion(): string {
+    return this.win.navigator.userAgent;
+  }
+}
+
+/** No push service in a browser: handlers are kept but nothing ever arrives. */
+export class WebPush implements PushService {
+  readonly available = false;
+  handlers: PushHandlers | null = null;
+  register(handlers: PushHandlers): void {
+    this.handlers = handlers;
+  }
+  setAlias(_json: string): void {}
+}
+
+/** A browser updates by reloading; there is no package to check or install. */
+export class WebUpdate implements UpdateService {
+  readonly available = false;
+  check(): Promise<UpdateCheckResult> {
+    return Promise.resolve({ result: -1, reason: 'not available' });
+  }
+}
+
+export class WebAppLoader implements AppLoader {
+  constructor(private readonly win: Window) {}
+  open(url: string): void {
+    if (/^https?:\/\//i.test(url)) this.win.open(url, '_blank', 'noopener');
+  }
+}
+
+class NoDownload implements Download {
+  private done: ((ok: boolean) => void) | null = null;
+  start(): void {
+    queueMicrotask(() => this.done?.(false));
+  }
+  onProgress(): void {}
+  onDone(handler: (ok: boolean) => void): void {
+    this.done = handler;
+  }
+  close(): void {}
+}
+
+export class WebDownloader implements Downloader {
+  readonly available = false;
+  create(_id: string): Promise<Download> {
+    return Promise.resolve(new NoDownload());
+  }
+}
+
+export class WebInstaller implements Installer {
+  readonly available = false;
+  install(_path: string): Promise<boolean> {
+    return Promise.resolve(false);
+  }
+}
+
+/** Camera and album through a file input. */
+export class WebCamera implements Camera {
+  constructor(private readonly doc: Document) {}
+  private pick(capture: boolean): Promise<PictureFile | null> {
+    return new Promise((resolve) => {
+      const input = this.doc.createElement('input');
+      input.type = 'file';
+      input.accept = 'image/*';
+      if (capture) input.setAttribute('capture', 'environment');
+      input.style.display = 'none';
+      let settled = false;
+      const finish = (v: PictureFile | null) => {
+        if (settled) return;
+        settled = true;
+        input.remove();
+        resolve(v);
+      };
+      input.addEventListener('change', () => {
+        const f = input.files?.[0];
+        finish(f ? { name: f.name, blob: f, previewUrl: URL.createObjectURL(f) } : null);
+      });
+      input.addEventListener('cancel', () => finish(null));
+      this.doc.body.append(input);
+      input.click();
+    });
+  }
+  takePicture(): Promise<PictureFile | null> {
+    return this.pick(true);
+  }
+  pickImage(): Promise<PictureFile | null> {
+    return this.pick(false);
+  }
+}
+
+/** The date picker is an <input type="date"> in a small dialog. */
+export class WebDatePicker implements DatePicker {
+  constructor(private readonly layer: HTMLElement) {}
+  pick(options: { value?: string; title?: string }): Promise<string | null> {
+    const doc = this.layer.ownerDocument;
+    return new Promise((resolve) => {
+      const shade = doc.createElement('div');
+      shade.className = 'zy-shade';
+      const box = doc.createElement('div');
+      box.className = 'zy-dialog';
+      box.setAttribute('role', 'dialog');
+      box.setAttribute('aria-label', options.title ?? '选择日期');
+      const input = doc.createElement('input');
+      input.type = 'date';
+      input.value = options.value ?? '';
+      input.setAttribute('aria-label', options.title ?? '选择日期');
+      const row = doc.createElement('div');
+      row.className = 'zy-dialog-buttons';
+      const mk = (label: string, value: () => string | null) => {
+        const b = doc.createElement('button');
+        b.type = 'button';
+        b.textContent = label;
+        b.addEventListener('click', () => {
+          shade.remove();
+          resolve(value());
+        });
+        row.append(b);
+      };
+      mk('确定', () => input.value || null);
+      mk('取消', () => null);
+      box.append(input, row);
+      shade.append(box);
+      this.layer.append(shade);
+      input.focus();
+    });
+  }
+}
+
+/** CSS scroll snap does the swiping; this reports the slide the row comes to rest on. */
+export class WebCarousel implements Carousel {
+  constructor(private readonly win: Window) {}
+  attach(track: HTMLElement, onRest: (index: number) => void): CarouselHandle {
+    let timer = 0;
+    let last = -1;
+    const settle = () => {
+      const w = track.clientWidth || 1;
+      const i = Math.round(track.scrollLeft / w);
+      if (i !== last) {
+        last = i;
+        onRest(i);
+      }
+    };
+    const onScroll = () => {
+      this.win.clearTimeout(timer);
+      timer = this.win.setTimeout(settle, 120);
+    };
+    track.addEventListener('scroll', onScroll, { passive: true });
+    return {
+      goTo: (index: number) => track.scrollTo({ left: index * track.clientWidth, behavior: 'smooth' }),
+      destroy: () => {
+        this.win.clearTimeout(timer);
+        track.removeEventListener('scroll', onScroll);
+      },
+    };
+  }
+}
+
+export class WebClock implements Clock {
+  constructor(private readonly win: Window) {}
+  now(): number {
+    return Date.now();
+  }
+  setTimeout(fn: () => void, ms: number): number {
+    return this.win.setTimeout(fn, ms);
+  }
+  clearTimeout(id: number): void {
+    this.win.clearTimeout(id);
+  }
+}
+
+export class WebImages implements ImageLoader {
+  constructor(private readonly win: Window) {}
+  load(url: string): Promise<boolean> {
+    return new Promise((resolve) => {
+      const img = new (this.win as any).Image() as HTMLImageElement;
+      img.onload = () => resolve(true);
+      img.onerror = () => resolve(false);
+      img.referrerPolicy = 'no-referrer';
+      img.src = url;
+    });
+  }
+}

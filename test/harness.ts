@@ -137,7 +137,7 @@ export async function bootHarness(options: BootOptions = {}): Promise<Harness> {
       await flush();
       return page;
     },
-    openPopover: async (windowName, name, address, opener = 'index/index') => {
+    openPopover: async (windowName, name, address, opener = shell.pageAt({ windowName })?.path ?? 'index/index') => {
       zy_setLocal('_$windowGobalUrl', address);
       const page = await shell.openPopover(windowName, name, address, opener, { left: 0, top: 0, width: 0, height: 0 });
       await flush();

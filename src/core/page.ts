@@ -65,6 +65,8 @@ export abstract class Page {
   readonly popoverName: string | undefined;
   readonly path: string;
   readonly el: HTMLElement;
+  /** This instance's own drawing root inside the container, so a reused container never confuses the renderer. */
+  private readonly host: HTMLElement;
   /** Base address of the platform server, fixed when the screen loads. */
   readonly base: string;
   alive = true;
@@ -84,6 +86,8 @@ export abstract class Page {
     this.popoverName = ctx.popoverName;
     this.path = ctx.path;
     this.el = ctx.el;
+    this.host = ctx.el.ownerDocument.createElement('div');
+    this.host.className = 'page-host';
     this.base = baseAddress();
     this.requester = new Requester({ isAlive: () => this.alive, block: (on) => this.setBlocked(on) });
   }
@@ -101,6 +105,7 @@ export abstract class Page {
 
   /** @internal Called by the shell once the page is in its container. */
   async start(): Promise<void> {
+    this.el.append(this.host);
     this.draw();
     await this.load();
     if (this.alive) this.draw();
@@ -118,7 +123,8 @@ export abstract class Page {
       for (const d of this.disposers.splice(0)) d();
       this.requester.dispose();
       if (this.blocked > 0) platform().windows.setBlocked(this.ref, false);
-      render(nothing, this.el);
+      render(nothing, this.host);
+      this.host.remove();
     }
   }
 
@@ -133,7 +139,7 @@ export abstract class Page {
   }
 
   private draw(): void {
-    render(html`<div class="page-body">${this.view()}</div>${this.layer()}`, this.el);
+    render(html`<div class="page-body">${this.view()}</div>${this.layer()}`, this.host);
   }
 
   /** Run fn when the page closes. */

@@ -1,0 +1,173 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { html } from 'lit-html';
+import { bootHarness, type Harness } from '../../test/harness';
+import { Page, type PageClass } from './page';
+import { cmd, openedPages, parseAddress, recordBack, recordOpen, resolvePagePath } from './navigation';
+import { zy_setLocal } from './store';
+
+let h: Harness;
+afterEach(() => h?.dispose());
+
+/** A page that records what it receives; accepts `ping`. */
+class Probe extends Page {
+  static override readonly accepts = ['ping'];
+  static log: string[] = [];
+  override load() {
+    Probe.log.push('load ' + this.path + ' ' + this.windowName + (this.popoverName ? '/' + this.popoverName : ''));
+  }
+  ping(a: unknown, b: unknown) {
+    Probe.log.push(`ping ${JSON.stringify([a, b])} at ${this.windowName}`);
+  }
+  override unload() {
+    Probe.log.push('unload ' + this.windowName + (this.popoverName ? '/' + this.popoverName : ''));
+  }
+  view() {
+    return html`<p>${this.path}</p>`;
+  }
+}
+const probeLoader = async () => Probe as unknown as PageClass;
+
+describe('OpenedPage', () => {
+  it('is a stack of unique window names; index only enters an empty list', async () => {
+    h = await bootHarness();
+    zy_setLocal('OpenedPage', '');
+    recordOpen('login');
+    expect(openedPages()).toEqual(['login']);
+    recordOpen('login');
+    expect(openedPages()).toEqual(['login']);
+    recordOpen('orderList');
+    recordOpen('index');
+    expect(h.store('OpenedPage')).toBe('login,orderList');
+    recordBack();
+    expect(h.store('OpenedPage')).toBe('login');
+    recordBack();
+    recordBack();
+    expect(h.store('OpenedPage')).toBe('');
+    recordOpen('index');
+    expect(h.store('OpenedPage')).toBe('index');
+  });
+});
+
+describe('screen parameters', () => {
+  it.each([
+    ['../remindTip/remindTip?type=TipBox&content=', { type: 'TipBox', content: '' }, ['type', 'content']],
+    ['a/b?x=1=2&y', { x: '1', y: 'undefined' }, ['x', 'y']],
+    ['a/b?k=1&k=2', { k: '2' }, ['k', 'k']],
+    ['a/b?name=%E6%89%8B+%E6%9C%BA', { name: '手+机' }, ['name']],
+    ['a/b?bad=100%&ok=%zz', { bad: '100%', ok: '%zz' }, ['bad', 'ok']],
+    ['../orderList/orderList', { '../orderList/orderList': 'undefined' }, ['../orderList/orderList']],
+  ])('zy_parse of %s', (address, values, keys) => {
+    const p = parseAddress(address);
+    expect(p.keys).toEqual(keys);
+    for (const [k, v] of Object.entries(values)) expect(p[k]).toBe(v);
+  });
+
+  it.each([
+    ['../login/login?', 'index/index', 'login/login'],
+    ['./index/index?', 'start', 'index/index'],
+    ['../orderDetail/differentGoods/differentGoods', 'orderList/orderList', 'orderDetail/differentGoods/differentGoods'],
+    ['./orderListContent?type=1', 'orderList/orderList', 'orderList/orderListContent'],
+  ])('%s from %s opens page %s', (address, opener, path) => {
+    expect(resolvePagePath(address, opener)).toBe(path);
+  });
+});
+
+describe('navigator and commands', () => {
+  it('zy_open lists the window, stores the address and loads the page', async () => {
+    Probe.log = [];
+    h = await bootHarness({ loader: probeLoader, store: { OpenedPage: '' } });
+    const index = await h.open('index', '../index/index', 'start');
+    index!.zy_open('orderList', '../orderList/orderList?ordertype=confirm');
+    await h.flush();
+    expect(h.store('OpenedPage')).toBe('index,orderList');
+    expect(h.store('_$windowGobalUrl')).toBe('../orderList/orderList?ordertype=confirm');
+    expect(h.page('orderList').zy_parse().ordertype).toBe('confirm');
+    expect(Probe.log).toContain('load orderList/orderList orderList');
+  });
+
+  it('commands are data, asynchronous, and dropped for closed targets or unknown names', async () => {
+    Probe.log = [];
+    h = await bootHarness({ loader: probeLoader });
+    const index = await h.open('index', '../index/index', 'start');
+    await h.openPopover('index', 'content_3', '../indexCon_3/indexCon_3');
+    index!.zy_script('index', cmd('ping', 3, '17'));
+    index!.zy_PopoverScript('', 'content_3', cmd('ping', 'x', null));
+    index!.zy_script('index', cmd('unload'));
+    index!.zy_script('nowhere', cmd('ping', 1, 2));
+    expect(Probe.log.filter((l) => l.startsWith('ping'))).toEqual([]);
+    await h.flush();
+    expect(Probe.log.filter((l) => l.startsWith('ping'))).toEqual(['ping [3,"17"] at index', 'ping ["x",null] at index']);
+    expect(Probe.log).not.toContain('unload index');
+  });
+
+  it('closeAllPage sends zy_back to every listed window but index; each back closes one', async () => {
+    Probe.log = [];
+    h = await bootHarness({ loader: probeLoader, store: { OpenedPage: '' } });
+    const index = await h.open('index', '../index/index', 'start');
+    await h.open('login', '../login/login?');
+    await h.open('orderList', '../orderList/orderList');
+    expect(h.store('OpenedPage')).toBe('index,login,orderList');
+    index!.closeAllPage();
+    await h.flush();
+    expect(h.windows()).toEqual(['index']);
+    expect(h.store('OpenedPage')).toBe('index');
+  });
+
+  it('reopening an open window replaces its page; closing a window unloads its popovers', async () => {
+    Probe.log = [];
+    h = await bootHarness({ loader: probeLoader });
+    await h.open('w', '../a/a');
+    await h.openPopover('w', 'content', './aContent');
+    await h.open('w', '../b/b');
+    expect(Probe.log).toEqual(['load a/a w', 'load a/aContent w/content', 'unload w/content', 'unload w', 'load b/b w']);
+    h.shell.closeWindow('w');
+    expect(h.shell.pageCount()).toBe(0);
+  });
+
+  it('page reload runs the load steps again with the latest address', async () => {
+    Probe.log = [];
+    h = await bootHarness({ loader: probeLoader });
+    const w = await h.open('w', '../a/a?x=1');
+    zy_setLocal('_$windowGobalUrl', '../a/a?x=2');
+    w!.pageReload();
+    await h.flush();
+    expect(Probe.log).toEqual(['load a/a w', 'unload w', 'load a/a w']);
+    expect(h.page('w').zy_parse().x).toBe('2');
+    expect(h.page('w')).not.toBe(w);
+  });
+
+  it('zy_openContPopover takes the leading digits of length texts', async () => {
+    h = await bootHarness({ loader: probeLoader });
+    const w = await h.open('w', '../a/a');
+    w!.zy_openContPopover('content', './aContent', '45px');
+    w!.zy_openContPopover('other', './aContent', 'abc', '120px');
+    await h.flush();
+    const frames = h.p.windows.opened.filter((o) => o.kind === 'popover').map((o) => o.frame);
+    expect(frames).toEqual([{ left: 0, top: 45, width: 0, height: 0 }, { left: 0, top: 0, width: 0, height: 120 }]);
+  });
+
+  it('a closed page never acts: its timers, replies and bounce handlers are dropped', async () => {
+    h = await bootHarness({ loader: probeLoader });
+    const w = (await h.open('w', '../a/a'))!;
+    const acted: string[] = [];
+    w.setTimeout(() => acted.push('timer'), 300);
+    w.zy_ajax(w.url('shopCarList'), { userId: 1 }, () => acted.push('reply'));
+    w.setPageBounce(1, () => acted.push('pull'));
+    w.winClose();
+    await h.flush();
+    h.server.release('shopCarList', { result: 1 });
+    await h.advance(1000);
+    expect(acted).toEqual([]);
+    expect(h.shell.pageCount()).toBe(0);
+  });
+
+  it('zy_others closes the listed windows and shows the home tab of index', async () => {
+    Probe.log = [];
+    h = await bootHarness({ loader: probeLoader, store: { OpenedPage: '' } });
+    await h.open('index', '../index/index', 'start');
+    const list = await h.open('productList', '../productList/productList');
+    list!.zy_others();
+    await h.flush();
+    expect(h.windows()).toEqual(['index']);
+  });
+});

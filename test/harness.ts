@@ -15,6 +15,9 @@ import { loadPage } from '../src/pages/registry';
 
 export const BASE = 'http://platform.test/';
 
+// Load the sanitiser up front so rich text shows within a few flushes under fake timers.
+await import('dompurify');
+
 export interface BootOptions {
   /** State store entries before boot (values stored as their text form). */
   store?: Record<string, unknown>;

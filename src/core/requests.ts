@@ -81,8 +81,9 @@ export class Requester {
     let timer = 0;
     const timedOut = new Promise<never>((_, reject) => {
       timer = clock.setTimeout(() => {
-        abort.abort();
+        // Settle as a timeout before the abort makes the transport report its own failure.
         reject(new HttpFailure('timeout'));
+        abort.abort();
       }, limit);
     });
     const options = { timeoutMs: limit, signal: abort.signal };

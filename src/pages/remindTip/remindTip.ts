@@ -132,9 +132,10 @@ export default class RemindTip extends Page {
   }
 
   sureCardNum(): void {
-    const cartId = this.zy_parse().cartId as string | undefined;
+    const cartId = (this.zy_parse().cartId as string | undefined) ?? '';
     const n = leadingInt(this.field);
-    this.sendToCart('sureCardNumCallback', Number.isNaN(n) ? this.field : n, cartId ?? '');
+    // Both arguments travel as bare literals: numbers stay numbers.
+    this.sendToCart('sureCardNumCallback', Number.isNaN(n) ? this.field : n, /^\d+$/.test(cartId) ? Number(cartId) : cartId);
     this.setTimeout(() => this.RemindBack(), 400);
   }
 

@@ -1,0 +1,168 @@
+// The attribute selector's rules as data in, data out: the combination table built from the
+// variant map, and what a tap on a value does to the picks and to the enabled values.
+
+/** One variant of the variant map reply. */
+export interface Variant {
+  price?: unknown;
+  image?: unknown;
+  name?: unknown;
+  itemId?: unknown;
+}
+
+/** The variants that contain one combination of value ids, in the order of the variant map. */
+export interface ComboEntry {
+  prices: unknown[];
+  image: unknown[];
+  name: unknown[];
+  itemId: unknown[];
+}
+
+export type ComboTable = Map<string, ComboEntry>;
+
+/** One attribute of the attribute list reply, in display order. */
+export interface Attribute {
+  ListName?: unknown;
+  ListValue?: { id?: unknown; value?: unknown }[];
+}
+
+/** Picks and enabled states, by attribute index and value index. */
+export interface SelectorState {
+  /** Index of the picked value of each attribute, -1 for none. */
+  picked: number[];
+  enabled: boolean[][];
+}
+
+/** The variant a set of picks identifies. */
+export interface Chosen {
+  itemId: unknown;
+  price: unknown;
+  image: unknown;
+  name: unknown;
+}
+
+/** A value id as the table keys it: numeric ids in plain decimal ("09" and "9" are one id). */
+export function normId(id: unknown): string {
+  const text = String(id ?? '').trim();
+  const n = Number(text);
+  return text !== '' && Number.isFinite(n) ? String(n) : text;
+}
+
+function byNumber(a: string, b: string): number {
+  const x = Number(a);
+  const y = Number(b);
+  if (Number.isFinite(x) && Number.isFinite(y)) return x - y;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** The ids of a ";"-separated key, without empty pieces or repeats, in ascending numeric order. */
+export function splitKey(key: unknown): string[] {
+  const ids = String(key ?? '')
+    .split(';')
+    .map(normId)
+    .filter((id) => id !== '');
+  return [...new Set(ids)].sort(byNumber);
+}
+
+/** The table key of a set of ids: ascending numeric order (so 10 comes after 9), joined by ";". */
+export function comboKey(ids: readonly unknown[]): string {
+  return [...new Set(ids.map(normId))].sort(byNumber).join(';');
+}
+
+function single(v: Variant): ComboEntry {
+  return { prices: [v.price], image: [v.image], name: [v.name], itemId: [v.itemId] };
+}
+
+/**
+ * Every non-empty proper subset of a variant's ids collects that variant; its full key is reset to
+ * the variant alone, so of two variants with the same ids the later wins.
+ */
+export function buildComboTable(map: unknown): ComboTable {
+  const table: ComboTable = new Map();
+  if (!map || typeof map !== 'object' || Array.isArray(map)) return table;
+  for (const [key, raw] of Object.entries(map as Record<string, unknown>)) {
+    const v = (raw && typeof raw === 'object' ? raw : {}) as Variant;
+    const ids = splitKey(key);
+    const k = ids.length;
+    if (k === 0) continue;
+    // Bit masks 1 .. 2^k - 2 are the non-empty proper subsets; ids keep their ascending order.
+    // The lists of an entry follow the variant order only, so the order of subsets is free.
+    for (let mask = 1; mask < 2 ** k - 1; mask++) {
+      const sub = ids.filter((_, i) => Math.floor(mask / 2 ** i) % 2 === 1).join(';');
+      const entry = table.get(sub);
+      if (entry) {
+        entry.prices.push(v.price);
+        entry.image.push(v.image);
+        entry.name.push(v.name);
+        entry.itemId.push(v.itemId);
+      } else table.set(sub, single(v));
+    }
+    table.set(ids.join(';'), single(v));
+  }
+  return table;
+}
+
+function valueId(attrs: readonly Attribute[], a: number, i: number): string {
+  return normId(attrs[a]?.ListValue?.[i]?.id);
+}
+
+/** Start: a value is enabled when some variant has it; nothing is picked. */
+export function initialState(attrs: readonly Attribute[], table: ComboTable): SelectorState {
+  return {
+    picked: attrs.map(() => -1),
+    enabled: attrs.map((attr, a) => (attr.ListValue ?? []).map((_, i) => table.has(valueId(attrs, a, i)))),
+  };
+}
+
+/** Where a value id is drawn (the first match), or undefined. */
+export function findValue(attrs: readonly Attribute[], id: unknown): { a: number; i: number } | undefined {
+  const want = normId(id);
+  for (let a = 0; a < attrs.length; a++) {
+    const values = attrs[a].ListValue ?? [];
+    for (let i = 0; i < values.length; i++) if (normId(values[i]?.id) === want) return { a, i };
+  }
+  return undefined;
+}
+
+function sameItem(ids: readonly unknown[]): boolean {
+  if (ids.length === 0) return false;
+  const first = normId(ids[0]);
+  return ids.every((id) => normId(id) === first);
+}
+
+/**
+ * A tap on value i of attribute a. Disabled values ignore it. The picks toggle (one per attribute);
+ * when they identify one variant it is returned. Unpicking the last value, or a combination the
+ * table lacks, leaves every enabled state as it was.
+ */
+export function tapValue(
+  state: SelectorState,
+  attrs: readonly Attribute[],
+  table: ComboTable,
+  a: number,
+  i: number,
+): { state: SelectorState; chosen?: Chosen } {
+  if (!state.enabled[a]?.[i]) return { state };
+  const picked = state.picked.slice();
+  picked[a] = picked[a] === i ? -1 : i;
+  const next: SelectorState = { picked, enabled: state.enabled.map((row) => row.slice()) };
+
+  const pickedIds = (except?: number) =>
+    picked.flatMap((p, attr) => (p >= 0 && attr !== except ? [valueId(attrs, attr, p)] : []));
+  const S = pickedIds();
+  if (S.length === 0) return { state: next };
+  const entry = table.get(comboKey(S));
+  if (!entry) return { state: next };
+  const chosen = sameItem(entry.itemId)
+    ? { itemId: entry.itemId[0], price: entry.prices[0], image: entry.image[0], name: entry.name[0] }
+    : undefined;
+
+  for (let wa = 0; wa < attrs.length; wa++) {
+    const values = attrs[wa].ListValue ?? [];
+    for (let wi = 0; wi < values.length; wi++) {
+      if (picked[wa] === wi || (wa === a && wi === i)) continue;
+      const T = [...pickedIds(wa), valueId(attrs, wa, wi)];
+      next.enabled[wa][wi] = table.has(comboKey(T));
+    }
+  }
+  return { state: next, chosen };
+}

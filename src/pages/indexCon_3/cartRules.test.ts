@@ -1,0 +1,107 @@
+import { describe, expect, it } from 'vitest';
+import {
+  BAD_FORMAT, NEGATIVE, TOO_MANY_DECIMALS, checkProposal, emptySelection, money, removeSelected, toggleAll, toggleLine,
+  toggleSupplier, totals, type Selection,
+} from './cartRules';
+
+describe('money', () => {
+  it.each([
+    [0, '0.00'],
+    [0.125, '0.13'], // exact tie: the larger
+    [0.375, '0.38'],
+    [1.005, '1.00'], // the double is just below 1.005
+    [1.0049999, '1.00'],
+    [2.675, '2.67'], // stored as 2.67499999...
+    [12.345, '12.35'], // stored as 12.34500000000000063...
+    [59.8, '59.80'],
+    [3 * 19.9 + 0.1, '59.80'],
+    [5, '5.00'],
+    [1234567.891, '1234567.89'],
+    [-0.125, '-0.12'], // tie on the negative side: the larger is nearer zero
+    [-1.006, '-1.01'],
+    [-0.001, '0.00'],
+    [NaN, '0.00'],
+  ])('%s -> %s', (value, text) => {
+    expect(money(value)).toBe(text);
+  });
+});
+
+describe('totals', () => {
+  it.each([
+    ['3 x 19.90 + 1 x 0.10', [{ quantity: 3, orderPrice: '19.90' }, { quantity: 1, orderPrice: '0.10' }], 4, '59.80'],
+    ['nothing selected', [], 0, '0.00'],
+    ['an empty price', [{ quantity: 2, orderPrice: '10' }, { quantity: 1, orderPrice: '' }], 3, '0.00'],
+    ['a price that is not a number', [{ quantity: 1, orderPrice: '面议' }], 1, '0.00'],
+    ['a numeric price from the server', [{ quantity: 2, orderPrice: 0.0625 }], 2, '0.13'],
+    ['a quantity given as text', [{ quantity: '12', orderPrice: '1.5' }], 12, '18.00'],
+    ['a tie after summing', [{ quantity: 1, orderPrice: '0.1' }, { quantity: 1, orderPrice: '0.025' }], 2, '0.13'],
+  ])('%s', (_name, lines, quantity, price) => {
+    expect(totals(lines)).toEqual({ quantity, price });
+  });
+});
+
+describe('checkProposal', () => {
+  it.each([
+    ['12.345', { ok: true, warning: TOO_MANY_DECIMALS, price: '12.35' }],
+    ['12.3', { ok: true, price: '12.30' }],
+    ['12.34', { ok: true, price: '12.34' }],
+    ['5', { ok: true, price: '5.00' }],
+    [' 5 ', { ok: true, price: '5.00' }],
+    ['0', { ok: true, price: '0.00' }],
+    ['', { ok: true, price: '' }], // withdraws the proposal
+    [null, { ok: true, price: '' }],
+    ['.5', { ok: false, toast: BAD_FORMAT }],
+    ['5.', { ok: false, toast: BAD_FORMAT }],
+    ['-3', { ok: false, toast: NEGATIVE }],
+    ['-.5', { ok: false, toast: NEGATIVE }], // the sign rule comes before the point rule
+    ['abc', { ok: false, toast: BAD_FORMAT }],
+    ['1.2.3', { ok: false, toast: BAD_FORMAT }],
+    ['1e3', { ok: false, toast: BAD_FORMAT }],
+    ['0x10', { ok: false, toast: BAD_FORMAT }],
+    ['1.005', { ok: true, warning: TOO_MANY_DECIMALS, price: '1.00' }],
+  ])('%j', (text, outcome) => {
+    expect(checkProposal(text)).toEqual(outcome);
+  });
+});
+
+describe('selection', () => {
+  // supplier A with lines a1, a2; supplier B with line b1
+  const groups = [
+    { supplierId: 'A', lines: ['a1', 'a2'] },
+    { supplierId: 'B', lines: ['b1'] },
+  ];
+  const run = (steps: [('line' | 'sup' | 'all'), string?][]): Selection =>
+    steps.reduce<Selection>((s, [kind, id]) => {
+      if (kind === 'line') return toggleLine(groups, s, id!);
+      if (kind === 'sup') return toggleSupplier(groups, s, id!);
+      return toggleAll(groups, s);
+    }, emptySelection());
+
+  it.each<[string, [('line' | 'sup' | 'all'), string?][], Partial<Selection>]>([
+    ['ticking the only line of a supplier ticks the supplier', [['line', 'b1']], { lines: ['b1'], suppliers: ['B'], all: false }],
+    ['unticking it unticks and removes the supplier', [['line', 'b1'], ['line', 'b1']], { lines: [], suppliers: [] }],
+    ['a supplier stays while one of its lines is ticked', [['line', 'a1'], ['line', 'a2'], ['line', 'a1']], { lines: ['a2'], suppliers: ['A'] }],
+    ['lines keep the order of ticking', [['line', 'b1'], ['line', 'a2'], ['line', 'a1']], { lines: ['b1', 'a2', 'a1'], suppliers: ['B', 'A'], all: true }],
+    ['a supplier tick appends its lines in display order', [['line', 'b1'], ['sup', 'A']], { lines: ['b1', 'a1', 'a2'], suppliers: ['B', 'A'], all: true }],
+    ['a supplier with one ticked line is ticked, so its mark unticks it', [['line', 'a2'], ['sup', 'A']], { lines: [], suppliers: [] }],
+    ['a supplier untick drops its lines and the all mark', [['all'], ['sup', 'A']], { lines: ['b1'], suppliers: ['B'], all: false }],
+    ['select all appends what is missing', [['line', 'b1'], ['all']], { lines: ['b1', 'a1', 'a2'], suppliers: ['B', 'A'], all: true }],
+    ['select all twice clears', [['all'], ['all']], { lines: [], suppliers: [], all: false }],
+    ['ticking every line ticks the all mark, and the button then clears', [['sup', 'A'], ['line', 'b1'], ['all']], { lines: [], all: false }],
+    ['with one supplier ticked the button selects everything', [['sup', 'A'], ['all']], { lines: ['a1', 'a2', 'b1'], suppliers: ['A', 'B'], all: true }],
+  ])('%s', (_name, steps, expected) => {
+    expect(run(steps)).toMatchObject(expected);
+  });
+
+  it('deleting the selection drops emptied groups and clears every mark', () => {
+    const cart = [
+      { supplierId: 'A', lines: [{ cartId: 'a1' }, { cartId: 'a2' }] },
+      { supplierId: 'B', lines: [{ cartId: 'b1' }] },
+    ];
+    const s = run([['line', 'a1'], ['line', 'b1']]);
+    const out = removeSelected(cart, s);
+    expect(out.groups).toEqual([{ supplierId: 'A', lines: [{ cartId: 'a2' }] }]);
+    expect(out.selection).toEqual(emptySelection());
+    expect(removeSelected(cart, run([['all']])).groups).toEqual([]);
+  });
+});

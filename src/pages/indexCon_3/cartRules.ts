@@ -1,0 +1,182 @@
+// The cart's arithmetic and selection rules, kept free of the screen so that they can be checked
+// case by case. Money is shown with exactly two decimals; everything else is plain data in, data out.
+
+/**
+ * Two-decimal text of a double: the two-place decimal nearest to the exact value of the double,
+ * the larger one on an exact tie. So 0.125 gives "0.13", and 1.005 (stored just below) gives "1.00".
+ */
+export function money(value: number): string {
+  if (!Number.isFinite(value)) return '0.00';
+  if (Math.abs(value) >= 1e21) return String(value);
+  // toFixed already rounds the exact binary value, ties away from zero; that is "larger" for x >= 0.
+  if (value >= 0) return value.toFixed(2);
+  const abs = -value;
+  // An exact tie at two places means the double is a multiple of 1/8 with an odd numerator:
+  // for a negative value the larger neighbour is the one nearer zero.
+  const eighths = abs * 8;
+  const tie = Number.isInteger(eighths) && eighths % 2 === 1;
+  const text = tie ? (Math.floor(abs * 100) / 100).toFixed(2) : abs.toFixed(2);
+  return text === '0.00' ? '0.00' : '-' + text;
+}
+
+const DECIMAL = /^[+-]?(\d+\.?\d*|\.\d+)$/;
+
+/** A decimal number written with digits and at most one point ("12", "12.5", ".5", "12."), or NaN. */
+export function readDecimal(text: unknown): number {
+  if (typeof text === 'number') return text;
+  const t = String(text ?? '').trim();
+  return DECIMAL.test(t) ? Number(t) : NaN;
+}
+
+/** The whole number a quantity text holds (leading digits), or NaN. */
+export function readQuantity(text: unknown): number {
+  const m = /^\s*([+-]?\d+)/.exec(String(text ?? ''));
+  return m ? Number(m[1]) : NaN;
+}
+
+export interface TotalsLine {
+  quantity: number | string;
+  orderPrice: unknown;
+}
+
+export interface Totals {
+  quantity: number;
+  /** Two-decimal text. */
+  price: string;
+}
+
+/**
+ * Totals over the selected lines: the sum of the quantities, and the sum of quantity times unit
+ * price in double precision shown with two decimals. One price that is not a number makes the
+ * total price "0.00"; the proposal never counts.
+ */
+export function totals(lines: readonly TotalsLine[]): Totals {
+  let quantity = 0;
+  let price = 0;
+  let priceOk = true;
+  for (const l of lines) {
+    const q = readQuantity(l.quantity);
+    const n = Number.isNaN(q) ? 0 : q;
+    quantity += n;
+    const unit = readDecimal(l.orderPrice);
+    if (Number.isNaN(unit)) priceOk = false;
+    else price += n * unit;
+  }
+  return { quantity, price: priceOk ? money(price) : '0.00' };
+}
+
+/** Outcome of checking a typed price proposal. */
+export type ProposalCheck =
+  | { ok: false; toast: string }
+  | {
+      ok: true;
+      /** Shown before the proposal is applied (too many decimals), if any. */
+      warning?: string;
+      /** Text sent as `price`: two decimals, or empty to withdraw the proposal. */
+      price: string;
+    };
+
+export const BAD_FORMAT = '价格格式不正确,请重新编辑';
+export const NEGATIVE = '价格格式不允许为负数,请重新编辑';
+export const TOO_MANY_DECIMALS = '价格格式不允许超过2位小数点,请重新编辑';
+
+/** Check a proposal text as typed into the dialog box, in the order the cart applies the rules. */
+export function checkProposal(raw: string | null | undefined): ProposalCheck {
+  const t = (raw ?? '').trim();
+  const value = t === '' ? 0 : readDecimal(t);
+  if (Number.isNaN(value)) return { ok: false, toast: BAD_FORMAT };
+  if (value < 0) return { ok: false, toast: NEGATIVE };
+  if (t !== '' && (t.startsWith('.') || t.endsWith('.'))) return { ok: false, toast: BAD_FORMAT };
+  const point = t.indexOf('.');
+  if (point >= 0) {
+    const decimals = t.length - point - 1;
+    return decimals > 2 ? { ok: true, warning: TOO_MANY_DECIMALS, price: money(value) } : { ok: true, price: money(value) };
+  }
+  return { ok: true, price: t === '' ? '' : money(value) };
+}
+
+// ---- selection ----------------------------------------------------------------------------
+
+export interface GroupShape {
+  supplierId: string;
+  lines: readonly string[];
+}
+
+/** What is ticked: the ordered lists of selected lines and suppliers and the select-all mark. */
+export interface Selection {
+  /** cartIds in the order they were ticked, no duplicates. */
+  lines: string[];
+  /** supplierIds in the order they got their first ticked line, no duplicates. */
+  suppliers: string[];
+  /** The select-all mark. */
+  all: boolean;
+  /** What the select-all button does next: clear when set, select everything when not. */
+  flag: boolean;
+}
+
+export function emptySelection(): Selection {
+  return { lines: [], suppliers: [], all: false, flag: false };
+}
+
+function allLines(groups: readonly GroupShape[]): string[] {
+  return groups.flatMap((g) => g.lines);
+}
+
+function everyTicked(groups: readonly GroupShape[], lines: readonly string[]): boolean {
+  const all = allLines(groups);
+  return all.length > 0 && all.every((id) => lines.includes(id));
+}
+
+// The select-all button acts on what its mark shows, so the flag is kept in step with the mark.
+function withMark(s: Selection, all: boolean): Selection {
+  return { ...s, all, flag: all };
+}
+
+/** Tick or untick one line; its supplier's mark follows whether it has ticked lines left. */
+export function toggleLine(groups: readonly GroupShape[], s: Selection, cartId: string): Selection {
+  const group = groups.find((g) => g.lines.includes(cartId));
+  if (!group) return s;
+  if (!s.lines.includes(cartId)) {
+    const lines = [...s.lines, cartId];
+    const suppliers = s.suppliers.includes(group.supplierId) ? s.suppliers : [...s.suppliers, group.supplierId];
+    const next = { ...s, lines, suppliers };
+    return everyTicked(groups, lines) ? withMark(next, true) : next;
+  }
+  const lines = s.lines.filter((id) => id !== cartId);
+  const left = group.lines.some((id) => lines.includes(id));
+  const suppliers = left ? s.suppliers : s.suppliers.filter((id) => id !== group.supplierId);
+  return withMark({ ...s, lines, suppliers }, false);
+}
+
+/** Tick a supplier with all its lines, or untick it with all its lines. */
+export function toggleSupplier(groups: readonly GroupShape[], s: Selection, supplierId: string): Selection {
+  const group = groups.find((g) => g.supplierId === supplierId);
+  if (!group) return s;
+  if (!s.suppliers.includes(supplierId)) {
+    const lines = [...s.lines, ...group.lines.filter((id) => !s.lines.includes(id))];
+    const next = { ...s, lines, suppliers: [...s.suppliers, supplierId] };
+    return withMark(next, everyTicked(groups, lines));
+  }
+  const lines = s.lines.filter((id) => !group.lines.includes(id));
+  return withMark({ ...s, lines, suppliers: s.suppliers.filter((id) => id !== supplierId) }, false);
+}
+
+/** The select-all button. */
+export function toggleAll(groups: readonly GroupShape[], s: Selection): Selection {
+  if (s.flag) return { lines: [], suppliers: [], all: false, flag: false };
+  const lines = [...s.lines, ...allLines(groups).filter((id) => !s.lines.includes(id))];
+  const suppliers = [...s.suppliers, ...groups.filter((g) => g.lines.length > 0 && !s.suppliers.includes(g.supplierId)).map((g) => g.supplierId)];
+  return { lines, suppliers, all: true, flag: true };
+}
+
+/** The groups left after deleting the selected lines (a group without lines goes), and a cleared selection. */
+export function removeSelected<G extends { supplierId: string }, L extends { cartId: string }>(
+  groups: readonly (G & { lines: readonly L[] })[],
+  s: Selection,
+): { groups: (G & { lines: L[] })[]; selection: Selection } {
+  const gone = new Set(s.lines);
+  const left = groups
+    .map((g) => ({ ...g, lines: g.lines.filter((l) => !gone.has(l.cartId)) }))
+    .filter((g) => g.lines.length > 0);
+  return { groups: left, selection: emptySelection() };
+}

@@ -6,6 +6,7 @@ export default defineConfig({
     target: 'es2022',
     outDir: 'dist',
     emptyOutDir: true,
+    manifest: true,
     modulePreload: { polyfill: false },
     rollupOptions: {
       output: {

@@ -199,9 +199,9 @@ export abstract class Page {
   }
 
   /** Request of a given method and reply kind; JSON and text requests make the screen wait. */
-  zy_AjaxAll(spec: { type?: 'GET' | 'POST'; url: string; data?: Params; dataType?: ReplyKind; callback?: (reply: any) => void }): void {
-    const kind = spec.dataType ?? 'jsonp';
-    this.requester.send({ url: spec.url, params: spec.data, method: spec.type ?? 'GET', kind, block: kind !== 'jsonp', success: spec.callback });
+  zy_AjaxAll(opts: { type?: 'GET' | 'POST'; url: string; data?: Params; dataType?: ReplyKind; callback?: (reply: any) => void }): void {
+    const kind = opts.dataType ?? 'jsonp';
+    this.requester.send({ url: opts.url, params: opts.data, method: opts.type ?? 'GET', kind, block: kind !== 'jsonp', success: opts.callback });
   }
 
   /** Like zy_AjaxAll; a failure shows the alert "操作失败,请联系管理员". */
@@ -218,8 +218,8 @@ export abstract class Page {
   }
 
   /** A request with the screen's own failure handler, which gets the failure word. */
-  request(spec: RequestSpec & { failure?: (word: FailureWord) => void }): void {
-    this.requester.send(spec);
+  request(opts: RequestSpec & { failure?: (word: FailureWord) => void }): void {
+    this.requester.send(opts);
   }
 
   private setBlocked(on: boolean): void {
@@ -253,10 +253,10 @@ export abstract class Page {
     void this.shell.openWindow(name, address, this.path, 1);
   }
 
-  zy_openPopover(spec: PopoverSpec): void {
-    zy_setLocal('_$windowGobalUrl', spec.url);
-    const frame: Frame = { left: spec.left ?? 0, top: spec.top ?? 0, width: spec.width ?? 0, height: spec.height ?? 0 };
-    void this.shell.openPopover(this.windowName, spec.name, spec.url, this.path, frame);
+  zy_openPopover(opts: PopoverSpec): void {
+    zy_setLocal('_$windowGobalUrl', opts.url);
+    const frame: Frame = { left: opts.left ?? 0, top: opts.top ?? 0, width: opts.width ?? 0, height: opts.height ?? 0 };
+    void this.shell.openPopover(this.windowName, opts.name, opts.url, this.path, frame);
   }
 
   zy_openContPopover(name: string, address: string, top?: unknown, height?: unknown): void {
@@ -348,8 +348,8 @@ export abstract class Page {
     platform().prompts.toast({ text, duration: ms, position: 5, busy: false });
   }
 
-  zy_toastAll(spec: ToastAllSpec): void {
-    platform().prompts.toast({ text: spec.Content, duration: spec.time ?? 2000, position: spec.position ?? 5, busy: spec.type === 1 });
+  zy_toastAll(opts: ToastAllSpec): void {
+    platform().prompts.toast({ text: opts.Content, duration: opts.time ?? 2000, position: opts.position ?? 5, busy: opts.type === 1 });
   }
 
   closeToast(): void {

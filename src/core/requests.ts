@@ -55,27 +55,27 @@ export class Requester {
   }
 
   /** Send one request; the outcome reaches success or failure unless the screen has closed. */
-  send(spec: RequestSpec): void {
-    const kind = spec.kind ?? 'jsonp';
+  send(opts: RequestSpec): void {
+    const kind = opts.kind ?? 'jsonp';
     const { http, clock } = platform();
     const limit = settings().requestTimeoutMs;
     const abort = new AbortController();
     this.pending.add(abort);
     // Script calls never block, whatever the caller asks.
-    const block = kind !== 'jsonp' && spec.block === true;
+    const block = kind !== 'jsonp' && opts.block === true;
     if (block) this.owner.block(true);
 
     let address: string;
     let callback = '';
     let body = '';
-    const method = kind === 'jsonp' ? 'GET' : spec.method ?? 'GET';
+    const method = kind === 'jsonp' ? 'GET' : opts.method ?? 'GET';
     if (kind === 'jsonp') {
-      ({ address, callback } = this.buildScriptCall(spec.url, spec.params));
+      ({ address, callback } = this.buildScriptCall(opts.url, opts.params));
     } else if (method === 'POST') {
-      address = spec.url;
-      body = encodeParams(spec.params);
+      address = opts.url;
+      body = encodeParams(opts.params);
     } else {
-      address = joinQuery(spec.url, encodeParams(spec.params));
+      address = joinQuery(opts.url, encodeParams(opts.params));
     }
 
     let timer = 0;
@@ -104,15 +104,15 @@ export class Requester {
           if (reply.status >= 400) throw new HttpFailure('error');
           value = kind === 'jsonp' ? parseScriptCall(reply.text, callback) : kind === 'json' ? JSON.parse(reply.text) : reply.text;
         } catch (e) {
-          spec.failure?.(e instanceof HttpFailure ? e.word : 'parsererror');
+          opts.failure?.(e instanceof HttpFailure ? e.word : 'parsererror');
           return;
         }
-        spec.success?.(value);
+        opts.success?.(value);
       },
       (e: unknown) => {
         finish();
         if (!this.owner.isAlive()) return;
-        spec.failure?.(e instanceof HttpFailure ? e.word : 'error');
+        opts.failure?.(e instanceof HttpFailure ? e.word : 'error');
       },
     );
   }

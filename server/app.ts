@@ -1,0 +1,117 @@
+// The demo server: the built client at /, the platform API under /platform/, the chat host under
+// /im/, the supplier simulation under /demo/, and a settings.json that points the client here.
+
+import { existsSync, readFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { resolve } from 'node:path';
+import { serve } from '@hono/node-server';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono, type Context } from 'hono';
+import type { Db } from './db';
+import { demoRoutes } from './demo';
+import { ChatHub, imRoutes } from './im';
+import { platformHandler } from './platform';
+import { seed } from './seed';
+import { forwarder, upstreamBase } from './upstream';
+
+export interface ServerOptions {
+  /** 0 = any free port; default 8080. */
+  port?: number;
+  hostname?: string;
+  /** Forward /platform/ to this real platform server instead of answering it. */
+  upstream?: string;
+  distDir?: string;
+  quiet?: boolean;
+  /** How long a chat poll is held before it is answered empty (default 25 s). */
+  pollTimeoutMs?: number;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  /** The live data, for tests. */
+  db(): Db;
+  hub: ChatHub;
+  close(): Promise<void>;
+}
+
+const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+export function buildApp(opts: ServerOptions & { fallbackHost: () => string }) {
+  const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.log(line));
+  let db = seed();
+  const hub = new ChatHub(() => db, opts.pollTimeoutMs ?? 25000);
+  const current = () => db;
+  const reset = () => {
+    hub.reset();
+    db = seed();
+    log('demo: data reseeded');
+  };
+  // Addresses we hand out follow the Host the client used, so phones on the LAN work too.
+  const origin = (c: Context) => {
+    const h = c.req.header('host') ?? '';
+    return `http://${HOST_RE.test(h) ? h : opts.fallbackHost()}`;
+  };
+
+  const app = new Hono();
+  app.onError((err, c) => {
+    log(`error: ${err.stack ?? err.message}`);
+    return c.text('internal error', 500);
+  });
+
+  app.get('/settings.json', (c) => {
+    const b = `${origin(c)}/platform/`;
+    c.header('cache-control', 'no-store');
+    return c.json({
+      servers: { production: b, check: b, development: b },
+      updateUrl: `${b}updateapp/updateAppAction!updateAppVersion.action`,
+      requestTimeoutMs: 20000,
+    });
+  });
+
+  const platform = opts.upstream ? forwarder(upstreamBase(opts.upstream), log) : platformHandler({ db: current, hub, log, origin });
+  app.all('/platform', platform);
+  app.all('/platform/*', platform);
+  app.route('/im', imRoutes(hub, current));
+  app.route('/demo', demoRoutes({ db: current, hub, reset, log }));
+
+  const dist = resolve(opts.distDir ?? 'dist');
+  app.use('/*', serveStatic({ root: dist }));
+  app.get('/', (c) => {
+    const index = resolve(dist, 'index.html');
+    if (existsSync(index)) return c.html(readFileSync(index, 'utf8'));
+    return c.text('The client is not built yet: run `npm run build` (or `npm start`), then reload.\nThe platform API is under /platform/, the chat host under /im/, the demo actions under /demo/.');
+  });
+  app.notFound((c) => c.text('not found', 404));
+  return { app, hub, current, log };
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  let port = opts.port ?? 8080;
+  const hostname = opts.hostname;
+  const { app, hub, current } = buildApp({ ...opts, fallbackHost: () => `localhost:${port}` });
+  const server = await new Promise<ReturnType<typeof serve>>((done, failed) => {
+    const s = serve({ fetch: app.fetch, port, hostname }, () => done(s));
+    s.once('error', failed);
+  });
+  port = (server.address() as AddressInfo).port;
+  let closing: Promise<void> | null = null;
+  return {
+    url: `http://localhost:${port}/`,
+    port,
+    db: current,
+    hub,
+    close() {
+      // Held polls are answered first, so their clients see an orderly end, then sockets close.
+      closing ??= new Promise<void>((done) => {
+        hub.closeAll();
+        server.close(() => done());
+        const http = server as unknown as { closeIdleConnections?: () => void; closeAllConnections?: () => void };
+        http.closeIdleConnections?.();
+        setTimeout(() => http.closeAllConnections?.(), 200).unref();
+      });
+      return closing;
+    },
+  };
+}

@@ -1,0 +1,65 @@
+// Helpers of the server tests: requests built the way the client builds them on the wire.
+
+import { endpoints, type EndpointName } from '../src/core/endpoints';
+import { startServer, type RunningServer } from './app';
+
+export type Params = Record<string, string | number>;
+
+function encode(params: Params): string {
+  return Object.entries(params)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v)).replace(/%20/g, '+')}`)
+    .join('&');
+}
+
+function join(address: string, group: string): string {
+  return group === '' ? address : address + (address.includes('?') ? '&' : '?') + group;
+}
+
+let stampSeq = Date.now();
+
+/** The address of a script-call GET: path, callback, parameters, then `_`. */
+export function scriptAddress(base: string, name: EndpointName | string, params: Params, callback: string): string {
+  const path = (endpoints as Record<string, string>)[name] ?? name;
+  let a = join(base + path, `callback=${callback}`);
+  a = join(a, encode(params));
+  return join(a, `_=${++stampSeq}`);
+}
+
+export class Client {
+  private n = 0;
+  constructor(readonly server: RunningServer) {}
+
+  get base(): string {
+    return `${this.server.url}platform/`;
+  }
+
+  /** A script-call request; checks the wrapper and answers the reply object. */
+  async call(name: EndpointName | string, params: Params = {}): Promise<any> {
+    const cb = `zy_jsonp_t_${++this.n}`;
+    const res = await fetch(scriptAddress(this.base, name, params, cb));
+    const text = await res.text();
+    if (res.status !== 200) throw new Error(`${name}: HTTP ${res.status} ${text}`);
+    if (!res.headers.get('content-type')?.startsWith('application/javascript')) throw new Error(`${name}: not a script reply`);
+    const m = /^([A-Za-z_$][\w$]*)\(([\s\S]*)\)$/.exec(text);
+    if (!m || m[1] !== cb) throw new Error(`${name}: reply is not a call of ${cb}: ${text.slice(0, 80)}`);
+    return JSON.parse(m[2]);
+  }
+
+  /** A JSON GET (no callback, no `_`). */
+  async json(name: EndpointName | string, params: Params = {}): Promise<any> {
+    const path = (endpoints as Record<string, string>)[name] ?? name;
+    const res = await fetch(join(this.base + path, encode(params)));
+    if (!res.headers.get('content-type')?.startsWith('application/json')) throw new Error(`${name}: not JSON`);
+    return res.json();
+  }
+
+  async login(loginName: string, passWD = 'abc123'): Promise<any> {
+    const r = await this.call('_loginUrl', { loginName, passWD });
+    return r.data;
+  }
+}
+
+export async function start(opts: { pollTimeoutMs?: number; upstream?: string } = {}) {
+  const server = await startServer({ port: 0, quiet: true, distDir: 'server/__no_dist__', pollTimeoutMs: opts.pollTimeoutMs ?? 400, upstream: opts.upstream });
+  return { server, client: new Client(server) };
+}

@@ -1,0 +1,484 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { bootHarness, signedIn, type Harness } from '../../../test/harness';
+
+const TAB = 'index/content_3';
+
+function cartReply() {
+  return {
+    result: 1,
+    data: [
+      {
+        supplierId: 501,
+        supplierName: '深圳星河通讯',
+        bankCartTypeId: 1,
+        bankCartTypeName: '授信支付',
+        cardTypeVoList: [
+          { id: 0, name: '现款现货', select: 0 },
+          { id: 1, name: '授信支付', select: 1 },
+          { id: 2, name: '银行转账', select: 0 },
+        ],
+        detailList: [
+          { cartId: 11, itemId: 901, name: '星河 X9 手机', image: 'x9.svg', orderPrice: '19.90', quantity: 3, transactionCPrice: '18', customerId: 71, categoryId: 81 },
+          { cartId: 12, itemId: 902, name: '星河 数据线', image: 'c.svg', orderPrice: '0.10', quantity: 1, transactionCPrice: '', customerId: 71, categoryId: 82 },
+        ],
+      },
+      {
+        supplierId: 502,
+        supplierName: '联拓配件',
+        bankCartTypeId: 0,
+        bankCartTypeName: '现款现货',
+        cardTypeVoList: [
+          { id: 0, name: '现款现货', select: 1 },
+          { id: 1, name: '授信支付', select: 0 },
+          { id: 2, name: '银行转账', select: 0 },
+        ],
+        detailList: [{ cartId: 21, itemId: '', name: '联拓 钢化膜', image: 'f.svg', orderPrice: '', quantity: 2, transactionCPrice: null, customerId: 72, categoryId: 83 }],
+      },
+    ],
+  };
+}
+
+let h: Harness;
+afterEach(() => h?.dispose());
+// The dialog box module loads lazily; have it ready so that one flush shows it.
+beforeAll(async () => {
+  await import('../remindTip/remindTip');
+});
+
+async function openTab(reply: unknown = cartReply()) {
+  h = await bootHarness({ store: { ...signedIn(), _itemOrgId: '39765', itemOrgId2: '39765' } });
+  h.server.on('shopCarList', reply);
+  h.server.on('addToShopping', { data: 7 });
+  await h.open('index', '../index/index', 'start/start');
+  await h.openPopover('index', 'content_3', '../indexCon_3/indexCon_3');
+  return h;
+}
+
+function mark(label: string, within = TAB): HTMLElement {
+  const el = [...h.el(within).querySelectorAll<HTMLElement>('[role="checkbox"]')].find((c) => c.getAttribute('aria-label') === label);
+  if (!el) throw new Error('no mark ' + label);
+  return el;
+}
+const ticked = (label: string) => mark(label).getAttribute('aria-checked') === 'true';
+async function tickMark(label: string) {
+  mark(label).click();
+  await h.flush();
+}
+function line(cartId: number): HTMLElement {
+  return h.el(TAB).querySelector<HTMLElement>(`[data-cart-id="${cartId}"]`)!;
+}
+async function tapIn(el: HTMLElement, selector: string) {
+  el.querySelector<HTMLElement>(selector)!.click();
+  await h.flush();
+}
+const totalQty = () => h.el(TAB).querySelector('.cart-total-qty')!.textContent;
+const totalPrice = () => h.el(TAB).querySelector('.cart-total-price')!.textContent;
+
+describe('cart load', () => {
+  it('asks for the user cart of the edition and shows groups, lines, prices and proposals', async () => {
+    await openTab();
+    expect(h.server.sent('shopCarList')[0].params).toEqual({ userId: '1001', itemOrgId: '39765' });
+    const text = h.text(TAB);
+    expect(text).toContain('供应商：深圳星河通讯');
+    expect(text).toContain('供应商：联拓配件');
+    expect(text).toContain('￥19.90');
+    expect(line(11).querySelector('.cart-proposal')!.textContent).toBe('18.00');
+    expect(line(12).querySelector('.cart-proposal')!.textContent).toBe('请输入议价');
+    expect(line(21).querySelector('.cart-proposal')!.textContent).toBe('请输入议价');
+    expect(totalQty()).toBe('0');
+    expect(totalPrice()).toBe('￥0.00');
+    // the tab has no back button; the "-" of a single piece is grey
+    expect(h.el(TAB).querySelector('.zy-back')).toBeNull();
+    expect(line(12).querySelector('.zy-qty-minus')!.classList.contains('grey')).toBe(true);
+    expect(line(11).querySelector('.zy-qty-minus')!.classList.contains('grey')).toBe(false);
+  });
+
+  it('shows the empty cart without mode button or bottom bar, and its link goes shopping', async () => {
+    await openTab({ result: 1, data: [] });
+    expect(h.text(TAB)).toContain('购物车是空的，');
+    expect(h.el(TAB).querySelector('.cart-bar')).toBeNull();
+    expect(h.queryControl('删除', TAB)).toBeNull();
+    const deliver = vi.spyOn(h.shell, 'deliver');
+    await h.tap('去逛逛吧', TAB);
+    expect(deliver).toHaveBeenCalledWith({ windowName: 'index' }, { name: 'openIndex', args: [0] });
+  });
+
+  it('tells when the cart cannot be loaded and loads again on request', async () => {
+    h = await bootHarness({ store: signedIn() });
+    h.server.on('shopCarList', { fail: 'error' });
+    await h.open('index', '../index/index', 'start/start');
+    await h.openPopover('index', 'content_3', '../indexCon_3/indexCon_3');
+    expect(h.text(TAB)).toContain('购物车加载失败');
+    h.server.on('shopCarList', cartReply());
+    await h.tap('重新加载', TAB);
+    expect(h.text(TAB)).toContain('供应商：联拓配件');
+  });
+
+  it('as window Card shows a back button that resets OpenCard and closes the window', async () => {
+    h = await bootHarness({ store: { ...signedIn(), OpenCard: '1' } });
+    h.server.on('shopCarList', cartReply());
+    await h.open('productDetails', '../productDetails/productDetails?itemid=1', 'start/start');
+    await h.open('Card', '../indexCon_3/indexCon_3', 'productDetails/productDetails');
+    expect(h.text('Card')).toContain('星河 X9 手机');
+    await h.tap('返回', 'Card');
+    expect(h.store('OpenCard')).toBe('0');
+    expect(h.windows()).not.toContain('Card');
+    expect(h.store('OpenedPage')).toBe('productDetails');
+  });
+});
+
+describe('selection and totals', () => {
+  it('sums the ticked lines: 3 x 19.90 + 1 x 0.10 = 59.80, and an empty price gives 0.00', async () => {
+    await openTab();
+    await tickMark('星河 X9 手机');
+    expect([totalQty(), totalPrice()]).toEqual(['3', '￥59.70']);
+    await tickMark('星河 数据线');
+    expect([totalQty(), totalPrice()]).toEqual(['4', '￥59.80']);
+    await tickMark('联拓 钢化膜');
+    expect([totalQty(), totalPrice()]).toEqual(['6', '￥0.00']);
+    expect(ticked('全选')).toBe(true);
+  });
+
+  it('supplier marks follow the line marks', async () => {
+    await openTab();
+    await tickMark('联拓 钢化膜');
+    expect(ticked('联拓配件')).toBe(true);
+    await tickMark('星河 数据线');
+    expect(ticked('深圳星河通讯')).toBe(true);
+    await tickMark('联拓 钢化膜');
+    expect(ticked('联拓配件')).toBe(false);
+    // the supplier tick takes all its lines, the untick drops them
+    await tickMark('深圳星河通讯');
+    expect(ticked('深圳星河通讯')).toBe(false);
+    expect(ticked('星河 数据线')).toBe(false);
+    await tickMark('深圳星河通讯');
+    expect([ticked('星河 X9 手机'), ticked('星河 数据线')]).toEqual([true, true]);
+    expect(totalQty()).toBe('4');
+  });
+
+  it('select all ticks everything and a second tap clears everything', async () => {
+    await openTab();
+    await tickMark('全选');
+    expect(['深圳星河通讯', '联拓配件', '星河 X9 手机', '星河 数据线', '联拓 钢化膜'].map(ticked)).toEqual([true, true, true, true, true]);
+    expect(totalQty()).toBe('6');
+    await tickMark('全选');
+    expect(['深圳星河通讯', '联拓配件', '星河 X9 手机'].map(ticked)).toEqual([false, false, false]);
+    expect(totalQty()).toBe('0');
+  });
+});
+
+describe('quantities', () => {
+  it('"-" and "+" change the quantity, send it, refresh the badge and the totals', async () => {
+    await openTab();
+    h.server.on('updateShoppingCartNews', {});
+    await tickMark('星河 X9 手机');
+    const badgeBefore = h.server.sent('addToShopping').length;
+    await tapIn(line(11), '.zy-qty-minus');
+    expect(line(11).querySelector('.cart-qty-value')!.textContent).toBe('2');
+    expect(h.server.sent('updateShoppingCartNews')[0].params).toEqual({ userId: '1001', cartIds: '11', quantity: '2' });
+    expect(h.server.sent('updateShoppingCartNews')[0].address).toContain('updateShoppingCartNews.action?&callback=');
+    expect(h.server.sent('addToShopping').length).toBeGreaterThan(badgeBefore);
+    expect(h.store('CarNum')).toBe('7');
+    expect(totalPrice()).toBe('￥39.80');
+    await tapIn(line(11), '.zy-qty-minus');
+    expect(line(11).querySelector('.zy-qty-minus')!.classList.contains('grey')).toBe(true);
+    await tapIn(line(11), '.zy-qty-minus');
+    expect(h.lastToast()).toBe('数量已为最少');
+    expect(h.server.sent('updateShoppingCartNews')).toHaveLength(2);
+    await tapIn(line(11), '.zy-qty-plus');
+    expect(line(11).querySelector('.cart-qty-value')!.textContent).toBe('2');
+    expect(h.server.sent('updateShoppingCartNews')[2].params.quantity).toBe('2');
+    expect(totalQty()).toBe('2');
+  });
+
+  it('a quantity the server did not take is shown as before', async () => {
+    await openTab();
+    h.server.on('updateShoppingCartNews', { fail: 'error' });
+    await tapIn(line(11), '.zy-qty-plus');
+    expect(line(11).querySelector('.cart-qty-value')!.textContent).toBe('3');
+    expect(h.lastToast()).toBe('网络异常，数量未修改');
+  });
+
+  it('the quantity dialog hands back its number; unusable numbers become 1', async () => {
+    await openTab();
+    h.server.on('updateShoppingCartNews', {});
+    await tapIn(line(11), '.cart-qty-value');
+    const tip = h.el('index/remindTip');
+    expect(h.text('index/remindTip')).toContain('修改产品价格');
+    expect(tip.querySelector('input')!.value).toBe('3');
+    await h.type('数量', '8', 'index/remindTip');
+    await h.tap('确定', 'index/remindTip');
+    expect(line(11).querySelector('.cart-qty-value')!.textContent).toBe('8');
+    expect(h.server.sent('updateShoppingCartNews').at(-1)!.params).toEqual({ userId: '1001', cartIds: '11', quantity: '8' });
+    await h.advance(400);
+    expect(() => h.el('index/remindTip')).toThrow();
+
+    const page = h.page<any>(TAB);
+    page.sureCardNumCallback('abc', 11);
+    expect(h.lastToast()).toBe('请输入正确的数量');
+    await h.flush();
+    expect(line(11).querySelector('.cart-qty-value')!.textContent).toBe('1');
+    page.sureCardNumCallback(-4, '12');
+    expect(h.lastToast()).toBe('请输入正整数');
+    await h.flush();
+    expect(h.server.sent('updateShoppingCartNews').at(-1)!.params).toEqual({ userId: '1001', cartIds: '12', quantity: '1' });
+  });
+});
+
+describe('price proposals', () => {
+  it.each([
+    ['12.345', '价格格式不允许超过2位小数点,请重新编辑', '12.35', '12.35'],
+    ['5', undefined, '5.00', '5.00'],
+    ['', undefined, '请输入议价', ''],
+  ])('%j through the dialog: toast %s, button %s, sent %j', async (typed, toast, shown, sent) => {
+    await openTab();
+    h.server.on('changeShoppingCart', {});
+    await tapIn(line(11), '.cart-proposal');
+    expect(h.text('index/remindTip')).toContain('请输入议价价格');
+    await h.type('请输入议价价格', typed, 'index/remindTip');
+    await h.tap('确定', 'index/remindTip');
+    expect(h.store('CardPrice')).toBe(typed);
+    if (toast) expect(h.toasts()).toContain(toast);
+    expect(line(11).querySelector('.cart-proposal')!.textContent).toBe(shown);
+    expect(h.server.sent('changeShoppingCart')[0].params).toEqual({ userId: '1001', shoppingCartId: '11', price: sent });
+  });
+
+  it.each([
+    ['.5', '价格格式不正确,请重新编辑'],
+    ['5.', '价格格式不正确,请重新编辑'],
+    ['-2', '价格格式不允许为负数,请重新编辑'],
+    ['abc', '价格格式不正确,请重新编辑'],
+  ])('%j is refused with %s and nothing is sent', async (typed, toast) => {
+    await openTab();
+    h.p.store.set('CardPrice', typed);
+    h.page<any>(TAB).sureCardPriceCallback('11');
+    await h.flush();
+    expect(h.lastToast()).toBe(toast);
+    expect(h.server.sent('changeShoppingCart')).toHaveLength(0);
+    expect(line(11).querySelector('.cart-proposal')!.textContent).toBe('18.00');
+  });
+
+  it('the totals never use the proposal', async () => {
+    await openTab();
+    await tickMark('星河 X9 手机');
+    expect(totalPrice()).toBe('￥59.70');
+  });
+});
+
+describe('links', () => {
+  it('a name opens the product details; a name without item does nothing', async () => {
+    await openTab();
+    const open = vi.spyOn(h.page(TAB), 'zy_open');
+    await h.tap('星河 X9 手机', TAB);
+    expect(open).toHaveBeenCalledWith('productDetails', '../productDetails/productDetails?itemid=901');
+    expect(h.windows()).toContain('productDetails');
+    await h.tap('联拓 钢化膜', TAB);
+    expect(open).toHaveBeenCalledTimes(1);
+  });
+
+  it('"联系供应商" starts a chat about the item and opens it', async () => {
+    await openTab();
+    h.server.on('startImChat', { imGroupId: 'g77' });
+    const open = vi.spyOn(h.page(TAB), 'zy_open');
+    await tapIn(line(12), '.cart-contact');
+    expect(h.server.sent('startImChat')[0].params).toEqual({ userId: '1001', itemId: '902' });
+    expect(open).toHaveBeenCalledWith('cusMsg', '../myMessage/cusMsg?id=g77');
+  });
+});
+
+describe('checkout', () => {
+  it('without a selection asks for products and sends nothing', async () => {
+    await openTab();
+    await h.tap('结算', TAB);
+    expect(h.lastToast()).toBe('请选择产品');
+    expect(h.server.sent('toConfirmOrderNews')).toHaveLength(0);
+  });
+
+  it('a refusal shows the server reason in the dialog box and keeps the selection', async () => {
+    await openTab();
+    h.server.on('toConfirmOrderNews', { result: 0, data: '星河 X9 手机 库存不足 & 已下架' });
+    await tickMark('星河 X9 手机');
+    await h.tap('结算', TAB);
+    expect(h.text('index/remindTip')).toContain('星河 X9 手机 库存不足 & 已下架');
+    expect(ticked('星河 X9 手机')).toBe(true);
+    expect(h.windows()).not.toContain('ele_order');
+  });
+
+  it('hands the selection and totals over and opens the confirmation', async () => {
+    await openTab();
+    h.server.on('toConfirmOrderNews', { result: 1 });
+    await tickMark('联拓 钢化膜');
+    await tickMark('星河 数据线');
+    await tickMark('星河 X9 手机');
+    h.p.store.set('OpenCard', '1');
+    const open = vi.spyOn(h.page(TAB), 'zy_open');
+    await h.tap('结算', TAB);
+    expect(h.server.sent('toConfirmOrderNews')[0].params).toEqual({ userId: '1001', cartIds: '21,12,11' });
+    expect(h.store('cartIds')).toBe('21,12,11');
+    expect(h.store('CardSupId')).toBe('502,501');
+    expect(h.store('totalQuantity')).toBe('6');
+    expect(h.store('totalPrice')).toBe('0.00');
+    expect(h.store('seltype')).toBe('现款现货');
+    expect(h.store('OpenCard')).toBe('0');
+    expect(open).toHaveBeenCalledWith('ele_order', '../ele_order/ele_order?cartIds=21,12,11&selnum=0');
+  });
+});
+
+describe('delete mode', () => {
+  it('the mode button swaps the labels and back', async () => {
+    await openTab();
+    await h.tap('删除', TAB);
+    expect(h.findControl('结算', TAB).classList.contains('zy-header-right')).toBe(true);
+    expect(h.el(TAB).querySelector('.cart-submit')!.textContent!.trim()).toBe('删除');
+    await h.tap('结算', TAB);
+    expect(h.el(TAB).querySelector('.cart-submit')!.textContent!.trim()).toBe('结算');
+  });
+
+  it('deletes the ticked lines at once, drops emptied groups and stores the new count', async () => {
+    await openTab();
+    h.server.on('delShoppingCartNews', { data: 2 });
+    await tickMark('联拓 钢化膜');
+    await tickMark('星河 数据线');
+    await h.tap('删除', TAB);
+    h.el(TAB).querySelector<HTMLElement>('.cart-submit')!.click();
+    await h.flush();
+    expect(h.server.sent('delShoppingCartNews')[0].params).toEqual({ userId: '1001', cartIds: '21,12' });
+    expect(h.store('CarNum')).toBe('2');
+    expect(h.text(TAB)).not.toContain('联拓配件');
+    expect(line(12)).toBeNull();
+    expect(line(11)).not.toBeNull();
+    expect([ticked('深圳星河通讯'), ticked('全选'), totalQty()]).toEqual([false, false, '0']);
+  });
+
+  it('deleting every line shows the empty cart and hides the bottom bar', async () => {
+    await openTab();
+    h.server.on('delShoppingCartNews', { data: 0 });
+    const deliver = vi.spyOn(h.shell, 'deliver');
+    await h.tap('删除', TAB);
+    await tickMark('全选');
+    h.el(TAB).querySelector<HTMLElement>('.cart-submit')!.click();
+    await h.flush();
+    expect(h.text(TAB)).toContain('购物车是空的，');
+    expect(h.text(TAB)).toContain('去逛逛吧');
+    expect(h.el(TAB).querySelector('.cart-bar')).toBeNull();
+    expect(h.el(TAB).querySelector('.zy-header-right')).toBeNull();
+    expect(deliver).toHaveBeenCalledWith({ windowName: 'index' }, { name: 'ReloadCardNum', args: [] });
+  });
+
+  it('nothing ticked sends nothing', async () => {
+    await openTab();
+    await h.tap('删除', TAB);
+    h.el(TAB).querySelector<HTMLElement>('.cart-submit')!.click();
+    await h.flush();
+    expect(h.server.sent('delShoppingCartNews')).toHaveLength(0);
+  });
+});
+
+describe('payment method and credit provider', () => {
+  const providers = {
+    length: 2,
+    data: [
+      { SUPPORT_ID: 's1', SUPPORT_NAME: '鹏城小贷', TERM_ID: 't1', END_CREDIT: '50000.00', IS_DEF: 0 },
+      { SUPPORT_ID: 's2', SUPPORT_NAME: '粤信保理', TERM_ID: 't2', END_CREDIT: '12000.00', IS_DEF: 1 },
+      { SUPPORT_ID: 's3', SUPPORT_NAME: '多余一行', TERM_ID: 't3', END_CREDIT: '1', IS_DEF: 0 },
+    ],
+  };
+  const group = (id: number) => h.el(TAB).querySelector<HTMLElement>(`[data-supplier-id="${id}"]`)!;
+  const payLink = (id: number) => tapIn(group(id), '.cart-pay-link');
+
+  it('on a credit group the panel opens with the provider panel and the default provider ticked', async () => {
+    await openTab();
+    h.server.on('supportInfoListNews', providers);
+    await payLink(501);
+    expect(h.server.sent('supportInfoListNews')[0].params).toEqual({ userId: '1001', customerId: '71', categoryId: '81', supplierId: '501' });
+    expect([ticked('现款现货'), ticked('授信支付'), ticked('银行转账')]).toEqual([false, true, false]);
+    const text = h.text(TAB);
+    expect(text).toContain('选择第三方');
+    expect(text).toContain('额度提供方');
+    expect(text).toContain('当前剩余额度');
+    expect(text).toContain('50000.00');
+    expect(text).not.toContain('多余一行'); // only the first `length` rows
+    expect([ticked('鹏城小贷'), ticked('粤信保理')]).toEqual([false, true]);
+    await payLink(501);
+    expect(h.text(TAB)).not.toContain('选择第三方');
+  });
+
+  it('a provider reply with length 0 shows only the heads and "使用现款"', async () => {
+    await openTab();
+    h.server.on('supportInfoListNews', { length: 0, data: providers.data });
+    await payLink(501);
+    expect(group(501).querySelectorAll('.cart-provider-row')).toHaveLength(0);
+    expect(h.text(TAB)).toContain('额度提供方');
+    expect(h.queryControl('使用现款', TAB)).not.toBeNull();
+  });
+
+  it('choosing method 1 keeps the panel open with the providers; method 0 closes both', async () => {
+    await openTab();
+    h.server.on('supportInfoListNews', providers);
+    h.server.on('updateOrderTypeNews', { result: 1, data: '授信支付' });
+    await payLink(502);
+    expect(h.server.sent('supportInfoListNews')).toHaveLength(0);
+    await tickMark('授信支付');
+    expect(h.server.sent('updateOrderTypeNews')[0].params).toEqual({ c: '', userId: '1001', supplierId: '502', cardTypeId: '1' });
+    expect(h.server.sent('updateOrderTypeNews')[0].address).toContain('updateOrderTypeNews.action?c&callback=');
+    expect(h.lastToast()).toBe('切换成功');
+    expect(group(502).querySelector('.cart-provider')).not.toBeNull();
+    expect(ticked('授信支付')).toBe(true);
+    await tickMark('现款现货');
+    expect(group(502).querySelector('.cart-pay')).toBeNull();
+    expect(group(502).querySelector('.cart-provider')).toBeNull();
+  });
+
+  it('after switching to method 2 the checkout passes the server name as seltype and 2 as selnum', async () => {
+    await openTab();
+    h.server.on('updateOrderTypeNews', { result: 1, data: '对公转账' });
+    h.server.on('toConfirmOrderNews', { result: 1 });
+    await payLink(502);
+    await tickMark('银行转账');
+    expect(h.text(TAB)).toContain('当前：对公转账');
+    await tickMark('联拓 钢化膜');
+    const open = vi.spyOn(h.page(TAB), 'zy_open');
+    await h.tap('结算', TAB);
+    expect(h.store('seltype')).toBe('对公转账');
+    expect(open).toHaveBeenCalledWith('ele_order', '../ele_order/ele_order?cartIds=21&selnum=2');
+  });
+
+  it('a refused method change says so and keeps the new choice on screen', async () => {
+    await openTab();
+    h.server.on('updateOrderTypeNews', { result: 0 });
+    await payLink(502);
+    await tickMark('授信支付');
+    expect(h.lastToast()).toBe('切换失败');
+    expect(ticked('授信支付')).toBe(true);
+  });
+
+  it('a provider choice ticks the row and closes both panels; a refusal keeps them open', async () => {
+    await openTab();
+    h.server.on('supportInfoListNews', providers);
+    h.server.on('updateCartSupportInfoNew', { result: 0 });
+    await payLink(501);
+    await tickMark('鹏城小贷');
+    expect(h.lastToast()).toBe('切换银行失败');
+    expect(group(501).querySelector('.cart-provider')).not.toBeNull();
+    h.server.on('updateCartSupportInfoNew', { result: 1 });
+    await tickMark('鹏城小贷');
+    expect(h.server.sent('updateCartSupportInfoNew')[1].params).toEqual({
+      userId: '1001', supportId: 's1', supplierId: '501', termId: 't1', supportName: '鹏城小贷', credit: '11',
+    });
+    expect(h.lastToast()).toBe('选择银行成功');
+    expect(group(501).querySelector('.cart-pay')).toBeNull();
+  });
+
+  it('"使用现款" sends an empty provider named 现款', async () => {
+    await openTab();
+    h.server.on('supportInfoListNews', providers);
+    h.server.on('updateCartSupportInfoNew', { result: 1 });
+    await payLink(501);
+    await h.tap('使用现款', TAB);
+    expect(h.server.sent('updateCartSupportInfoNew')[0].params).toEqual({
+      userId: '1001', supportId: '', supplierId: '501', termId: '', supportName: '现款', credit: '11',
+    });
+    expect(h.lastToast()).toBe('选择银行成功');
+    expect(group(501).querySelector('.cart-provider')).toBeNull();
+  });
+});

@@ -1,0 +1,600 @@
+import { html, nothing, svg } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { Page } from '../../core/page';
+import { cmd } from '../../core/navigation';
+import { getLocVal, getRaw, zy_setLocal } from '../../core/store';
+import { isDefine } from '../../core/helpers';
+import { AddCardNum } from '../../core/login';
+import { headerBar } from '../../ui/header';
+import { tick } from '../../ui/tick';
+import {
+  checkProposal, emptySelection, money, readDecimal, readQuantity, removeSelected, toggleAll, toggleLine, toggleSupplier,
+  totals, type Selection,
+} from './cartRules';
+import './indexCon_3.css';
+
+interface Method {
+  id: string;
+  name: string;
+  current: boolean;
+}
+
+interface Provider {
+  SUPPORT_ID: unknown;
+  SUPPORT_NAME: unknown;
+  TERM_ID: unknown;
+  END_CREDIT: unknown;
+  ticked: boolean;
+}
+
+export interface CartLine {
+  cartId: string;
+  itemId: string;
+  name: string;
+  image: string;
+  orderPrice: unknown;
+  quantity: number;
+  /** Text of the proposal button: the proposal with two decimals, or empty for none. */
+  proposal: string;
+  customerId: unknown;
+  categoryId: unknown;
+}
+
+export interface CartGroup {
+  supplierId: string;
+  supplierName: string;
+  methodId: string;
+  methodName: string;
+  methods: Method[];
+  lines: CartLine[];
+  payOpen: boolean;
+  providerOpen: boolean;
+  /** null while the provider list is on its way. */
+  providers: Provider[] | null;
+  providerFailed: boolean;
+  /** Bumped by every provider load, so a late reply of an older one is ignored. */
+  providerToken: number;
+}
+
+const CREDIT_METHOD = '1';
+const NO_PROPOSAL = '请输入议价';
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+function proposalText(v: unknown): string {
+  if (!isDefine(v)) return '';
+  const n = readDecimal(v);
+  return Number.isNaN(n) ? text(v) : money(n);
+}
+
+function toGroups(data: unknown): CartGroup[] {
+  if (!Array.isArray(data)) return [];
+  return data.map((g: any) => ({
+    supplierId: text(g?.supplierId),
+    supplierName: text(g?.supplierName),
+    methodId: text(g?.bankCartTypeId),
+    methodName: text(g?.bankCartTypeName),
+    methods: (Array.isArray(g?.cardTypeVoList) ? g.cardTypeVoList : []).map((m: any) => ({
+      id: text(m?.id),
+      name: text(m?.name),
+      current: String(m?.select) === '1',
+    })),
+    lines: (Array.isArray(g?.detailList) ? g.detailList : []).map((l: any) => {
+      const q = readQuantity(l?.quantity);
+      return {
+        cartId: text(l?.cartId),
+        itemId: text(l?.itemId),
+        name: text(l?.name),
+        image: text(l?.image),
+        orderPrice: l?.orderPrice,
+        quantity: Number.isNaN(q) ? 1 : q,
+        proposal: proposalText(l?.transactionCPrice),
+        customerId: l?.customerId,
+        categoryId: l?.categoryId,
+      };
+    }),
+    payOpen: false,
+    providerOpen: false,
+    providers: null,
+    providerFailed: false,
+    providerToken: 0,
+  }));
+}
+
+const emptyCartPicture = svg`<svg viewBox="0 0 120 100" width="120" height="100" aria-hidden="true">
+  <circle cx="60" cy="52" r="46" fill="#eef3fb"/>
+  <path d="M22 30h12l10 38h44l9-28H40" fill="none" stroke="#9db4d6" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+  <circle cx="50" cy="80" r="6" fill="#9db4d6"/><circle cx="82" cy="80" r="6" fill="#9db4d6"/>
+</svg>`;
+
+/** The shopping cart: the tab popover `content_3` of `index`, or the window `Card`. */
+export default class IndexCon3 extends Page {
+  static override readonly accepts = ['sureCardNumCallback', 'sureCardPriceCallback'];
+
+  state: 'loading' | 'failed' | 'ready' = 'loading';
+  groups: CartGroup[] = [];
+  selection: Selection = emptySelection();
+  mode: 'checkout' | 'delete' = 'checkout';
+  checking = false;
+
+  /** The window form shows a back button and receives the dialog box results itself. */
+  get isWindow(): boolean {
+    return this.popoverName === undefined;
+  }
+
+  private get userId(): string {
+    return getLocVal('userld');
+  }
+
+  override load(): void {
+    this.state = 'loading';
+    this.selection = emptySelection();
+    this.request({
+      url: this.url('shopCarList'),
+      params: { userId: this.userId, itemOrgId: getLocVal('_itemOrgId') },
+      success: (reply) => {
+        this.groups = toGroups(reply?.data).filter((g) => g.lines.length > 0);
+        this.selection = emptySelection();
+        this.state = 'ready';
+        this.render();
+      },
+      failure: () => {
+        this.state = 'failed';
+        this.render();
+      },
+    });
+  }
+
+  // ---- lookups ---------------------------------------------------------------------------
+
+  private shapes() {
+    return this.groups.map((g) => ({ supplierId: g.supplierId, lines: g.lines.map((l) => l.cartId) }));
+  }
+
+  private lineOf(cartId: unknown): CartLine | undefined {
+    const id = text(cartId);
+    for (const g of this.groups) for (const l of g.lines) if (l.cartId === id) return l;
+    return undefined;
+  }
+
+  private groupOf(supplierId: string): CartGroup | undefined {
+    return this.groups.find((g) => g.supplierId === supplierId);
+  }
+
+  get currentTotals() {
+    const chosen = this.selection.lines.map((id) => this.lineOf(id)).filter((l): l is CartLine => !!l);
+    return totals(chosen);
+  }
+
+  get isEmpty(): boolean {
+    return this.state === 'ready' && this.groups.length === 0;
+  }
+
+  // ---- selection -------------------------------------------------------------------------
+
+  tickLine(cartId: string): void {
+    this.selection = toggleLine(this.shapes(), this.selection, cartId);
+    this.render();
+  }
+
+  tickSupplier(supplierId: string): void {
+    this.selection = toggleSupplier(this.shapes(), this.selection, supplierId);
+    this.render();
+  }
+
+  tickAll(): void {
+    this.selection = toggleAll(this.shapes(), this.selection);
+    this.render();
+  }
+
+  // ---- quantities ------------------------------------------------------------------------
+
+  private sendQuantity(line: CartLine, quantity: number, before: number): void {
+    this.request({
+      url: this.url('updateShoppingCartNews'),
+      params: { userId: this.userId, cartIds: line.cartId, quantity },
+      success: () => AddCardNum(this),
+      failure: () => {
+        // The server still has the old quantity: show that again rather than a number it never took.
+        if (line.quantity === quantity) line.quantity = before;
+        this.toast('网络异常，数量未修改');
+        this.render();
+      },
+    });
+  }
+
+  minus(line: CartLine): void {
+    const q = readQuantity(line.quantity);
+    if (Number.isNaN(q)) {
+      this.zy_toast('请输入数字');
+      line.quantity = 1;
+    } else if (q === 1) {
+      this.zy_toast('数量已为最少');
+    } else if (q > 1) {
+      line.quantity = q - 1;
+      this.sendQuantity(line, q - 1, q);
+    }
+    this.render();
+  }
+
+  plus(line: CartLine): void {
+    const q = readQuantity(line.quantity);
+    if (Number.isNaN(q)) {
+      this.zy_toast('请输入数字');
+      line.quantity = 1;
+    } else if (q > 0) {
+      line.quantity = q + 1;
+      this.sendQuantity(line, q + 1, q);
+    }
+    this.render();
+  }
+
+  // The dialog box sends its result to the cart through OpenCard; point it at this form of the page.
+  private openDialog(query: string): void {
+    zy_setLocal('OpenCard', this.isWindow ? '1' : 0);
+    this.zy_openContPopover('remindTip', '../remindTip/remindTip?' + query, 0, 0);
+  }
+
+  editQuantity(line: CartLine): void {
+    this.openDialog(`type=numEditBox&title=修改产品价格&functionOk=sureCardNum&cartId=${line.cartId}&cartNum=${line.quantity}`);
+  }
+
+  sureCardNumCallback(quantity: unknown, cartId: unknown): void {
+    const line = this.lineOf(cartId);
+    if (!line) return;
+    let q = typeof quantity === 'number' ? quantity : readQuantity(quantity);
+    if (Number.isNaN(q)) {
+      this.zy_toast('请输入正确的数量');
+      q = 1;
+    } else if (q <= 0) {
+      this.zy_toast('请输入正整数');
+      q = 1;
+    }
+    const before = line.quantity;
+    line.quantity = q;
+    this.render();
+    this.sendQuantity(line, q, before);
+  }
+
+  // ---- price proposals -------------------------------------------------------------------
+
+  editProposal(line: CartLine): void {
+    this.openDialog(`type=textEditBox&content=&title=请输入议价价格&button=确定&functionOk=sureCardPrice&cartId=${line.cartId}`);
+  }
+
+  sureCardPriceCallback(cartId: unknown): void {
+    const line = this.lineOf(cartId);
+    if (!line) return;
+    const outcome = checkProposal(getRaw('CardPrice'));
+    if (!outcome.ok) {
+      // Nothing was sent, so the button keeps the proposal the server holds.
+      this.zy_toast(outcome.toast);
+      return;
+    }
+    if (outcome.warning) this.zy_toast(outcome.warning);
+    const before = line.proposal;
+    line.proposal = outcome.price;
+    this.render();
+    this.request({
+      url: this.url('changeShoppingCart'),
+      params: { userId: this.userId, shoppingCartId: line.cartId, price: outcome.price },
+      failure: () => {
+        if (line.proposal === outcome.price) line.proposal = before;
+        this.toast('网络异常，议价未保存');
+        this.render();
+      },
+    });
+  }
+
+  // ---- links -----------------------------------------------------------------------------
+
+  openDetails(line: CartLine): void {
+    if (!isDefine(line.itemId)) return;
+    this.zy_open('productDetails', '../productDetails/productDetails?itemid=' + line.itemId);
+  }
+
+  contactSupplier(line: CartLine): void {
+    this.request({
+      url: this.url('startImChat'),
+      params: { userId: this.userId, itemId: line.itemId },
+      success: (reply) => {
+        if (!isDefine(reply?.imGroupId)) {
+          this.toast('暂时无法联系供应商，请稍后再试');
+          return;
+        }
+        this.zy_open('cusMsg', '../myMessage/cusMsg?id=' + reply.imGroupId);
+      },
+      failure: () => this.toast('网络异常，请稍后再试'),
+    });
+  }
+
+  goShopping(): void {
+    this.zy_script('index', cmd('openIndex', 0));
+    // In its own window the cart would stay over the home tab; leave it.
+    if (this.isWindow) this.back();
+  }
+
+  back(): void {
+    zy_setLocal('OpenCard', 0);
+    this.zy_back();
+  }
+
+  toggleMode(): void {
+    this.mode = this.mode === 'checkout' ? 'delete' : 'checkout';
+    this.render();
+  }
+
+  // ---- submit ----------------------------------------------------------------------------
+
+  submit(): void {
+    const t = this.currentTotals;
+    zy_setLocal('CardSupId', this.selection.suppliers);
+    zy_setLocal('cartIds', this.selection.lines);
+    zy_setLocal('totalPrice', t.price);
+    zy_setLocal('totalQuantity', t.quantity);
+    if (this.mode === 'delete') this.deleteSelected();
+    else this.checkout();
+  }
+
+  private checkout(): void {
+    if (this.selection.lines.length === 0) {
+      this.zy_toast('请选择产品');
+      return;
+    }
+    if (this.checking) return;
+    this.checking = true;
+    this.render();
+    const ids = this.selection.lines.join(',');
+    this.request({
+      url: this.url('toConfirmOrderNews'),
+      params: { userId: this.userId, cartIds: ids },
+      success: (reply) => {
+        this.checking = false;
+        this.render();
+        if (String(reply?.result) === '0') {
+          this.openDialog('type=TipBox&content=' + encodeURIComponent(text(reply?.data)));
+          return;
+        }
+        const first = this.groupOf(this.selection.suppliers[0]);
+        zy_setLocal('seltype', first?.methodName ?? '');
+        zy_setLocal('OpenCard', 0);
+        this.zy_open('ele_order', `../ele_order/ele_order?cartIds=${ids}&selnum=${first?.methodId ?? ''}`);
+      },
+      failure: () => {
+        this.checking = false;
+        this.toast('网络异常，请稍后再试');
+        this.render();
+      },
+    });
+  }
+
+  private deleteSelected(): void {
+    if (this.selection.lines.length === 0) return;
+    this.request({
+      url: this.url('delShoppingCartNews'),
+      params: { userId: this.userId, cartIds: this.selection.lines.join(',') },
+      success: (reply) => {
+        zy_setLocal('CarNum', reply?.data ?? '');
+        this.zy_script('index', cmd('ReloadCardNum'));
+      },
+      failure: () => {
+        // The lines are gone from the screen but maybe not from the server: show the server's cart.
+        this.toast('删除失败，请重试');
+        this.load();
+      },
+    });
+    const out = removeSelected(this.groups, this.selection);
+    this.groups = out.groups;
+    this.selection = out.selection;
+    this.render();
+  }
+
+  // ---- payment method and credit provider ----------------------------------------------
+
+  togglePay(g: CartGroup): void {
+    g.payOpen = !g.payOpen;
+    if (!g.payOpen) g.providerOpen = false;
+    else if (g.methodId === CREDIT_METHOD) this.showProviders(g);
+    this.render();
+  }
+
+  chooseMethod(g: CartGroup, m: Method): void {
+    if (m.id === CREDIT_METHOD) this.showProviders(g);
+    else {
+      g.providerOpen = false;
+      g.payOpen = false;
+    }
+    for (const o of g.methods) o.current = o.id === m.id;
+    g.methodId = m.id;
+    this.render();
+    this.request({
+      url: this.url('updateOrderTypeNews'),
+      params: { userId: this.userId, supplierId: g.supplierId, cardTypeId: m.id },
+      success: (reply) => {
+        if (String(reply?.result) === '1') {
+          g.methodName = text(reply?.data);
+          this.zy_toast('切换成功');
+        } else this.zy_toast('切换失败');
+        this.render();
+      },
+      failure: () => this.zy_toast('切换失败'),
+    });
+  }
+
+  private showProviders(g: CartGroup): void {
+    g.providerOpen = true;
+    g.providers = null;
+    g.providerFailed = false;
+    const token = ++g.providerToken;
+    const first = g.lines[0];
+    this.request({
+      url: this.url('supportInfoListNews'),
+      params: { userId: this.userId, customerId: first?.customerId, categoryId: first?.categoryId, supplierId: g.supplierId },
+      success: (reply) => {
+        if (token !== g.providerToken) return;
+        const n = Number(reply?.length) || 0;
+        const rows = Array.isArray(reply?.data) ? reply.data.slice(0, Math.max(0, n)) : [];
+        g.providers = rows.map((r: any) => ({
+          SUPPORT_ID: r?.SUPPORT_ID,
+          SUPPORT_NAME: r?.SUPPORT_NAME,
+          TERM_ID: r?.TERM_ID,
+          END_CREDIT: r?.END_CREDIT,
+          ticked: String(r?.IS_DEF) === '1',
+        }));
+        this.render();
+      },
+      failure: () => {
+        if (token !== g.providerToken) return;
+        g.providers = [];
+        g.providerFailed = true;
+        this.render();
+      },
+    });
+  }
+
+  private sendProvider(g: CartGroup, supportId: unknown, termId: unknown, supportName: unknown, onDone: () => void): void {
+    this.request({
+      url: this.url('updateCartSupportInfoNew'),
+      params: { userId: this.userId, supportId, supplierId: g.supplierId, termId, supportName, credit: g.lines[0]?.cartId ?? '' },
+      success: (reply) => {
+        if (String(reply?.result) !== '1') {
+          this.zy_toast('切换银行失败');
+          return;
+        }
+        this.zy_toast('选择银行成功');
+        onDone();
+        g.providerOpen = false;
+        g.payOpen = false;
+        this.render();
+      },
+      failure: () => this.zy_toast('切换银行失败'),
+    });
+  }
+
+  chooseProvider(g: CartGroup, row: Provider): void {
+    this.sendProvider(g, row.SUPPORT_ID, row.TERM_ID, row.SUPPORT_NAME, () => {
+      for (const r of g.providers ?? []) r.ticked = r === row;
+    });
+  }
+
+  chooseCash(g: CartGroup): void {
+    this.sendProvider(g, '', '', '现款', () => undefined);
+  }
+
+  // ---- view ------------------------------------------------------------------------------
+
+  view() {
+    const empty = this.isEmpty;
+    const right = empty || this.state !== 'ready' ? undefined : { label: this.mode === 'checkout' ? '删除' : '结算', onClick: () => this.toggleMode() };
+    return html`<div class="cart ${this.isWindow ? 'cart-window' : 'cart-tab'}">
+      ${headerBar({ title: '购物车', onBack: this.isWindow ? () => this.back() : undefined, right })}
+      <div class="cart-main">${this.body()}</div>
+      ${empty || this.state !== 'ready' ? nothing : this.bottomBar()}
+    </div>`;
+  }
+
+  private body() {
+    if (this.state === 'loading') return html`<p class="cart-note" role="status">正在加载购物车…</p>`;
+    if (this.state === 'failed') {
+      return html`<div class="cart-note" role="alert">
+        <p>购物车加载失败，请检查网络</p>
+        <button type="button" class="zy-btn" @click=${() => this.load()}>重新加载</button>
+      </div>`;
+    }
+    if (this.groups.length === 0) {
+      return html`<div class="cart-empty">
+        ${emptyCartPicture}
+        <p>购物车是空的，<a href="#" class="zy-link" @click=${(e: Event) => {
+          e.preventDefault();
+          this.goShopping();
+        }}>去逛逛吧</a></p>
+      </div>`;
+    }
+    return repeat(this.groups, (g) => g.supplierId, (g) => this.groupView(g));
+  }
+
+  private groupView(g: CartGroup) {
+    const sel = this.selection;
+    return html`<section class="cart-group" data-supplier-id=${g.supplierId}>
+      <div class="cart-group-head">
+        ${tick(sel.suppliers.includes(g.supplierId), g.supplierName || '供应商', () => this.tickSupplier(g.supplierId))}
+        <span class="cart-supplier">供应商：${g.supplierName}</span>
+        <button type="button" class="cart-pay-link ${g.payOpen ? 'open' : ''}" aria-expanded=${g.payOpen ? 'true' : 'false'}
+          @click=${() => this.togglePay(g)}>交易方式</button>
+      </div>
+      ${g.methodName ? html`<div class="cart-pay-current">当前：${g.methodName}</div>` : nothing}
+      ${g.payOpen ? this.payPanel(g) : nothing}
+      ${g.payOpen && g.providerOpen ? this.providerPanel(g) : nothing}
+      ${repeat(g.lines, (l) => l.cartId, (l) => this.lineView(l))}
+    </section>`;
+  }
+
+  private payPanel(g: CartGroup) {
+    return html`<div class="cart-pay" role="group" aria-label="交易方式">
+      ${g.methods.length === 0 ? html`<p class="cart-pay-none">暂无可选的交易方式</p>` : nothing}
+      ${g.methods.map(
+        (m) => html`<button type="button" role="checkbox" class="cart-option" aria-checked=${m.current ? 'true' : 'false'}
+          aria-label=${m.name} @click=${() => this.chooseMethod(g, m)}><span class="cart-mark"></span>${m.name}</button>`,
+      )}
+    </div>`;
+  }
+
+  private providerPanel(g: CartGroup) {
+    return html`<div class="cart-provider" role="group" aria-label="选择第三方">
+      <div class="cart-provider-head">
+        <span>选择第三方</span>
+        <button type="button" class="cart-cash" @click=${() => this.chooseCash(g)}>使用现款</button>
+      </div>
+      <div class="cart-provider-cols"><span>额度提供方</span><span>当前剩余额度</span></div>
+      ${g.providers === null ? html`<p class="cart-provider-note" role="status">加载中…</p>` : nothing}
+      ${g.providerFailed ? html`<p class="cart-provider-note" role="alert">额度提供方加载失败，请重新打开交易方式</p>` : nothing}
+      ${(g.providers ?? []).map(
+        (r) => html`<button type="button" role="checkbox" class="cart-provider-row" aria-checked=${r.ticked ? 'true' : 'false'}
+          aria-label=${text(r.SUPPORT_NAME)} @click=${() => this.chooseProvider(g, r)}>
+          <span class="cart-mark"></span><span class="cart-provider-name">${text(r.SUPPORT_NAME)}</span>
+          <span class="cart-provider-credit">${text(r.END_CREDIT)}</span>
+        </button>`,
+      )}
+    </div>`;
+  }
+
+  private lineView(l: CartLine) {
+    const ticked = this.selection.lines.includes(l.cartId);
+    return html`<article class="cart-line ${ticked ? 'ticked' : ''}" data-cart-id=${l.cartId}>
+      ${tick(ticked, l.name || '商品', () => this.tickLine(l.cartId))}
+      <img class="cart-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" />
+      <div class="cart-info">
+        <button type="button" class="cart-name" @click=${() => this.openDetails(l)}>${l.name}</button>
+        <div class="cart-price price">￥${text(l.orderPrice)}</div>
+        <div class="cart-row">
+          <div class="zy-qty cart-qty">
+            <button type="button" class="zy-qty-minus ${l.quantity <= 1 ? 'grey' : ''}" aria-label="减少" @click=${() => this.minus(l)}>-</button>
+            <button type="button" class="cart-qty-value" aria-label=${'数量 ' + l.quantity + '，点按修改'} @click=${() => this.editQuantity(l)}>${l.quantity}</button>
+            <button type="button" class="zy-qty-plus" aria-label="增加" @click=${() => this.plus(l)}>+</button>
+          </div>
+          <button type="button" class="cart-contact" @click=${() => this.contactSupplier(l)}>联系供应商</button>
+        </div>
+        <div class="cart-bargain">
+          <span>议价</span>
+          <button type="button" class="cart-proposal ${l.proposal ? '' : 'none'}" @click=${() => this.editProposal(l)}>${l.proposal || NO_PROPOSAL}</button>
+        </div>
+      </div>
+    </article>`;
+  }
+
+  private bottomBar() {
+    const t = this.currentTotals;
+    const del = this.mode === 'delete';
+    return html`<footer class="cart-bar">
+      <label class="cart-all">${tick(this.selection.all, '全选', () => this.tickAll())}<span aria-hidden="true">全选</span></label>
+      <div class="cart-sum">
+        <span>数量 <b class="cart-total-qty">${t.quantity}</b></span>
+        <span>总价 <b class="price cart-total-price">￥${t.price}</b></span>
+      </div>
+      <button type="button" class="cart-submit ${del ? 'danger' : ''}" ?disabled=${this.checking} @click=${() => this.submit()}>
+        ${del ? '删除' : this.checking ? '结算中…' : '结算'}</button>
+    </footer>`;
+  }
+}

@@ -287,8 +287,8 @@ export function seed(now = new Date()): Db {
     for (const s of db.suppliers) db.bank.push({ supplierId: s.supplierId, methods: [1], orgName: p.name, bankName: p.bank.bankName, accountNo: p.bank.accountNo, accountName: p.bank.accountName });
   }
   const deps = ['中信银行深圳分行-供应链金融部', '平安普惠-华南事业部', '星河通讯-信用管理部'];
-  for (let d = 100; d >= 0; d -= 6) {
-    const dep = deps[d % 3];
+  for (let d = 100, k = 0; d >= 0; d -= 4, k++) {
+    const dep = deps[k % 3];
     db.ledger.push({ userId: 1001, department: dep, date: dateText(ago(d)), payable: 800 + ((d * 37) % 900), paid: d % 12 === 0 ? 1200 : 300 });
   }
 

@@ -17,10 +17,21 @@ function join(address: string, group: string): string {
 
 let stampSeq = Date.now();
 
+/** An endpoint name, optionally with query text appended as screens do ("name?itemOrgId=1"). */
+export function resolvePath(name: string): string {
+  const table = endpoints as Record<string, string>;
+  const q = name.indexOf('?');
+  const head = q < 0 ? name : name.slice(0, q);
+  const tail = q < 0 ? '' : name.slice(q + 1);
+  const path = table[head];
+  if (path === undefined) return name;
+  if (tail === '' || tail === 'c') return path;
+  return path + (path.endsWith('?') ? '' : '?') + tail;
+}
+
 /** The address of a script-call GET: path, callback, parameters, then `_`. */
 export function scriptAddress(base: string, name: EndpointName | string, params: Params, callback: string): string {
-  const path = (endpoints as Record<string, string>)[name] ?? name;
-  let a = join(base + path, `callback=${callback}`);
+  let a = join(base + resolvePath(name), `callback=${callback}`);
   a = join(a, encode(params));
   return join(a, `_=${++stampSeq}`);
 }
@@ -47,8 +58,7 @@ export class Client {
 
   /** A JSON GET (no callback, no `_`). */
   async json(name: EndpointName | string, params: Params = {}): Promise<any> {
-    const path = (endpoints as Record<string, string>)[name] ?? name;
-    const res = await fetch(join(this.base + path, encode(params)));
+    const res = await fetch(join(this.base + resolvePath(name), encode(params)));
     if (!res.headers.get('content-type')?.startsWith('application/json')) throw new Error(`${name}: not JSON`);
     return res.json();
   }

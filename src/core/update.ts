@@ -1,0 +1,108 @@
+import { platform } from './runtime';
+import { getLocVal, zy_setLocal } from './store';
+import type { Page } from './page';
+
+/** The items of `remark`, one release note each; empty items are dropped. */
+export function releaseNotes(remark: unknown): string[] {
+  if (remark === null || remark === undefined) return [];
+  return String(remark)
+    .split(';')
+    .map((s) => s.trim())
+    .filter((s) => s !== '');
+}
+
+function escapeText(text: string): string {
+  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
+}
+
+/** Release notes as paragraphs of text, for the rich-text box of the dialog box screen. */
+export function notesMarkup(remark: unknown): string {
+  return releaseNotes(remark)
+    .map((item) => `<p>${escapeText(item)}</p>`)
+    .join('');
+}
+
+/** Whether the server's newest iOS version is above ours; compared as numbers, never as texts. */
+export function isNewerVersion(versionNew: unknown, current: unknown): boolean {
+  const a = Number(versionNew);
+  const b = Number(current);
+  if (versionNew === null || versionNew === '' || !Number.isFinite(a) || !Number.isFinite(b)) return false;
+  return a > b;
+}
+
+/** The update offer of the dialog box screen; its "更新" runs the download. */
+export function offerUpdate(page: Page, remark: unknown): void {
+  // Encoded so that "&" or "=" in the notes survive the screen address.
+  const content = encodeURIComponent(notesMarkup(remark));
+  page.zy_openContPopover(
+    'remindTip',
+    `../remindTip/remindTip?type=selectBox&title=检测到新版本&content=${content}&btnRight=更新&functionOk=downloadApp`,
+    0,
+    0,
+  );
+}
+
+function askUpdateApp(page: Page, success: (reply: any) => void, failure?: () => void): void {
+  page.request({
+    url: page.url('updateapp'),
+    params: { itemOrgId: getLocVal('itemOrgId2'), apptype: 1 },
+    kind: 'json',
+    block: true,
+    success: (reply) => success(reply ?? {}),
+    failure: () => failure?.(),
+  });
+}
+
+function askService(page: Page, then: (newer: boolean) => void): void {
+  void platform()
+    .update.check()
+    .then(
+      (answer) => {
+        if (!page.alive) return;
+        zy_setLocal('updateurl', answer?.url ?? '');
+        then(answer?.result === 0);
+      },
+      () => page.alive && then(false),
+    );
+}
+
+/** The check behind the personal centre's "检查更新". */
+export function checkUpdate(page: Page): void {
+  if (getLocVal('plat') === '0') {
+    askUpdateApp(page, (reply) => {
+      zy_setLocal('FileUrl', reply.updateFileUrl ?? '');
+      if (isNewerVersion(reply.versionNew, getLocVal('IOSversionNew'))) offerUpdate(page, reply.remark);
+      else page.zy_toast('欢迎使用最新版!');
+    });
+    return;
+  }
+  askService(page, (newer) => {
+    if (!newer) {
+      page.zy_toast('欢迎使用最新版!');
+      return;
+    }
+    askUpdateApp(page, (reply) => offerUpdate(page, reply.remark));
+  });
+}
+
+/** The automatic check, once per start of the main frame: offers the update in the reminder screen. */
+export function autoCheckUpdate(page: Page): void {
+  const remind = () => page.zy_content('Remind', '../remind/remind?type=2');
+  if (getLocVal('plat') === '0') {
+    askUpdateApp(
+      page,
+      (reply) => {
+        if (isNewerVersion(reply.versionNew, getLocVal('IOSversionNew'))) {
+          zy_setLocal('FileUrl', reply.updateFileUrl ?? '');
+          remind();
+        } else page.toast('欢迎使用最新版!', 2000);
+      },
+      () => page.alert('系统错误'),
+    );
+    return;
+  }
+  askService(page, (newer) => {
+    if (newer) remind();
+    else page.toast('欢迎使用最新版!', 2000);
+  });
+}

@@ -1,0 +1,197 @@
+import { html } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
+import { Page, themePic } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { isDefine } from '../../core/helpers';
+import { getLocVal, zy_getLocal, zy_setLocal } from '../../core/store';
+import { AddCardNum, badgeVisible, checkLogin } from '../../core/login';
+import './index.css';
+
+const LABELS = ['首页', '商品分类', '行业首页', '购物车', '个人中心'];
+/** Height of the thin header strip above the content area and of the tab bar, in pixels. */
+export const HEADER_H = 4;
+export const TABBAR_H = 56;
+
+const REMIND_MESS =
+  '../remindTip/remindTip?type=selectBox&title=消息提醒&content=你有新的消息提醒，是否查看&btnRight=确定&functionOk=openMess';
+
+/**
+ * The main tab frame: a thin header, the content area where the five tab popovers lie, and the tab
+ * bar. Other screens steer it with openIndex, openCon and ReloadCardNum.
+ */
+export default class IndexFrame extends Page {
+  static override readonly accepts = ['openIndex', 'openCon', 'ReloadCardNum'];
+
+  /** Tabs whose popover is kept and only brought to the front when chosen again. */
+  reuse = [false, false, false, false, false];
+  /** "1": the next choice of tab 2 opens the industry panel; "0": it closes it. */
+  industryFlag = '1';
+  /** The tab the tab bar shows as current. */
+  current = 0;
+  /** The tab shown under the industry panel, marked again when the panel closes. */
+  private beforePanel = 0;
+  badgeShown = false;
+  badgeText = '';
+
+  override load(): void {
+    this.frameStart();
+  }
+
+  /** Content area between the header strip and the tab bar. */
+  bodySize(): { width: number; height: number } {
+    const { width, height } = platform().windows.size();
+    return { width, height: Math.max(0, height - HEADER_H - TABBAR_H) };
+  }
+
+  private frameStart(): void {
+    const wm = platform().windows;
+    const body = this.bodySize();
+    const win = wm.size();
+    zy_setLocal('OpenedPage', '');
+    zy_setLocal('BodyHeight', body.height);
+    zy_setLocal('BodyWidth', body.width);
+    zy_setLocal('windowHeight', win.height);
+    zy_setLocal('windowWidth', win.width);
+    zy_setLocal('filepath2', 'wgt://data/corvane.apk');
+    zy_setLocal('checkupdate', '0');
+    const font = Math.round(wm.fontSize());
+    zy_setLocal('FontSize', font + 'px');
+    zy_setLocal('FontSizeNum', font);
+    zy_setLocal('plat', wm.platformName === 'iOS' ? '0' : '1');
+
+    // The back key ends the app, but only while the frame is the window in front.
+    this.own(wm.onBackKey(() => {
+      const names = this.shell.windowNames();
+      if (this.alive && names[names.length - 1] === this.windowName) wm.exitApp();
+    }));
+
+    this.reportDevice();
+    this.openCon(0, 'true');
+    this.own(wm.onResize(() => this.reframe()));
+    AddCardNum(this, 'frame');
+  }
+
+  /** Device statistics: only an IMEI leads to a report; its reply and failure are of no interest. */
+  private reportDevice(): void {
+    void platform()
+      .device.imei()
+      .then((imei) => {
+        if (!this.alive || !isDefine(imei)) return;
+        this.zy_ajax(
+          this.url('uploadInfo'),
+          { type: getLocVal('plat') === '0' ? '1' : '2', itemOrgId: getLocVal('itemOrgId2'), platformType: '1', serialNum: imei },
+          () => {},
+        );
+      }, () => {});
+  }
+
+  private reframe(): void {
+    const { width, height } = this.bodySize();
+    for (let n = 0; n < 5; n++) {
+      if (this.reuse[n]) platform().windows.setPopoverFrame(this.windowName, 'content_' + n, { left: 0, top: HEADER_H, width, height });
+    }
+  }
+
+  /** A tab is chosen; from the tab bar with the tap flag "true". */
+  openCon(tab: number | string, tapFlag?: string): void {
+    const n = Number(tab);
+    if (n === 0 || n === 1) {
+      this.industryFlag = '1';
+      this.openContent(n, tapFlag);
+    } else if (n === 2) {
+      if (this.industryFlag === '1') {
+        this.industryFlag = '0';
+        this.beforePanel = this.current;
+        this.openContent(2, tapFlag);
+      } else {
+        this.industryFlag = '1';
+        this.zy_closePopover('content_2');
+        this.changeFoot(this.beforePanel);
+      }
+    } else if (n === 3) {
+      AddCardNum(this, 'frame');
+      this.industryFlag = '1';
+      checkLogin(this, () => this.openContent(3, 'true'));
+    } else if (n === 4) {
+      this.industryFlag = '1';
+      checkLogin(this, () => this.openContent(4, 'true'));
+    }
+  }
+
+  openContent(n: number, tapFlag?: string): void {
+    const { width, height } = this.bodySize();
+    const name = 'content_' + n;
+    const frame = { left: 0, top: HEADER_H, width, height };
+    if (this.reuse[n] && platform().windows.isOpen({ windowName: this.windowName, popoverName: name })) {
+      platform().windows.bringToFront(this.windowName, name);
+      this.current = n;
+      this.render();
+      return;
+    }
+    if (n === 0) {
+      const own = getLocVal('itemOrgId2');
+      const next = getLocVal('_itemOrgId3');
+      if (own !== next) {
+        this.zy_openPopover({ name, url: '../indexCon_0/indexCon_0?itemOrgId=' + next, ...frame });
+        zy_setLocal('_itemOrgId3', own);
+        this.reuse[0] = false;
+      } else {
+        this.zy_openPopover({ name, url: '../indexCon_0/indexCon_0?itemOrgId=' + own, ...frame });
+        this.reuse[0] = true;
+      }
+    } else {
+      this.zy_openPopover({ name, url: `../indexCon_${n}/indexCon_${n}`, ...frame });
+    }
+    platform().windows.setPopoverFrame(this.windowName, name, frame);
+    if (n === 1 || n === 4) this.reuse[n] = true;
+    if (n === 0) {
+      if (getLocVal('MessOpen') === '1') {
+        this.setTimeout(() => this.zy_openContPopover('remindTip', REMIND_MESS, 0, 0), 500);
+      }
+      zy_setLocal('MessOpen', 0);
+    }
+    // The tab bar marks a tapped tab itself; a tab chosen by a command is marked through changeFoot.
+    if (isDefine(tapFlag)) this.current = n;
+    else this.changeFoot(n);
+    this.render();
+  }
+
+  changeFoot(n: number | string): void {
+    this.current = Number(n);
+    this.render();
+  }
+
+  /** Show tab n afresh: every tab chosen afterwards opens anew once. */
+  openIndex(n: number | string): void {
+    this.reuse = [false, false, false, false, false];
+    this.openCon(n);
+    this.changeFoot(n);
+  }
+
+  ReloadCardNum(): void {
+    const value = zy_getLocal('CarNum');
+    this.badgeShown = badgeVisible(value);
+    this.badgeText = value === undefined || value === null ? '' : String(value);
+    this.render();
+  }
+
+  view() {
+    return html`<div class="index-head" style="height:${HEADER_H}px"></div>
+      <nav class="index-tabbar" aria-label="主菜单" style="height:${TABBAR_H}px">
+        ${LABELS.map((label, n) => {
+          const on = this.current === n;
+          return html`<button type="button" class="index-tab ${on ? 'on' : ''}" aria-label=${label} aria-current=${on ? 'page' : 'false'}
+            aria-describedby=${ifDefined(n === 3 && this.badgeShown ? 'index-cart-badge' : undefined)}
+            @click=${() => this.openCon(n, 'true')}>
+            <span class="index-tab-icon">
+              <img src=${themePic('menu' + (on ? n + 6 : n + 1))} alt="" />
+              ${n === 3
+                ? html`<span id="index-cart-badge" class="index-badge" ?hidden=${!this.badgeShown}>${this.badgeText}</span>`
+                : ''}
+            </span>
+            <span class="index-tab-label">${label}</span>
+          </button>`;
+        })}
+      </nav>`;
+  }
+}

@@ -1,0 +1,126 @@
+import { html, nothing } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { Page, themePic } from '../../core/page';
+import { isDefine } from '../../core/helpers';
+import { cmd } from '../../core/navigation';
+import { loginRecord, looseEq, zy_setLocal, zy_setLocalJson } from '../../core/store';
+import { AddCardNum, setAlias } from '../../core/login';
+import { headerBar } from '../../ui/header';
+import './login.css';
+
+/** The sign-in screen. The password only lives in the field and goes out in the sign-in request. */
+export default class Login extends Page {
+  loaded = false;
+  loginName = '';
+  password = '';
+  waiting = false;
+
+  override load(): void {
+    this.loaded = true;
+  }
+
+  view() {
+    if (!this.loaded) return nothing;
+    return html`${headerBar({ title: '用户登录', onBack: () => this.zy_back() })}
+      <form class="login-form" @submit=${(e: Event) => {
+        e.preventDefault();
+        this.toLogin();
+      }}>
+        <img class="login-logo" src=${themePic('logo')} alt="采购通" />
+        <label class="login-field">
+          <span class="login-ico login-ico-user" aria-hidden="true"></span>
+          <input type="text" name="loginName" autocomplete="username" autocapitalize="off" spellcheck="false"
+            placeholder="请输入你的用户名" .value=${live(this.loginName)}
+            @input=${(e: Event) => (this.loginName = (e.target as HTMLInputElement).value)}
+            @change=${() => this.nameChanged()} />
+        </label>
+        <label class="login-field">
+          <span class="login-ico login-ico-lock" aria-hidden="true"></span>
+          <input type="password" name="password" autocomplete="current-password"
+            placeholder="请输入你的密码" .value=${live(this.password)}
+            @input=${(e: Event) => (this.password = (e.target as HTMLInputElement).value)} />
+        </label>
+        <button type="submit" class="login-submit ${this.waiting ? 'waiting' : ''}" aria-label="登录" ?disabled=${this.waiting} aria-busy=${this.waiting ? 'true' : 'false'}>
+          <img src=${themePic(this.waiting ? 'logining' : 'loginbottom')} alt="" />
+        </button>
+        <div class="login-links">
+          <button type="button" class="login-link" @click=${() => this.toForgot()}>忘记密码?</button>
+          <button type="button" class="login-link" @click=${() => this.toRegister()}>注册</button>
+        </div>
+      </form>`;
+  }
+
+  /** A different user name makes the typed password meaningless. */
+  private nameChanged(): void {
+    this.password = '';
+    this.render();
+  }
+
+  toLogin(): void {
+    if (this.waiting) return;
+    if (!isDefine(this.loginName)) {
+      this.zy_toast('请输入用户名');
+      return;
+    }
+    if (!isDefine(this.password)) {
+      this.zy_toast('请输入密码');
+      return;
+    }
+    this.waiting = true;
+    this.render();
+    this.request({
+      url: this.url('_loginUrl'),
+      params: { loginName: this.loginName, passWD: this.password },
+      success: (reply) => {
+        this.loginSuccess(reply);
+        this.waiting = false;
+        this.render();
+      },
+      failure: () => {
+        this.waiting = false;
+        this.render();
+        this.toast('登录失败，请检查网络后重试');
+      },
+    });
+  }
+
+  loginSuccess(reply: any): void {
+    const result = reply?.result;
+    if (looseEq(result, -1) || looseEq(result, -2)) {
+      this.zy_toast('用户名或密码错误');
+      return;
+    }
+    if (looseEq(result, -3)) {
+      this.zy_toast('用户不可用');
+      return;
+    }
+    if (!looseEq(result, 1)) return;
+    const data = reply?.data;
+    if (!data || typeof data !== 'object') return;
+    if (!looseEq(data.loginType, 1)) {
+      this.zy_toast('供应商用户不允许登录!!!');
+      return;
+    }
+    zy_setLocalJson('loginData', data);
+    zy_setLocal('_personalPhotoimg', '');
+    const record = loginRecord() ?? data;
+    zy_setLocal('userld', record.userId);
+    zy_setLocal('userName', record.userName);
+    zy_setLocal('imHost', record.imHost);
+    setAlias(record.userId);
+    AddCardNum(this, 'frame');
+    this.closeAllPage();
+    this.zy_script('index', cmd('openIndex', 0));
+    this.zy_open('index', '../index/index');
+  }
+
+  private toRegister(): void {
+    zy_setLocal('_registerBack', 'no');
+    for (const key of ['_registerUserMobile', '_registerProvince', '_registerRegion', '_loginName']) zy_setLocal(key, '');
+    this.zy_open('register_first', '../register/register_first');
+  }
+
+  private toForgot(): void {
+    this.zy_open('forgotPassword', '../forgotPassword/forgotPassword');
+  }
+}

@@ -1,0 +1,144 @@
+import { html, nothing } from 'lit-html';
+import { Page } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { getLocVal, zy_setLocal } from '../../core/store';
+import { cmd } from '../../core/navigation';
+import { asText } from '../../ui/itemTiles';
+import './productList.css';
+
+const HEADER_H = 45;
+const SUPPLINE_H = 38;
+const BAR_H = 50;
+
+const enc = (v: unknown) => encodeURIComponent(asText(v));
+
+const gridIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="4" y="4" width="7" height="7" rx="1.5"/><rect x="13" y="4" width="7" height="7" rx="1.5"/><rect x="4" y="13" width="7" height="7" rx="1.5"/><rect x="13" y="13" width="7" height="7" rx="1.5"/></svg>`;
+const listIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="4" y="5" width="16" height="3" rx="1"/><rect x="4" y="10.5" width="16" height="3" rx="1"/><rect x="4" y="16" width="16" height="3" rx="1"/></svg>`;
+const searchIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6" fill="none" stroke="currentColor" stroke-width="2"/><path d="M15 15l5 5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>`;
+
+/**
+ * The product list window: header with search and view switch; in the supplier variant also the
+ * supplier line and the selection bar. The lists themselves live in the popover `content`.
+ */
+export default class ProductList extends Page {
+  static override readonly accepts = ['SupTotalNum', 'reloadSelectedNum', 'changeAddCardColor', 'changeAddCardColorTrue'];
+
+  selectType = '';
+  supplierName = '';
+  total = '0';
+  selectedNum = '0';
+  barOn = false;
+  keyword = '';
+  /** The next press of the view switch loads the view it shows (until then it only toggles). */
+  firstPress = true;
+  /** The switch icon: the grid picture after a switch to the grid view and before the first press. */
+  iconGrid = true;
+
+  get supplierVariant(): boolean {
+    return this.selectType === 'yes';
+  }
+
+  /** The window whose content the switch talks to. */
+  private get contentWindow(): string {
+    return this.supplierVariant ? 'suppProductList' : 'productList';
+  }
+
+  override load(): void {
+    const p = this.zy_parse();
+    this.selectType = typeof p.selectType === 'string' ? p.selectType : '';
+    zy_setLocal('selectType', this.selectType);
+    const id = typeof p.id === 'string' && p.id !== 'undefined' ? p.id : '';
+    if (this.supplierVariant) {
+      zy_setLocal('PageType', 'other');
+      this.supplierName = getLocVal('selectSuppName');
+      const supplierId = typeof p.supplierId === 'string' && p.supplierId !== 'undefined' ? p.supplierId : '';
+      const top = HEADER_H + SUPPLINE_H;
+      const height = Math.max(0, platform().windows.size().height - top - BAR_H);
+      this.zy_openContPopover('content', `./productList_Content?id=${enc(id)}&supplierId=${enc(supplierId)}`, top, height);
+    } else {
+      zy_setLocal('PageType', 'frist');
+      this.zy_openContPopover('content', `./productList_Content?id=${enc(id)}`, HEADER_H, 0);
+    }
+  }
+
+  // ---- commands from the content ---------------------------------------------------------
+
+  SupTotalNum(n: unknown): void {
+    this.total = asText(n);
+    this.render();
+  }
+
+  reloadSelectedNum(n: unknown): void {
+    this.selectedNum = asText(n);
+    this.render();
+  }
+
+  changeAddCardColor(): void {
+    this.barOn = false;
+    this.render();
+  }
+
+  changeAddCardColorTrue(): void {
+    this.barOn = true;
+    this.render();
+  }
+
+  // ---- controls --------------------------------------------------------------------------
+
+  switchView(): void {
+    this.zy_PopoverScript(this.contentWindow, 'content', cmd('changeList', this.firstPress ? 0 : 1));
+    this.firstPress = false;
+    this.iconGrid = !this.iconGrid;
+    this.render();
+  }
+
+  searchInSupplier(): void {
+    this.firstPress = true;
+    zy_setLocal('searchSupItemName', this.keyword);
+    this.changeAddCardColor();
+    this.zy_PopoverScript('suppProductList', 'content', cmd('searchSuppilerProduct'));
+  }
+
+  showFullName(): void {
+    const q = `type=TipBox&content=${enc(this.supplierName)}&title=${enc('供应商全称')}&button=${enc('确定')}`;
+    this.zy_openContPopover('remindTip', '../remindTip/remindTip?' + q, 0, 0);
+  }
+
+  view() {
+    const sw = html`<button type="button" class="pl-switch" aria-label="切换视图" @click=${() => this.switchView()}>
+      ${this.iconGrid ? gridIcon : listIcon}
+    </button>`;
+    const back = html`<button type="button" class="pl-back" aria-label="返回" @click=${() => this.zy_back()}>返回</button>`;
+    if (!this.supplierVariant) {
+      return html`<header class="pl-header">
+        ${back}
+        <button type="button" class="pl-searchbox" aria-label="搜索商品" @click=${() => this.openSerach()}>
+          ${searchIcon}<span>搜索商品</span>
+        </button>
+        ${sw}
+      </header>`;
+    }
+    return html`<header class="pl-header">
+        ${back}
+        <form class="pl-searchbox pl-searchform" role="search" @submit=${(e: Event) => {
+          e.preventDefault();
+          this.searchInSupplier();
+        }}>
+          ${searchIcon}
+          <input type="search" placeholder="请输入商品名称或关键字" .value=${this.keyword}
+            @input=${(e: Event) => void (this.keyword = (e.target as HTMLInputElement).value)} />
+        </form>
+        <button type="button" class="pl-searchbtn" @click=${() => this.searchInSupplier()}>搜索</button>
+        ${sw}
+      </header>
+      <div class="pl-supline">
+        <button type="button" class="pl-supname" aria-label=${'供应商：' + this.supplierName} @click=${() => this.showFullName()}>${this.supplierName || nothing}</button>
+        <span class="pl-total">搜索到<b>${this.total}</b>个商品</span>
+      </div>
+      <footer class="pl-bar ${this.barOn ? 'on' : ''}">
+        <button type="button" class="pl-selectall" @click=${() => this.zy_PopoverScript('suppProductList', 'content', cmd('selectAll'))}>全选</button>
+        <span class="pl-count">已选商品数:<b>${this.selectedNum}类</b></span>
+        <button type="button" class="pl-addall" @click=${() => this.zy_PopoverScript('suppProductList', 'content', cmd('addAllcard'))}>加入购物车</button>
+      </footer>`;
+  }
+}

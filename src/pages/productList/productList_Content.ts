@@ -1,0 +1,393 @@
+import { html, nothing } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { Page } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { getLocVal, isSignedIn, zy_setLocal } from '../../core/store';
+import { delInArray, isDefine, notInArray } from '../../core/helpers';
+import { AddCardNum, checkLogin } from '../../core/login';
+import { cmd } from '../../core/navigation';
+import { quantityStepper } from '../../ui/stepper';
+import { tick } from '../../ui/tick';
+import { asText, type ItemRecord } from '../../ui/itemTiles';
+import {
+  PAGE_SIZE, batchItemIds, gridStep, listStep, minusGrey, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, totalOf, type QtyStep,
+} from './rules';
+import './productList.css';
+
+type ViewName = 'grid' | 'list';
+
+interface Row {
+  key: number;
+  item: ItemRecord;
+  /** The quantity field's text. */
+  qty: string;
+  /** The item picture has loaded and replaces the loading picture. */
+  loaded: boolean;
+}
+
+interface ListView {
+  /** Rows by reply page (the grid pairs each page on its own). */
+  pages: Row[][];
+  offset: number;
+  selection: (string | number)[];
+  hidden: boolean;
+}
+
+// The loading picture is the same in every edition.
+const LOAD_IMG = 'Category/tessaline/LoadImg.svg';
+
+const SUPPLIER_WINDOW = 'suppProductList';
+
+const enc = (v: unknown) => encodeURIComponent(asText(v));
+
+function sameId(a: unknown, b: unknown): boolean {
+  return asText(a) === asText(b);
+}
+
+/** Whether a row's price text is there; a row without one cannot go into the cart. */
+function hasPrice(item: ItemRecord): boolean {
+  return isDefine(asText(item.itemPrice));
+}
+
+const chatIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 5h16v11H9l-4 3v-3H4z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"/><circle cx="8.5" cy="10.5" r="1.1" fill="currentColor"/><circle cx="12" cy="10.5" r="1.1" fill="currentColor"/><circle cx="15.5" cy="10.5" r="1.1" fill="currentColor"/></svg>`;
+const cartIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M3 4h2.5l2 11h10.5l2-8H7" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" stroke-linecap="round"/><circle cx="9.5" cy="19" r="1.5" fill="currentColor"/><circle cx="16.5" cy="19" r="1.5" fill="currentColor"/></svg>`;
+
+/**
+ * The body of the product list: a two-column grid and a one-column list, each paged by 8 with its
+ * own offset and selection. Only one list request is outstanding at a time.
+ */
+export default class ProductListContent extends Page {
+  static override readonly accepts = ['changeList', 'selectAll', 'addAllcard', 'searchSuppilerProduct'];
+
+  id = '';
+  supplierId = '';
+  /** "yes": the supplier variant. Read once: another product list window may rewrite the key later. */
+  selectType = '';
+  current: ViewName = 'grid';
+  inFlight = false;
+  readonly views: Record<ViewName, ListView> = {
+    grid: { pages: [], offset: 0, selection: [], hidden: false },
+    list: { pages: [], offset: 0, selection: [], hidden: true },
+  };
+  /** Bumped when the views are emptied, so that a reply to an earlier request is dropped. */
+  private generation = 0;
+  private nextKey = 0;
+
+  override load(): void {
+    const p = this.zy_parse();
+    this.id = typeof p.id === 'string' && p.id !== 'undefined' ? p.id : '';
+    this.supplierId = typeof p.supplierId === 'string' && p.supplierId !== 'undefined' ? p.supplierId : '';
+    this.selectType = getLocVal('selectType');
+    this.current = getLocVal('PageType') === 'frist' ? 'grid' : 'list';
+    this.views.grid.hidden = this.current !== 'grid';
+    this.views.list.hidden = this.current !== 'list';
+    this.Loading();
+    this.show();
+    this.setPageBounce(1, () => this.refresh(), () => this.more());
+  }
+
+  get supplierVariant(): boolean {
+    return this.selectType === 'yes';
+  }
+
+  private setCurrent(view: ViewName): void {
+    this.current = view;
+    zy_setLocal('PageType', view === 'grid' ? 'frist' : 'other');
+  }
+
+  rowsOf(view: ViewName): Row[] {
+    return this.views[view].pages.flat();
+  }
+
+  // ---- loading ---------------------------------------------------------------------------
+
+  /** Next page of the current view, unless a request is outstanding. */
+  show(): void {
+    if (this.inFlight) {
+      this.zy_toast('数据正在加载中，请稍等');
+      return;
+    }
+    this.requestPage(this.current);
+  }
+
+  private requestPage(view: ViewName): void {
+    this.inFlight = true;
+    const gen = this.generation;
+    const v = this.views[view];
+    const userId = getLocVal('userld');
+    const itemName = getLocVal('searchcontent');
+    const supplier = this.supplierVariant;
+    const url = supplier ? this.url('getItemsNewsBySupplier') : this.url('productListUrl');
+    const params = supplier
+      ? { supplierId: this.supplierId, UserID: userId, start: v.offset, Limit: PAGE_SIZE, supplierName: itemName, itemName: getLocVal('searchSupItemName') }
+      : { supplierId: this.supplierId, itemCategoryId: this.id, UserID: userId, start: v.offset, Limit: PAGE_SIZE, itemName };
+    this.request({
+      url,
+      params,
+      success: (reply) => {
+        if (gen === this.generation) this.onPage(view, reply);
+      },
+      failure: () => {
+        if (gen !== this.generation) return;
+        // Without this the overlay would stay and every later load would be refused.
+        this.inFlight = false;
+        this.CloseLoading();
+        this.toast('加载失败，请稍后重试');
+      },
+    });
+  }
+
+  private onPage(view: ViewName, reply: any): void {
+    this.CloseLoading();
+    const v = this.views[view];
+    const other = this.views[view === 'grid' ? 'list' : 'grid'];
+    const total = totalOf(reply?.length);
+    const data: ItemRecord[] = Array.isArray(reply?.data) ? reply.data : [];
+    this.zy_script(SUPPLIER_WINDOW, cmd('SupTotalNum', total));
+    if (v.offset === 0 && !v.hidden) other.hidden = true;
+    const step = view === 'grid' ? gridStep(total, v.offset) : listStep(total, v.offset);
+    if (step.kind === 'empty') {
+      this.defaultImg();
+    } else if (step.kind === 'append') {
+      const rows = data.map((item) => ({ key: ++this.nextKey, item, qty: '1', loaded: false }));
+      if (rows.length) v.pages.push(rows);
+      v.offset = step.offset;
+      this.closeDefaultImg();
+      for (const row of rows.slice(0, step.preload)) this.loadPicture(row);
+    } else {
+      this.zy_toast('产品已加载完毕');
+    }
+    this.inFlight = false;
+    this.render();
+  }
+
+  private loadPicture(row: Row): void {
+    const url = asText(row.item.imgUrl);
+    if (!url) return;
+    void platform()
+      .images.load(url)
+      .then((ok) => {
+        if (!ok || !this.alive) return;
+        row.loaded = true;
+        this.render();
+      });
+  }
+
+  /** Pull down: the current view from its first page. */
+  refresh(): void {
+    const v = this.views[this.current];
+    this.generation++;
+    this.inFlight = false;
+    v.pages = [];
+    v.offset = 0;
+    v.selection = [];
+    this.count();
+    this.show();
+    this.zy_resetBounceView('0');
+    this.render();
+  }
+
+  /** Pull up at the end: the next page. */
+  more(): void {
+    this.show();
+    this.zy_resetBounceView('1');
+  }
+
+  // ---- commands from the window ----------------------------------------------------------
+
+  /** Switch the view; with 0 also load the next page of the view now shown. */
+  changeList(i: number | string): void {
+    this.setCurrent(this.views.grid.hidden ? 'grid' : 'list');
+    this.views.grid.hidden = !this.views.grid.hidden;
+    this.views.list.hidden = !this.views.list.hidden;
+    this.count();
+    if (String(i) === '0') {
+      this.Loading();
+      this.show();
+    }
+    this.render();
+  }
+
+  /** A new keyword within the supplier: both views from scratch, the list view first. */
+  searchSuppilerProduct(): void {
+    this.setCurrent('list');
+    this.views.grid.selection = [];
+    this.views.list.selection = [];
+    this.count();
+    this.closeDefaultImg();
+    for (const v of Object.values(this.views)) {
+      v.pages = [];
+      v.offset = 0;
+    }
+    this.Loading();
+    this.views.list.hidden = false;
+    this.views.grid.hidden = true;
+    this.generation++;
+    this.inFlight = false;
+    this.requestPage('list');
+    this.render();
+  }
+
+  selectAll(): void {
+    const v = this.views[this.current];
+    v.selection = [];
+    for (const row of this.rowsOf(this.current)) {
+      if (notInArray(v.selection, row.item.itemId)) v.selection.push(row.item.itemId);
+    }
+    this.count();
+    this.render();
+  }
+
+  addAllcard(): void {
+    checkLogin(this, () => {
+      const view = this.current;
+      const v = this.views[view];
+      if (v.selection.length === 0) {
+        this.zy_toast('请勾选产品');
+        return;
+      }
+      const rows = this.rowsOf(view);
+      const rowOf = (id: string | number) => rows.find((r) => sameId(r.item.itemId, id));
+      const itemIds = batchItemIds(v.selection, (id) => rowOf(id)?.qty ?? '');
+      if (v.selection.some((id) => !rowOf(id) || !hasPrice(rowOf(id)!.item))) {
+        this.zy_toast('存在无价格商品，无法加入购物车');
+        return;
+      }
+      this.request({
+        url: this.url('batchAddToShoppingCartNews'),
+        params: { itemIds, itemOrgId: getLocVal('itemOrgId2'), userId: getLocVal('userld') },
+        success: () => {
+          this.zy_toast('批量加入购物车成功');
+          this.views[view].selection = [];
+          if (view === this.current) this.count();
+          AddCardNum(this);
+          this.render();
+        },
+        failure: () => this.toast('加入购物车失败，请稍后重试'),
+      });
+    });
+  }
+
+  // ---- selection -------------------------------------------------------------------------
+
+  /** Report the current view's selection to the supplier window's bar. */
+  count(): void {
+    const n = this.views[this.current].selection.length;
+    this.zy_script(SUPPLIER_WINDOW, cmd(n === 0 ? 'changeAddCardColor' : 'changeAddCardColorTrue'));
+    this.zy_script(SUPPLIER_WINDOW, cmd('reloadSelectedNum', String(n)));
+  }
+
+  private toggle(view: ViewName, row: Row): void {
+    const sel = this.views[view].selection;
+    if (notInArray(sel, row.item.itemId)) sel.push(row.item.itemId);
+    else delInArray(sel, row.item.itemId);
+    this.count();
+    this.render();
+  }
+
+  // ---- row actions -----------------------------------------------------------------------
+
+  private applyQty(row: Row, step: QtyStep): void {
+    row.qty = step.text;
+    if (step.toast) this.zy_toast(step.toast);
+    this.render();
+  }
+
+  openDetails(row: Row): void {
+    this.zy_open('productDetails', `../productDetails/productDetails?itemid=${enc(row.item.itemId)}&itemPrice=${enc(row.item.itemPrice)}`);
+  }
+
+  addToCart(row: Row): void {
+    checkLogin(this, () => {
+      if (!hasPrice(row.item)) {
+        this.zy_toast('该商品无价格，无法加入购物车');
+        return;
+      }
+      const quantity = qtyToSend(row.qty);
+      if (quantity === null) {
+        this.applyQty(row, { text: '1', toast: '请输入正确数量' });
+        return;
+      }
+      this.request({
+        url: this.url('addToShopping'),
+        params: { userId: getLocVal('userld'), quantity, itemId: row.item.itemId, itemOrgId: getLocVal('itemOrgId2') },
+        success: () => {
+          row.qty = '1';
+          AddCardNum(this);
+          this.zy_toast('加入购物车成功');
+          this.render();
+        },
+        failure: () => this.toast('加入购物车失败，请稍后重试'),
+      });
+    });
+  }
+
+  talk(row: Row): void {
+    checkLogin(this, () => {
+      this.request({
+        url: this.url('startImChat'),
+        params: { userId: getLocVal('userld'), itemId: row.item.itemId },
+        success: (reply) => {
+          const group = asText(reply?.imGroupId);
+          if (!isDefine(group)) {
+            this.toast('暂时无法发起咨询，请稍后重试');
+            return;
+          }
+          this.zy_open('cusMsg', '../myMessage/cusMsg?id=' + enc(group));
+        },
+        failure: () => this.toast('暂时无法发起咨询，请稍后重试'),
+      });
+    });
+  }
+
+  // ---- view ------------------------------------------------------------------------------
+
+  private cell(view: ViewName, row: Row, signedIn: boolean) {
+    const name = asText(row.item.displayItemName);
+    const ticked = !notInArray(this.views[view].selection, row.item.itemId);
+    return html`<article class="pl-item">
+      ${this.supplierVariant ? tick(ticked, name || '选择商品', () => this.toggle(view, row), 'pl-tick') : nothing}
+      <button type="button" class="pl-pic" aria-label=${name || '商品详情'} @click=${() => this.openDetails(row)}>
+        <img src=${row.loaded ? asText(row.item.imgUrl) : LOAD_IMG} alt=${name || '商品图片'} />
+      </button>
+      <div class="pl-info">
+        <h3 class="pl-name">${name}</h3>
+        <p class="pl-price">￥<span>${signedIn ? asText(row.item.itemPrice) : ''}</span></p>
+        <p class="pl-media">媒体价：${asText(row.item.mediaPrice)}</p>
+        <div class="pl-actions">
+          ${quantityStepper({
+            value: row.qty,
+            label: name,
+            minusGrey: minusGrey(row.qty),
+            onMinus: () => this.applyQty(row, qtyMinus(row.qty)),
+            onPlus: () => this.applyQty(row, qtyPlus(row.qty)),
+            onInput: (t) => void (row.qty = t),
+            onBlur: (t) => this.applyQty(row, qtyBlur(t)),
+          })}
+          <button type="button" class="pl-icon pl-talk" aria-label="咨询" @click=${() => this.talk(row)}>${chatIcon}</button>
+          <button type="button" class="pl-icon pl-cart" aria-label="加入购物车" @click=${() => this.addToCart(row)}>${cartIcon}</button>
+        </div>
+      </div>
+    </article>`;
+  }
+
+  view() {
+    const signedIn = isSignedIn();
+    const { grid, list } = this.views;
+    return html`<div class="pl-content ${this.supplierVariant ? 'pl-supplier' : ''}">
+      <section class="pl-grid" ?hidden=${grid.hidden} aria-label="网格视图">
+        ${grid.pages.map((page) =>
+          pairs(page).map(
+            ([a, b]) => html`<div class="pl-grid-row">
+              ${this.cell('grid', a, signedIn)}
+              ${b ? this.cell('grid', b, signedIn) : html`<div class="pl-item pl-empty" aria-hidden="true"></div>`}
+            </div>`,
+          ),
+        )}
+      </section>
+      <section class="pl-list" ?hidden=${list.hidden} aria-label="列表视图">
+        ${repeat(this.rowsOf('list'), (r) => r.key, (r) => this.cell('list', r, signedIn))}
+      </section>
+    </div>`;
+  }
+}

@@ -1,0 +1,72 @@
+import { html, nothing } from 'lit-html';
+
+/** One row of a product list reply; fields are the server's own. */
+export interface ItemRecord {
+  itemId: string | number;
+  displayItemName?: string | null;
+  itemName?: string | null;
+  /** Order price as text; empty or missing: no price, cannot go into the cart. */
+  itemPrice?: string | number | null;
+  mediaPrice?: string | number | null;
+  imgUrl?: string | null;
+  [field: string]: unknown;
+}
+
+/** One tile of the tile grid (an advert-like record: picture, product id, information id). */
+export interface TileRecord {
+  imgUrl?: string | null;
+  dataId?: string | number | null;
+  adId?: string | number | null;
+  name?: string | null;
+  price?: string | number | null;
+  [field: string]: unknown;
+}
+
+export interface ItemPriceOptions {
+  /** Id of the grid's container. */
+  id?: string;
+  arrData: readonly TileRecord[];
+  /** Label of a price line; with it, a tile shows "label：price". */
+  priceTitle?: string;
+  /** A separator line between the parts of a tile. */
+  classLine?: boolean;
+  /** Show the row's name. */
+  showName?: boolean;
+  /** What a tap on a tile's picture does (the page's openDetails). */
+  onOpen: (dataId: string, adId: string) => void;
+}
+
+/** Cut rows into lines of `perLine`, the last line filled up with nulls (empty places). */
+export function tileLines<T>(rows: readonly T[], perLine = 3): (T | null)[][] {
+  const lines: (T | null)[][] = [];
+  for (let i = 0; i < rows.length; i += perLine) {
+    const line: (T | null)[] = rows.slice(i, i + perLine);
+    while (line.length < perLine) line.push(null);
+    lines.push(line);
+  }
+  return lines;
+}
+
+/** A server value as the text a page hands on (null and missing become the empty text). */
+export function asText(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** The item tile grid: three tiles to a line, each a picture that opens its product or information. */
+export function itemPrice(o: ItemPriceOptions) {
+  const sep = o.classLine ? html`<span class="zy-tile-line" aria-hidden="true"></span>` : nothing;
+  const tile = (row: TileRecord | null) => {
+    if (!row) return html`<div class="zy-tile zy-tile-empty" aria-hidden="true"></div>`;
+    const name = asText(row.name);
+    return html`<div class="zy-tile">
+      <button type="button" class="zy-tile-pic" aria-label=${name || '查看详情'} @click=${() => o.onOpen(asText(row.dataId), asText(row.adId))}>
+        <img src=${asText(row.imgUrl)} alt=${name || '商品图片'} loading="lazy" />
+      </button>
+      ${o.showName ? html`${sep}<span class="zy-tile-name">${name}</span>` : nothing}
+      ${o.priceTitle !== undefined ? html`${sep}<span class="zy-tile-price">${o.priceTitle}：<b>${asText(row.price)}</b></span>` : nothing}
+    </div>`;
+  };
+  return html`<div class="zy-tiles" id=${o.id ?? nothing}>
+    ${tileLines(o.arrData, 3).map((line) => html`<div class="zy-tiles-line">${line.map(tile)}</div>`)}
+  </div>`;
+}

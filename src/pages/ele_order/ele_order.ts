@@ -1,0 +1,248 @@
+import { html } from 'lit-html';
+import { Page } from '../../core/page';
+import { getLocVal, zy_setLocal } from '../../core/store';
+import { isDefine } from '../../core/helpers';
+import { headerBar } from '../../ui/header';
+import { money, readDecimal } from '../indexCon_3/cartRules';
+import './ele_order.css';
+
+interface Address {
+  id: string;
+  name: string;
+  phone: string;
+  address: string;
+}
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** The default address of a `wuLiuUrl` reply, or null when the store has none. */
+function addressOf(data: unknown): Address | null {
+  if (!isDefine(data) || typeof data !== 'object') return null;
+  const d = data as Record<string, unknown>;
+  if (!isDefine(d.id)) return null;
+  return { id: text(d.id), name: text(d.name), phone: text(d.phone), address: text(d.address) };
+}
+
+function proposal(v: unknown): string {
+  const n = readDecimal(v);
+  return isDefine(v) && !Number.isNaN(n) ? money(n) : '0.00';
+}
+
+/** Why the server refused an order, when its reply says anything. */
+function refusalText(reply: any): string {
+  for (const v of [reply?.msg, reply?.message, reply?.data]) if (typeof v === 'string' && isDefine(v)) return v;
+  return '订单提交失败，请稍后重试';
+}
+
+interface Group {
+  supplierName: string;
+  lines: { cartId: string; name: string; image: string; orderPrice: string; proposal: string; quantity: string }[];
+}
+
+/** Order confirmation: default address, payment way, payee, the chosen lines, remark, submission. */
+export default class EleOrder extends Page {
+  static override readonly accepts = ['showOrder'];
+
+  address: Address | null | undefined = undefined;
+  groups: Group[] | null = null;
+  linesFailed = false;
+  remark = '';
+  submitting = false;
+  totalPrice = '';
+  totalQuantity = '';
+  seltype = '';
+
+  override load(): void {
+    const p = this.zy_parse();
+    this.totalPrice = getLocVal('totalPrice');
+    this.totalQuantity = getLocVal('totalQuantity');
+    this.seltype = getLocVal('seltype');
+    zy_setLocal('seltnum', typeof p.selnum === 'string' ? p.selnum : '');
+    this.showOrder();
+    this.loadLines();
+  }
+
+  private get userId(): string {
+    return getLocVal('userld');
+  }
+
+  /** Load and show the default address again (also sent by the address screen when it closes). */
+  showOrder(): void {
+    this.request({
+      url: this.url('wuLiuUrl'),
+      params: { userId: this.userId },
+      success: (reply) => this.showAddress(reply?.data),
+      failure: () => {
+        if (this.address === undefined) this.address = null;
+        this.toast('收货地址加载失败，请稍后再试');
+        this.render();
+      },
+    });
+  }
+
+  private showAddress(data: unknown): Address | null {
+    this.address = addressOf(data);
+    if (this.address) zy_setLocal('AdressId', this.address.id);
+    this.render();
+    return this.address;
+  }
+
+  private loadLines(): void {
+    this.linesFailed = false;
+    this.request({
+      url: this.url('getShopCarList'),
+      params: { userId: this.userId, cartIds: getLocVal('cartIds') },
+      success: (reply) => {
+        const data = Array.isArray(reply?.data) ? reply.data : [];
+        // Every group that will be ordered is shown, not only the first supplier's.
+        this.groups = data.map((g: any) => ({
+          supplierName: text(g?.supplierName),
+          lines: (Array.isArray(g?.detailList) ? g.detailList : []).map((l: any) => ({
+            cartId: text(l?.cartId),
+            name: text(l?.name),
+            image: text(l?.image),
+            orderPrice: text(l?.orderPrice),
+            proposal: proposal(l?.transactionCPrice),
+            quantity: text(l?.quantity),
+          })),
+        }));
+        this.render();
+      },
+      failure: () => {
+        this.linesFailed = true;
+        this.render();
+      },
+    });
+  }
+
+  openAddresses(): void {
+    this.zy_open('receivedAddress', '../receivedAddress/receivedAddress');
+  }
+
+  openPayee(): void {
+    this.zy_open('bankMessage', `../bankMsg/bankMessage?supplier=${getLocVal('CardSupId')}&cardId=${getLocVal('seltnum')}`);
+  }
+
+  back(): void {
+    this.zy_others();
+  }
+
+  submitOrder(): void {
+    if (this.submitting) return;
+    this.submitting = true;
+    this.render();
+    const stop = (message?: string) => {
+      this.submitting = false;
+      if (message) this.alert(message);
+      this.render();
+    };
+    this.request({
+      url: this.url('wuLiuUrl'),
+      params: { userId: this.userId },
+      success: (reply) => {
+        // The block shows the address the order goes to at the moment it is sent.
+        if (!this.showAddress(reply?.data)) {
+          this.zy_toast('请选择配送地址');
+          stop();
+          return;
+        }
+        this.request({
+          url: this.url('submitOrderUrl'),
+          params: {
+            userId: this.userId,
+            cartIds: getLocVal('cartIds'),
+            customerLosId: getLocVal('AdressId'),
+            description: this.remark,
+            itemOrgId: getLocVal('itemOrgId2'),
+          },
+          success: (r) => {
+            if (!isDefine(r?.RequestId)) {
+              stop(refusalText(r));
+              return;
+            }
+            zy_setLocal('price', '￥' + this.totalPrice);
+            zy_setLocal('orderNum', r.RequestId);
+            this.submitting = false;
+            this.zy_open('submitSuccess', '../ele_order/submitSuccess?orderNum=' + encodeURIComponent(text(r.RequestId)));
+          },
+          failure: () => stop('网络异常，订单可能未提交，请到我的订单查看后再试'),
+        });
+      },
+      failure: () => stop('网络异常，订单未提交，请稍后重试'),
+    });
+  }
+
+  view() {
+    return html`<div class="eo">
+      ${headerBar({ title: '确认订单', onBack: () => this.back() })}
+      <div class="eo-main">
+        ${this.addressBlock()}
+        <div class="eo-card eo-rows">
+          <div class="eo-row"><span class="eo-label">交易方式</span><span class="eo-value">${this.seltype}</span></div>
+          <button type="button" class="eo-row eo-link" @click=${() => this.openPayee()}>
+            <span class="eo-label">收款人信息</span><span class="eo-value eo-muted">详情右键</span><span class="eo-arrow" aria-hidden="true"></span>
+          </button>
+        </div>
+        <div class="eo-card">
+          <h2 class="eo-title">查看商品清单</h2>
+          ${this.linesView()}
+        </div>
+        <div class="eo-card">
+          <textarea class="eo-remark" rows="3" placeholder="此处为备注" aria-label="备注" .value=${this.remark}
+            @input=${(e: Event) => (this.remark = (e.target as HTMLTextAreaElement).value)}></textarea>
+        </div>
+      </div>
+      <footer class="eo-bar">
+        <div class="eo-sum">
+          <span>总额 <b class="price eo-total">￥${this.totalPrice}</b></span>
+          <span class="eo-qty">数量 <b>${this.totalQuantity}</b></span>
+        </div>
+        <button type="button" class="eo-submit" ?disabled=${this.submitting} @click=${() => this.submitOrder()}>
+          ${this.submitting ? '提交中…' : '提交订单'}</button>
+      </footer>
+    </div>`;
+  }
+
+  private addressBlock() {
+    const a = this.address;
+    return html`<button type="button" class="eo-card eo-address" aria-label=${a ? '收货人信息，点按更换' : '暂无收货人，请选择'}
+      @click=${() => this.openAddresses()}>
+      <span class="eo-pin" aria-hidden="true"></span>
+      <span class="eo-address-body">
+        <span class="eo-title">收货人信息</span>
+        ${a === undefined
+          ? html`<span class="eo-muted">加载中…</span>`
+          : a === null
+            ? html`<span class="eo-none">暂无收货人，请选择</span>`
+            : html`<span class="eo-person"><span>收货人：${a.name}</span><span>电话：${a.phone}</span></span>
+                <span class="eo-addr">地址：${a.address}</span>`}
+      </span>
+      <span class="eo-arrow" aria-hidden="true"></span>
+    </button>`;
+  }
+
+  private linesView() {
+    if (this.linesFailed) {
+      return html`<div class="eo-note" role="alert">商品清单加载失败
+        <button type="button" class="zy-btn" @click=${() => this.loadLines()}>重新加载</button></div>`;
+    }
+    if (this.groups === null) return html`<p class="eo-note" role="status">加载中…</p>`;
+    return this.groups.map(
+      (g) => html`<div class="eo-group">
+        <div class="eo-supplier">${g.supplierName}</div>
+        ${g.lines.map(
+          (l) => html`<div class="eo-line">
+            <img class="eo-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" />
+            <div class="eo-info">
+              <button type="button" class="eo-name" @click=${() => this.zy_toast(l.name)}>${l.name}</button>
+              <div class="eo-prices"><span>订购价：<b class="price">${l.orderPrice}</b></span><span>客户议价：<b>${l.proposal}</b></span></div>
+              <div class="eo-count">共<b>${l.quantity}</b>件</div>
+            </div>
+          </div>`,
+        )}
+      </div>`,
+    );
+  }
+}

@@ -1,0 +1,42 @@
+import { html } from 'lit-html';
+import { Page } from '../../core/page';
+import { cmd } from '../../core/navigation';
+import { getLocVal } from '../../core/store';
+import { AddCardNum } from '../../core/login';
+import { headerBar } from '../../ui/header';
+import './ele_order.css';
+
+/** The order went through: its process number and amount; the shopping path closes under it. */
+export default class SubmitSuccess extends Page {
+  orderNum = '';
+  price = '';
+
+  override load(): void {
+    const p = this.zy_parse();
+    this.orderNum = typeof p.orderNum === 'string' && p.orderNum !== 'undefined' ? p.orderNum : getLocVal('orderNum');
+    this.price = getLocVal('price');
+    AddCardNum(this);
+    this.zy_script('productList', cmd('zy_back'));
+    this.zy_script('productDetails', cmd('winClose'));
+    this.zy_script('Card', cmd('winClose'));
+    this.zy_script('ele_order', cmd('zy_back'));
+  }
+
+  view() {
+    return html`<div class="eo eo-success">
+      ${headerBar({ title: '提交成功', onBack: () => this.zy_others() })}
+      <div class="eo-main">
+        <div class="eo-card eo-done">
+          <svg class="eo-done-mark" viewBox="0 0 64 64" width="64" height="64" aria-hidden="true">
+            <circle cx="32" cy="32" r="30" fill="#2bb673"/>
+            <path d="M18 33l9 9 19-20" fill="none" stroke="#fff" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
+          </svg>
+          <h2>恭喜你，订单提交成功！</h2>
+          <p>您的流程号：<b class="eo-order-num">${this.orderNum}</b></p>
+          <p>订单金额：<b class="price">${this.price}</b></p>
+          <button type="button" class="zy-btn-primary eo-home" @click=${() => this.zy_others()}>返回首页</button>
+        </div>
+      </div>
+    </div>`;
+  }
+}

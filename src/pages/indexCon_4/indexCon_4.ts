@@ -1,0 +1,169 @@
+import { html } from 'lit-html';
+import { Page, sharedPic, themePic } from '../../core/page';
+import { cmd } from '../../core/navigation';
+import { getLocVal, getRaw, loginRecord, zy_clearLocal } from '../../core/store';
+import { CancelAlias } from '../../core/login';
+import { checkUpdate } from '../../core/update';
+import { headerBar } from '../../ui/header';
+import './indexCon_4.css';
+
+interface Entry {
+  label: string;
+  icon: string;
+  window?: string;
+  address?: string;
+  run?: () => void;
+}
+
+function part(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Name line of the head: the user's name, then province and city in brackets. */
+export function nameLine(record: Record<string, any>): string {
+  return part(record.userName) + '(' + part(record.provinceName) + part(record.cityName) + ')';
+}
+
+/** The personal centre, tab 4 of the main frame. */
+export default class PersonalCentre extends Page {
+  static override readonly accepts = ['showWaitCount', 'refreshPhotoImg'];
+
+  /** The login record shown in the head, once it has been filled. */
+  record: Record<string, any> | undefined;
+  photo = '';
+  waitCount = '';
+  receiveCount = '';
+
+  override load(): void {
+    if (getRaw('userld') === null) return;
+    this.loginSuccess();
+    this.showWaitCount();
+  }
+
+  /** Fill the head from the login record. */
+  loginSuccess(): void {
+    const record = loginRecord();
+    if (!record) return;
+    this.record = record;
+    this.photo = part(record.photoImg);
+    this.render();
+  }
+
+  showWaitCount(): void {
+    const userId = getLocVal('userld');
+    this.zy_ajax(this.url('loadAgentOrderInfoListNewsCountUrl') + 'userId=' + encodeURIComponent(userId), '', (reply) => {
+      const data = reply?.data;
+      if (data === null || data === undefined) return;
+      this.waitCount = '(' + data + ')';
+      this.render();
+      this.receiveCount_();
+    });
+  }
+
+  private receiveCount_(): void {
+    const userId = getLocVal('userld');
+    if (userId === '') return;
+    this.zy_ajax(this.url('getSalesOrderInfoListNews'), { userId, confirmStatus: '0' }, (reply) => {
+      if (reply === null || typeof reply !== 'object' || !('length' in reply) || reply.length === null || reply.length === undefined) return;
+      this.receiveCount = '(' + reply.length + ')';
+      this.render();
+    });
+  }
+
+  refreshPhotoImg(): void {
+    const photo = getLocVal('_personalPhotoimg');
+    if (photo === '') return;
+    this.photo = photo;
+    this.render();
+  }
+
+  /** "退出": after the confirm, untie the push alias, forget the user and show the home tab. */
+  signOut(): void {
+    this.zy_confirm('是否确定退出', () => {
+      CancelAlias(getLocVal('userld'));
+      zy_clearLocal('userld');
+      zy_clearLocal('loginData');
+      this.zy_script('index', cmd('openIndex', 0));
+    });
+  }
+
+  private open(window: string, address: string): void {
+    this.zy_open(window, address);
+  }
+
+  private menu(): Entry[][] {
+    return [
+      [
+        { label: '消息中心', icon: 'pc-message', window: 'mymessage', address: '../myMessage/myMessage' },
+        { label: '我的关注', icon: 'pc-follow', window: 'collectList', address: '../collectList/collectList' },
+        { label: '开通商城', icon: 'pc-store', window: 'openStore', address: '../openStore/openStore?' },
+        { label: '操作指引', icon: 'pc-guide', window: 'guide', address: '../guide/guide?' },
+      ],
+      [
+        { label: '我的信用', icon: 'pc-credit', window: 'MyShortCredit', address: '../MyShortCredit/MyShortCredit' },
+        { label: '我的账单', icon: 'pc-bill', window: 'myCredit', address: '../myCredit/myCredit' },
+        { label: '收货地址', icon: 'pc-address', window: 'receivedAddress', address: '../receivedAddress/receivedAddress' },
+      ],
+      [{ label: '检查更新', icon: 'pc-update', run: () => checkUpdate(this) }],
+    ];
+  }
+
+  view() {
+    const r = this.record;
+    const orders = (type: string) => `../orderList/orderList?ordertype=${type}&orderHeight=2.8em`;
+    const head = r
+      ? html`<button type="button" class="pc-photo" aria-label="个人资料" @click=${() => this.open('personalMessage', '../personalMessage/personalMessage')}>
+          ${this.photoImg()}
+        </button>`
+      : html`<span class="pc-photo">${this.photoImg()}</span>`;
+    return html`${headerBar({ title: '个人中心' })}
+      <section class="pc-head">
+        ${head}
+        <div class="pc-who">
+          <p class="pc-name">${r ? nameLine(r) : ''}</p>
+        </div>
+      </section>
+      <section class="pc-card pc-orders">
+        <div class="pc-orders-head">
+          <h2>我的订单</h2>
+          <a href="#" class="pc-all" @click=${(e: Event) => {
+            e.preventDefault();
+            this.open('orderList', '../orderList/orderList?ordertype=orderForm');
+          }}>查看全部订单 &gt;</a>
+        </div>
+        <div class="pc-order-kinds">
+          <button type="button" class="pc-kind" @click=${() => this.open('orderList', orders('confirm'))}>
+            <img src=${sharedPic('pc-confirm')} alt="" /><span>待确认<em class="pc-count">${this.waitCount}</em></span>
+          </button>
+          <button type="button" class="pc-kind" @click=${() => this.open('orderList', orders('receive'))}>
+            <img src=${sharedPic('pc-receive')} alt="" /><span>待收货<em class="pc-count">${this.receiveCount}</em></span>
+          </button>
+          <button type="button" class="pc-kind" @click=${() => this.open('orderList', orders('return'))}>
+            <img src=${sharedPic('pc-return')} alt="" /><span>申请退货</span>
+          </button>
+        </div>
+      </section>
+      ${this.menu().map(
+        (group) => html`<ul class="pc-card pc-menu">
+          ${group.map(
+            (e) => html`<li>
+              <button type="button" class="pc-row" @click=${() => (e.run ? e.run() : this.open(e.window!, e.address!))}>
+                <img src=${sharedPic(e.icon)} alt="" /><span>${e.label}</span><i class="pc-chevron" aria-hidden="true"></i>
+              </button>
+            </li>`,
+          )}
+        </ul>`,
+      )}
+      <div class="pc-out"><button type="button" class="pc-logout" @click=${() => this.signOut()}>退出</button></div>`;
+  }
+
+  private photoImg() {
+    const fallback = themePic('login');
+    return html`<img src=${this.photo || fallback} alt="头像" @error=${(e: Event) => {
+      const img = e.target as HTMLImageElement;
+      // An unreachable photo falls back to the theme picture, then to the shared one.
+      const next = img.getAttribute('src') === fallback ? sharedPic('head') : fallback;
+      if (img.getAttribute('src') !== sharedPic('head')) img.src = next;
+    }} />`;
+  }
+}

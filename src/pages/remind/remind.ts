@@ -1,0 +1,160 @@
+import { html, nothing } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import { live } from 'lit-html/directives/live.js';
+import { Page } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { isDefine } from '../../core/helpers';
+import { cmd } from '../../core/navigation';
+import { getLocVal, zy_setLocal } from '../../core/store';
+import { notesMarkup } from '../../core/update';
+import type { Download } from '../../platform';
+import './remind.css';
+
+function text(v: string | string[] | undefined): string {
+  return typeof v === 'string' ? v : '';
+}
+
+/**
+ * The older reminder popover `Remind`: type 1 a notice, type 2 the update offer of the automatic
+ * check, type 5 the bargain message of the chat.
+ */
+export default class Remind extends Page {
+  type = '';
+  content = '';
+  notes = '';
+  notesShown = false;
+  message = '';
+  hidden = false;
+  private friendId = '';
+  private imGroupId = '';
+  private curUserId = '';
+  private download: Download | null = null;
+
+  override load(): void {
+    const p = this.zy_parse();
+    this.type = text(p.type);
+    if (this.type === '1') this.content = getLocVal('RemindContent');
+    if (this.type === '5') {
+      this.friendId = text(p.friendId);
+      this.imGroupId = text(p.imGroupId);
+      this.curUserId = text(p.CurUserId);
+    }
+    if (this.type === '2') {
+      this.request({
+        url: this.url('updateapp'),
+        params: { itemOrgId: getLocVal('itemOrgId2') },
+        kind: 'json',
+        block: true,
+        success: (reply) => {
+          this.notes = notesMarkup(reply?.remark);
+          this.notesShown = true;
+          this.render();
+        },
+        failure: () => this.toast('系统错误', 2000),
+      });
+    }
+  }
+
+  override unload(): void {
+    this.download?.close();
+  }
+
+  close(): void {
+    this.zy_closePopover(this.popoverName ?? 'Remind');
+  }
+
+  view() {
+    if (this.hidden) return nothing;
+    const width = getLocVal('BodyWidth');
+    const height = this.type === '5' ? getLocVal('windowHeight') : getLocVal('BodyHeight');
+    const size = `${width ? `width:${width}px;` : ''}${height ? `height:${height}px;` : ''}`;
+    return html`<div class="remind-shade" style=${size}>${this.box()}</div>`;
+  }
+
+  private box() {
+    if (this.type === '1') {
+      return html`<div class="remind-box" role="dialog" aria-modal="true" aria-label="提醒">
+        <p class="remind-text">${this.content}</p>
+        <div class="remind-buttons"><button type="button" class="remind-ok" @click=${() => this.close()}>我知道了</button></div>
+      </div>`;
+    }
+    if (this.type === '2') {
+      return html`<div class="remind-box ${this.notesShown ? 'placed' : ''}" role="dialog" aria-modal="true" aria-label="检测到新版本">
+        <h2>检测到新版本</h2>
+        <div class="remind-notes" ${ref((el) => el && platform().richText.show(el as HTMLElement, this.notes))}></div>
+        <div class="remind-buttons">
+          <button type="button" @click=${() => this.close()}>取消</button>
+          <button type="button" class="remind-ok" @click=${() => this.update()}>更新</button>
+        </div>
+      </div>`;
+    }
+    if (this.type === '5') {
+      return html`<div class="remind-box" role="dialog" aria-modal="true" aria-label="议价留言">
+        <textarea rows="4" class="remind-area" aria-label="议价留言" .value=${live(this.message)}
+          @input=${(e: Event) => (this.message = (e.target as HTMLTextAreaElement).value)}></textarea>
+        <div class="remind-buttons">
+          <button type="button" @click=${() => this.close()}>取消</button>
+          <button type="button" class="remind-ok" @click=${() => this.send()}>发送</button>
+        </div>
+      </div>`;
+    }
+    return nothing;
+  }
+
+  /** "发送": hand the bargain message to the chat window through `BarTextarea`. */
+  send(): void {
+    if (!isDefine(this.message)) {
+      this.toast('不能发送空文本', 2000);
+      return;
+    }
+    zy_setLocal('BarTextarea', this.message);
+    this.zy_script('cusMsg', cmd('sendMess', this.friendId, this.imGroupId, this.curUserId));
+    this.close();
+  }
+
+  /** "更新": iOS opens the install address; Android downloads the installer and installs it. */
+  update(): void {
+    const p = platform();
+    this.hidden = true;
+    this.render();
+    if (getLocVal('plat') === '0') {
+      p.appLoader.open(getLocVal('FileUrl'));
+      this.close();
+      return;
+    }
+    void p.update.check().then(
+      async (answer) => {
+        if (!this.alive) return;
+        if (answer?.result !== 0) {
+          this.zy_toast('暂时无法更新，请稍后再试');
+          this.close();
+          return;
+        }
+        const download = await p.downloader.create('14');
+        if (!this.alive) {
+          download.close();
+          return;
+        }
+        this.download = download;
+        download.onProgress((pct) => {
+          if (this.alive) p.prompts.toast({ text: '下载进度：' + pct + '%', duration: 0, position: 5, busy: true });
+        });
+        download.onDone((ok) => {
+          if (!this.alive) return;
+          this.closeToast();
+          download.close();
+          this.download = null;
+          if (ok) void p.installer.install(getLocVal('filepath2'));
+          else this.zy_toast('下载失败，请稍后重试');
+          this.close();
+        });
+        download.start(getLocVal('updateurl'), getLocVal('filepath2'));
+      },
+      () => {
+        if (!this.alive) return;
+        this.zy_toast('暂时无法更新，请稍后再试');
+        this.close();
+      },
+    );
+  }
+}

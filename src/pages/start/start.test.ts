@@ -1,0 +1,99 @@
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { html } from 'lit-html';
+import { bootHarness, type Harness } from '../../../test/harness';
+import { Page } from '../../core/page';
+import { loadPage } from '../registry';
+import type { PageLoader } from '../../core/shell';
+
+// The package writes fixed start-up settings; a test build may switch push or the advert.
+const overrides = vi.hoisted(() => ({ values: {} as Record<string, string> }));
+vi.mock('../../core/store', async (original) => {
+  const mod = await original<typeof import('../../core/store')>();
+  return {
+    ...mod,
+    writeStartupSettings: () => {
+      mod.writeStartupSettings();
+      for (const [k, v] of Object.entries(overrides.values)) mod.zy_setLocal(k, v);
+    },
+  };
+});
+
+class Stub extends Page {
+  view() {
+    return html`<p>stub ${this.path}</p>`;
+  }
+}
+const loader: PageLoader = async (path) => (path === 'start' ? loadPage(path) : Stub);
+
+let h: Harness;
+beforeAll(async () => {
+  await loadPage('start');
+});
+afterEach(() => {
+  overrides.values = {};
+  h?.dispose();
+});
+
+async function launch(values: Record<string, string> = {}, platformName = 'Android', store: Record<string, unknown> = {}) {
+  overrides.values = values;
+  h = await bootHarness({ platformName, loader, store });
+  await h.shell.openWindow('root', 'start', '', 0);
+  await h.flush();
+}
+const windowOpens = () => h.p.windows.opened.filter((o) => o.kind === 'window').map((o) => [o.name, o.page, o.animation]);
+
+describe('launch', () => {
+  it('writes the start-up settings, registers the push handlers and opens the frame', async () => {
+    await launch({}, 'Android', { _itemOrgId3: '37802', advertist: '1' });
+    expect(['jiguang', 'server', 'Pattern', '_itemOrgId', 'itemOrgId2', '_itemOrgId3', 'IOSversion', 'IOSversionNew', 'advertist', 'Category'].map((k) => h.store(k)))
+      .toEqual(['1', '0', '0', '39765', '39765', '39765', '2', '7', '0', 'tessaline']);
+    expect(h.p.push.handlers).not.toBeNull();
+    expect(windowOpens()).toEqual([['root', 'start', 0], ['index', 'index/index', 2]]);
+  });
+
+  it('with the advert switched on opens the advert window instead', async () => {
+    await launch({ advertist: '1' });
+    expect(windowOpens().at(-1)).toEqual(['advertist', 'advertist/advertist', 2]);
+    expect(h.windows()).not.toContain('index');
+  });
+
+  it('with push switched off registers no handler', async () => {
+    await launch({ jiguang: '0' });
+    expect(h.p.push.handlers).toBeNull();
+  });
+});
+
+describe('push handlers', () => {
+  it('on iOS a message or notification asks the home tab to offer the message centre', async () => {
+    for (const kind of ['onMessage', 'onNotification'] as const) {
+      await launch({}, 'iOS');
+      h.p.push.handlers![kind]('{}');
+      await h.flush();
+      expect(h.store('MessOpen')).toBe('1');
+      expect(windowOpens().filter(([n]) => n === 'index')).toHaveLength(2);
+      h.p.push.handlers!.onNotificationOpened(JSON.stringify({ extras: { orderId: 5 } }));
+      expect(h.windows()).not.toContain('differentGoods');
+      h.dispose();
+    }
+  });
+
+  it('elsewhere messages change nothing, and an opened notification shows the order in confirm mode', async () => {
+    await launch();
+    h.p.push.handlers!.onMessage('{}');
+    expect(h.store('MessOpen')).toBeNull();
+    h.p.push.handlers!.onNotificationOpened(JSON.stringify({ alert: '新订单', extras: { orderId: 'A77' } }));
+    await h.flush();
+    expect(h.store('_orderType')).toBe('confirm');
+    expect(h.store('_showButton')).toBe('yes');
+    expect(h.store('_$windowGobalUrl')).toBe('orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=A77');
+    expect(windowOpens().at(-1)).toEqual(['differentGoods', 'orderDetail/differentGoods/differentGoods', 2]);
+  });
+
+  it.each(['{"extras":{}}', 'not json'])('a payload without an order id (%s) opens the detail with an empty id', async (payload) => {
+    await launch();
+    h.p.push.handlers!.onNotificationOpened(payload);
+    await h.flush();
+    expect(h.store('_$windowGobalUrl')).toBe('orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=');
+    expect(h.windows()).toContain('differentGoods');
+  });
+});

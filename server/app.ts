@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
+import { cors } from 'hono/cors';
 import type { Db } from './db';
 import { demoRoutes } from './demo';
 import { ChatHub, imRoutes } from './im';
@@ -70,6 +71,9 @@ export function buildApp(opts: ServerOptions & { fallbackHost: () => string }) {
     });
   });
 
+  // The Vite dev server runs the client on another origin; let it read our replies.
+  if (!opts.upstream) app.use('/platform/*', cors());
+  app.use('/im/*', cors());
   const platform = opts.upstream ? forwarder(upstreamBase(opts.upstream), log) : platformHandler({ db: current, hub, log, origin });
   app.all('/platform', platform);
   app.all('/platform/*', platform);

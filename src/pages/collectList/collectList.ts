@@ -1,0 +1,66 @@
+import { html } from 'lit-html';
+import { Page } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { cmd } from '../../core/navigation';
+import { headerBar } from '../../ui/header';
+import { tick } from '../../ui/tick';
+import './collectList.css';
+
+const HEADER_H = 45;
+const FOOTER_H = 52;
+
+/** The favourites window: title bar, the list popover, and the footer with select-all and removal. */
+export default class CollectList extends Page {
+  static override readonly accepts = ['AllselectOk', 'AllselectCan'];
+
+  allTicked = false;
+  /** The select-all button alternates between ticking and unticking all, whatever the rows show. */
+  nextTicksAll = true;
+
+  override load(): void {
+    this.zy_openContPopover('content', './collectList_Content', HEADER_H, this.contentHeight());
+    this.own(
+      platform().windows.onResize(() =>
+        platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() }),
+      ),
+    );
+  }
+
+  private contentHeight(): number {
+    return Math.max(0, platform().windows.size().height - HEADER_H - FOOTER_H);
+  }
+
+  AllselectOk(): void {
+    this.allTicked = true;
+    this.render();
+  }
+
+  AllselectCan(): void {
+    this.allTicked = false;
+    this.render();
+  }
+
+  selectAll(): void {
+    const tickAll = this.nextTicksAll;
+    this.allTicked = tickAll;
+    this.zy_PopoverScript(this.windowName, 'content', cmd('selectAll', tickAll ? 0 : 1));
+    this.nextTicksAll = !tickAll;
+    this.render();
+  }
+
+  remove(): void {
+    this.allTicked = false;
+    this.zy_PopoverScript(this.windowName, 'content', cmd('deleteFav'));
+    this.render();
+  }
+
+  view() {
+    return html`<div class="cl-window">
+      ${headerBar({ title: '我的关注', onBack: () => this.zy_back() })}
+      <footer class="cl-footer" style="height:${FOOTER_H}px">
+        <div class="cl-all">${tick(this.allTicked, '全选', () => this.selectAll())}<span aria-hidden="true" @click=${() => this.selectAll()}>全选</span></div>
+        <button type="button" class="cl-remove" @click=${() => this.remove()}>取消关注</button>
+      </footer>
+    </div>`;
+  }
+}

@@ -1,0 +1,190 @@
+import { html } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { Page } from '../../core/page';
+import { getLocVal } from '../../core/store';
+import { delInArray, isDefine, notInArray } from '../../core/helpers';
+import { cmd } from '../../core/navigation';
+import { tick } from '../../ui/tick';
+import './collectList.css';
+
+const LIMIT = 12;
+
+interface Favourite {
+  itemId?: unknown;
+  itemName?: unknown;
+  imgUrl?: unknown;
+  mediaPrice?: unknown;
+  itemPrice?: unknown;
+}
+
+function shown(v: unknown): string {
+  return isDefine(v) ? String(v) : '';
+}
+
+/** The favourites list: pages of 12, ticks, removal of the ticked goods. */
+export default class CollectListContent extends Page {
+  static override readonly accepts = ['selectAll', 'deleteFav'];
+
+  rows: Favourite[] = [];
+  /** The `start` of the next page. */
+  offset = 0;
+  /** Ticked item ids, in the order ticked. */
+  selection: string[] = [];
+  private inFlight = false;
+  private removing = false;
+  /** Bumped by a refresh, so that a page asked for before it cannot land in the new list. */
+  private generation = 0;
+
+  override load(): void {
+    this.setPageBounce(1, () => this.pullDown(), () => this.pullUp());
+    this.offset = 0;
+    this.Loading();
+    this.requestPage();
+  }
+
+  private requestPage(after?: () => void): void {
+    this.inFlight = true;
+    const gen = this.generation;
+    this.request({
+      url: this.url('getMyFavoriteItemsNews'),
+      params: { userId: getLocVal('userld'), start: this.offset, Limit: LIMIT, itemOrgId: getLocVal('itemOrgId2') },
+      success: (reply) => {
+        if (gen !== this.generation) return;
+        this.inFlight = false;
+        this.showPage(reply);
+        after?.();
+      },
+      failure: () => {
+        if (gen !== this.generation) return;
+        this.inFlight = false;
+        this.CloseLoading();
+        this.toast('网络异常，关注列表加载失败，请下拉刷新');
+        after?.();
+      },
+    });
+  }
+
+  private showPage(reply: any): void {
+    const total = Number(reply?.length ?? 0);
+    const data: Favourite[] = Array.isArray(reply?.data) ? reply.data : [];
+    if (!(total > 0)) {
+      this.defaultImg();
+    } else if (total - this.offset >= 0) {
+      this.closeDefaultImg();
+      this.offset += LIMIT;
+      this.rows = this.rows.concat(data);
+    } else {
+      this.toast('产品已加载完毕');
+    }
+    this.CloseLoading();
+    this.render();
+  }
+
+  pullDown(): void {
+    this.rows = [];
+    // The ticks went with the rows; none may stay behind to be removed unseen.
+    this.selection = [];
+    this.zy_script(this.windowName, cmd('AllselectCan'));
+    this.offset = 0;
+    this.generation++;
+    this.requestPage();
+    this.toast('刷新成功');
+    this.zy_resetBounceView('0');
+    this.render();
+  }
+
+  pullUp(): void {
+    // A page on its way already covers this pull; asking again would load it twice.
+    if (!this.inFlight) this.requestPage();
+    this.zy_resetBounceView('1');
+  }
+
+  private id(row: Favourite): string {
+    return shown(row.itemId);
+  }
+
+  isTicked(row: Favourite): boolean {
+    return !notInArray(this.selection, this.id(row));
+  }
+
+  toggle(row: Favourite): void {
+    const id = this.id(row);
+    if (notInArray(this.selection, id)) {
+      this.selection.push(id);
+      if (this.rows.every((r) => this.isTicked(r))) this.zy_script(this.windowName, cmd('AllselectOk'));
+    } else {
+      delInArray(this.selection, id);
+      this.zy_script(this.windowName, cmd('AllselectCan'));
+    }
+    this.render();
+  }
+
+  /** 0 ticks every row, 1 unticks them all. */
+  selectAll(mode: unknown): void {
+    if (Number(mode) === 0) {
+      this.zy_script(this.windowName, cmd('AllselectOk'));
+      for (const r of this.rows) if (notInArray(this.selection, this.id(r))) this.selection.push(this.id(r));
+    } else {
+      this.zy_script(this.windowName, cmd('AllselectCan'));
+      this.selection = [];
+    }
+    this.render();
+  }
+
+  deleteFav(): void {
+    if (this.selection.length === 0) {
+      this.zy_toast('请勾选产品');
+      return;
+    }
+    if (this.removing) return;
+    this.removing = true;
+    const ids = this.selection.slice();
+    this.request({
+      url: this.url('itemFavoritedel'),
+      params: { userId: getLocVal('userld'), itemIds: ids.join(',') },
+      success: () => {
+        this.removing = false;
+        const before = this.rows.length;
+        this.rows = this.rows.filter((r) => notInArray(ids, this.id(r)));
+        // The server's list shrank by as many: the next page starts that much earlier.
+        this.offset = Math.max(0, this.offset - (before - this.rows.length));
+        this.selection = [];
+        this.toast('取消关注成功');
+        if (this.rows.length === 0) this.defaultImg();
+        this.render();
+      },
+      failure: () => {
+        this.removing = false;
+        this.toast('网络异常，取消关注未成功，请重试');
+      },
+    });
+  }
+
+  openDetails(row: Favourite): void {
+    this.zy_open('productDetails', `../productDetails/productDetails?itemid=${encodeURIComponent(this.id(row))}`);
+  }
+
+  view() {
+    return html`<ul class="cl-list">
+      ${repeat(
+        this.rows,
+        (r, i) => this.id(r) || `#${i}`,
+        (r) => {
+          const name = shown(r.itemName);
+          const src = shown(r.imgUrl);
+          return html`<li class="cl-row">
+            ${tick(this.isTicked(r), name || '商品', () => this.toggle(r), 'cl-tick')}
+            <button type="button" class="cl-pic" aria-label=${`查看 ${name}`} @click=${() => this.openDetails(r)}>
+              ${src ? html`<img src=${src} alt=${name} loading="lazy" referrerpolicy="no-referrer" />` : ''}
+            </button>
+            <div class="cl-info">
+              <p class="cl-name">${name}</p>
+              <p class="cl-media">媒体价：￥${shown(r.mediaPrice)}</p>
+              <p class="cl-price">订购价：￥<strong>${shown(r.itemPrice)}</strong></p>
+            </div>
+          </li>`;
+        },
+      )}
+    </ul>`;
+  }
+}

@@ -1,0 +1,136 @@
+import { html } from 'lit-html';
+import { Page } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { getLocVal, zy_setLocal } from '../../core/store';
+import { isDefine, leadingInt } from '../../core/helpers';
+import { AddCardNum, checkLogin } from '../../core/login';
+import { cmd } from '../../core/navigation';
+import { normId } from './attrRules';
+import { closeIcon, noPicture } from './icons';
+import './productDetails.css';
+
+function shown(v: unknown): string {
+  return isDefine(v) ? String(v) : '';
+}
+
+/** Screen sizes the frame recorded; the display's own size when they are missing. */
+function sizes(): { H: number; W: number; BW: number } {
+  const size = platform().windows.size();
+  const read = (key: string, dflt: number) => {
+    const n = leadingInt(getLocVal(key));
+    return n > 0 ? n : dflt;
+  };
+  const W = read('windowWidth', size.width);
+  return { H: read('windowHeight', size.height), W, BW: read('BodyWidth', W) };
+}
+
+/** The attribute selector panel over the details window: chosen variant, close, cart buttons. */
+export default class ProductDetailAttr extends Page {
+  static override readonly accepts = ['reloadAttr'];
+
+  itemid = '';
+  image = '';
+  name = '';
+  price = '';
+  private adding = false;
+
+  override load(): void {
+    const p = this.zy_parse();
+    this.itemid = typeof p.itemid === 'string' && isDefine(p.itemid) ? p.itemid : '';
+    zy_setLocal('ProAttrItemId', this.itemid);
+    this.request({
+      url: this.url('getItemMapById'),
+      params: { itemId: this.itemid, userId: getLocVal('userld') },
+      success: (reply) => {
+        const d = reply?.data ?? {};
+        this.image = shown(d.image);
+        this.name = shown(d.name);
+        this.price = shown(d.price);
+        this.render();
+        const { H, BW } = sizes();
+        this.zy_openPopover({
+          name: 'ProdAttrCon',
+          url: `./productDetail_attr_con?itemid=${encodeURIComponent(this.itemid)}&attrValueId=${encodeURIComponent(shown(d.attrValueId))}`,
+          left: 0,
+          top: Math.floor(0.3 * H + 0.3 * BW),
+          width: 0,
+          height: Math.floor(0.7 * H - 0.42 * BW),
+        });
+      },
+      failure: () => this.toast('网络异常，规格加载失败'),
+    });
+  }
+
+  /** Show the variant the value list chose last. */
+  reloadAttr(): void {
+    this.image = getLocVal('ProAttrImage');
+    this.name = getLocVal('ProAttrName');
+    this.price = getLocVal('ProAttrPrices');
+    this.render();
+  }
+
+  close(): void {
+    const chosen = getLocVal('ProAttrItemId');
+    if (isDefine(chosen) && normId(chosen) !== normId(this.itemid)) {
+      zy_setLocal('_$windowGobalUrl', `./productDetails_Content?itemid=${encodeURIComponent(chosen)}`);
+      this.pageReload(this.windowName, 'content');
+    }
+    this.zy_PopoverScript(this.windowName, 'ProdAttrCon', cmd('closeAttrCon'));
+    this.zy_closePopover(this.popoverName ?? 'productDetailAttr');
+  }
+
+  addToCart(): void {
+    checkLogin(this, () => {
+      if (!isDefine(this.price)) {
+        this.zy_toast('该商品无价格，无法加入购物车');
+        return;
+      }
+      if (this.adding) return;
+      this.adding = true;
+      this.request({
+        url: this.url('addToShopping'),
+        params: { userId: getLocVal('userld'), quantity: '1', itemId: getLocVal('ProAttrItemId') },
+        success: () => {
+          this.adding = false;
+          this.zy_toast('加入购物车成功');
+          AddCardNum(this);
+        },
+        failure: () => {
+          this.adding = false;
+          this.toast('网络异常，未能加入购物车，请重试');
+        },
+      });
+    });
+  }
+
+  toCart(): void {
+    checkLogin(this, () => {
+      zy_setLocal('OpenCard', '1');
+      this.zy_open('Card', '../indexCon_3/indexCon_3');
+    });
+  }
+
+  view() {
+    const { H, W, BW } = sizes();
+    const pic = Math.round(0.3 * W);
+    const sheetTop = Math.round(0.3 * H);
+    const src = this.image ? this.base + this.image : '';
+    return html`<div class="pa-root" role="dialog" aria-modal="true" aria-label="选择规格">
+      <div class="pa-shade" @click=${() => this.close()}></div>
+      <div class="pa-sheet" style="top:${sheetTop}px">
+        <div class="pa-summary" style="margin-left:${Math.round(0.06 * W) + pic}px;min-height:${Math.round(0.3 * BW)}px">
+          <p class="pa-price">￥<strong>${this.price}</strong></p>
+          <p class="pa-name">${this.name}</p>
+        </div>
+        <div class="pa-buttons" style="height:${Math.round(0.12 * W)}px">
+          <button type="button" class="pa-add" @click=${() => this.addToCart()}>加入购物车</button>
+          <button type="button" class="pa-cart" @click=${() => this.toCart()}>去购买车</button>
+        </div>
+      </div>
+      <div class="pa-pic" style="top:${Math.round(0.27 * H)}px;left:${Math.round(0.03 * W)}px;width:${pic}px;height:${pic}px">
+        ${src ? html`<img src=${src} alt=${this.name} referrerpolicy="no-referrer" />` : noPicture}
+      </div>
+      <button type="button" class="pa-close" style="top:${sheetTop + 8}px" aria-label="关闭" @click=${() => this.close()}>${closeIcon}</button>
+    </div>`;
+  }
+}

@@ -1,0 +1,386 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { bootHarness, signedIn, type Harness } from '../../../test/harness';
+// Loaded up front: pages open these popovers themselves, and a first import takes real time.
+import './productDetails_Content';
+import './productDetails_second';
+import './productDetails_third';
+import './productDetail_attr';
+import './productDetail_attr_con';
+import '../collectList/collectList';
+import '../collectList/collectList_Content';
+
+// Item 10 is one variant of a phone: colour {1 黑, 2 白} x size {3 S, 4 M}; 1;3 -> 10, 1;4 -> 11, 2;3 -> 12.
+const VARIANTS = {
+  '1;3': { itemId: 10, price: '100.00', image: 'upload/10.svg', name: '星河 黑 S' },
+  '1;4': { itemId: 11, price: '110.00', image: 'upload/11.svg', name: '星河 黑 M' },
+  '2;3': { itemId: 12, price: '', image: 'upload/12.svg', name: '星河 白 S' },
+};
+const ATTRS = [
+  { ListName: '颜色', ListValue: [{ id: 1, value: '黑' }, { id: 2, value: '白' }] },
+  { ListName: '尺寸', ListValue: [{ id: 3, value: 'S' }, { id: 4, value: 'M' }] },
+];
+const VALUE_IDS: Record<number, string> = { 10: '1;3', 11: '1;4', 12: '2;3' };
+
+function detail(itemId: number, extra: Record<string, unknown> = {}) {
+  const v = Object.values(VARIANTS).find((x) => x.itemId === itemId)!;
+  return { itemId, name: v.name, itemPrice: v.price, mediaPrice: '129.00', isFavorite: 0, imageList: [{ image: `http://pic.test/${itemId}a.svg` }, { image: `http://pic.test/${itemId}b.svg` }], ...extra };
+}
+
+function serveCatalogue(h: Harness, overrides: Record<string, unknown> = {}) {
+  h.server
+    .on('itemDetailNews', (req: { params: Record<string, string> }) => ({ result: 1, data: detail(Number(req.params.itemId)) }))
+    .on('getItemMapById', (req: { params: Record<string, string> }) => {
+      const id = Number(req.params.itemId);
+      const v = Object.values(VARIANTS).find((x) => x.itemId === id)!;
+      return { result: 1, data: { name: v.name, price: v.price, image: v.image, attrValueId: VALUE_IDS[id], attrValue: v.name.split(' ').slice(1).join(' ') } };
+    })
+    .on('getItemMap', { result: 1, data: VARIANTS })
+    .on('getItemAttrValue', { result: 1, data: ATTRS })
+    .on('addToShopping', (req: { params: Record<string, string> }) => (req.params.quantity ? { result: 1 } : { result: 1, data: 7 }))
+    .on('itemIntroduceNews', { data: '<p>旗舰<b>影像</b>，imgur 风格 img 文案</p><img src="http://pic.test/d1.png" width="300" onerror="alert(1)"><script>alert(2)</script>' })
+    .on('itemParamNews', { data: [{ TITLE_NAME: '屏幕尺寸', VALUES_NAME: '6.7英寸' }, { TITLE_NAME: '电池容量', VALUES_NAME: '5000mAh' }] });
+  for (const [k, v] of Object.entries(overrides)) h.server.on(k, v);
+}
+
+const FIRST = 'productDetails/content';
+
+async function openDetails(h: Harness, itemId = 10) {
+  await h.open('productDetails', `../productDetails/productDetails?itemid=${itemId}&itemPrice=99`, 'productList/productList_Content');
+  await h.flush();
+}
+
+/** Put text into the footer's field the way typing does, without leaving it. */
+async function typeOnly(h: Harness, value: string) {
+  const f = h.el('productDetails').querySelector<HTMLInputElement>('.pd-footer input')!;
+  f.value = value;
+  f.dispatchEvent(new Event('input', { bubbles: true }));
+  await h.flush();
+}
+const qty = (h: Harness) => h.el('productDetails').querySelector<HTMLInputElement>('.pd-footer input')!.value;
+
+let h: Harness;
+afterEach(() => h?.dispose());
+
+describe('details first page', () => {
+  it('shows pictures, name, prices and the attribute line, asking details and attributes together', async () => {
+    h = await bootHarness({ store: { ...signedIn(), itemOrgId2: '39765', BodyWidth: 375 } });
+    serveCatalogue(h);
+    await openDetails(h);
+    const text = h.text(FIRST);
+    expect(text).toContain('星河 黑 S');
+    expect(text).toContain('订购价：￥100.00');
+    expect(text).toContain('媒体价：￥129.00');
+    expect(text).toContain('已选:黑 S');
+    expect(h.el(FIRST).querySelectorAll('.pd-slide img')).toHaveLength(2);
+    expect(h.el(FIRST).querySelector<HTMLElement>('.pd-carousel')!.style.height).toBe('375px');
+    expect(h.server.sent('itemDetailNews')[0].pairs.filter(([k]) => k !== 'callback' && k !== '_')).toEqual([['itemId', '10'], ['userId', '1001'], ['itemOrgId', '39765']]);
+    expect(h.server.sent('getItemMapById')[0].params).toMatchObject({ itemId: '10', userId: '1001' });
+    expect(h.store('ProductDetailPrice')).toBe('100.00');
+    expect(h.findControl('关注').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('signed out: no order price, and adding to the cart opens the sign-in screen', async () => {
+    h = await bootHarness({ store: { itemOrgId2: '39765' } });
+    serveCatalogue(h);
+    await openDetails(h);
+    expect(h.text(FIRST)).toContain('订购价：￥ 媒体价：￥129.00');
+    expect(h.store('ProductDetailPrice')).toBe('');
+    await h.tap('加入购物车', 'productDetails');
+    expect(h.windows()).toContain('login');
+    expect(h.server.sent('addToShopping')).toHaveLength(0);
+  });
+
+  it('an item without details offers the way home and leaves no price of an earlier item behind', async () => {
+    h = await bootHarness({ store: { ...signedIn(), ProductDetailPrice: '55.00' } });
+    serveCatalogue(h, { itemDetailNews: { result: 1, data: '' } });
+    await openDetails(h);
+    expect(h.text(FIRST)).toContain('暂无商品详情，先逛逛其他！');
+    expect(h.store('ProductDetailPrice')).toBe('');
+    expect(h.text(FIRST)).not.toContain('已选');
+    await h.tap('逛逛其他');
+    await h.flush();
+    expect(h.windows()).not.toContain('productDetails');
+    expect(h.windows()).toContain('index');
+  });
+
+  it('a failed load says so and can be tried again', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h, { itemDetailNews: { fail: 'error' } });
+    await openDetails(h);
+    expect(h.text(FIRST)).toContain('商品详情加载失败');
+    serveCatalogue(h);
+    await h.tap('重新加载');
+    expect(h.text(FIRST)).toContain('星河 黑 S');
+  });
+});
+
+describe('favourite switch', () => {
+  it('saves, refuses quietly, and removal makes an open favourites list reload', async () => {
+    h = await bootHarness({ store: { ...signedIn(), itemOrgId2: '39765' } });
+    serveCatalogue(h, { itemFavorite: { result: 0 }, itemFavoritedel: { result: 1 }, getMyFavoriteItemsNews: { data: [], length: 0 } });
+    await h.open('collectList', '../collectList/collectList');
+    const listLoads = () => h.server.sent('getMyFavoriteItemsNews').length;
+    expect(listLoads()).toBe(1);
+    await openDetails(h);
+
+    await h.tap('关注');
+    expect(h.server.sent('itemFavorite')[0].params).toMatchObject({ userId: '1001', itemIds: '10', itemOrgId: '39765' });
+    expect(h.findControl('关注').getAttribute('aria-checked')).toBe('false');
+    expect(h.toasts()).not.toContain('添加关注成功');
+
+    h.server.on('itemFavorite', { result: '1' });
+    await h.tap('关注');
+    expect(h.lastToast()).toBe('添加关注成功');
+    expect(h.findControl('关注').getAttribute('aria-checked')).toBe('true');
+    expect(h.text(FIRST)).toContain('已关注');
+
+    await h.tap('关注');
+    expect(h.server.sent('itemFavoritedel')[0].params).toMatchObject({ userId: '1001', itemIds: '10' });
+    expect(h.lastToast()).toBe('取消关注成功');
+    expect(h.findControl('关注').getAttribute('aria-checked')).toBe('false');
+    await h.flush();
+    expect(listLoads()).toBe(2);
+  });
+
+  it('signed out: tapping opens the sign-in screen and sends nothing', async () => {
+    h = await bootHarness({ store: {} });
+    serveCatalogue(h);
+    await openDetails(h);
+    await h.tap('关注');
+    expect(h.windows()).toContain('login');
+    expect(h.server.sent('itemFavorite')).toHaveLength(0);
+  });
+});
+
+describe('footer', () => {
+  it('steps and checks the quantity', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h);
+    await openDetails(h);
+    await h.tap('减少', 'productDetails');
+    expect(h.lastToast()).toBe('数量已为最少');
+    expect(qty(h)).toBe('1');
+    await h.tap('增加', 'productDetails');
+    await h.tap('增加', 'productDetails');
+    expect(qty(h)).toBe('3');
+    await h.tap('减少', 'productDetails');
+    expect(qty(h)).toBe('2');
+
+    const cases: [string, string, string | undefined][] = [
+      ['0', '1', '请输入正整数'],
+      ['-3', '1', '请输入正整数'],
+      ['abc', '1', '请输入正确的数量'],
+      ['2.5', '2', undefined],
+      ['7', '7', undefined],
+    ];
+    for (const [typed, after, toast] of cases) {
+      const before = h.toasts().length;
+      await h.type('购买 数量', typed, 'productDetails');
+      expect(qty(h), typed).toBe(after);
+      expect(h.toasts().slice(before), typed).toEqual(toast ? [toast] : []);
+    }
+    await typeOnly(h, 'x');
+    await h.tap('增加', 'productDetails');
+    expect(h.lastToast()).toBe('请输入数字');
+    expect(qty(h)).toBe('1');
+  });
+
+  it('adds the quantity, resets it and refreshes the cart badge', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h);
+    await openDetails(h);
+    await h.type('购买 数量', '3', 'productDetails');
+    await h.tap('加入购物车', 'productDetails');
+    const [add, count] = h.server.sent('addToShopping');
+    expect(add.pairs.filter(([k]) => k !== 'callback' && k !== '_')).toEqual([['userId', '1001'], ['quantity', '3'], ['itemId', '10']]);
+    expect(count.params).toEqual({ userId: '1001' });
+    expect(h.lastToast()).toBe('加入购物车成功');
+    expect(qty(h)).toBe('1');
+    expect(h.store('CarNum')).toBe('7');
+  });
+
+  it('refuses letters in the field and an item without price', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h);
+    await openDetails(h);
+    await typeOnly(h, 'abc');
+    await h.tap('加入购物车', 'productDetails');
+    expect(h.lastToast()).toBe('请输入数量重新加入购物车');
+    expect(qty(h)).toBe('1');
+
+    for (const stored of ['', '0', '0.00']) {
+      h.p.store.set('ProductDetailPrice', stored);
+      await h.tap('加入购物车', 'productDetails');
+      expect(h.lastToast(), stored).toBe('该商品无价格，无法加入购物车');
+    }
+    expect(h.server.sent('addToShopping')).toHaveLength(0);
+  });
+
+  it('a failed add says so and keeps the quantity', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h, { addToShopping: { fail: 'error' } });
+    await openDetails(h);
+    await h.type('购买 数量', '4', 'productDetails');
+    await h.tap('加入购物车', 'productDetails');
+    expect(h.lastToast()).toContain('未能加入购物车');
+    expect(qty(h)).toBe('4');
+  });
+
+  it('opens the cart as its own window', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h);
+    await openDetails(h);
+    await h.tap('去购物车');
+    expect(h.store('OpenCard')).toBe('1');
+    expect(h.windows()).toContain('Card');
+    expect(h.el('Card').dataset.page).toBe('indexCon_3/indexCon_3');
+  });
+});
+
+describe('second page', () => {
+  it('shows the sanitised description, loads parameters once, and goes back to the first page', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h);
+    await openDetails(h);
+    await h.tap('查看商品描述');
+    await h.flush();
+    expect(h.el(FIRST).dataset.page).toBe('productDetails/productDetails_second');
+    const third = 'productDetails/productThird';
+    await h.flush();
+    const rich = h.el(third).querySelector('.pd-rich')!;
+    expect(rich.textContent).toContain('旗舰影像，imgur 风格 img 文案');
+    expect(rich.querySelector('b')?.textContent).toBe('影像');
+    const img = rich.querySelector('img')!;
+    expect(img.getAttribute('referrerpolicy')).toBe('no-referrer');
+    expect(img.hasAttribute('onerror')).toBe(false);
+    expect(img.hasAttribute('width')).toBe(false);
+    expect(rich.querySelector('script')).toBeNull();
+    expect(h.server.sent('itemIntroduceNews')[0].params).toEqual({ itemId: '10' });
+
+    await h.tap('规格参数');
+    expect(h.text(third)).toContain('主要参数:');
+    expect([...h.el(third).querySelectorAll('.pd-param')].map((r) => r.textContent)).toEqual(['屏幕尺寸:6.7英寸', '电池容量:5000mAh']);
+    expect(h.el(third).querySelector<HTMLElement>('.pd-desc')!.hidden).toBe(true);
+    await h.tap('商品描述');
+    expect(h.el(third).querySelector<HTMLElement>('.pd-params')!.hidden).toBe(true);
+    await h.tap('规格参数');
+    expect(h.server.sent('itemParamNews')).toHaveLength(1);
+
+    await h.tap('返回', 'productDetails');
+    expect(h.el(FIRST).dataset.page).toBe('productDetails/productDetails_Content');
+    expect(h.p.windows.isOpen({ windowName: 'productDetails', popoverName: 'productThird' })).toBe(false);
+    expect(h.server.sent('itemDetailNews')).toHaveLength(2);
+    await h.tap('返回', 'productDetails');
+    expect(h.windows()).not.toContain('productDetails');
+  });
+
+  it('an empty description or parameter list shows the placeholder', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h, { itemIntroduceNews: { data: 0 }, itemParamNews: { data: [] } });
+    await openDetails(h);
+    await h.tap('查看商品描述');
+    await h.flush();
+    const third = 'productDetails/productThird';
+    expect(h.text(third)).toContain('暂无商品');
+    await h.tap('规格参数');
+    expect(h.text(third)).toContain('暂无商品');
+    expect(h.text(third)).not.toContain('主要参数');
+  });
+});
+
+describe('attribute selector', () => {
+  async function openSelector() {
+    h = await bootHarness({ store: { ...signedIn(), windowHeight: 800, windowWidth: 400, BodyWidth: 400 } });
+    serveCatalogue(h);
+    await openDetails(h);
+    await h.tap(/^已选:/);
+    await h.flush();
+  }
+  const PANEL = 'productDetails/productDetailAttr';
+  const LIST = 'productDetails/ProdAttrCon';
+  const value = (label: string) => h.findControl(label, LIST);
+
+  it('opens the value list inside the panel with the current picks', async () => {
+    await openSelector();
+    expect(h.store('ProAttrItemId')).toBe('10');
+    expect(h.text(PANEL)).toContain('￥100.00');
+    expect(h.text(PANEL)).toContain('星河 黑 S');
+    const frame = h.p.windows.popoverFrame('productDetails', 'ProdAttrCon')!;
+    expect(frame.top).toBe(Math.floor(0.3 * 800 + 0.3 * 400));
+    expect(frame.height).toBe(Math.floor(0.7 * 800 - 0.42 * 400));
+    expect(h.server.sent('getItemMap')[0].params).toMatchObject({ itemId: '10', userId: '1001' });
+    expect(h.text(LIST)).toContain('颜色');
+    expect(value('黑').getAttribute('aria-pressed')).toBe('true');
+    expect(value('S').getAttribute('aria-pressed')).toBe('true');
+    expect(value('M').getAttribute('aria-disabled')).toBe('false');
+  });
+
+  it('identifies a variant, adds it, and closing shows it on the first page and in the footer', async () => {
+    await openSelector();
+
+    await h.tap('M', LIST);
+    await h.flush();
+    expect(value('白').getAttribute('aria-disabled')).toBe('true');
+    expect(h.store('ProAttrItemId')).toBe('11');
+    expect(h.store('ProAttrImage')).toBe('upload/11.svg');
+    expect(h.text(PANEL)).toContain('￥110.00');
+    expect(h.text(PANEL)).toContain('星河 黑 M');
+    expect(h.el(PANEL).querySelector('img')!.getAttribute('src')).toBe('http://platform.test/upload/11.svg');
+
+    await h.tap('白', LIST);
+    expect(value('白').getAttribute('aria-pressed')).toBe('false');
+
+    await h.tap('加入购物车', PANEL);
+    expect(h.server.sent('addToShopping')[0].params).toMatchObject({ userId: '1001', quantity: '1', itemId: '11' });
+    expect(h.lastToast()).toBe('加入购物车成功');
+
+    await h.tap('关闭', PANEL);
+    await h.flush();
+    expect(h.p.windows.isOpen({ windowName: 'productDetails', popoverName: 'productDetailAttr' })).toBe(false);
+    expect(h.p.windows.isOpen({ windowName: 'productDetails', popoverName: 'ProdAttrCon' })).toBe(false);
+    expect(h.server.sent('itemDetailNews').map((r) => r.params.itemId)).toEqual(['10', '11']);
+    expect(h.text(FIRST)).toContain('订购价：￥110.00');
+    expect(h.store('ProductDetailPrice')).toBe('110.00');
+    // the first page tells the window which item it shows; flush() alone leaves that command waiting
+    await h.advance(1);
+    await h.tap('加入购物车', 'productDetails');
+    expect(h.server.sent('addToShopping').filter((r) => r.params.quantity).map((r) => r.params.itemId)).toEqual(['11', '11']);
+  });
+
+  it('a variant without price cannot be added; closing unchanged reloads nothing', async () => {
+    await openSelector();
+    await h.tap('白', LIST);
+    await h.flush();
+    expect(h.store('ProAttrItemId')).toBe('12');
+    await h.tap('加入购物车', PANEL);
+    expect(h.lastToast()).toBe('该商品无价格，无法加入购物车');
+    // back to the item the panel opened for: no reload of the details
+    await h.tap('黑', LIST);
+    await h.flush();
+    expect(h.store('ProAttrItemId')).toBe('10');
+    await h.tap('关闭', PANEL);
+    await h.flush();
+    expect(h.server.sent('itemDetailNews')).toHaveLength(1);
+    expect(h.server.sent('addToShopping')).toHaveLength(0);
+  });
+
+  it('an empty variant map draws no attribute list', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h, { getItemMap: { result: 1, data: {} } });
+    await openDetails(h);
+    await h.tap(/^已选:/);
+    await h.flush();
+    expect(h.server.sent('getItemAttrValue')).toHaveLength(0);
+    expect(h.el(LIST).querySelectorAll('.pac-val')).toHaveLength(0);
+  });
+
+  it('"去购买车" opens the cart window; signed out it opens the sign-in screen', async () => {
+    await openSelector();
+    await h.tap('去购买车', PANEL);
+    expect(h.store('OpenCard')).toBe('1');
+    expect(h.windows()).toContain('Card');
+    h.p.store.remove('loginData');
+    await h.tap('加入购物车', PANEL);
+    expect(h.windows()).toContain('login');
+  });
+});

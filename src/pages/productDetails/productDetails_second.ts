@@ -1,0 +1,47 @@
+import { html } from 'lit-html';
+import { Page } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { isDefine, leadingInt } from '../../core/helpers';
+import { cmd } from '../../core/navigation';
+import './productDetails.css';
+
+const TABBAR_H = 44;
+
+function text(v: string | string[] | undefined): string {
+  return typeof v === 'string' && isDefine(v) ? v : '';
+}
+
+/** Second page of the details: a tab bar over the popover that shows the description or the parameters. */
+export default class ProductDetailsSecond extends Page {
+  tab: 'desc' | 'param' = 'desc';
+
+  override load(): void {
+    const p = this.zy_parse();
+    const itemid = text(p.itemid);
+    const itemPrice = text(p.itemPrice);
+    const top = leadingInt(p.topHeight);
+    const own = platform().windows.popoverFrame(this.windowName, this.popoverName ?? 'content');
+    const pageHeight = own && own.height > 0 ? own.height : platform().windows.size().height - (Number.isNaN(top) ? 0 : top);
+    this.zy_openPopover({
+      name: 'productThird',
+      url: `./productDetails_third?itemid=${encodeURIComponent(itemid)}&itemPrice=${encodeURIComponent(itemPrice)}`,
+      left: 0,
+      top: (Number.isNaN(top) ? 0 : top) + TABBAR_H,
+      width: 0,
+      height: Math.max(0, pageHeight - TABBAR_H),
+    });
+  }
+
+  select(tab: 'desc' | 'param'): void {
+    this.tab = tab;
+    this.zy_PopoverScript(this.windowName, 'productThird', cmd(tab === 'desc' ? 'changeProductDetail' : 'changeParameter'));
+    this.render();
+  }
+
+  view() {
+    const tab = (id: 'desc' | 'param', label: string) =>
+      html`<button type="button" role="tab" class="pd-tab ${this.tab === id ? 'on' : ''}" aria-selected=${this.tab === id ? 'true' : 'false'}
+        @click=${() => this.select(id)}>${label}</button>`;
+    return html`<div class="pd-tabs" role="tablist" style="height:${TABBAR_H}px">${tab('desc', '商品描述')}${tab('param', '规格参数')}</div>`;
+  }
+}

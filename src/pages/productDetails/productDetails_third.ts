@@ -1,0 +1,136 @@
+import { html, nothing } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import { Page } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { isDefine } from '../../core/helpers';
+import './productDetails.css';
+
+type Load = 'idle' | 'loading' | 'failed' | 'empty' | 'shown';
+
+interface ParamRow {
+  TITLE_NAME?: unknown;
+  VALUES_NAME?: unknown;
+}
+
+function isEmptyReply(d: unknown): boolean {
+  return !isDefine(d) || d === '0' || (Array.isArray(d) && d.length === 0);
+}
+
+/** The description (rich text from the server) and the parameter table, loaded on first use. */
+export default class ProductDetailsThird extends Page {
+  static override readonly accepts = ['changeProductDetail', 'changeParameter'];
+
+  itemid = '';
+  tab: 'desc' | 'param' = 'desc';
+  desc: Load = 'idle';
+  markup = '';
+  params: Load = 'idle';
+  rows: ParamRow[] = [];
+
+  private richEl: Element | null = null;
+
+  // Stable, so that a redraw does not sanitise and rebuild the description again.
+  private readonly showRich = (el: Element | undefined): void => {
+    if (!el || el === this.richEl) return;
+    this.richEl = el;
+    platform().richText.show(el as HTMLElement, this.markup);
+  };
+
+  override load(): void {
+    const p = this.zy_parse();
+    this.itemid = typeof p.itemid === 'string' && isDefine(p.itemid) ? p.itemid : '';
+    this.loadDescription();
+  }
+
+  private loadDescription(): void {
+    this.desc = 'loading';
+    this.Loading();
+    this.request({
+      url: this.url('itemIntroduceNews'),
+      params: { itemId: this.itemid },
+      success: (reply) => {
+        const d = reply?.data;
+        if (isEmptyReply(d) || typeof d !== 'string') {
+          this.desc = 'empty';
+        } else {
+          this.markup = d;
+          this.desc = 'shown';
+        }
+        this.settle();
+      },
+      failure: () => {
+        this.desc = 'failed';
+        this.settle();
+      },
+    });
+  }
+
+  private loadParameters(): void {
+    this.params = 'loading';
+    this.Loading();
+    this.request({
+      url: this.url('itemParamNews'),
+      params: { itemId: this.itemid },
+      success: (reply) => {
+        const d = reply?.data;
+        if (isEmptyReply(d) || !Array.isArray(d)) this.params = 'empty';
+        else {
+          this.rows = d as ParamRow[];
+          this.params = 'shown';
+        }
+        this.settle();
+      },
+      failure: () => {
+        this.params = 'failed';
+        this.settle();
+      },
+    });
+  }
+
+  /** Overlay and placeholder follow what the current tab has. */
+  private settle(): void {
+    const current = this.tab === 'desc' ? this.desc : this.params;
+    if (current !== 'loading') this.CloseLoading();
+    if (current === 'empty') this.defaultImg();
+    else this.closeDefaultImg();
+    this.render();
+  }
+
+  changeProductDetail(): void {
+    this.tab = 'desc';
+    this.settle();
+  }
+
+  changeParameter(): void {
+    this.tab = 'param';
+    // At most one parameter request per page; a failed one may be tried again.
+    if (this.params === 'idle') this.loadParameters();
+    this.settle();
+  }
+
+  private retry(): void {
+    if (this.tab === 'desc') this.loadDescription();
+    else this.loadParameters();
+  }
+
+  view() {
+    const failed = html`<div class="pd-missing">
+      <p>加载失败，请检查网络</p>
+      <button type="button" class="zy-btn" @click=${() => this.retry()}>重新加载</button>
+    </div>`;
+    const desc = this.tab === 'desc';
+    return html`<div class="pd-third">
+      <article class="pd-desc" ?hidden=${!desc}>
+        ${this.desc === 'shown' ? html`<div class="pd-rich" ${ref(this.showRich)}></div>` : nothing}
+        ${this.desc === 'failed' ? failed : nothing}
+      </article>
+      <section class="pd-params" ?hidden=${desc}>
+        ${this.params === 'shown'
+          ? html`<h3>主要参数:</h3>
+              <dl>${this.rows.map((r) => html`<div class="pd-param"><dt>${isDefine(r?.TITLE_NAME) ? String(r.TITLE_NAME) : ''}:</dt><dd>${isDefine(r?.VALUES_NAME) ? String(r.VALUES_NAME) : ''}</dd></div>`)}</dl>`
+          : nothing}
+        ${this.params === 'failed' ? failed : nothing}
+      </section>
+    </div>`;
+  }
+}

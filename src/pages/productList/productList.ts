@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { Page } from '../../core/page';
+import { Page, themePic } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { cmd } from '../../core/navigation';
@@ -12,9 +12,9 @@ const BAR_H = 50;
 
 const enc = (v: unknown) => encodeURIComponent(asText(v));
 
-const gridIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="4" y="4" width="7" height="7" rx="1.5"/><rect x="13" y="4" width="7" height="7" rx="1.5"/><rect x="4" y="13" width="7" height="7" rx="1.5"/><rect x="13" y="13" width="7" height="7" rx="1.5"/></svg>`;
-const listIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><rect x="4" y="5" width="16" height="3" rx="1"/><rect x="4" y="10.5" width="16" height="3" rx="1"/><rect x="4" y="16" width="16" height="3" rx="1"/></svg>`;
-const searchIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><circle cx="10.5" cy="10.5" r="6" fill="none" stroke="currentColor" stroke-width="2"/><path d="M15 15l5 5" stroke="currentColor" stroke-width="2" stroke-linecap="round"/></svg>`;
+const gridIcon = () => html`<img src=${themePic('viewGrid')} alt="" />`;
+const listIcon = () => html`<img src=${themePic('viewList')} alt="" />`;
+const searchIcon = () => html`<img class="pl-search-icon" src=${themePic('search')} alt="" />`;
 
 /**
  * The product list window: header with search and view switch; in the supplier variant also the
@@ -106,14 +106,14 @@ export default class ProductList extends Page {
 
   view() {
     const sw = html`<button type="button" class="pl-switch" aria-label="切换视图" @click=${() => this.switchView()}>
-      ${this.iconGrid ? gridIcon : listIcon}
+      ${this.iconGrid ? gridIcon() : listIcon()}
     </button>`;
     const back = html`<button type="button" class="pl-back" aria-label="返回" @click=${() => this.zy_back()}>返回</button>`;
     if (!this.supplierVariant) {
       return html`<header class="pl-header">
         ${back}
         <button type="button" class="pl-searchbox" aria-label="搜索商品" @click=${() => this.openSerach()}>
-          ${searchIcon}<span>搜索商品</span>
+          ${searchIcon()}<span>搜索商品</span>
         </button>
         ${sw}
       </header>`;
@@ -124,7 +124,7 @@ export default class ProductList extends Page {
           e.preventDefault();
           this.searchInSupplier();
         }}>
-          ${searchIcon}
+          ${searchIcon()}
           <input type="search" placeholder="请输入商品名称或关键字" .value=${this.keyword}
             @input=${(e: Event) => void (this.keyword = (e.target as HTMLInputElement).value)} />
         </form>

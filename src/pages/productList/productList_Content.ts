@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { Page } from '../../core/page';
+import { Page, themePic } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { getLocVal, isSignedIn, zy_setLocal } from '../../core/store';
 import { delInArray, isDefine, notInArray } from '../../core/helpers';
@@ -49,8 +49,8 @@ function hasPrice(item: ItemRecord): boolean {
   return isDefine(asText(item.itemPrice));
 }
 
-const chatIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M4 5h16v11H9l-4 3v-3H4z" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round"/><circle cx="8.5" cy="10.5" r="1.1" fill="currentColor"/><circle cx="12" cy="10.5" r="1.1" fill="currentColor"/><circle cx="15.5" cy="10.5" r="1.1" fill="currentColor"/></svg>`;
-const cartIcon = html`<svg viewBox="0 0 24 24" aria-hidden="true"><path d="M3 4h2.5l2 11h10.5l2-8H7" fill="none" stroke="currentColor" stroke-width="1.8" stroke-linejoin="round" stroke-linecap="round"/><circle cx="9.5" cy="19" r="1.5" fill="currentColor"/><circle cx="16.5" cy="19" r="1.5" fill="currentColor"/></svg>`;
+const chatIcon = () => html`<img src=${themePic('talk')} alt="" />`;
+const cartIcon = () => html`<img src=${themePic('addCart')} alt="" />`;
 
 /**
  * The body of the product list: a two-column grid and a one-column list, each paged by 8 with its
@@ -364,8 +364,8 @@ export default class ProductListContent extends Page {
             onInput: (t) => void (row.qty = t),
             onBlur: (t) => this.applyQty(row, qtyBlur(t)),
           })}
-          <button type="button" class="pl-icon pl-talk" aria-label="咨询" @click=${() => this.talk(row)}>${chatIcon}</button>
-          <button type="button" class="pl-icon pl-cart" aria-label="加入购物车" @click=${() => this.addToCart(row)}>${cartIcon}</button>
+          <button type="button" class="pl-icon pl-talk" aria-label="咨询" @click=${() => this.talk(row)}>${chatIcon()}</button>
+          <button type="button" class="pl-icon pl-cart" aria-label="加入购物车" @click=${() => this.addToCart(row)}>${cartIcon()}</button>
         </div>
       </div>
     </article>`;

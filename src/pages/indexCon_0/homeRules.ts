@@ -1,0 +1,24 @@
+// Sizes and texts of the home page, as plain functions of data.
+
+/** A pending count as the shortcuts show it: "(" count ")". */
+export function countText(n: unknown): string {
+  return '(' + String(n) + ')';
+}
+
+export interface BookingBox {
+  /** Picture number 1 to 4 (`image`k, `dataId`k). */
+  k: 1 | 2 | 3 | 4;
+  w: number;
+  h: number;
+}
+
+/** The four pictures of a booking: a large square, a wide one and two small ones, by the body width. */
+export function bookingBoxes(width: number): BookingBox[] {
+  const px = (f: number) => Math.floor(width * f);
+  return [
+    { k: 1, w: px(0.45), h: px(0.45) },
+    { k: 2, w: px(0.51), h: px(0.22) },
+    { k: 3, w: px(0.245), h: px(0.21) },
+    { k: 4, w: px(0.245), h: px(0.21) },
+  ];
+}

@@ -1,0 +1,216 @@
+import { html, nothing } from 'lit-html';
+import { ref } from 'lit-html/directives/ref.js';
+import { Page, themePic } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { getLocVal, zy_setLocal } from '../../core/store';
+import { isDefine } from '../../core/helpers';
+import { AddCardNum } from '../../core/login';
+import { autoCheckUpdate } from '../../core/update';
+import type { CarouselHandle } from '../../platform';
+import { asText, itemPrice, type TileRecord } from '../../ui/itemTiles';
+import { bookingBoxes, countText } from './homeRules';
+import './indexCon_0.css';
+
+const enc = (v: unknown) => encodeURIComponent(asText(v));
+
+// The slider moves on by itself after this long on one slide.
+const SLIDE_MS = 4000;
+
+interface Slide {
+  imgUrl: string;
+  dataId: string;
+  adId: string;
+}
+
+type Booking = Record<string, unknown>;
+
+/** The home tab: search entry, advert slider, shortcuts with counts, promotions, new goods, bookings. */
+export default class IndexCon0 extends Page {
+  static override readonly accepts = ['showWaitCount'];
+
+  edition = '';
+  slides: Slide[] = [];
+  current = 0;
+  promotions: TileRecord[] = [];
+  newGoods: TileRecord[] = [];
+  bookings: Booking[] = [];
+  waitCount = '';
+  receiveCount = '';
+  private track: HTMLElement | undefined;
+  private slider: CarouselHandle | undefined;
+  private autoTimer: number | undefined;
+  private readonly trackRef = (el: Element | undefined) => this.attachSlider(el as HTMLElement | undefined);
+
+  override load(): void {
+    const p = this.zy_parse();
+    this.edition = isDefine(p.itemOrgId) ? String(p.itemOrgId) : getLocVal('itemOrgId2');
+    const ed = enc(this.edition);
+    this.zy_ajax(this.url('_commercialsUrl') + '?itemOrgId=' + ed, '', (reply) => {
+      if (String(reply?.result) !== '1') return;
+      this.slides = (Array.isArray(reply.data) ? reply.data : []).map((d: any) => ({ imgUrl: asText(d?.imgUrl), dataId: asText(d?.dataId), adId: asText(d?.adId) }));
+      this.current = 0;
+      this.render();
+    });
+    const userId = getLocVal('userld');
+    if (userId !== '') {
+      this.zy_ajax(this.url('_bookNewsUrl') + '?itemOrgId=' + ed + '&userId=' + enc(userId), '', (reply) => {
+        this.bookings = Array.isArray(reply?.data) ? reply.data : [];
+        this.render();
+      });
+    }
+    this.zy_ajax(this.url('_promotionUrl') + '?itemOrgId=' + ed, '', (reply) => {
+      this.promotions = Array.isArray(reply?.data) ? reply.data : [];
+      this.render();
+    });
+    this.zy_ajax(this.url('_newItemUrl') + '?itemOrgId=' + ed, '', (reply) => {
+      this.newGoods = Array.isArray(reply?.data) ? reply.data : [];
+      this.render();
+    });
+    this.showWaitCount();
+    AddCardNum(this, 'home');
+    if (getLocVal('checkupdate') === '0') {
+      zy_setLocal('checkupdate', '1');
+      autoCheckUpdate(this);
+    }
+  }
+
+  override unload(): void {
+    this.slider?.destroy();
+  }
+
+  /** Reload both pending counts (the order screens ask for it after an action). */
+  showWaitCount(): void {
+    const userId = getLocVal('userld');
+    if (userId === '') return;
+    this.zy_ajax(this.url('loadAgentOrderInfoListNewsCountUrl') + 'userId=' + enc(userId), '', (reply) => {
+      if (reply?.data === null || reply?.data === undefined) return;
+      this.waitCount = countText(reply.data);
+      this.render();
+      this.zy_ajax(this.url('getSalesOrderInfoListNews') + 'userId=' + enc(userId) + '&confirmStatus=0', '', (r2) => {
+        if (r2 && 'length' in r2 && r2.length !== null && r2.length !== undefined) {
+          this.receiveCount = countText(r2.length);
+          this.render();
+        }
+      });
+    });
+  }
+
+  openDetails(productId: unknown, infoId: unknown): void {
+    if (isDefine(productId)) this.openNewWin('productDetails', '../productDetails/productDetails?itemid=' + enc(productId));
+    else this.openNewWin('infoDetail', '../infoDetail/infoDetail?infoId=' + enc(infoId));
+  }
+
+  /** A shortcut to a personal screen: the sign-in screen first when nobody is signed in. */
+  private personal(name: string, address: string): void {
+    if (getLocVal('loginData') === '') this.openNewWin('login', '../login/login?');
+    else this.openNewWin(name, address);
+  }
+
+  // ---- slider ----------------------------------------------------------------------------
+
+  private attachSlider(el: HTMLElement | undefined): void {
+    if (el === this.track) return;
+    this.slider?.destroy();
+    this.slider = undefined;
+    this.track = el;
+    if (!el) return;
+    this.slider = platform().carousel.attach(el, (i) => this.onRest(i));
+    this.scheduleNext();
+  }
+
+  private onRest(i: number): void {
+    if (i < 0 || i >= this.slides.length) return;
+    this.current = i;
+    this.render();
+    this.scheduleNext();
+  }
+
+  private scheduleNext(): void {
+    this.clearTimeout(this.autoTimer);
+    this.autoTimer = undefined;
+    if (this.slides.length < 2) return;
+    this.autoTimer = this.setTimeout(() => this.slider?.goTo((this.current + 1) % this.slides.length), SLIDE_MS);
+  }
+
+  // ---- view ------------------------------------------------------------------------------
+
+  private bodyWidth(): number {
+    const w = Number(getLocVal('BodyWidth'));
+    return w > 0 ? w : platform().windows.size().width;
+  }
+
+  private sliderView(width: number) {
+    const height = Math.round(width * 0.55);
+    return html`<section class="h0-slider" style="height:${height}px" aria-label="广告" aria-roledescription="carousel">
+      <div class="h0-track" ${ref(this.trackRef)}>
+        ${this.slides.map(
+          (s, i) => html`<button type="button" class="h0-slide" aria-label=${`广告 ${i + 1}`} @click=${() => this.openDetails(s.dataId, s.adId)}>
+            <img src=${s.imgUrl} alt=${`广告 ${i + 1}`} />
+          </button>`,
+        )}
+      </div>
+      <div class="h0-dots" aria-hidden="true">
+        ${this.slides.map((_, i) => html`<span class="h0-dot ${i === this.current ? 'on' : ''}"></span>`)}
+      </div>
+    </section>`;
+  }
+
+  private shortcuts() {
+    const item = (label: string, icon: string, count: string, go: () => void) => html`<button type="button" class="h0-short" @click=${go}>
+      <img src=${themePic(icon)} alt="" />
+      <span>${label}${count ? html`<em class="h0-count">${count}</em>` : nothing}</span>
+    </button>`;
+    return html`<nav class="h0-shortcuts" aria-label="快捷入口">
+      ${item('确定订单', 'orderConfirm', this.waitCount, () => this.personal('orderList', '../orderList/orderList?ordertype=confirm'))}
+      ${item('待收货', 'orderReceive', this.receiveCount, () => this.personal('orderList', '../orderList/orderList?ordertype=receive'))}
+      ${item('关注', 'follow', '', () => this.personal('collectList', '../collectList/collectList'))}
+      ${item('消息', 'message', '', () => this.personal('mymessage', '../myMessage/myMessage'))}
+    </nav>`;
+  }
+
+  private block(title: string, icon: string, rows: TileRecord[]) {
+    return html`<section class="h0-block">
+      <h2 class="h0-title"><img src=${themePic(icon)} alt="" />${title}</h2>
+      ${itemPrice({ arrData: rows, onOpen: (d, a) => this.openDetails(d, a) })}
+    </section>`;
+  }
+
+  private bookingsView(width: number) {
+    if (getLocVal('userld') === '' || this.bookings.length === 0) return nothing;
+    return html`<section class="h0-block h0-bookings">
+      <h2 class="h0-title"><img src=${themePic('yuding')} alt="" />本地促销</h2>
+      ${this.bookings.map(
+        (b) => html`<div class="h0-booking">
+          ${bookingBoxes(width).map(
+            (box) => html`<button type="button" class="h0-bk h0-bk${box.k}" style="width:${box.w}px;height:${box.h}px"
+              aria-label=${`本地促销 ${box.k}`} @click=${() => this.openDetails(asText(b['dataId' + box.k]), '')}>
+              <img src=${asText(b['image' + box.k])} alt=${`本地促销 ${box.k}`} />
+            </button>`,
+          )}
+        </div>`,
+      )}
+    </section>`;
+  }
+
+  view() {
+    const width = this.bodyWidth();
+    return html`<div class="h0">
+      <header class="h0-top">
+        <img class="h0-logo" src=${themePic('logo')} alt="首页" />
+        <button type="button" class="h0-search" @click=${() => this.openNewWin('serachhistr', '../serachhistr/serachhistr?')}>
+          <img src=${themePic('search')} alt="" /><span>搜索商品/供应商</span>
+        </button>
+        <button type="button" class="h0-scan" aria-label="扫一扫" @click=${() => this.toast('该功能正在开发中，敬请期待！', 2000)}>
+          <img src=${themePic('scan')} alt="" />
+        </button>
+      </header>
+      <div class="h0-body">
+        ${this.sliderView(width)}
+        ${this.shortcuts()}
+        ${this.block('全网促销', 'cuxiao', this.promotions)}
+        ${this.block('新品上线', 'xinji', this.newGoods)}
+        ${this.bookingsView(width)}
+      </div>
+    </div>`;
+  }
+}

@@ -5,6 +5,10 @@ import { Query, page, wrap } from './wire';
 import { start, type Client } from './testing';
 import type { RunningServer } from './app';
 import { request } from 'node:http';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { startServer } from './app';
 
 function getWithHost(port: number, path: string, host: string): Promise<string> {
   return new Promise((done, failed) => {
@@ -125,5 +129,24 @@ describe('wire forms over loopback', () => {
     const res = await fetch(server.url);
     expect(res.status).toBe(200);
     expect(await res.text()).toContain('not built yet');
+  });
+});
+
+describe('the built client', () => {
+  it('is served from distDir, with settings.json made by the server before the static file', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'dist-'));
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(join(dir, 'app.js'), 'export {}');
+    writeFileSync(join(dir, 'settings.json'), '{"servers":{"production":"https://b2b.corvane.example/"}}');
+    const s = await startServer({ port: 0, quiet: true, distDir: dir });
+    try {
+      expect(await (await fetch(s.url)).text()).toContain('<title>client</title>');
+      const js = await fetch(`${s.url}app.js`);
+      expect(js.headers.get('content-type')).toMatch(/javascript/);
+      const settings = await (await fetch(`${s.url}settings.json`)).json();
+      expect(settings.servers.production).toBe(`${s.url}platform/`);
+    } finally {
+      await s.close();
+    }
   });
 });

@@ -1,0 +1,313 @@
+import { html, nothing } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
+import { Page } from '../../core/page';
+import { cmd } from '../../core/navigation';
+import { getLocVal, getRaw, zy_clearLocal, zy_setLocal } from '../../core/store';
+import { isDefine } from '../../core/helpers';
+import { headerBar } from '../../ui/header';
+import { checkAddress } from './addressRules';
+import './receivedAddress.css';
+
+interface Address {
+  id: string;
+  name: string;
+  phone: string;
+  address: string;
+}
+
+type Field = 'recName' | 'userMobile' | 'address' | 'zipCode';
+
+const PROMPTS: Record<Field, string> = {
+  recName: '输入您的收货人信息',
+  userMobile: '输入您的联系电话信息',
+  address: '输入您的详细地址信息',
+  zipCode: '输入您的邮政编码信息',
+};
+
+const REGION_KEYS = ['_provinceId', '_provinceName', '_cityId', '_cityName', '_regionId', '_regionName'];
+const SAVED_KEYS: Record<Field, string> = { recName: '$recName', userMobile: '$userMobile', address: '$address', zipCode: '$zipCode' };
+
+function text(v: unknown): string {
+  return v === null || v === undefined ? '' : String(v);
+}
+
+/** A saved field text, unless it is empty or the field's own prompt. */
+function saved(field: Field): string {
+  const v = getLocVal(SAVED_KEYS[field]);
+  return isDefine(v) && v !== PROMPTS[field] ? v : '';
+}
+
+function clearRegion(): void {
+  for (const k of REGION_KEYS) zy_clearLocal(k);
+}
+
+function clearSavedForm(): void {
+  for (const k of Object.values(SAVED_KEYS)) zy_clearLocal(k);
+}
+
+/** Delivery addresses: the list with its default, deleting, and the form for a new address. */
+export default class ReceivedAddress extends Page {
+  static override readonly accepts = ['setRegionEmpty'];
+
+  tab: 'list' | 'form' = 'list';
+  deleting = false;
+  rows: Address[] | null = null;
+  listFailed = false;
+  defaultId: string | null = null;
+  form: Record<Field, string> = { recName: '', userMobile: '', address: '', zipCode: '' };
+  regionLine = '';
+  saving = false;
+  private listToken = 0;
+
+  private get userId(): string {
+    return getLocVal('userld');
+  }
+
+  override load(): void {
+    if (getRaw('region_html_id') === '1') {
+      this.tab = 'form';
+      this.restoreForm();
+    } else this.tab = 'list';
+    this.loadList(false);
+  }
+
+  /** Clear the region chosen in the picker. */
+  setRegionEmpty(): void {
+    clearRegion();
+  }
+
+  // What the user typed in this screen wins over what was saved for the trip to the picker.
+  private restoreForm(): void {
+    for (const f of Object.keys(PROMPTS) as Field[]) if (this.form[f] === '') this.form[f] = saved(f);
+    this.regionLine = getLocVal('_regionName') ? getLocVal('_provinceName') + getLocVal('_cityName') + getLocVal('_regionName') : '';
+  }
+
+  // ---- list ------------------------------------------------------------------------------
+
+  loadList(deleting: boolean): void {
+    this.deleting = deleting;
+    zy_setLocal('getLogtype', deleting ? 'delete' : '');
+    this.listFailed = false;
+    const token = ++this.listToken;
+    // The default does not depend on the rows; both go out together.
+    this.request({
+      url: this.url('_logisList'),
+      params: { userId: this.userId },
+      success: (reply) => {
+        if (token !== this.listToken) return;
+        const data = Array.isArray(reply?.data) ? reply.data : [];
+        this.rows = data.map((r: any) => ({ id: text(r?.id), name: text(r?.name), phone: text(r?.phone), address: text(r?.address) }));
+        this.render();
+      },
+      failure: () => {
+        if (token !== this.listToken) return;
+        this.listFailed = true;
+        this.render();
+      },
+    });
+    this.request({
+      url: this.url('_logisDefault'),
+      params: { userId: this.userId },
+      success: (reply) => {
+        if (token !== this.listToken) return;
+        this.defaultId = String(reply?.result) === '1' && reply?.data ? text(reply.data.id) : null;
+        this.render();
+      },
+    });
+  }
+
+  makeDefault(row: Address): void {
+    this.request({
+      url: this.url('_updateLogis'),
+      params: { userId: this.userId, logisticsId: row.id },
+      success: () => {
+        this.defaultId = row.id;
+        this.render();
+      },
+      failure: () => this.toast('设置默认地址失败，请重试'),
+    });
+  }
+
+  askDelete(row: Address): void {
+    zy_setLocal('delReceiveId', row.id);
+    this.zy_confirm('确定删除此地址吗', () => {
+      this.request({
+        url: this.url('_deleteLogis'),
+        params: { logisticsId: getLocVal('delReceiveId') },
+        success: (reply) => {
+          if (String(reply?.result) === '1') this.loadList(true);
+          else this.toast('删除失败，请稍后重试');
+        },
+        failure: () => this.toast('删除失败，请检查网络'),
+      });
+    });
+  }
+
+  toggleEdit(): void {
+    this.deleting = !this.deleting;
+    zy_setLocal('getLogtype', this.deleting ? 'delete' : '');
+    this.render();
+  }
+
+  showList(): void {
+    zy_clearLocal('region_html_id');
+    this.tab = 'list';
+    this.deleting = false;
+    zy_setLocal('getLogtype', '');
+    this.render();
+  }
+
+  showForm(): void {
+    this.tab = 'form';
+    this.restoreForm();
+    this.render();
+  }
+
+  // ---- form ------------------------------------------------------------------------------
+
+  pickRegion(): void {
+    clearRegion();
+    for (const f of Object.keys(SAVED_KEYS) as Field[]) zy_setLocal(SAVED_KEYS[f], this.form[f]);
+    this.zy_open('region', '../receivedAddress/region');
+  }
+
+  save(): void {
+    if (this.saving) return;
+    const regionId = getLocVal('_regionId');
+    const refusal = checkAddress({ ...this.form, regionId });
+    if (refusal) {
+      this.zy_toast(refusal);
+      return;
+    }
+    this.saving = true;
+    this.render();
+    const fail = (message: string) => {
+      this.saving = false;
+      this.toast(message);
+      this.render();
+    };
+    const f = this.form;
+    this.request({
+      url: this.url('_addLogis'),
+      params: {
+        recName: f.recName.trim(),
+        address: f.address.trim(),
+        zipCode: f.zipCode.trim(),
+        userMobile: f.userMobile.trim(),
+        provinceId: getLocVal('_provinceId'),
+        cityId: getLocVal('_cityId'),
+        countyId: regionId,
+        userId: this.userId,
+      },
+      success: (reply) => {
+        if (!isDefine(reply?.data)) {
+          fail('保存失败，请稍后重试');
+          return;
+        }
+        // The new address becomes the default at once.
+        this.request({
+          url: this.url('_updateLogis'),
+          params: { userId: this.userId, logisticsId: reply.data },
+          success: () => this.afterSave(),
+          // The address exists now; only the default change is missing, so the list shows it as it is.
+          failure: () => this.afterSave('地址已保存，但未能设为默认地址'),
+        });
+      },
+      failure: () => fail('保存失败，请检查网络后重试'),
+    });
+  }
+
+  private afterSave(message?: string): void {
+    this.saving = false;
+    if (message) this.toast(message);
+    zy_clearLocal('region_html_id');
+    clearSavedForm();
+    clearRegion();
+    this.form = { recName: '', userMobile: '', address: '', zipCode: '' };
+    this.regionLine = '';
+    this.loadList(false);
+    this.tab = 'list';
+    this.render();
+  }
+
+  back(): void {
+    zy_clearLocal('region_html_id');
+    clearSavedForm();
+    clearRegion();
+    this.zy_script('ele_order', cmd('showOrder'));
+    this.zy_back();
+  }
+
+  // ---- view ------------------------------------------------------------------------------
+
+  view() {
+    const right = this.tab === 'list' ? { label: this.deleting ? '完成 >' : '编辑 >', onClick: () => this.toggleEdit() } : undefined;
+    return html`<div class="ra">
+      ${headerBar({ title: '收货地址', onBack: () => this.back(), right })}
+      <div class="ra-tabs" role="tablist">
+        <button type="button" role="tab" aria-selected=${this.tab === 'list' ? 'true' : 'false'} @click=${() => this.showList()}>收货信息</button>
+        <button type="button" role="tab" aria-selected=${this.tab === 'form' ? 'true' : 'false'} @click=${() => this.showForm()}>新增物流</button>
+      </div>
+      <div class="ra-main">${this.tab === 'list' ? this.listView() : this.formView()}</div>
+    </div>`;
+  }
+
+  private listView() {
+    if (this.listFailed) {
+      return html`<div class="ra-note" role="alert"><p>收货地址加载失败</p>
+        <button type="button" class="zy-btn" @click=${() => this.loadList(this.deleting)}>重新加载</button></div>`;
+    }
+    if (this.rows === null) return html`<p class="ra-note" role="status">加载中…</p>`;
+    if (this.rows.length === 0) {
+      return html`<div class="ra-empty">
+        <svg viewBox="0 0 120 110" width="120" height="110" aria-hidden="true">
+          <circle cx="60" cy="56" r="50" fill="#eef3fb"/>
+          <path d="M60 22c-15 0-26 11-26 25 0 19 26 43 26 43s26-24 26-43c0-14-11-25-26-25z" fill="#9db4d6"/>
+          <circle cx="60" cy="47" r="9" fill="#fff"/>
+        </svg>
+        <p>还没有收货地址</p>
+        <button type="button" class="zy-btn-primary" @click=${() => this.showForm()}>新增收货地址</button>
+      </div>`;
+    }
+    return html`<ul class="ra-list">
+      ${repeat(this.rows, (r) => r.id, (r) => {
+        const isDefault = r.id === this.defaultId;
+        return html`<li class="ra-row ${isDefault ? 'is-default' : ''}" data-address-id=${r.id}>
+          <div class="ra-row-body">
+            <div class="ra-line"><span class="ra-label">收货人:</span><span class="ra-name">${r.name}</span>
+              ${isDefault ? html`<span class="ra-badge">默认</span>` : nothing}</div>
+            <div class="ra-line"><span class="ra-label">联系电话:</span><span>${r.phone}</span></div>
+            <div class="ra-line"><span class="ra-label">收货地址:</span><span class="ra-addr">${r.address}</span></div>
+          </div>
+          ${this.deleting
+            ? html`<button type="button" class="ra-delete" aria-label=${'删除 ' + r.name + ' ' + r.address} @click=${() => this.askDelete(r)}></button>`
+            : html`<button type="button" role="checkbox" class="ra-choose" aria-checked=${isDefault ? 'true' : 'false'}
+                aria-label=${'默认地址 ' + r.name + ' ' + r.address} @click=${() => this.makeDefault(r)}></button>`}
+        </li>`;
+      })}
+    </ul>`;
+  }
+
+  private formView() {
+    const field = (f: Field, label: string, mode: string) => html`<label class="ra-field">
+      <span class="ra-label">${label}</span>
+      <input type="text" inputmode=${mode} placeholder=${PROMPTS[f]} .value=${this.form[f]} autocomplete="off"
+        @input=${(e: Event) => (this.form[f] = (e.target as HTMLInputElement).value)} />
+    </label>`;
+    return html`<form class="ra-form" @submit=${(e: Event) => {
+      e.preventDefault();
+      this.save();
+    }}>
+      ${field('recName', '收货人:', 'text')}
+      ${field('userMobile', '联系电话:', 'tel')}
+      <button type="button" class="ra-field ra-region" @click=${() => this.pickRegion()}>
+        <span class="ra-label">所在区域:</span>
+        <span class="ra-region-text ${this.regionLine ? '' : 'empty'}">${this.regionLine || '请选择省、市、区'}</span>
+        <span class="ra-arrow" aria-hidden="true"></span>
+      </button>
+      ${field('address', '详细地址:', 'text')}
+      ${field('zipCode', '邮政编码:', 'numeric')}
+      <button type="submit" class="zy-btn-primary ra-save" ?disabled=${this.saving}>${this.saving ? '保存中...' : '保存并使用'}</button>
+    </form>`;
+  }
+}

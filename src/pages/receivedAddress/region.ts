@@ -1,0 +1,120 @@
+import { html, nothing } from 'lit-html';
+import { Page } from '../../core/page';
+import { cmd } from '../../core/navigation';
+import { zy_clearLocal, zy_setLocal } from '../../core/store';
+import { headerBar } from '../../ui/header';
+import type { EndpointName } from '../../core/endpoints';
+import './receivedAddress.css';
+
+type Level = 'province' | 'city' | 'county';
+
+interface Row {
+  id: string;
+  name: string;
+}
+
+const REGION_KEYS = ['_provinceId', '_provinceName', '_cityId', '_cityName', '_regionId', '_regionName'];
+
+/** Province, city and county of a new delivery address. */
+export default class Region extends Page {
+  level: Level = 'province';
+  rows: Row[] = [];
+  loading = false;
+  province: Row | null = null;
+  city: Row | null = null;
+  private token = 0;
+
+  override load(): void {
+    for (const k of REGION_KEYS) zy_clearLocal(k);
+    this.showProvinces();
+  }
+
+  private list(level: Level, endpoint: EndpointName, params: Record<string, string> | undefined): void {
+    this.level = level;
+    this.rows = [];
+    this.loading = true;
+    const token = ++this.token;
+    this.render();
+    this.request({
+      url: this.url(endpoint),
+      params,
+      success: (reply) => {
+        if (token !== this.token) return;
+        this.loading = false;
+        const data = Array.isArray(reply?.data) ? reply.data : [];
+        this.rows = data.map((r: any) => ({ id: String(r?.id ?? ''), name: String(r?.name ?? '') }));
+        if (this.rows.length === 0) this.zy_toast('数据不存在!!!');
+        this.render();
+      },
+      failure: () => {
+        if (token !== this.token) return;
+        this.loading = false;
+        this.toast('网络异常，请稍后再试');
+        this.render();
+      },
+    });
+  }
+
+  showProvinces(): void {
+    this.list('province', '_addProvinceUrl', undefined);
+  }
+
+  showCities(): void {
+    if (!this.province) return;
+    this.list('city', '_addCityUrl', { provinceId: this.province.id });
+  }
+
+  /** The "市" tab leads back to the cities only once a city was chosen. */
+  cityTab(): void {
+    if (this.city) this.showCities();
+  }
+
+  choose(row: Row): void {
+    if (this.level === 'province') {
+      this.province = row;
+      this.city = null;
+      zy_setLocal('_provinceId', row.id);
+      zy_setLocal('_provinceName', row.name);
+      this.showCities();
+    } else if (this.level === 'city') {
+      this.city = row;
+      zy_setLocal('_cityId', row.id);
+      zy_setLocal('_cityName', row.name);
+      this.list('county', '_addRegionUrl', { cityId: row.id });
+    } else {
+      zy_setLocal('_regionId', row.id);
+      zy_setLocal('_regionName', row.name);
+      zy_setLocal('region_html_id', 1);
+      this.pageReload('receivedAddress');
+      this.zy_back();
+    }
+  }
+
+  back(): void {
+    this.zy_script('receivedAddress', cmd('setRegionEmpty'));
+    this.pageReload('receivedAddress');
+    this.zy_back();
+  }
+
+  view() {
+    const tab = (level: Level, label: string, onClick: () => void) => html`<button type="button" role="tab"
+      aria-selected=${this.level === level ? 'true' : 'false'} @click=${onClick}>${label}</button>`;
+    const trail = [this.province?.name, this.level === 'county' ? this.city?.name : undefined].filter(Boolean).join(' / ');
+    return html`<div class="ra">
+      ${headerBar({ title: '选择城市', onBack: () => this.back() })}
+      <div class="ra-tabs" role="tablist">
+        ${tab('province', '省', () => this.showProvinces())}
+        ${tab('city', '市', () => this.cityTab())}
+        ${tab('county', '区', () => undefined)}
+      </div>
+      ${trail && this.level !== 'province' ? html`<p class="ra-trail">${trail}</p>` : nothing}
+      <div class="ra-main">
+        ${this.loading
+          ? html`<div class="ra-loading" role="progressbar" aria-label="加载中"><span class="ra-spinner"></span>加载中…</div>`
+          : html`<ul class="ra-regions">
+              ${this.rows.map((r) => html`<li><button type="button" @click=${() => this.choose(r)}><span>${r.name}</span><span class="ra-arrow" aria-hidden="true"></span></button></li>`)}
+            </ul>`}
+      </div>
+    </div>`;
+  }
+}

@@ -31,7 +31,7 @@ function send(cur: number, friend: number, fields: Record<string, string>) {
   });
 }
 
-describe('consultation chat (Part 7.2)', () => {
+describe('consultation chat', () => {
   it('lists conversations with unread counts, the header, goods and history', async () => {
     const groups = await c.call('getImGroupMultiImGroups', { userId: 1001 });
     expect(groups.imGroups).toHaveLength(3);

@@ -10,7 +10,7 @@ afterAll(() => server.close());
 const cart = async (userId: number) => (await c.call('shopCarList', { userId, itemOrgId: '39765' })).data as any[];
 const lines = async (userId: number) => (await cart(userId)).flatMap((g) => g.detailList);
 
-describe('sign-in (Part 1.6)', () => {
+describe('sign-in', () => {
   it('answers the login record, and -1, -2, -3 for refusals', async () => {
     const r = await c.call('_loginUrl', { loginName: 'store01', passWD: 'abc123' });
     expect(r.result).toBe(1);
@@ -27,7 +27,7 @@ describe('sign-in (Part 1.6)', () => {
   });
 });
 
-describe('catalogue (Parts 2.2 to 4.5)', () => {
+describe('catalogue', () => {
   it('pages the product list by start and Limit with the total in length', async () => {
     const p = { supplierId: '', itemCategoryId: '', UserID: 1001, Limit: 8, itemName: '' };
     const first = await c.call('productListUrl', { ...p, start: 0 });
@@ -86,7 +86,7 @@ describe('catalogue (Parts 2.2 to 4.5)', () => {
   });
 });
 
-describe('cart and checkout (Parts 5.1 to 5.4)', () => {
+describe('cart and checkout', () => {
   it('adds, changes, proposes and deletes lines, keeping the count', async () => {
     const n0 = (await c.call('addToShopping', { userId: 1003 })).data;
     await c.call('addToShopping', { userId: 1003, quantity: 2, itemId: 10030, itemOrgId: '39765' });
@@ -189,7 +189,7 @@ describe('cart and checkout (Parts 5.1 to 5.4)', () => {
   });
 });
 
-describe('orders (Parts 6.1 to 6.5)', () => {
+describe('orders', () => {
   it('lists every order list with totals and pages of 5 by lower-case limit', async () => {
     const all = await c.call('loadAgentOrderInfoListNews?', { userId: 1001, start: 0, limit: 5 });
     expect(all.data).toHaveLength(5);
@@ -256,7 +256,7 @@ describe('orders (Parts 6.1 to 6.5)', () => {
   });
 });
 
-describe('account (Parts 3.1 to 3.4)', () => {
+describe('account', () => {
   it('registers a visitor through the name checks and the SMS code', async () => {
     expect((await c.call('_checkUserExistsUrl', { loginName: 'store01', checkType: 'login' })).result).not.toBe(1);
     expect((await c.call('_checkUserExistsUrl', { loginName: 'newshop', checkType: 'login' })).result).toBe(1);
@@ -323,7 +323,7 @@ describe('account (Parts 3.1 to 3.4)', () => {
   });
 });
 
-describe('messages and finance (Parts 2.8, 7.1, 7.3, 8.1)', () => {
+describe('messages and finance', () => {
   it('pages notices of type 313 by lower-case limit and answers details', async () => {
     const first = await c.call('_commercialsGetInfoUrl', { itemOrgId: '39765', infoTypeId: 313, start: 0, limit: 10 });
     expect(first.data).toHaveLength(10);

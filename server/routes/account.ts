@@ -1,4 +1,4 @@
-// Parts 1.6, 3.1 to 3.5: sign-in, registration with SMS code, password recovery, the store
+// Sign-in, registration with SMS code, password recovery, the store
 // profile with its head photo, regions, online shop applications.
 
 import { abs, type Ctx, type RouteTable } from '../context';

@@ -1,4 +1,4 @@
-// Parts 5.1 to 5.4 and 8.2: the cart by supplier, payment method and credit provider, the
+// The cart by supplier, payment method and credit provider, the
 // confirmation check, order submission, delivery addresses, payee bank accounts.
 
 import { abs, type Ctx, type RouteTable } from '../context';

@@ -1,4 +1,4 @@
-// Parts 2.2 to 2.4 and 4.1 to 4.5: editions, home page blocks, categories, product lists, the
+// Editions, home page blocks, categories, product lists, the
 // supplier search, product details with the variant map, favourites.
 
 import { abs, rich, type Ctx, type RouteTable } from '../context';

@@ -1,4 +1,4 @@
-// Parts 2.8, 7.1 to 7.3: conversations, consulted goods, history, notices and guide articles.
+// Conversations, consulted goods, history, notices and guide articles.
 
 import { abs, rich, type Ctx, type RouteTable } from '../context';
 import type { Conversation, User } from '../db';

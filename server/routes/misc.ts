@@ -1,4 +1,4 @@
-// Parts 2.1, 2.7 and 8.1: the device report, the version checks, credit status and statements.
+// The device report, the version checks, credit status and statements.
 
 import type { RouteTable } from '../context';
 import { Fail, fail, money, ok } from '../wire';
@@ -21,7 +21,7 @@ export const miscRoutes: RouteTable = {
     return ok('ok');
   },
 
-  // JSON, no envelope (Part 2.7).
+  // JSON, no envelope.
   updateapp(ctx) {
     const v = ctx.db.appVersion;
     return {

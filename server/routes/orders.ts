@@ -1,4 +1,4 @@
-// Parts 6.1 to 6.5: order lists, agent-placed orders with confirm and cancel, details, receipt
+// Order lists, agent-placed orders with confirm and cancel, details, receipt
 // in full and with differences, return applications.
 
 import { abs, type Ctx, type RouteTable } from '../context';

@@ -1,0 +1,59 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { bootHarness, signedIn, type Harness } from '../../../test/harness';
+
+let h: Harness;
+afterEach(() => h?.dispose());
+beforeAll(async () => {
+  await Promise.all([import('./bankMessage'), import('./bankMessage_Content')]);
+});
+
+const C = 'bankMessage/content';
+
+async function openPayee(reply: unknown) {
+  h = await bootHarness({ store: { ...signedIn(), OpenedPage: 'ele_order' } });
+  h.server.on('bankCardInfoListNews', reply);
+  await h.open('bankMessage', '../bankMsg/bankMessage?supplier=501&cardId=2', 'ele_order/ele_order');
+  await h.flush();
+}
+
+describe('payee bank details', () => {
+  it('hands the parameters on unchanged and lists the accounts in reply order', async () => {
+    await openPayee({
+      data: [
+        { ORG_NAME: '深圳星河通讯有限公司', BANK_NAME: '招商银行深圳分行', BANK_ACCOUNT_NO: '6225 8801 2345 6789', BANK_ACCOUNT_NAME: '深圳星河通讯有限公司' },
+        { ORG_NAME: '深圳星河通讯有限公司', BANK_NAME: '建设银行福田支行', BANK_ACCOUNT_NO: '4367 4200 1111 2222', BANK_ACCOUNT_NAME: '陈星河' },
+      ],
+    });
+    expect(h.server.sent('bankCardInfoListNews')[0].params).toEqual({ userId: '1001', supplierId: '501', cardTypeId: '2' });
+    expect(h.text('bankMessage')).toContain('收款人');
+    const cards = [...h.el(C).querySelectorAll('.bank-card')].map((c) => c.textContent!.replace(/\s+/g, ''));
+    expect(cards).toEqual([
+      '收款方：深圳星河通讯有限公司银行：招商银行深圳分行卡号：6225880123456789户名：深圳星河通讯有限公司',
+      '收款方：深圳星河通讯有限公司银行：建设银行福田支行卡号：4367420011112222户名：陈星河',
+    ]);
+  });
+
+  it('shows "暂无数据" without accounts', async () => {
+    await openPayee({ data: [] });
+    expect(h.text(C)).toContain('暂无数据');
+  });
+
+  it('shows the loading picture until the reply, and a way to try again after a failure', async () => {
+    await openPayee({ hold: true });
+    expect(h.el(C).querySelector('[role="progressbar"]')).not.toBeNull();
+    h.server.release('bankCardInfoListNews', { fail: 'error' });
+    await h.flush();
+    expect(h.el(C).querySelector('[role="progressbar"]')).toBeNull();
+    expect(h.text(C)).toContain('收款人信息加载失败');
+    h.server.on('bankCardInfoListNews', { data: [] });
+    await h.tap('重新加载', C);
+    expect(h.text(C)).toContain('暂无数据');
+  });
+
+  it('the back control closes the window', async () => {
+    await openPayee({ data: [] });
+    await h.tap('返回', 'bankMessage');
+    expect(h.windows()).not.toContain('bankMessage');
+    expect(h.store('OpenedPage')).toBe('ele_order');
+  });
+});

@@ -1,0 +1,18 @@
+import { Page } from '../../core/page';
+import { headerBar } from '../../ui/header';
+import './bankMsg.css';
+
+/** Payee bank details: a header window whose content popover lists the accounts. */
+export default class BankMessage extends Page {
+  override load(): void {
+    const p = this.zy_parse();
+    const supplier = typeof p.supplier === 'string' ? p.supplier : '';
+    const cardId = typeof p.cardId === 'string' ? p.cardId : '';
+    this.zy_openContPopover('content', `../bankMsg/bankMessage_Content?supplier=${supplier}&cardId=${cardId}`, '45px', 0);
+  }
+
+  view() {
+    return headerBar({ title: '收款人', onBack: () => this.zy_back() });
+  }
+}
+

@@ -1,0 +1,141 @@
+import { html, nothing } from 'lit-html';
+import { Page, themePic } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { getLocVal, zy_setLocal } from '../../core/store';
+import { emptyNote } from '../../ui/empty';
+import { asText } from '../../ui/itemTiles';
+import { categorySizes } from './categoryRules';
+import './indexCon_1.css';
+
+interface ChildRow {
+  id: string | number;
+  image?: string | null;
+}
+
+interface CategoryRow {
+  id: string | number;
+  name?: string | null;
+  url?: string | null;
+  children?: ChildRow[] | null;
+}
+
+const enc = (v: unknown) => encodeURIComponent(asText(v));
+
+/** The category browser tab: categories on the left, the chosen one's sub-categories as picture tiles. */
+export default class IndexCon1 extends Page {
+  categories: CategoryRow[] = [];
+  chosen = -1;
+  groups: CategoryRow[] = [];
+  /** What the right column says instead of tiles (no sub-categories, or they could not be loaded). */
+  note = '';
+  /** Only the reply to the latest child request is shown. */
+  private childSerial = 0;
+
+  private sizes() {
+    const size = platform().windows.size();
+    const bodyHeight = Number(getLocVal('BodyHeight')) || size.height;
+    const windowWidth = Number(getLocVal('windowWidth')) || size.width;
+    return categorySizes(getLocVal('FontSize'), bodyHeight, windowWidth);
+  }
+
+  override load(): void {
+    const header = this.sizes().header;
+    this.Loading(header);
+    this.request({
+      url: this.url('_categoryUrl'),
+      params: { itemOrgId: getLocVal('_itemOrgId') },
+      success: (reply) => {
+        const rows: CategoryRow[] = Array.isArray(reply?.data) ? reply.data : [];
+        if (rows.length === 0) {
+          this.noCategories();
+          return;
+        }
+        this.categories = rows;
+        this.render();
+        this.choose(0);
+      },
+      failure: () => this.noCategories(),
+    });
+  }
+
+  private noCategories(): void {
+    this.CloseLoading();
+    this.defaultImg(this.sizes().header);
+  }
+
+  choose(index: number): void {
+    const row = this.categories[index];
+    if (!row) return;
+    this.chosen = index;
+    this.render();
+    const serial = ++this.childSerial;
+    this.request({
+      url: this.url('_categoryUrl'),
+      params: { itemOrgId: getLocVal('itemOrgId2'), searchChild: 1, categoryIds: row.id },
+      success: (reply) => {
+        if (serial !== this.childSerial) return;
+        if (reply?.data === null || reply?.data === undefined) {
+          // Nothing new to show: the previous column stays, but the first one must not wait forever.
+          if (this.isLoading) this.childFailure();
+          return;
+        }
+        // An entry without sub-categories must not keep showing the previous entry's tiles.
+        this.groups = Array.isArray(reply.data) ? reply.data : [];
+        this.note = this.groups.length ? '' : '该分类暂无商品';
+        this.CloseLoading();
+        this.render();
+      },
+      failure: () => {
+        if (serial === this.childSerial) this.childFailure();
+      },
+    });
+  }
+
+  private childFailure(): void {
+    this.groups = [];
+    this.note = '分类加载失败，请稍后再试';
+    this.CloseLoading();
+    this.render();
+  }
+
+  openTile(child: ChildRow): void {
+    // The whole category, without a keyword left over from an earlier search.
+    zy_setLocal('searchcontent', '');
+    this.zy_open('productList', '../productList/productList?selectType=no&id=' + enc(child.id));
+  }
+
+  view() {
+    const s = this.sizes();
+    return html`<div class="c1">
+      <header class="c1-header" style="height:${s.header}px">
+        <button type="button" class="c1-search" @click=${() => this.openSerach()}>
+          <img src=${themePic('search')} alt="" /><span>搜索商品/供应商</span>
+        </button>
+      </header>
+      ${this.categories.length
+        ? html`<div class="c1-body" style="height:${s.list}px">
+            <nav class="c1-left" style="width:${s.left}px" aria-label="商品分类">
+              ${this.categories.map(
+                (c, i) => html`<button type="button" class="c1-entry ${i === this.chosen ? 'on' : ''}" aria-current=${i === this.chosen ? 'true' : 'false'}
+                  @click=${() => this.choose(i)}>${asText(c.name)}</button>`,
+              )}
+            </nav>
+            <section class="c1-right" aria-label="子分类">
+              ${this.note ? emptyNote(this.note) : nothing}
+              ${this.groups.map(
+                (g) => html`<h2 class="c1-group">${asText(g.name)}</h2>
+                  <div class="c1-tiles">
+                    ${(Array.isArray(g.children) ? g.children : []).map(
+                      (child, k) => html`<button type="button" class="c1-tile" style="width:${s.tile}px;height:${s.tile}px;margin-left:${s.margin}px"
+                        aria-label=${`${asText(g.name)} ${k + 1}`} @click=${() => this.openTile(child)}>
+                        <img src=${asText(child.image)} alt=${asText(g.name)} />
+                      </button>`,
+                    )}
+                  </div>`,
+              )}
+            </section>
+          </div>`
+        : nothing}
+    </div>`;
+  }
+}

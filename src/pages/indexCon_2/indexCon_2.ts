@@ -1,0 +1,61 @@
+import { html } from 'lit-html';
+import { Page } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { getLocVal, zy_setLocal } from '../../core/store';
+import { cmd } from '../../core/navigation';
+import { asText, tileLines } from '../../ui/itemTiles';
+import './indexCon_2.css';
+
+interface Edition {
+  orgId: string | number;
+  image?: string | null;
+}
+
+/** The industry switch: a dark backdrop with the editions' logos in a white strip at the bottom. */
+export default class IndexCon2 extends Page {
+  editions: Edition[] = [];
+
+  override load(): void {
+    this.zy_ajax(this.url('_sysPlatformUrl'), '', (reply) => {
+      this.editions = Array.isArray(reply?.data) ? reply.data : [];
+      this.render();
+    });
+  }
+
+  choose(e: Edition): void {
+    zy_setLocal('_itemOrgId', asText(e.orgId));
+    zy_setLocal('_itemOrgId3', asText(e.orgId));
+    this.zy_script('index', cmd('openIndex', 0));
+    this.zy_closePopover('content_2');
+  }
+
+  /** A tap beside the logos. The frame closes the panel through its own tab choice, so that its
+   *  panel flag says "closed" again and the next "行业首页" opens the panel at once. */
+  close(): void {
+    this.zy_closePopover('content_2');
+    this.zy_script('index', cmd('openCon', 2));
+  }
+
+  view() {
+    const bodyHeight = Number(getLocVal('BodyHeight')) || platform().windows.size().height;
+    const top = Math.round(bodyHeight * 0.83);
+    const height = Math.round(bodyHeight * 0.17);
+    return html`<div class="c2" style="height:${bodyHeight}px" @click=${() => this.close()}>
+      <button type="button" class="c2-backdrop" style="height:${top}px" aria-label="关闭"></button>
+      <div class="c2-strip" style="top:${top}px;min-height:${height}px">
+        ${tileLines(this.editions, 4).map(
+          (line) => html`<div class="c2-line">
+            ${line.map((e) =>
+              e
+                ? html`<button type="button" class="c2-logo" aria-label=${'行业 ' + asText(e.orgId)} @click=${(ev: Event) => {
+                    ev.stopPropagation();
+                    this.choose(e);
+                  }}><img src=${asText(e.image)} alt=${'行业 ' + asText(e.orgId)} /></button>`
+                : html`<span class="c2-logo c2-none"></span>`,
+            )}
+          </div>`,
+        )}
+      </div>
+    </div>`;
+  }
+}

@@ -17,7 +17,7 @@ export function browserAvailable(): boolean {
   return inject('chromium') !== '';
 }
 
-export async function openPhone(path = '/'): Promise<Phone> {
+export async function openPhone(path = ''): Promise<Phone> {
   const baseUrl = inject('baseUrl');
   const browser = await chromium.launch({
     executablePath: inject('chromium'),
@@ -34,7 +34,7 @@ export async function openPhone(path = '/'): Promise<Phone> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(baseUrl + path);
+  await page.goto(new URL(path.replace(/^\/+/, ''), baseUrl.endsWith('/') ? baseUrl : baseUrl + '/').href);
   return {
     browser,
     context,

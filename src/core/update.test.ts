@@ -92,4 +92,13 @@ describe('automatic update check', () => {
     expect(h.p.prompts.toasts.at(-1)).toMatchObject({ text: '欢迎使用最新版!', duration: 2000 });
     expect(h.server.sent('updateapp')).toHaveLength(0);
   });
+
+  it('without an update service (a browser) the automatic check asks nothing and says nothing', async () => {
+    await homeCheck('1', (h) => {
+      h.p.update.available = false;
+    });
+    expect(h.p.update.checks).toBe(0);
+    expect(h.toasts()).toEqual([]);
+    expect(reminded()).toBe(false);
+  });
 });

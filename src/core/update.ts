@@ -101,6 +101,9 @@ export function autoCheckUpdate(page: Page): void {
     );
     return;
   }
+  // Without an update service (a browser loads the newest client anyway) there is nothing to ask,
+  // and a "newest version" toast at every start of the frame would only be noise.
+  if (!platform().update.available) return;
   askService(page, (newer) => {
     if (newer) remind();
     else page.toast('欢迎使用最新版!', 2000);

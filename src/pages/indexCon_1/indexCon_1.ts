@@ -10,6 +10,7 @@ import './indexCon_1.css';
 interface ChildRow {
   id: string | number;
   image?: string | null;
+  name?: string | null;
 }
 
 interface CategoryRow {
@@ -127,8 +128,8 @@ export default class IndexCon1 extends Page {
                   <div class="c1-tiles">
                     ${(Array.isArray(g.children) ? g.children : []).map(
                       (child, k) => html`<button type="button" class="c1-tile" style="width:${s.tile}px;height:${s.tile}px;margin-left:${s.margin}px"
-                        aria-label=${`${asText(g.name)} ${k + 1}`} @click=${() => this.openTile(child)}>
-                        <img src=${asText(child.image)} alt=${asText(g.name)} />
+                        aria-label=${asText(child.name) || `${asText(g.name)} ${k + 1}`} @click=${() => this.openTile(child)}>
+                        <img src=${asText(child.image)} alt=${asText(child.name) || asText(g.name)} />
                       </button>`,
                     )}
                   </div>`,

@@ -187,6 +187,11 @@ export default class ProductListContent extends Page {
     this.render();
   }
 
+  /** The view now shown starts at its top; left at the old view's end it would count as a pull up. */
+  private toTop(): void {
+    this.el.scrollTop = 0;
+  }
+
   /** Pull up at the end: the next page. */
   more(): void {
     this.show();
@@ -200,6 +205,7 @@ export default class ProductListContent extends Page {
     this.setCurrent(this.views.grid.hidden ? 'grid' : 'list');
     this.views.grid.hidden = !this.views.grid.hidden;
     this.views.list.hidden = !this.views.list.hidden;
+    this.toTop();
     this.count();
     if (String(i) === '0') {
       this.Loading();
@@ -222,6 +228,7 @@ export default class ProductListContent extends Page {
     this.Loading();
     this.views.list.hidden = false;
     this.views.grid.hidden = true;
+    this.toTop();
     this.generation++;
     this.inFlight = false;
     this.requestPage('list');

@@ -1,0 +1,132 @@
+// A new user browses the catalogue: categories, a product list paged by pulling up, both views,
+// and the search screen by a popular word and by a supplier.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserAvailable, openPhone, type Phone } from './browser';
+
+const run = browserAvailable() ? describe : describe.skip;
+
+run('catalogue in the browser', () => {
+  let phone: Phone;
+  const listRequests: string[] = [];
+  beforeAll(async () => {
+    phone = await openPhone('/');
+    phone.page.on('request', (r) => {
+      if (/getItemsNews(BySupplier)?\.action/.test(r.url())) listRequests.push(r.url());
+    });
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  const tab = (name: string) => phone.page.getByRole('button', { name, exact: true });
+  const home = () => phone.page.locator('section[data-popover="content_0"]');
+  const categories = () => phone.page.locator('section[data-popover="content_1"]');
+  const list = (win = 'productList') => phone.page.locator(`section[data-window="${win}"] section[data-popover="content"]`);
+  const search = () => phone.page.locator('section[data-window="serachhistr"]');
+  const settle = (ms = 500) => phone.page.waitForTimeout(ms);
+  /** Scroll the list to its end: the window manager reports that as a pull up. */
+  const pullUp = (win = 'productList') => list(win).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
+  const started = (from: number) => listRequests.slice(from).map((u) => new URL(u).searchParams.get('start'));
+
+  it('shows the home page with the slider, shortcuts and tile grids', async () => {
+    await home().locator('.h0-slide').first().waitFor();
+    await home().locator('.zy-tile-pic').first().waitFor();
+    expect(await home().locator('.h0-dot').count()).toBe(await home().locator('.h0-slide').count());
+    for (const t of ['确定订单', '待收货', '关注', '消息', '全网促销', '新品上线']) await home().getByText(t, { exact: false }).first().waitFor();
+    await settle(800);
+    await phone.shot('catalogue-home');
+  });
+
+  it('商品分类 lists categories; a sub-category tile opens its product list in the grid', async () => {
+    await tab('商品分类').click();
+    const entries = categories().locator('.c1-entry');
+    await entries.first().waitFor();
+    await categories().locator('.c1-tile').first().waitFor();
+    await settle();
+    await phone.shot('catalogue-categories');
+    await entries.nth(0).click();
+    const tile = categories().getByRole('button', { name: '千元机' });
+    await tile.waitFor();
+    await tile.click();
+    await list().locator('.pl-grid .pl-item:not(.pl-empty)').first().waitFor();
+    expect(new URL(listRequests[0]).searchParams.get('itemCategoryId')).toBe('112');
+    expect(await list().locator('.pl-grid .pl-item:not(.pl-empty)').count()).toBeGreaterThan(0);
+    await settle(800);
+    await phone.shot('catalogue-list-grid');
+  });
+
+  it('pulling up at the end asks for the next page; the last one says so', async () => {
+    const before = listRequests.length;
+    await pullUp();
+    await phone.page.getByText('产品已加载完毕').waitFor();
+    expect(started(before)).toEqual(['8']);
+  });
+
+  it('the view switch shows the list view, loading its first page once', async () => {
+    const before = listRequests.length;
+    await phone.page.locator('section[data-window="productList"]').getByRole('button', { name: '切换视图' }).click();
+    await list().locator('.pl-list .pl-item').first().waitFor();
+    expect(await list().locator('.pl-grid').isHidden()).toBe(true);
+    expect(started(before)).toEqual(['0']);
+    await settle(800);
+    await phone.shot('catalogue-list-rows');
+    await phone.page.locator('section[data-window="productList"]').getByRole('button', { name: '切换视图' }).click();
+    await list().locator('.pl-grid').waitFor({ state: 'visible' });
+    expect(listRequests.length).toBe(before + 1);
+  });
+
+  it('searches by a popular word: the keyword list replaces the category list and pages on', async () => {
+    await phone.page.locator('section[data-window="productList"]').getByRole('button', { name: '搜索商品' }).click();
+    await search().getByText('热门搜索').waitFor();
+    const word = search().locator('.sh-word').first();
+    await word.waitFor();
+    await settle();
+    await phone.shot('catalogue-search');
+    const before = listRequests.length;
+    const text = (await word.textContent())!.trim();
+    await word.click();
+    await phone.page.waitForFunction(() => document.querySelectorAll('section[data-window="productList"]').length === 1);
+    await list().locator('.pl-grid .pl-item:not(.pl-empty)').first().waitFor();
+    const first = new URL(listRequests[before]);
+    expect(first.searchParams.get('itemName')).toBe(text);
+    expect(first.searchParams.get('itemCategoryId')).toBe('');
+    await pullUp();
+    await settle(800);
+    expect(started(before).slice(0, 2)).toEqual(['0', '8']);
+    await phone.page.locator('section[data-window="productList"]').getByRole('button', { name: '返回' }).click();
+  });
+
+  it('searches by a supplier and opens its goods in the supplier variant with the selection bar', async () => {
+    await search().getByRole('button', { name: '商品', exact: true }).click();
+    await search().getByRole('menuitem', { name: '供应商' }).click();
+    await search().getByPlaceholder('搜索供应商').fill('星河');
+    await search().getByRole('button', { name: '搜索', exact: true }).click();
+    await search().getByText(/搜索到\s*\d+\s*个供应商/).waitFor();
+    const name = search().locator('.sh-supp-list button').first();
+    await name.waitFor();
+    const supplier = (await name.textContent())!.trim();
+    await settle();
+    await phone.shot('catalogue-search-suppliers');
+    const before = listRequests.length;
+    await name.click();
+    const win = phone.page.locator('section[data-window="suppProductList"]');
+    await win.getByText(supplier).waitFor();
+    await list('suppProductList').locator('.pl-list .pl-item').first().waitFor();
+    const req = new URL(listRequests[before]);
+    expect(req.pathname).toContain('getItemsNewsBySupplier');
+    expect(req.searchParams.get('supplierName')).toBe('星河');
+    await win.getByText(/搜索到\d+个商品/).waitFor();
+    // more than a page: a pull up appends the rest to the list
+    const total = Number((await win.locator('.pl-total b').textContent())!.trim());
+    expect(total).toBeGreaterThan(8);
+    await pullUp('suppProductList');
+    await phone.page.waitForFunction((n) => document.querySelectorAll('section[data-window="suppProductList"] .pl-list .pl-item').length === n, Math.min(total, 16));
+    expect(started(before)).toEqual(['0', '8']);
+    await list('suppProductList').evaluate((el) => el.scrollTo({ top: 0 }));
+    await win.getByText('已选商品数:0类').waitFor();
+    await win.getByRole('button', { name: '全选' }).click();
+    await win.getByText(/已选商品数:[1-9]\d*类/).waitFor();
+    await settle();
+    await phone.shot('catalogue-supplier-list');
+  });
+});

@@ -152,7 +152,8 @@ export function seed(now = new Date()): Db {
   const addItem = (o: Omit<Item, 'itemId' | 'hue' | 'intro' | 'params'> & { params?: [string, string][]; intro?: boolean }): Item => {
     const itemId = ++itemSerial;
     const hue = hueOf(itemId);
-    const picture = pic(`upload/item/${itemId}.svg`, o.name, hue, 'item', o.price ? `￥${o.price}` : '询价');
+    // The picture is only a drawing: name and price are the client's to show (prices only to signed-in stores).
+    const picture = pic(`upload/item/${itemId}.svg`, '', hue, 'item');
     const item: Item = {
       ...o, itemId, hue, params: o.params ?? ACC_PARAMS, intro: o.intro === false ? '' : intro(o.name, picture),
     };

@@ -1,0 +1,140 @@
+// A signed-in store opens a phone from the catalogue, picks its variant, adds it to the cart,
+// sees the chosen variant's details, marks it as a favourite and finds it in "我的关注".
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserAvailable, openPhone, type Phone } from './browser';
+
+const run = browserAvailable() ? describe : describe.skip;
+
+run('product details in the browser', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone('/');
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  const tab = (name: string) => phone.page.getByRole('button', { name, exact: true });
+  const win = (name: string) => phone.page.locator(`section[data-window="${name}"]`);
+  const pop = (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`);
+  const details = () => win('productDetails');
+  const first = () => pop('productDetails', 'content');
+  const panel = () => pop('productDetails', 'productDetailAttr');
+  const values = () => pop('productDetails', 'ProdAttrCon');
+  const badge = () => phone.page.locator('#index-cart-badge');
+  const settle = () => phone.page.waitForTimeout(400);
+
+  it('store01 signs in through the personal centre', async () => {
+    await tab('个人中心').click();
+    const login = win('login');
+    await login.getByPlaceholder('请输入你的用户名').fill('store01');
+    await login.getByPlaceholder('请输入你的用户名').blur();
+    await login.getByPlaceholder('请输入你的密码').fill('abc123');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await login.waitFor({ state: 'detached' });
+    await badge().waitFor({ state: 'attached' });
+    await phone.page.waitForFunction(() => /^\d+$/.test(document.querySelector('#index-cart-badge')?.textContent?.trim() ?? ''));
+  });
+
+  it('opens a phone with variants from the category browser', async () => {
+    await tab('商品分类').click();
+    await pop('index', 'content_1').getByRole('button', { name: '旗舰机', exact: true }).click();
+    const item = win('productList').getByRole('button', { name: '星河 X9 曜石黑 128G', exact: true }).first();
+    await item.waitFor();
+    await item.click();
+    await first().getByText('订购价：￥').waitFor();
+    await expect(first().locator('.pd-name').textContent()).resolves.toBe('星河 X9 曜石黑 128G');
+    await expect(first().locator('.pd-price').textContent()).resolves.toContain('2999.00');
+    await first().getByRole('button', { name: /^已选:/ }).waitFor();
+    await expect(first().getByRole('button', { name: /^已选:/ }).textContent()).resolves.toContain('曜石黑');
+    await phone.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-popover="content"] .pd-slide img')].every((i) => i.complete && i.naturalWidth > 0),
+    );
+    await settle();
+    await phone.shot('details-first');
+  });
+
+  it('picks values until a variant is identified and sees its price and picture', async () => {
+    await first().getByRole('button', { name: /^已选:/ }).click();
+    await values().getByRole('button', { name: '256G', exact: true }).waitFor();
+    // the current item's values start picked
+    await expect(values().getByRole('button', { name: '曜石黑', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
+    const value = (name: string) => values().getByRole('button', { name, exact: true });
+    // unpick the colour: 128G alone fits three variants, nothing is identified yet
+    await value('曜石黑').click();
+    await expect(value('曜石黑').getAttribute('aria-pressed')).resolves.toBe('false');
+    await value('256G').click();
+    // no 海湾蓝 variant has 256G: it is greyed
+    await expect(value('海湾蓝').getAttribute('aria-disabled')).resolves.toBe('true');
+    await expect(value('128G').getAttribute('aria-pressed')).resolves.toBe('false');
+    await value('曜石黑').click();
+    await panel().getByText('星河 X9 曜石黑 256G').waitFor();
+    await expect(panel().locator('.pa-price').textContent()).resolves.toBe('￥3299.00');
+    const src = await panel().locator('.pa-pic img').getAttribute('src');
+    expect(src).toMatch(/upload\/item\/\d+\.svg$/);
+    await phone.page.waitForFunction(() => {
+      const img = document.querySelector<HTMLImageElement>('[data-popover="productDetailAttr"] .pa-pic img');
+      return !!img && img.complete && img.naturalWidth > 0;
+    });
+    await settle();
+    await phone.shot('details-selector');
+  });
+
+  it('adds the variant to the cart and the frame badge changes', async () => {
+    const before = Number(await badge().textContent());
+    await panel().getByRole('button', { name: '加入购物车', exact: true }).click();
+    await phone.page.getByText('加入购物车成功').waitFor();
+    await phone.page.waitForFunction((n) => Number(document.querySelector('#index-cart-badge')?.textContent) === n + 1, before);
+  });
+
+  it('closing the selector shows the details of the chosen variant', async () => {
+    await panel().getByRole('button', { name: '关闭', exact: true }).click();
+    await panel().waitFor({ state: 'detached' });
+    await expect(values().count()).resolves.toBe(0);
+    await phone.page.waitForFunction(() => document.querySelector('[data-popover="content"] .pd-name')?.textContent === '星河 X9 曜石黑 256G');
+    await expect(first().locator('.pd-price').textContent()).resolves.toContain('3299.00');
+    await expect(first().getByRole('button', { name: /^已选:/ }).textContent()).resolves.toContain('256G');
+  });
+
+  it('marks it as a favourite', async () => {
+    const fav = first().getByRole('switch', { name: '关注' });
+    await expect(fav.getAttribute('aria-checked')).resolves.toBe('false');
+    await fav.click();
+    await phone.page.getByText('添加关注成功').waitFor();
+    await expect(fav.getAttribute('aria-checked')).resolves.toBe('true');
+  });
+
+  it('the second page shows the description and, once asked, the parameters', async () => {
+    await first().getByRole('button', { name: '查看商品描述' }).click();
+    const third = pop('productDetails', 'productThird');
+    await third.locator('.pd-rich').waitFor();
+    await phone.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-popover="productThird"] .pd-rich img')].every((i) => i.complete),
+    );
+    await settle();
+    await phone.shot('details-second');
+    await pop('productDetails', 'content').getByRole('tab', { name: '规格参数' }).click();
+    await third.getByText('主要参数:').waitFor();
+    await settle();
+    await phone.shot('details-params');
+    await details().getByRole('button', { name: '返回' }).first().click();
+    await first().getByText('订购价：￥').waitFor();
+    await expect(first().locator('.pd-name').textContent()).resolves.toBe('星河 X9 曜石黑 256G');
+  });
+
+  it('finds the favourite in "我的关注"', async () => {
+    await details().getByRole('button', { name: '返回' }).first().click();
+    await details().waitFor({ state: 'detached' });
+    await win('productList').getByRole('button', { name: '返回' }).first().click();
+    await win('productList').waitFor({ state: 'detached' });
+    await tab('个人中心').click();
+    await pop('index', 'content_4').getByText('我的关注').click();
+    const list = pop('collectList', 'content');
+    await list.getByText('星河 X9 曜石黑 256G').waitFor();
+    await phone.page.waitForFunction(() =>
+      [...document.querySelectorAll<HTMLImageElement>('[data-popover="content"] .cl-pic img')].every((i) => i.complete),
+    );
+    await settle();
+    await phone.shot('details-favourites');
+  });
+});

@@ -102,6 +102,7 @@ run('product details in the browser', () => {
     await fav.click();
     await phone.page.getByText('添加关注成功').waitFor();
     await expect(fav.getAttribute('aria-checked')).resolves.toBe('true');
+    await phone.page.getByText('添加关注成功').waitFor({ state: 'hidden' });
   });
 
   it('the second page shows the description and, once asked, the parameters', async () => {
@@ -131,6 +132,9 @@ run('product details in the browser', () => {
     await pop('index', 'content_4').getByText('我的关注').click();
     const list = pop('collectList', 'content');
     await list.getByText('星河 X9 曜石黑 256G').waitFor();
+    const mark = list.getByRole('checkbox', { name: '星河 X9 曜石黑 256G' });
+    await mark.click();
+    await expect(mark.getAttribute('aria-checked')).resolves.toBe('true');
     await phone.page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('[data-popover="content"] .cl-pic img')].every((i) => i.complete),
     );

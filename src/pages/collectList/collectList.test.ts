@@ -170,3 +170,18 @@ describe('ticks and select-all', () => {
     expect(h.findControl('关注商品 1').getAttribute('aria-checked')).toBe('true');
   });
 });
+
+describe('back key', () => {
+  it('closes the favourites window in front, not the app', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveFavourites(h, 1);
+    await h.open('index', '../index/index', 'start/start');
+    await h.open('collectList', '../collectList/collectList', 'indexCon_4/indexCon_4');
+    h.p.windows.pressBack();
+    await h.advance(1);
+    await h.advance(1);
+    expect(h.windows()).not.toContain('collectList');
+    expect(h.windows()).toContain('index');
+    expect(h.p.windows.exited).toBe(false);
+  });
+});

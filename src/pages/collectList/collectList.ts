@@ -24,6 +24,13 @@ export default class CollectList extends Page {
         platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() }),
       ),
     );
+    this.own(
+      platform().windows.onBackKey(() => {
+        // Only the window in front answers, after every window has looked.
+        const names = this.shell.windowNames();
+        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.zy_back(), 0);
+      }),
+    );
   }
 
   private contentHeight(): number {

@@ -26,7 +26,7 @@ function sizes(): { H: number; W: number; BW: number } {
 
 /** The attribute selector panel over the details window: chosen variant, close, cart buttons. */
 export default class ProductDetailAttr extends Page {
-  static override readonly accepts = ['reloadAttr'];
+  static override readonly accepts = ['reloadAttr', 'closeAttr'];
 
   itemid = '';
   image = '';
@@ -67,6 +67,11 @@ export default class ProductDetailAttr extends Page {
     this.name = getLocVal('ProAttrName');
     this.price = getLocVal('ProAttrPrices');
     this.render();
+  }
+
+  /** The window's back key: the same as the close button. */
+  closeAttr(): void {
+    this.close();
   }
 
   close(): void {

@@ -384,3 +384,37 @@ describe('attribute selector', () => {
     expect(h.windows()).toContain('login');
   });
 });
+
+describe('back key', () => {
+  // commands and page timers chained one after another
+  const settle = async () => {
+    for (let n = 0; n < 4; n++) await h.advance(1);
+  };
+
+  it('closes the selector, then returns from the second page, then closes the window', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h);
+    await h.open('index', '../index/index', 'start/start');
+    await openDetails(h);
+    await h.tap(/^已选:/);
+    await h.flush();
+    await h.tap('M', 'productDetails/ProdAttrCon');
+    await h.flush();
+    h.p.windows.pressBack();
+    await settle();
+    expect(h.p.windows.isOpen({ windowName: 'productDetails', popoverName: 'productDetailAttr' })).toBe(false);
+    // closing by key switches the details to the chosen variant like the close button
+    expect(h.server.sent('itemDetailNews').map((r) => r.params.itemId)).toEqual(['10', '11']);
+    await settle();
+    await h.tap('查看商品描述');
+    await h.flush();
+    h.p.windows.pressBack();
+    await settle();
+    expect(h.el(FIRST).dataset.page).toBe('productDetails/productDetails_Content');
+    expect(h.server.sent('itemDetailNews').map((r) => r.params.itemId)).toEqual(['10', '11', '11']);
+    h.p.windows.pressBack();
+    await settle();
+    expect(h.windows()).not.toContain('productDetails');
+    expect(h.p.windows.exited).toBe(false);
+  });
+});

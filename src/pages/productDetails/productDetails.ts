@@ -4,6 +4,7 @@ import { platform } from '../../core/runtime';
 import { getLocVal, isSignedIn, zy_getLocal, zy_setLocal } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { AddCardNum, checkLogin } from '../../core/login';
+import { cmd } from '../../core/navigation';
 import { headerBar } from '../../ui/header';
 import { quantityStepper } from '../../ui/stepper';
 import { cartIcon } from './icons';
@@ -35,6 +36,23 @@ export default class ProductDetails extends Page {
     this.shownItemId = this.itemid;
     this.openFirst();
     this.own(platform().windows.onResize(() => this.placeContent()));
+    this.own(
+      platform().windows.onBackKey(() => {
+        // Only the window in front answers; it acts after every window has looked, so that
+        // closing this one does not make the next one think the key was meant for it.
+        const names = this.shell.windowNames();
+        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.backKey(), 0);
+      }),
+    );
+  }
+
+  /** The back key closes the selector first, then acts as the back button. */
+  private backKey(): void {
+    if (this.shell.isOpen({ windowName: this.windowName, popoverName: 'productDetailAttr' })) {
+      this.zy_PopoverScript(this.windowName, 'productDetailAttr', cmd('closeAttr'));
+      return;
+    }
+    this.back();
   }
 
   private contentHeight(): number {

@@ -20,6 +20,7 @@ export default class ProductDetailAttrCon extends Page {
   attrs: Attribute[] = [];
   state: SelectorState = { picked: [], enabled: [] };
   failed = false;
+  loading = true;
 
   override load(): void {
     const p = this.zy_parse();
@@ -30,6 +31,8 @@ export default class ProductDetailAttrCon extends Page {
 
   private loadMap(): void {
     this.failed = false;
+    this.loading = true;
+    this.render();
     const userId = getLocVal('userld');
     this.request({
       url: this.url('getItemMap'),
@@ -37,7 +40,11 @@ export default class ProductDetailAttrCon extends Page {
       success: (reply) => {
         this.table = buildComboTable(reply?.data);
         // With no variant there is nothing to pick: no attribute list at all.
-        if (this.table.size === 0) return;
+        if (this.table.size === 0) {
+          this.loading = false;
+          this.render();
+          return;
+        }
         this.request({
           url: this.url('getItemAttrValue'),
           params: { itemId: this.itemid, userId },
@@ -51,6 +58,7 @@ export default class ProductDetailAttrCon extends Page {
 
   private fail(): void {
     this.failed = true;
+    this.loading = false;
     this.render();
   }
 
@@ -59,6 +67,7 @@ export default class ProductDetailAttrCon extends Page {
       ListName: a?.ListName,
       ListValue: Array.isArray(a?.ListValue) ? a.ListValue : [],
     }));
+    this.loading = false;
     this.state = initialState(this.attrs, this.table);
     // The current item's values start picked, as if tapped one by one.
     for (const id of this.attrValueId.split(';')) {
@@ -93,6 +102,7 @@ export default class ProductDetailAttrCon extends Page {
         <button type="button" class="zy-btn" @click=${() => this.loadMap()}>重新加载</button>
       </div>`;
     }
+    if (this.loading) return html`<div class="pac"><p class="pac-wait" role="status">规格加载中…</p></div>`;
     return html`<div class="pac">
       ${this.attrs.map((attr, a) => {
         const name = shown(attr.ListName);

@@ -372,6 +372,22 @@ describe('attribute selector', () => {
     await h.flush();
     expect(h.server.sent('getItemAttrValue')).toHaveLength(0);
     expect(h.el(LIST).querySelectorAll('.pac-val')).toHaveLength(0);
+    expect(h.text(LIST)).not.toContain('规格加载中');
+  });
+
+  it('shows that the values are on their way, and a failure with a way to retry', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h, { getItemMap: { hold: true } });
+    await openDetails(h);
+    await h.tap(/^已选:/);
+    await h.flush();
+    expect(h.text(LIST)).toContain('规格加载中…');
+    h.server.release('getItemMap', { fail: 'error' });
+    await h.flush();
+    expect(h.text(LIST)).toContain('规格加载失败');
+    h.server.on('getItemMap', { result: 1, data: VARIANTS });
+    await h.tap('重新加载', LIST);
+    expect(h.findControl('黑', LIST).getAttribute('aria-pressed')).toBe('true');
   });
 
   it('"去购买车" opens the cart window; signed out it opens the sign-in screen', async () => {

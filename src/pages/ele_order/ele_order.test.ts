@@ -93,6 +93,10 @@ describe('order confirmation', () => {
     expect(t).toContain('订单金额：￥59.80');
     expect(h.windows()).toEqual(['index', 'submitSuccess']);
     expect(h.server.sent('addToShopping')).toHaveLength(1);
+    // the closing commands took names off the list, yet "返回" leaves the home tab alone on screen
+    await h.tap('返回', 'submitSuccess');
+    await h.flush();
+    expect(h.windows()).toEqual(['index']);
   });
 
   it('sends the remark as typed', async () => {

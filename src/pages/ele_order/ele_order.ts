@@ -125,8 +125,10 @@ export default class EleOrder extends Page {
     this.zy_open('bankMessage', `../bankMsg/bankMessage?supplier=${getLocVal('CardSupId')}&cardId=${getLocVal('seltnum')}`);
   }
 
+  /** Home tab; this window closes itself too, in case the list of opened windows has lost its name. */
   back(): void {
     this.zy_others();
+    this.winClose();
   }
 
   submitOrder(): void {

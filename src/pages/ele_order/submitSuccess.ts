@@ -22,9 +22,15 @@ export default class SubmitSuccess extends Page {
     this.zy_script('ele_order', cmd('zy_back'));
   }
 
+  /** Home tab; this window closes itself too, as the commands it sent may have taken its name off the list. */
+  back(): void {
+    this.zy_others();
+    this.winClose();
+  }
+
   view() {
     return html`<div class="eo eo-success">
-      ${headerBar({ title: '提交成功', onBack: () => this.zy_others() })}
+      ${headerBar({ title: '提交成功', onBack: () => this.back() })}
       <div class="eo-main">
         <div class="eo-card eo-done">
           <svg class="eo-done-mark" viewBox="0 0 64 64" width="64" height="64" aria-hidden="true">
@@ -34,7 +40,7 @@ export default class SubmitSuccess extends Page {
           <h2>恭喜你，订单提交成功！</h2>
           <p>您的流程号：<b class="eo-order-num">${this.orderNum}</b></p>
           <p>订单金额：<b class="price">${this.price}</b></p>
-          <button type="button" class="zy-btn-primary eo-home" @click=${() => this.zy_others()}>返回首页</button>
+          <button type="button" class="zy-btn-primary eo-home" @click=${() => this.back()}>返回首页</button>
         </div>
       </div>
     </div>`;

@@ -200,8 +200,10 @@ export default class ReceivedAddress extends Page {
         userId: this.userId,
       },
       success: (reply) => {
-        if (!isDefine(reply?.data)) {
-          fail('保存失败，请稍后重试');
+        // Without the new id there is nothing to make the default; the server may say why.
+        const refused = String(reply?.result) === '0';
+        if (refused || !isDefine(reply?.data)) {
+          fail(refused && typeof reply?.data === 'string' && isDefine(reply.data) ? reply.data : '保存失败，请稍后重试');
           return;
         }
         // The new address becomes the default at once.

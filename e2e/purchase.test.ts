@@ -1,0 +1,159 @@
+// The road of a purchase as a new user walks it: sign in, find a phone by category, pick its
+// variant, put it into the cart, tick it, check out to the default address, submit, and see the
+// process number; afterwards the cart no longer holds the line. Along the way the payment panels,
+// the address list and its form are looked at.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { browserAvailable, openPhone, type Phone } from './browser';
+
+const run = browserAvailable() ? describe : describe.skip;
+
+const PRODUCT = '星河 X9 海湾蓝 128G';
+
+run('the road of a purchase in the browser', () => {
+  let phone: Phone;
+  let cartId = '';
+  beforeAll(async () => {
+    phone = await openPhone('/');
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  const page = () => phone.page;
+  const tab = (name: string) => page().getByRole('button', { name, exact: true });
+  const win = (name: string) => page().locator(`section[data-window="${name}"]`);
+  const pop = (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`);
+  const settle = () => page().waitForTimeout(400);
+  const imagesLoaded = (scope: string) =>
+    page().waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel + ' img')].every((i) => i.complete), scope);
+
+  it('signs in as store01', async () => {
+    await tab('个人中心').click();
+    const login = win('login');
+    await login.getByPlaceholder('请输入你的用户名').fill('store01');
+    await login.getByPlaceholder('请输入你的用户名').blur();
+    await login.getByPlaceholder('请输入你的密码').fill('abc123');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await login.waitFor({ state: 'detached' });
+    await page().waitForFunction(() => localStorage.getItem('userld') === '1001');
+  });
+
+  it('finds the phone through "商品分类", picks its variant and adds it to the cart', async () => {
+    await tab('商品分类').click();
+    await pop('index', 'content_1').getByRole('button', { name: '旗舰机', exact: true }).click();
+    const item = win('productList').getByRole('button', { name: '星河 X9 曜石黑 128G', exact: true }).first();
+    await item.waitFor();
+    await item.click();
+    const details = pop('productDetails', 'content');
+    await details.getByText('订购价：￥').waitFor();
+    await details.getByRole('button', { name: /^已选:/ }).click();
+    const values = pop('productDetails', 'ProdAttrCon');
+    await values.getByRole('button', { name: '海湾蓝', exact: true }).click();
+    const panel = pop('productDetails', 'productDetailAttr');
+    await panel.getByText(PRODUCT).waitFor();
+    await panel.getByRole('button', { name: '加入购物车', exact: true }).click();
+    await page().getByText('加入购物车成功').waitFor();
+  });
+
+  it('opens the cart, finds the new line and ticks it', async () => {
+    const panel = pop('productDetails', 'productDetailAttr');
+    await panel.getByRole('button', { name: '关闭', exact: true }).click();
+    await panel.waitFor({ state: 'detached' });
+    await win('productDetails').getByRole('button', { name: '去购物车', exact: true }).click();
+    const cart = win('Card');
+    const line = cart.locator('.cart-line', { hasText: PRODUCT });
+    await line.waitFor();
+    cartId = (await line.getAttribute('data-cart-id')) ?? '';
+    expect(cartId).not.toBe('');
+    await expect(cart.locator('.cart-group').count()).resolves.toBeGreaterThan(1);
+    await line.getByRole('checkbox', { name: PRODUCT }).click();
+    await expect(line.getByRole('checkbox', { name: PRODUCT }).getAttribute('aria-checked')).resolves.toBe('true');
+    const quantity = Number(await line.locator('.cart-qty-value').textContent());
+    await expect(cart.locator('.cart-total-qty').textContent()).resolves.toBe(String(quantity));
+    await expect(cart.locator('.cart-total-price').textContent()).resolves.toBe('￥' + (quantity * 2999).toFixed(2));
+    // the supplier's mark follows its only ticked line
+    const group = cart.locator('.cart-group', { has: page().locator('.cart-line', { hasText: PRODUCT }) });
+    await expect(group.locator('.cart-group-head [role="checkbox"]').getAttribute('aria-checked')).resolves.toBe('true');
+    await imagesLoaded('section[data-window="Card"]');
+    await settle();
+    await phone.shot('purchase-cart');
+  });
+
+  it('the payment panel of a credit supplier shows the providers with the default ticked', async () => {
+    const cart = win('Card');
+    const group = cart.locator('.cart-group', { has: page().locator('.cart-line', { hasText: PRODUCT }) });
+    await group.getByRole('button', { name: '交易方式', exact: true }).click();
+    await group.locator('.cart-pay').waitFor();
+    const methods = group.locator('.cart-option');
+    await expect(methods.count()).resolves.toBeGreaterThan(0);
+    const credit = group.getByRole('checkbox', { name: '授信支付', exact: true });
+    if ((await credit.count()) > 0) {
+      if ((await credit.getAttribute('aria-checked')) !== 'true') {
+        await credit.click();
+        await page().getByText('切换成功').waitFor();
+      }
+      await group.locator('.cart-provider-row').first().waitFor();
+      await expect(group.locator('.cart-provider-row[aria-checked="true"]').count()).resolves.toBeLessThanOrEqual(1);
+    }
+    await settle();
+    await phone.shot('purchase-payment');
+    // back to the method the group had, cash on the server's first method
+    await group.locator('.cart-option').first().click();
+    await group.locator('.cart-pay').waitFor({ state: 'detached' });
+  });
+
+  it('"结算" shows the confirmation with the default address', async () => {
+    await win('Card').locator('.cart-submit').click();
+    const confirm = win('ele_order');
+    await confirm.getByText('收货人：').waitFor();
+    await confirm.getByText(PRODUCT).waitFor();
+    await expect(confirm.locator('.eo-address').textContent()).resolves.toContain('地址：');
+    await imagesLoaded('section[data-window="ele_order"]');
+    await settle();
+    await phone.shot('purchase-confirmation');
+  });
+
+  it('the address list and its form, and back to the confirmation', async () => {
+    await win('ele_order').locator('.eo-address').click();
+    const addresses = win('receivedAddress');
+    await addresses.getByText('收货人:').first().waitFor();
+    await expect(addresses.locator('.ra-choose[aria-checked="true"]').count()).resolves.toBe(1);
+    await settle();
+    await phone.shot('purchase-addresses');
+    await addresses.getByRole('tab', { name: '新增物流' }).click();
+    await addresses.getByPlaceholder('输入您的收货人信息').fill('测试');
+    await addresses.getByRole('button', { name: '保存并使用' }).click();
+    await page().getByText('联系号码输入有误').waitFor();
+    await settle();
+    await phone.shot('purchase-address-form');
+    await addresses.getByRole('button', { name: '返回', exact: true }).click();
+    await addresses.waitFor({ state: 'detached' });
+    await win('ele_order').getByText('收货人：').waitFor();
+  });
+
+  it('"提交订单" opens the success screen with the process number the server gave', async () => {
+    const submitted = page().waitForResponse((r) => r.url().includes('submitDisOrderInfoNews'));
+    await win('ele_order').getByRole('button', { name: '提交订单' }).click();
+    const body = await (await submitted).text();
+    const requestId = /"RequestId":"([^"]+)"/.exec(body)?.[1];
+    expect(requestId).toBeTruthy();
+    const done = win('submitSuccess');
+    await done.getByText('恭喜你，订单提交成功！').waitFor();
+    await expect(done.locator('.eo-order-num').textContent()).resolves.toBe(requestId);
+    await expect(done.textContent()).resolves.toContain('订单金额：￥');
+    // the shopping path closed under the success screen
+    for (const w of ['ele_order', 'Card', 'productDetails', 'productList']) await win(w).waitFor({ state: 'detached' });
+    await settle();
+    await phone.shot('purchase-success');
+  });
+
+  it('the cart no longer holds that line', async () => {
+    await win('submitSuccess').getByRole('button', { name: '返回', exact: true }).click();
+    await win('submitSuccess').waitFor({ state: 'detached' });
+    await tab('购物车').click();
+    const cart = pop('index', 'content_3');
+    await cart.locator('.cart-group').first().waitFor();
+    await expect(cart.locator(`[data-cart-id="${cartId}"]`).count()).resolves.toBe(0);
+    await expect(cart.textContent()).resolves.not.toContain(PRODUCT);
+  });
+});

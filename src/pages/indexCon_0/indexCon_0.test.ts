@@ -20,7 +20,9 @@ async function settle() {
 }
 
 async function home(store: Record<string, unknown> = signedIn(), address = '../indexCon_0/indexCon_0?itemOrgId=39765') {
-  h = await bootHarness({ store: { itemOrgId2: '39765', Category: 'tessaline', BodyWidth: 400, checkupdate: '1', ...store } });
+  // Only the home page is real: the screens it opens get placeholders, which read no parameters.
+  const loader = async (path: string) => (path === 'indexCon_0/indexCon_0' ? loadPage(path) : undefined);
+  h = await bootHarness({ store: { itemOrgId2: '39765', Category: 'tessaline', BodyWidth: 400, checkupdate: '1', ...store }, loader });
   h.server
     .on('_commercialsUrl', { result: 1, data: [{ imgUrl: 'http://pic.test/ad1.png', dataId: '88', adId: '5' }, { imgUrl: 'http://pic.test/ad2.png', dataId: '', adId: '6' }, { imgUrl: 'http://pic.test/ad3.png', dataId: null, adId: '7' }] })
     .on('_promotionUrl', { result: 1, data: tiles(7) })

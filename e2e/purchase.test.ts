@@ -97,8 +97,7 @@ run('the road of a purchase in the browser', () => {
     }
     await settle();
     await phone.shot('purchase-payment');
-    // back to the method the group had, cash on the server's first method
-    await group.locator('.cart-option').first().click();
+    await group.getByRole('button', { name: '交易方式', exact: true }).click();
     await group.locator('.cart-pay').waitFor({ state: 'detached' });
   });
 
@@ -111,6 +110,17 @@ run('the road of a purchase in the browser', () => {
     await imagesLoaded('section[data-window="ele_order"]');
     await settle();
     await phone.shot('purchase-confirmation');
+  });
+
+  it('the payee details list the supplier accounts', async () => {
+    await win('ele_order').getByRole('button', { name: /收款人信息/ }).click();
+    const payee = pop('bankMessage', 'content');
+    await payee.getByText('收款方：').first().waitFor();
+    await expect(payee.locator('.bank-card').count()).resolves.toBeGreaterThan(0);
+    await settle();
+    await phone.shot('purchase-payee');
+    await win('bankMessage').getByRole('button', { name: '返回', exact: true }).click();
+    await win('bankMessage').waitFor({ state: 'detached' });
   });
 
   it('the address list and its form, and back to the confirmation', async () => {
@@ -126,6 +136,16 @@ run('the road of a purchase in the browser', () => {
     await page().getByText('联系号码输入有误').waitFor();
     await settle();
     await phone.shot('purchase-address-form');
+    await addresses.getByRole('button', { name: /所在区域/ }).click();
+    const region = win('region');
+    await region.getByRole('button', { name: /广东省/ }).waitFor();
+    await settle();
+    await phone.shot('purchase-region');
+    await region.getByRole('button', { name: '返回', exact: true }).click();
+    await region.waitFor({ state: 'detached' });
+    // without a choice the screen comes back on its list; the form still holds what was typed
+    await addresses.getByRole('tab', { name: '新增物流' }).click();
+    await expect(addresses.getByPlaceholder('输入您的收货人信息').inputValue()).resolves.toBe('测试');
     await addresses.getByRole('button', { name: '返回', exact: true }).click();
     await addresses.waitFor({ state: 'detached' });
     await win('ele_order').getByText('收货人：').waitFor();
@@ -155,5 +175,8 @@ run('the road of a purchase in the browser', () => {
     await cart.locator('.cart-group').first().waitFor();
     await expect(cart.locator(`[data-cart-id="${cartId}"]`).count()).resolves.toBe(0);
     await expect(cart.textContent()).resolves.not.toContain(PRODUCT);
+    await imagesLoaded('section[data-popover="content_3"]');
+    await settle();
+    await phone.shot('purchase-cart-tab');
   });
 });

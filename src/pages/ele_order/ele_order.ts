@@ -3,7 +3,6 @@ import { Page } from '../../core/page';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
 import { headerBar } from '../../ui/header';
-import { money, readDecimal } from '../indexCon_3/cartRules';
 import './ele_order.css';
 
 interface Address {
@@ -25,9 +24,14 @@ function addressOf(data: unknown): Address | null {
   return { id: text(d.id), name: text(d.name), phone: text(d.phone), address: text(d.address) };
 }
 
+const DECIMAL = /^\s*\+?(\d+\.?\d*|\.\d+)\s*$/;
+
+// Proposals are never negative (the cart refuses them), and for x >= 0 toFixed already gives the
+// two-place decimal nearest to the double, the larger on a tie, as the cart's totals do.
 function proposal(v: unknown): string {
-  const n = readDecimal(v);
-  return isDefine(v) && !Number.isNaN(n) ? money(n) : '0.00';
+  if (!isDefine(v)) return '0.00';
+  if (typeof v === 'number') return v >= 0 ? v.toFixed(2) : String(v);
+  return DECIMAL.test(String(v)) ? Number(v).toFixed(2) : String(v);
 }
 
 /** Why the server refused an order, when its reply says anything. */

@@ -100,7 +100,10 @@ export async function bootHarness(options: BootOptions = {}): Promise<Harness> {
   const shell = new Shell(withFallback(options.loader ?? loadPage));
 
   const flush = async () => {
-    for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+    for (let i = 0; i < 8; i++) {
+      await vi.advanceTimersByTimeAsync(0);
+      await new Promise((r) => setImmediate(r));
+    }
   };
   const el = (ref: SurfaceRef | string) => {
     const r = asRef(ref);

@@ -481,6 +481,38 @@ export interface TestPlatform extends Platform {
   imei: string | null;
 }
 
+/**
+ * Timers on the (faked) global clock, except "next task" timers of 0 ms: the fake clock would
+ * make a 0 ms timer set inside another timer wait a whole millisecond, so those run on a real
+ * immediate instead, which the harness's flush awaits.
+ */
+function immediateClock() {
+  const immediates = new Map<number, ReturnType<typeof setImmediate>>();
+  let serial = 1 << 30;
+  return {
+    now: () => Date.now(),
+    setTimeout: (fn: () => void, ms: number): number => {
+      if (ms > 0) return setTimeout(fn, ms) as unknown as number;
+      const id = ++serial;
+      immediates.set(
+        id,
+        setImmediate(() => {
+          immediates.delete(id);
+          fn();
+        }),
+      );
+      return id;
+    },
+    clearTimeout: (id: number) => {
+      const imm = immediates.get(id);
+      if (imm !== undefined) {
+        clearImmediate(imm);
+        immediates.delete(id);
+      } else clearTimeout(id);
+    },
+  };
+}
+
 export function createTestPlatform(root: HTMLElement, base: string, endpoints: Record<string, string>, settings: unknown): TestPlatform {
   const appLoaderOpened: string[] = [];
   const p: TestPlatform = {
@@ -498,11 +530,7 @@ export function createTestPlatform(root: HTMLElement, base: string, endpoints: R
     datePicker: new TestDatePicker(),
     carousel: new TestCarousel(),
     richText: new WebRichText(root.ownerDocument.defaultView!),
-    clock: {
-      now: () => Date.now(),
-      setTimeout: (fn, ms) => setTimeout(fn, ms) as unknown as number,
-      clearTimeout: (id) => clearTimeout(id),
-    },
+    clock: immediateClock(),
     images: { load: () => Promise.resolve(true) },
     loadSettings: () => Promise.resolve(settings),
     appLoaderOpened,

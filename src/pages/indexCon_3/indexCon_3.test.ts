@@ -225,6 +225,32 @@ describe('quantities', () => {
   });
 });
 
+describe('dialog results reach the cart that asked', () => {
+  it('in window Card', async () => {
+    h = await bootHarness({ store: { ...signedIn(), OpenCard: '0' } });
+    h.server.on('shopCarList', cartReply());
+    h.server.on('updateShoppingCartNews', {});
+    h.server.on('addToShopping', { data: 7 });
+    await h.open('Card', '../indexCon_3/indexCon_3', 'productDetails/productDetails');
+    h.el('Card').querySelector<HTMLElement>('[data-cart-id="12"] .cart-qty-value')!.click();
+    await h.flush();
+    expect(h.store('OpenCard')).toBe('1');
+    await h.type('数量', '4', 'Card/remindTip');
+    await h.tap('确定', 'Card/remindTip');
+    expect(h.el('Card').querySelector('[data-cart-id="12"] .cart-qty-value')!.textContent).toBe('4');
+  });
+
+  it('in the tab, even when a closed cart window left OpenCard at "1"', async () => {
+    await openTab();
+    h.p.store.set('OpenCard', '1');
+    h.server.on('changeShoppingCart', {});
+    await tapIn(line(12), '.cart-proposal');
+    await h.type('请输入议价价格', '0.5', 'index/remindTip');
+    await h.tap('确定', 'index/remindTip');
+    expect(line(12).querySelector('.cart-proposal')!.textContent).toBe('0.50');
+  });
+});
+
 describe('price proposals', () => {
   it.each([
     ['12.345', '价格格式不允许超过2位小数点,请重新编辑', '12.35', '12.35'],
@@ -363,6 +389,18 @@ describe('delete mode', () => {
     expect(h.el(TAB).querySelector('.cart-bar')).toBeNull();
     expect(h.el(TAB).querySelector('.zy-header-right')).toBeNull();
     expect(deliver).toHaveBeenCalledWith({ windowName: 'index' }, { name: 'ReloadCardNum', args: [] });
+  });
+
+  it('a failed delete says so and shows the cart as the server has it', async () => {
+    await openTab();
+    h.server.on('delShoppingCartNews', { fail: 'error' });
+    await tickMark('联拓 钢化膜');
+    await h.tap('删除', TAB);
+    h.el(TAB).querySelector<HTMLElement>('.cart-submit')!.click();
+    await h.flush();
+    expect(h.lastToast()).toBe('删除失败，请重试');
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    expect(line(21)).not.toBeNull();
   });
 
   it('nothing ticked sends nothing', async () => {

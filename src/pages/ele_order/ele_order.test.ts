@@ -142,6 +142,18 @@ describe('order confirmation', () => {
     expect(h.server.sent('submitOrderUrl')[0].params.customerLosId).toBe('44');
   });
 
+  it('says when the address or the lines could not be loaded, and loads the lines again', async () => {
+    h = await bootHarness({ loader, store: { ...signedIn(), cartIds: '11,12' } });
+    h.server.on('wuLiuUrl', { fail: 'error' });
+    h.server.on('getShopCarList', { fail: 'error' });
+    await h.open('ele_order', '../ele_order/ele_order?cartIds=11,12&selnum=1', 'indexCon_3/indexCon_3');
+    expect(h.text('ele_order')).toContain('收货地址加载失败');
+    expect(h.text('ele_order')).toContain('商品清单加载失败');
+    h.server.on('getShopCarList', LINES);
+    await h.tap('重新加载', 'ele_order');
+    expect(h.text('ele_order')).toContain('订购价：19.90');
+  });
+
   it('opens the addresses and the payee details; back returns to the home tab', async () => {
     await openConfirmation();
     const page = h.page('ele_order');

@@ -50,6 +50,7 @@ export default class EleOrder extends Page {
   static override readonly accepts = ['showOrder'];
 
   address: Address | null | undefined = undefined;
+  addressFailed = false;
   groups: Group[] | null = null;
   linesFailed = false;
   remark = '';
@@ -79,8 +80,7 @@ export default class EleOrder extends Page {
       params: { userId: this.userId },
       success: (reply) => this.showAddress(reply?.data),
       failure: () => {
-        if (this.address === undefined) this.address = null;
-        this.toast('收货地址加载失败，请稍后再试');
+        if (this.address === undefined) this.addressFailed = true;
         this.render();
       },
     });
@@ -88,6 +88,7 @@ export default class EleOrder extends Page {
 
   private showAddress(data: unknown): Address | null {
     this.address = addressOf(data);
+    this.addressFailed = false;
     if (this.address) zy_setLocal('AdressId', this.address.id);
     this.render();
     return this.address;
@@ -219,7 +220,7 @@ export default class EleOrder extends Page {
       <span class="eo-address-body">
         <span class="eo-title">收货人信息</span>
         ${a === undefined
-          ? html`<span class="eo-muted">加载中…</span>`
+          ? html`<span class="eo-muted">${this.addressFailed ? '收货地址加载失败，点按选择' : '加载中…'}</span>`
           : a === null
             ? html`<span class="eo-none">暂无收货人，请选择</span>`
             : html`<span class="eo-person"><span>收货人：${a.name}</span><span>电话：${a.phone}</span></span>
@@ -235,6 +236,7 @@ export default class EleOrder extends Page {
         <button type="button" class="zy-btn" @click=${() => this.loadLines()}>重新加载</button></div>`;
     }
     if (this.groups === null) return html`<p class="eo-note" role="status">加载中…</p>`;
+    if (this.groups.length === 0) return html`<p class="eo-note">没有可下单的商品，请返回购物车重新选择</p>`;
     return this.groups.map(
       (g) => html`<div class="eo-group">
         <div class="eo-supplier">${g.supplierName}</div>

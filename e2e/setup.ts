@@ -1,5 +1,8 @@
 // Builds the client once and starts the demo server on a free port for every browser test.
 import { execFileSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { findChromium } from './chromium';
 
@@ -15,10 +18,15 @@ export default async function setup(project: TestProject): Promise<() => Promise
     project.provide('chromium', '');
     return async () => {};
   }
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // A build of its own, so that runs side by side never serve each other's half-written files.
+  const distDir = mkdtempSync(join(tmpdir(), 'client-e2e-'));
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'warn', '--outDir', distDir, '--emptyOutDir'], { stdio: 'inherit' });
   const { startServer } = await import('../server/app');
-  const server = await startServer({ port: 0, quiet: true });
-  close = server.close;
+  const server = await startServer({ port: 0, quiet: true, distDir });
+  close = async () => {
+    await server.close();
+    rmSync(distDir, { recursive: true, force: true });
+  };
   project.provide('baseUrl', server.url);
   project.provide('chromium', chromium);
   return async () => {

@@ -124,8 +124,8 @@ export default class ProductDetailAttr extends Page {
       <div class="pa-shade" @click=${() => this.close()}></div>
       <div class="pa-sheet" style="top:${sheetTop}px">
         <div class="pa-summary" style="margin-left:${Math.round(0.06 * W) + pic}px;min-height:${Math.round(0.3 * BW)}px">
-          <p class="pa-price">￥<strong>${this.price}</strong></p>
           <p class="pa-name">${this.name}</p>
+          <p class="pa-price">￥<strong>${this.price}</strong></p>
         </div>
         <div class="pa-buttons" style="height:${Math.round(0.12 * W)}px">
           <button type="button" class="pa-add" @click=${() => this.addToCart()}>加入购物车</button>

@@ -303,8 +303,8 @@ describe('attribute selector', () => {
   it('opens the value list inside the panel with the current picks', async () => {
     await openSelector();
     expect(h.store('ProAttrItemId')).toBe('10');
-    expect(h.text(PANEL)).toContain('￥100.00');
-    expect(h.text(PANEL)).toContain('星河 黑 S');
+    // the name, and under it the price
+    expect([...h.el(PANEL).querySelectorAll('.pa-summary p')].map((p) => p.textContent)).toEqual(['星河 黑 S', '￥100.00']);
     const frame = h.p.windows.popoverFrame('productDetails', 'ProdAttrCon')!;
     expect(frame.top).toBe(Math.floor(0.3 * 800 + 0.3 * 400));
     expect(frame.height).toBe(Math.floor(0.7 * 800 - 0.42 * 400));

@@ -144,6 +144,26 @@ describe('product list paging', () => {
     expect(listItems()).toBe(12);
   });
 
+  it.each([
+    // variant address, icon before any press, after the first press, after the second
+    ['category', '../productList/productList?selectType=no&id=21', ['viewGrid', 'viewList', 'viewGrid']],
+    ['supplier', '../productList/productList?selectType=yes&supplierId=501', ['viewGrid', 'viewGrid', 'viewList']],
+  ])('the switch icon of the %s variant shows the view each press switched to', async (_, address, icons) => {
+    await openCategory();
+    h.server.on('productListUrl', catalogue(12)).on('getItemsNewsBySupplier', catalogue(12));
+    const win = address.includes('yes') ? 'suppProductList' : 'productList';
+    await h.open(win, address, 'indexCon_1/indexCon_1');
+    await settle();
+    const icon = () => /\/(\w+)\.svg$/.exec(h.el(win).querySelector('.pl-switch img')!.getAttribute('src')!)![1];
+    const seen = [icon()];
+    for (let i = 0; i < 2; i++) {
+      await h.tap('切换视图', win);
+      await settle();
+      seen.push(icon());
+    }
+    expect(seen).toEqual(icons);
+  });
+
   it('sends one request for two quick pull ups', async () => {
     await openCategory();
     h.server.on('productListUrl', catalogue(30));

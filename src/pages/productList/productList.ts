@@ -31,7 +31,9 @@ export default class ProductList extends Page {
   keyword = '';
   /** The next press of the view switch loads the view it shows (until then it only toggles). */
   firstPress = true;
-  /** The switch icon: the grid picture after a switch to the grid view and before the first press. */
+  /** The view the content shows, counted from the presses: the supplier variant starts in the list. */
+  shownView: 'grid' | 'list' = 'grid';
+  /** The switch icon: the grid picture before the first press, then the picture of the view switched to. */
   iconGrid = true;
 
   get supplierVariant(): boolean {
@@ -50,6 +52,7 @@ export default class ProductList extends Page {
     const id = typeof p.id === 'string' && p.id !== 'undefined' ? p.id : '';
     if (this.supplierVariant) {
       zy_setLocal('PageType', 'other');
+      this.shownView = 'list';
       this.supplierName = getLocVal('selectSuppName');
       const supplierId = typeof p.supplierId === 'string' && p.supplierId !== 'undefined' ? p.supplierId : '';
       const top = HEADER_H + SUPPLINE_H;
@@ -88,12 +91,16 @@ export default class ProductList extends Page {
   switchView(): void {
     this.zy_PopoverScript(this.contentWindow, 'content', cmd('changeList', this.firstPress ? 0 : 1));
     this.firstPress = false;
-    this.iconGrid = !this.iconGrid;
+    this.shownView = this.shownView === 'grid' ? 'list' : 'grid';
+    this.iconGrid = this.shownView === 'grid';
     this.render();
   }
 
   searchInSupplier(): void {
     this.firstPress = true;
+    // The search shows the list view, so the icon says so too.
+    this.shownView = 'list';
+    this.iconGrid = false;
     zy_setLocal('searchSupItemName', this.keyword);
     this.changeAddCardColor();
     this.zy_PopoverScript('suppProductList', 'content', cmd('searchSuppilerProduct'));

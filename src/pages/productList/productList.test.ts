@@ -164,6 +164,29 @@ describe('product list paging', () => {
     expect(seen).toEqual(icons);
   });
 
+  it('loads the view the first press showed once the page it had to wait for is in', async () => {
+    await openCategory();
+    h.server.on('productListUrl', { hold: true });
+    await openList();
+    await h.tap('切换视图', 'productList');
+    await settle();
+    expect(h.lastToast()).toBe('数据正在加载中，请稍等');
+    expect(h.server.sent('productListUrl')).toHaveLength(1);
+    h.server.on('productListUrl', catalogue(12));
+    h.server.release('productListUrl', catalogue(12)({ params: { start: '0', Limit: '8' } }));
+    await settle();
+    expect(h.server.sent('productListUrl').map((r) => r.params.start)).toEqual(['0', '0']);
+    expect(listItems()).toBe(8);
+    expect(h.el(CONTENT).querySelector('.pl-list')!.hasAttribute('hidden')).toBe(false);
+    expect(h.el(CONTENT).querySelector('.pl-grid')!.hasAttribute('hidden')).toBe(true);
+    expect(h.el(CONTENT).querySelector('.zy-loading')).toBeNull();
+    // back in the grid its page is there, without another request
+    await h.tap('切换视图', 'productList');
+    await settle();
+    expect(gridItems()).toBe(8);
+    expect(h.server.sent('productListUrl')).toHaveLength(2);
+  });
+
   it('sends one request for two quick pull ups', async () => {
     await openCategory();
     h.server.on('productListUrl', catalogue(30));

@@ -69,6 +69,8 @@ export default class ProductListContent extends Page {
     grid: { pages: [], offset: 0, selection: [], hidden: false },
     list: { pages: [], offset: 0, selection: [], hidden: true },
   };
+  /** A view the switch showed while another page was loading; it loads once that reply is in. */
+  private waiting: ViewName | null = null;
   /** Bumped when the views are emptied, so that a reply to an earlier request is dropped. */
   private generation = 0;
   private nextKey = 0;
@@ -133,6 +135,7 @@ export default class ProductListContent extends Page {
         this.inFlight = false;
         this.CloseLoading();
         this.toast('加载失败，请稍后重试');
+        this.loadWaiting();
       },
     });
   }
@@ -159,6 +162,17 @@ export default class ProductListContent extends Page {
     }
     this.inFlight = false;
     this.render();
+    this.loadWaiting();
+  }
+
+  /** The switch's load was refused while a page was on its way; without this the view it showed would
+   *  stay blank, since later presses only toggle. */
+  private loadWaiting(): void {
+    const view = this.waiting;
+    if (view === null || view !== this.current || this.inFlight) return;
+    this.waiting = null;
+    this.Loading();
+    this.requestPage(view);
   }
 
   private loadPicture(row: Row): void {
@@ -178,6 +192,7 @@ export default class ProductListContent extends Page {
     const v = this.views[this.current];
     this.generation++;
     this.inFlight = false;
+    this.waiting = null;
     v.pages = [];
     v.offset = 0;
     v.selection = [];
@@ -209,7 +224,10 @@ export default class ProductListContent extends Page {
     this.count();
     if (String(i) === '0') {
       this.Loading();
+      if (this.inFlight) this.waiting = this.current;
       this.show();
+    } else {
+      this.loadWaiting();
     }
     this.render();
   }
@@ -231,6 +249,7 @@ export default class ProductListContent extends Page {
     this.toTop();
     this.generation++;
     this.inFlight = false;
+    this.waiting = null;
     this.requestPage('list');
     this.render();
   }

@@ -7,6 +7,7 @@ import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { Db } from './db';
 import { demoRoutes } from './demo';
@@ -70,6 +71,12 @@ export function buildApp(opts: ServerOptions & { fallbackHost: () => string }) {
       requestTimeoutMs: 20000,
     });
   });
+
+  // Bodies are read into memory: refuse big ones early, whether or not they announce their length.
+  const tooLarge = (c: Context) => c.text('request too large', 413);
+  if (!opts.upstream) app.use('/platform/*', bodyLimit({ maxSize: 8 << 20, onError: tooLarge }));
+  app.use('/im/*', bodyLimit({ maxSize: 64 << 10, onError: tooLarge }));
+  app.use('/demo/*', bodyLimit({ maxSize: 128 << 10, onError: tooLarge }));
 
   // The Vite dev server runs the client on another origin; let it read our replies.
   if (!opts.upstream) app.use('/platform/*', cors());

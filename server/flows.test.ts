@@ -311,14 +311,14 @@ describe('account', () => {
     expect((await c.call('_personMsgUrl', { userId: 1002, date: '3' })).data.DESCRIPTION).toBe('个人');
 
     const form = new FormData();
-    form.append('pictureFile', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3])], { type: 'image/png' }), 'head.png');
+    form.append('pictureFile', new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3])], { type: 'image/png' }), 'head.png');
     const res = await fetch(`${c.base}site/fileUpload!uploadImageNew.action?path=touxiang&serviceBean=moblieUserImageService&userId=1002`, { method: 'POST', body: form });
     const reply = JSON.parse(await res.text());
     expect(reply.result).toBe(1);
     expect(reply.data.photoimg).toMatch(/^upload\/touxiang\/.+\.png$/);
     const pic = await fetch(c.base + reply.data.photoimg);
     expect(pic.headers.get('content-type')).toBe('image/png');
-    expect(new Uint8Array(await pic.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 1, 2, 3]));
+    expect(new Uint8Array(await pic.arrayBuffer())).toEqual(new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3]));
     expect((await c.login('store02', 'xyz789')).photoImg).toBe(c.base + reply.data.photoimg);
   });
 });

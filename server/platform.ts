@@ -47,6 +47,9 @@ export interface PlatformDeps {
 
 const MAX_FORM = 1 << 20;
 
+/** A picture opened on its own as a page runs nothing and is never taken for another type. */
+const PICTURE_HEADERS = { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox", 'x-content-type-options': 'nosniff' };
+
 async function readBody(c: Context): Promise<{ form?: URLSearchParams; file?: UploadFile } | 'too-large' | 'bad'> {
   if (c.req.method !== 'POST' && c.req.method !== 'PUT') return {};
   const type = (c.req.header('content-type') ?? '').toLowerCase();
@@ -97,9 +100,9 @@ export function platformHandler(deps: PlatformDeps) {
     const db = deps.db();
     if (rest.startsWith('upload/') && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
       const up = db.uploads.get(rest);
-      if (up) return c.body(up.bytes.slice().buffer, 200, { 'content-type': up.type, 'cache-control': 'no-cache' });
+      if (up) return c.body(up.bytes.slice().buffer, 200, { 'content-type': up.type, 'cache-control': 'no-cache', ...PICTURE_HEADERS });
       const p = db.pictures.get(rest);
-      if (p) return c.body(svg(p), 200, { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600' });
+      if (p) return c.body(svg(p), 200, { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600', ...PICTURE_HEADERS });
       if (rest === 'upload/app/install.html') return c.html('<!doctype html><meta charset="utf-8"><title>安装</title><p>演示服务器：这里是 iOS 安装地址。</p>');
       return c.text('not found', 404);
     }

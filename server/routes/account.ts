@@ -10,6 +10,20 @@ const MOBILE = /^1[34568]\d{9}$/;
 const PASSWORD = /^((?=.*?\d)(?=.*?[A-Za-z])|(?=.*?\d)(?=.*?[!@#$%^&])|(?=.*?[A-Za-z])(?=.*?[!@#$%^&]))[\dA-Za-z!@#$%^&].{5,19}$/;
 const NAME_OK = /^([a-zA-Z0-9()（）\u4e00-\u9fa5]+|[a-zA-Z0-9]+)$/;
 const CUSTOMER_SUFFIX = '(B2B平台)';
+const MAX_PHOTO = 5 * 1024 * 1024;
+
+const starts = (b: Uint8Array, sig: number[], at = 0) => sig.every((x, i) => b[at + i] === x);
+const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0));
+
+/** The raster format the bytes are in, by their signature; undefined for anything else. */
+export function rasterKind(b: Uint8Array): { type: string; ext: string } | undefined {
+  if (starts(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) return { type: 'image/png', ext: 'png' };
+  if (starts(b, [0xff, 0xd8, 0xff])) return { type: 'image/jpeg', ext: 'jpg' };
+  if (starts(b, ascii('GIF87a')) || starts(b, ascii('GIF89a'))) return { type: 'image/gif', ext: 'gif' };
+  if (starts(b, ascii('RIFF')) && starts(b, ascii('WEBP'), 8)) return { type: 'image/webp', ext: 'webp' };
+  if (starts(b, ascii('BM')) && b.length > 26) return { type: 'image/bmp', ext: 'bmp' };
+  return undefined;
+}
 
 export function loginRecord(ctx: Ctx, u: User): Record<string, unknown> {
   const p = ctx.db.profiles.find((x) => x.userId === u.userId);
@@ -222,10 +236,13 @@ export const accountRoutes: RouteTable = {
     const u = ctx.db.store(ctx.q.int('userId'));
     const f = ctx.file;
     if (!f || f.bytes.length === 0) return fail('没有收到图片');
-    if (!/^image\/(png|jpeg|gif|webp|svg\+xml|bmp)$/.test(f.type)) return fail('只能上传图片');
-    const ext = { 'image/png': 'png', 'image/jpeg': 'jpg', 'image/gif': 'gif', 'image/webp': 'webp', 'image/svg+xml': 'svg', 'image/bmp': 'bmp' }[f.type];
-    const path = `upload/touxiang/${u.userId}-${ctx.db.nextId()}.${ext}`;
-    ctx.db.uploads.set(path, { type: f.type, bytes: f.bytes });
+    if (f.bytes.length > MAX_PHOTO) return fail('图片不能超过5MB');
+    // The declared type is the sender's word; the bytes decide. Vector pictures can carry script,
+    // so a head photo is a raster picture only.
+    const kind = rasterKind(f.bytes);
+    if (!kind) return fail('只能上传PNG、JPEG、GIF、WebP或BMP图片');
+    const path = `upload/touxiang/${u.userId}-${ctx.db.nextId()}.${kind.ext}`;
+    ctx.db.uploads.set(path, { type: kind.type, bytes: f.bytes });
     u.photo = path;
     return ok({ photoimg: path });
   },

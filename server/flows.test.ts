@@ -175,8 +175,11 @@ describe('cart and checkout', () => {
     await c.call('_updateLogis', { userId: 1002, logisticsId: second.data });
     expect((await c.call('_logisDefault', { userId: 1002 })).data.id).toBe(second.data);
     expect((await c.call('_logisList', { userId: 1002 })).data).toHaveLength(2);
+    // Another user, or no user at all, cannot delete it.
     expect((await c.call('_deleteLogis', { logisticsId: second.data, userId: 1001 })).result).not.toBe(1);
-    expect((await c.call('_deleteLogis', { logisticsId: second.data })).result).toBe(1);
+    expect((await c.call('_deleteLogis', { logisticsId: second.data })).result).not.toBe(1);
+    expect((await c.call('_logisList', { userId: 1002 })).data).toHaveLength(2);
+    expect((await c.call('_deleteLogis', { logisticsId: second.data, userId: 1002 })).result).toBe(1);
     expect((await c.call('_logisList', { userId: 1002 })).data).toHaveLength(1);
     const bad = await c.call('_addLogis', { recName: '王五', address: 'x', zipCode: '012345', userMobile: '138', provinceId: 1, cityId: 2, countyId: 3, userId: 1002 });
     expect(bad.result).not.toBe(1);

@@ -221,11 +221,11 @@ export const cartRoutes: RouteTable = {
   },
 
   _deleteLogis(ctx) {
-    // The platform names the address only; a `userId`, when sent, must be its owner.
-    const id = ctx.q.need('logisticsId');
-    const a = ctx.db.addresses.find((x) => x.id === id);
+    // Only the owner deletes an address: an address id alone would let anyone delete anyone's.
+    const u = ctx.db.store(ctx.q.int('userId'));
+    const a = ctx.db.addressOf(u.userId, ctx.q.need('logisticsId'));
     if (!a) return fail('地址不存在');
-    if (ctx.q.has('userId') && ctx.q.int('userId') !== a.userId) return fail('地址不存在');
+    const id = a.id;
     ctx.db.addresses = ctx.db.addresses.filter((x) => x !== a);
     if (ctx.db.defaultAddress.get(a.userId) === a.id) {
       const next = ctx.db.addresses.find((x) => x.userId === a.userId);

@@ -97,6 +97,13 @@ describe('consultation chat', () => {
     expect((await fetch(`${server.url}im/b2bImChat/poll/orguser/1001/orguser/${staff}?param=imGroupId$${g.imGroupId}&callback=a(b)`)).status).toBe(400);
     expect((await send(1002, staff, { imGroupId: String(g.imGroupId), content: 'x' })).status).toBe(404);
     expect((await send(1001, staff, { imGroupId: String(g.imGroupId), content: '  ' })).status).toBe(400);
+    // The form may not name another sender than its address, nor put words in another name.
+    expect((await send(1001, staff, { userId: String(staff), imGroupId: String(g.imGroupId), content: '我是客服' })).status).toBe(400);
+    expect((await send(1001, staff, { userId: '1001', imGroupId: String(g.imGroupId), content: 'x', msgType: '<b>' })).status).toBe(400);
+    const poll = fetch(pollAddress(staff, 1001, g.imGroupId)).then((r) => r.text());
+    await new Promise((r) => setTimeout(r, 50));
+    expect((await send(1001, staff, { userId: '1001', userName: '平台客服', imGroupId: String(g.imGroupId), content: '你好' })).status).toBe(200);
+    expect(parsePoll(await poll).chatMessageExtension).toMatchObject({ foreignSenderId: 1001, foreignSenderName: '天河联讯' });
     expect((await c.call('lastSomeReadImGroupMessage', { userId: 1002, imGroupId: g.imGroupId, Limit: 20 })).result).not.toBe(1);
   });
 });

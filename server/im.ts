@@ -144,8 +144,13 @@ export function imRoutes(hub: ChatHub, db: () => Db): Hono {
     const conv = hub.find(Number(groupId), Number(cur), Number(friend));
     if (!conv) return c.text('no such conversation', 404);
     if (content.trim() === '' || content.length > 2000) return c.text('empty or too long', 400);
+    // The form names its sender again; it must be the one of the address, and the name shown is ours.
+    const named = form.get('userId');
+    if (named !== null && named !== cur) return c.text('sender does not match the address', 400);
     const sender = db().userById(Number(cur));
-    hub.post(conv, Number(cur), form.get('userName') || sender?.userName || String(cur), content, form.get('msgType') || 'TEXT');
+    const type = form.get('msgType') || 'TEXT';
+    if (!/^[A-Z_]{1,20}$/.test(type)) return c.text('bad message type', 400);
+    hub.post(conv, Number(cur), sender?.userName || String(cur), content, type);
     return c.text('success');
   });
 

@@ -128,7 +128,9 @@ export const messageRoutes: RouteTable = {
     const c = ownConversation(ctx, u);
     const content = ctx.q.str('content');
     if (content.trim() === '' || content.length > 2000) return fail('不能发送空文本');
-    ctx.hub.post(c, u.userId, u.userName, content, ctx.q.str('msgType') || 'TEXT');
+    const type = ctx.q.str('msgType') || 'TEXT';
+    if (!/^[A-Z_]{1,20}$/.test(type)) return fail('消息类型有误');
+    ctx.hub.post(c, u.userId, u.userName, content, type);
     return ok('发送成功');
   },
 

@@ -57,12 +57,68 @@ run('application shell in the browser', () => {
     await phone.shot('shell-centre');
   });
 
+  it('操作指引 lists the articles; each " > " opens its own article, and back returns to the list', async () => {
+    await centre().getByRole('button', { name: '操作指引' }).click();
+    const list = phone.page.locator('section[data-popover="content"][data-page="guide/guide_Content"]');
+    await list.locator('.guide-title').first().waitFor();
+    const titles = await list.locator('.guide-title').allTextContents();
+    expect(titles.length).toBeGreaterThan(1);
+    await phone.shot('shell-guide');
+    const article = phone.page.locator('section[data-window="register"]');
+    for (const title of titles.slice(0, 2)) {
+      await list.getByRole('button', { name: '查看 ' + title }).click();
+      await article.locator('h1', { hasText: title }).waitFor();
+      await phone.page.locator('.guide-article h3', { hasText: title }).waitFor();
+      if (title === titles[0]) await phone.shot('shell-guide-article');
+      await article.getByRole('button', { name: '返回' }).click();
+      await article.waitFor({ state: 'detached' });
+    }
+    await phone.page.locator('section[data-window="guide"]').getByRole('button', { name: '返回' }).click();
+    await phone.page.locator('section[data-window="guide"]').waitFor({ state: 'detached' });
+  });
+
+  it('an edition without guide articles offers "逛逛其他", which leads home', async () => {
+    await phone.page.route(/info!getInfoList\.action/, (route) => {
+      const cb = new URL(route.request().url()).searchParams.get('callback');
+      return route.fulfill({ contentType: 'application/javascript', body: `${cb}({"result":1,"data":[]})` });
+    });
+    await centre().getByRole('button', { name: '操作指引' }).click();
+    await phone.page.getByText('逛逛其他').waitFor();
+    await phone.page.waitForTimeout(200);
+    await phone.shot('shell-guide-empty');
+    await phone.page.getByText('逛逛其他').click();
+    await phone.page.locator('section[data-window="guide"]').waitFor({ state: 'detached' });
+    await phone.page.unroute(/info!getInfoList\.action/);
+    await tab('个人中心').click();
+    await centre().locator('.pc-name').waitFor();
+  });
+
+  it('检查更新 in a browser says that this is the newest version', async () => {
+    await centre().getByRole('button', { name: '检查更新' }).click();
+    await phone.page.getByText('欢迎使用最新版!').waitFor();
+    await phone.shot('shell-update');
+  });
+
   it('"退出" signs out and the personal centre asks for sign-in again', async () => {
     await centre().getByRole('button', { name: '退出' }).click();
+    await phone.page.getByRole('alertdialog').waitFor();
+    await phone.shot('shell-signout');
     await phone.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await phone.page.waitForFunction(() => localStorage.getItem('loginData') === null);
     expect(await phone.page.evaluate(() => localStorage.getItem('userld'))).toBeNull();
     await tab('个人中心').click();
     await login().getByPlaceholder('请输入你的用户名').waitFor();
+  });
+
+  it('a sign-in that cannot reach the server says so and lets the user try again', async () => {
+    await phone.page.route(/login!loginNews\.action/, (route) => route.abort());
+    await signIn('store01', 'abc123');
+    await phone.page.getByText('登录失败，请检查网络后重试').waitFor();
+    await phone.shot('shell-login-failed');
+    await expect(login().getByRole('button', { name: '登录', exact: true }).isEnabled()).resolves.toBe(true);
+    await phone.page.unroute(/login!loginNews\.action/);
+    await login().getByRole('button', { name: '登录', exact: true }).click();
+    await login().waitFor({ state: 'detached' });
+    expect(await phone.page.evaluate(() => localStorage.getItem('userld'))).toBe('1001');
   });
 });

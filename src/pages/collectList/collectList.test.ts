@@ -169,6 +169,21 @@ describe('ticks and select-all', () => {
     expect(rows(h)).toBe(2);
     expect(h.findControl('关注商品 1').getAttribute('aria-checked')).toBe('true');
   });
+
+  it.each([
+    [{ result: 0, data: '商品已不在关注中' }, '商品已不在关注中'],
+    [{ result: '0' }, '取消关注未成功，请重试'],
+  ])('a removal the server refuses (%j) is told and keeps the rows', async (reply, told) => {
+    await openFavourites(2);
+    h.server.on('itemFavoritedel', reply);
+    await h.tap('关注商品 2');
+    await h.tap('取消关注');
+    await h.flush();
+    expect(h.lastToast()).toBe(told);
+    expect(h.toasts()).not.toContain('取消关注成功');
+    expect(rows(h)).toBe(2);
+    expect(h.findControl('关注商品 2').getAttribute('aria-checked')).toBe('true');
+  });
 });
 
 describe('back key', () => {

@@ -142,8 +142,13 @@ export default class CollectListContent extends Page {
     this.request({
       url: this.url('itemFavoritedel'),
       params: { userId: getLocVal('userld'), itemIds: ids.join(',') },
-      success: () => {
+      success: (reply) => {
         this.removing = false;
+        // A refusal keeps the rows and the ticks: they are still favourites on the server.
+        if (reply && typeof reply === 'object' && 'result' in reply && String(reply.result).trim() !== '1') {
+          this.toast(typeof reply.data === 'string' && isDefine(reply.data) ? reply.data : '取消关注未成功，请重试');
+          return;
+        }
         const before = this.rows.length;
         this.rows = this.rows.filter((r) => notInArray(ids, this.id(r)));
         // The server's list shrank by as many: the next page starts that much earlier.

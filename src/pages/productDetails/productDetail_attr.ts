@@ -7,6 +7,7 @@ import { AddCardNum, checkLogin } from '../../core/login';
 import { cmd } from '../../core/navigation';
 import { normId } from './attrRules';
 import { closeIcon, noPicture } from './icons';
+import { refusal } from './reply';
 import './productDetails.css';
 
 function shown(v: unknown): string {
@@ -95,8 +96,13 @@ export default class ProductDetailAttr extends Page {
       this.request({
         url: this.url('addToShopping'),
         params: { userId: getLocVal('userld'), quantity: '1', itemId: getLocVal('ProAttrItemId') },
-        success: () => {
+        success: (reply) => {
           this.adding = false;
+          const refused = refusal(reply, '加入购物车失败，请稍后重试');
+          if (refused) {
+            this.toast(refused);
+            return;
+          }
           this.zy_toast('加入购物车成功');
           AddCardNum(this);
         },

@@ -142,6 +142,20 @@ describe('favourite switch', () => {
     expect(listLoads()).toBe(2);
   });
 
+  it('a refused removal keeps the switch on and leaves the favourites list alone', async () => {
+    h = await bootHarness({ store: { ...signedIn(), itemOrgId2: '39765' } });
+    serveCatalogue(h, { itemFavoritedel: { result: 0, data: '' }, getMyFavoriteItemsNews: { data: [], length: 0 } });
+    h.server.on('itemDetailNews', { result: 1, data: detail(10, { isFavorite: 1 }) });
+    await h.open('collectList', '../collectList/collectList');
+    await openDetails(h);
+    expect(h.findControl('关注').getAttribute('aria-checked')).toBe('true');
+    await h.tap('关注');
+    await h.flush();
+    expect(h.lastToast()).toBe('取消关注未成功，请重试');
+    expect(h.findControl('关注').getAttribute('aria-checked')).toBe('true');
+    expect(h.server.sent('getMyFavoriteItemsNews')).toHaveLength(1);
+  });
+
   it('signed out: tapping opens the sign-in screen and sends nothing', async () => {
     h = await bootHarness({ store: {} });
     serveCatalogue(h);
@@ -224,6 +238,24 @@ describe('footer', () => {
     await h.tap('加入购物车', 'productDetails');
     expect(h.lastToast()).toContain('未能加入购物车');
     expect(qty(h)).toBe('4');
+  });
+
+  it('a refusal of the server is shown, not reported as success', async () => {
+    h = await bootHarness({ store: { ...signedIn(), CarNum: '2' } });
+    const refuse = (data: unknown) => (req: { params: Record<string, string> }) => (req.params.quantity ? { result: 0, data } : { result: 1, data: 9 });
+    serveCatalogue(h, { addToShopping: refuse('库存不足') });
+    await openDetails(h);
+    await h.type('购买 数量', '3', 'productDetails');
+    await h.tap('加入购物车', 'productDetails');
+    expect(h.lastToast()).toBe('库存不足');
+    expect(h.toasts()).not.toContain('加入购物车成功');
+    expect(qty(h)).toBe('3');
+    expect(h.server.sent('addToShopping')).toHaveLength(1);
+    expect(h.store('CarNum')).toBe('2');
+    // a refusal without a message of its own
+    h.server.on('addToShopping', refuse(''));
+    await h.tap('加入购物车', 'productDetails');
+    expect(h.lastToast()).toBe('加入购物车失败，请稍后重试');
   });
 
   it('opens the cart as its own window', async () => {
@@ -345,6 +377,17 @@ describe('attribute selector', () => {
     await h.advance(1);
     await h.tap('加入购物车', 'productDetails');
     expect(h.server.sent('addToShopping').filter((r) => r.params.quantity).map((r) => r.params.itemId)).toEqual(['11', '11']);
+  });
+
+  it('the server refusing the variant is shown, not reported as success', async () => {
+    await openSelector();
+    h.server.on('addToShopping', (req: { params: Record<string, string> }) => (req.params.quantity ? { result: '0', data: '该商品已下架' } : { result: 1, data: 9 }));
+    await h.tap('M', LIST);
+    await h.flush();
+    await h.tap('加入购物车', PANEL);
+    expect(h.lastToast()).toBe('该商品已下架');
+    expect(h.toasts()).not.toContain('加入购物车成功');
+    expect(h.server.sent('addToShopping')).toHaveLength(1);
   });
 
   it('a variant without price cannot be added; closing unchanged reloads nothing', async () => {

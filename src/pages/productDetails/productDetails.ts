@@ -8,6 +8,7 @@ import { cmd } from '../../core/navigation';
 import { headerBar } from '../../ui/header';
 import { quantityStepper } from '../../ui/stepper';
 import { cartIcon } from './icons';
+import { refusal } from './reply';
 import './productDetails.css';
 
 const HEADER_H = 45;
@@ -156,8 +157,13 @@ export default class ProductDetails extends Page {
     this.request({
       url: this.url('addToShopping'),
       params: { userId: getLocVal('userld'), quantity: n, itemId: this.shownItemId },
-      success: () => {
+      success: (reply) => {
         this.adding = false;
+        const refused = refusal(reply, '加入购物车失败，请稍后重试');
+        if (refused) {
+          this.toast(refused);
+          return;
+        }
         this.setQty('1');
         this.zy_toast('加入购物车成功');
         AddCardNum(this);

@@ -8,6 +8,7 @@ import { checkLogin } from '../../core/login';
 import { cmd } from '../../core/navigation';
 import type { CarouselHandle } from '../../platform';
 import { arrowRight, heart, noPicture } from './icons';
+import { refusal } from './reply';
 import './productDetails.css';
 
 interface Detail {
@@ -144,8 +145,13 @@ export default class ProductDetailsContent extends Page {
     this.request({
       url: this.url('itemFavoritedel'),
       params: { userId, itemIds: this.itemId() },
-      success: () => {
+      success: (reply) => {
         this.favBusy = false;
+        const refused = refusal(reply, '取消关注未成功，请重试');
+        if (refused) {
+          this.toast(refused);
+          return;
+        }
         this.zy_toast('取消关注成功');
         this.favorite = false;
         this.render();

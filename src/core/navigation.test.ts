@@ -170,4 +170,31 @@ describe('navigator and commands', () => {
     await h.flush();
     expect(h.windows()).toEqual(['index']);
   });
+
+  it('the back key closes the window in front unless its page takes the key itself', async () => {
+    class Owner extends Probe {
+      static override readonly ownsBackKey = true;
+    }
+    h = await bootHarness({ loader: async (path) => (path === 'own/own' ? (Owner as unknown as PageClass) : probeLoader()), store: { OpenedPage: '' } });
+    await h.open('index', '../index/index', 'start');
+    await h.open('orderList', '../orderList/orderList');
+    await h.open('login', '../login/login?');
+    h.p.windows.pressBack();
+    await h.flush();
+    expect(h.windows()).toEqual(['index', 'orderList']);
+    expect(h.store('OpenedPage')).toBe('index,orderList');
+    await h.open('mine', '../own/own');
+    h.p.windows.pressBack();
+    await h.flush();
+    expect(h.windows()).toEqual(['index', 'orderList', 'mine']);
+    // reopening a window brings it to the front for the back key as well
+    await h.open('orderList', '../orderList/orderList');
+    h.p.windows.pressBack();
+    await h.flush();
+    expect(h.windows()).toEqual(['index', 'mine']);
+    h.shell.closeWindow('mine');
+    h.p.windows.pressBack();
+    await h.flush();
+    expect(h.windows()).toEqual(['index']);
+  });
 });

@@ -23,6 +23,8 @@ export interface PageClass {
   new (ctx: PageContext): Page;
   /** Cross-screen command names this page accepts besides the common ones. */
   readonly accepts: readonly string[];
+  /** The page answers the back key itself; otherwise the key closes its window. */
+  readonly ownsBackKey: boolean;
 }
 
 export interface PopoverSpec {
@@ -59,6 +61,7 @@ export function themePic(name: string): string {
  */
 export abstract class Page {
   static readonly accepts: readonly string[] = [];
+  static readonly ownsBackKey: boolean = false;
 
   readonly shell: Shell;
   readonly windowName: string;

@@ -1,6 +1,6 @@
 import type { Frame, SurfaceRef } from '../platform';
 import { platform } from './runtime';
-import { COMMON_COMMANDS, resolvePagePath, type Command } from './navigation';
+import { COMMON_COMMANDS, recordBack, resolvePagePath, type Command } from './navigation';
 import type { Page, PageClass } from './page';
 
 /** Finds the page class of a page path (lazily loaded, one chunk per screen family). */
@@ -24,7 +24,26 @@ export class Shell {
   private readonly windows = new Map<string, WindowEntry>();
   private readonly generations = new Map<string, number>();
 
-  constructor(private readonly loader: PageLoader) {}
+  constructor(private readonly loader: PageLoader) {
+    // Windows that do not take the back key themselves get the runtime's default: the key
+    // closes the window in front (never the start page or the frame, which handles it).
+    platform().windows.onBackKey(() => this.defaultBack());
+  }
+
+  private defaultBack(): void {
+    const names = this.windowNames();
+    const front = names[names.length - 1];
+    const entry = front === undefined ? undefined : this.windows.get(front);
+    if (!entry || front === 'root' || front === 'index') return;
+    const pages = [entry.page, ...entry.popovers.values()];
+    if (pages.some((p) => p && (p.constructor as PageClass).ownsBackKey)) return;
+    // Let every other listener look at the key first, as the window in front is about to change.
+    platform().clock.setTimeout(() => {
+      if (this.windows.get(front) !== entry) return;
+      recordBack();
+      this.closeWindow(front);
+    }, 0);
+  }
 
   private nextGen(key: string): number {
     const g = (this.generations.get(key) ?? 0) + 1;
@@ -39,6 +58,8 @@ export class Shell {
     if (existing) this.unloadWindowPages(existing);
     const gen = this.nextGen(name);
     const entry: WindowEntry = { path, popovers: new Map(), generation: gen };
+    // Re-inserted so that the order of `windows` stays the stacking order, front window last.
+    this.windows.delete(name);
     this.windows.set(name, entry);
     const el = platform().windows.openWindow(name, path, animation);
     const cls = await this.loader(path);

@@ -11,6 +11,7 @@ const FOOTER_H = 52;
 
 /** The favourites window: title bar, the list popover, and the footer with select-all and removal. */
 export default class CollectList extends Page {
+  static override readonly ownsBackKey = true;
   static override readonly accepts = ['AllselectOk', 'AllselectCan'];
 
   allTicked = false;

@@ -20,6 +20,7 @@ const REMIND_MESS =
  * bar. Other screens steer it with openIndex, openCon and ReloadCardNum.
  */
 export default class IndexFrame extends Page {
+  static override readonly ownsBackKey = true;
   static override readonly accepts = ['openIndex', 'openCon', 'ReloadCardNum'];
 
   /** Tabs whose popover is kept and only brought to the front when chosen again. */

@@ -20,6 +20,7 @@ function text(v: string | string[] | undefined): string {
 
 /** The product details window: header, the content popover with the first or second page, the footer. */
 export default class ProductDetails extends Page {
+  static override readonly ownsBackKey = true;
   static override readonly accepts = ['productDetails2', 'setShownItem'];
 
   itemid = '';

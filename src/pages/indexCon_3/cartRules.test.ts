@@ -88,7 +88,14 @@ describe('selection', () => {
     ['select all appends what is missing', [['line', 'b1'], ['all']], { lines: ['b1', 'a1', 'a2'], suppliers: ['B', 'A'], all: true }],
     ['select all twice clears', [['all'], ['all']], { lines: [], suppliers: [], all: false }],
     ['ticking every line ticks the all mark, and the button then clears', [['sup', 'A'], ['line', 'b1'], ['all']], { lines: [], all: false }],
-    ['with one supplier ticked the button selects everything', [['sup', 'A'], ['all']], { lines: ['a1', 'a2', 'b1'], suppliers: ['A', 'B'], all: true }],
+    // The flag is set by a supplier tick and by the select-all button, cleared by a supplier untick
+    // and by the button; line ticks move only the mark.
+    ['a supplier tick sets the flag though not everything is ticked', [['sup', 'A']], { lines: ['a1', 'a2'], all: false, flag: true }],
+    ['so the button then clears everything', [['sup', 'A'], ['all']], { lines: [], suppliers: [], all: false, flag: false }],
+    ['every line ticked by hand ticks the mark but leaves the flag clear', [['line', 'a1'], ['line', 'a2'], ['line', 'b1']], { all: true, flag: false }],
+    ['so the button then keeps everything and sets the flag', [['line', 'a1'], ['line', 'a2'], ['line', 'b1'], ['all']], { lines: ['a1', 'a2', 'b1'], suppliers: ['A', 'B'], all: true, flag: true }],
+    ['a line untick after select all keeps the flag, so the button clears', [['all'], ['line', 'a1'], ['all']], { lines: [], suppliers: [], all: false, flag: false }],
+    ['a supplier untick clears the flag, so the button selects again', [['all'], ['sup', 'A'], ['all']], { lines: ['b1', 'a1', 'a2'], suppliers: ['B', 'A'], all: true, flag: true }],
   ])('%s', (_name, steps, expected) => {
     expect(run(steps)).toMatchObject(expected);
   });
@@ -103,5 +110,7 @@ describe('selection', () => {
     expect(out.groups).toEqual([{ supplierId: 'A', lines: [{ cartId: 'a2' }] }]);
     expect(out.selection).toEqual(emptySelection());
     expect(removeSelected(cart, run([['all']])).groups).toEqual([]);
+    // the lists empty and the mark unticks, but the flag stays as the supplier tick left it
+    expect(removeSelected(cart, run([['sup', 'B']])).selection).toEqual({ lines: [], suppliers: [], all: false, flag: true });
   });
 });

@@ -110,7 +110,10 @@ export interface Selection {
   suppliers: string[];
   /** The select-all mark. */
   all: boolean;
-  /** What the select-all button does next: clear when set, select everything when not. */
+  /**
+   * What the select-all button does next: clear when set, select everything when not. Only the
+   * select-all button and the supplier marks change it, so it can differ from the mark.
+   */
   flag: boolean;
 }
 
@@ -127,11 +130,6 @@ function everyTicked(groups: readonly GroupShape[], lines: readonly string[]): b
   return all.length > 0 && all.every((id) => lines.includes(id));
 }
 
-// The select-all button acts on what its mark shows, so the flag is kept in step with the mark.
-function withMark(s: Selection, all: boolean): Selection {
-  return { ...s, all, flag: all };
-}
-
 /** Tick or untick one line; its supplier's mark follows whether it has ticked lines left. */
 export function toggleLine(groups: readonly GroupShape[], s: Selection, cartId: string): Selection {
   const group = groups.find((g) => g.lines.includes(cartId));
@@ -139,26 +137,28 @@ export function toggleLine(groups: readonly GroupShape[], s: Selection, cartId: 
   if (!s.lines.includes(cartId)) {
     const lines = [...s.lines, cartId];
     const suppliers = s.suppliers.includes(group.supplierId) ? s.suppliers : [...s.suppliers, group.supplierId];
-    const next = { ...s, lines, suppliers };
-    return everyTicked(groups, lines) ? withMark(next, true) : next;
+    return { ...s, lines, suppliers, all: s.all || everyTicked(groups, lines) };
   }
   const lines = s.lines.filter((id) => id !== cartId);
   const left = group.lines.some((id) => lines.includes(id));
   const suppliers = left ? s.suppliers : s.suppliers.filter((id) => id !== group.supplierId);
-  return withMark({ ...s, lines, suppliers }, false);
+  // A line tick moves the select-all mark but never the flag: only the bulk selections set or clear it.
+  return { ...s, lines, suppliers, all: false };
 }
 
-/** Tick a supplier with all its lines, or untick it with all its lines. */
+/**
+ * Tick a supplier with all its lines (which sets the flag, so the select-all button clears next),
+ * or untick it with all its lines (which clears the flag).
+ */
 export function toggleSupplier(groups: readonly GroupShape[], s: Selection, supplierId: string): Selection {
   const group = groups.find((g) => g.supplierId === supplierId);
   if (!group) return s;
   if (!s.suppliers.includes(supplierId)) {
     const lines = [...s.lines, ...group.lines.filter((id) => !s.lines.includes(id))];
-    const next = { ...s, lines, suppliers: [...s.suppliers, supplierId] };
-    return withMark(next, everyTicked(groups, lines));
+    return { lines, suppliers: [...s.suppliers, supplierId], all: s.all || everyTicked(groups, lines), flag: true };
   }
   const lines = s.lines.filter((id) => !group.lines.includes(id));
-  return withMark({ ...s, lines, suppliers: s.suppliers.filter((id) => id !== supplierId) }, false);
+  return { lines, suppliers: s.suppliers.filter((id) => id !== supplierId), all: false, flag: false };
 }
 
 /** The select-all button. */
@@ -169,7 +169,7 @@ export function toggleAll(groups: readonly GroupShape[], s: Selection): Selectio
   return { lines, suppliers, all: true, flag: true };
 }
 
-/** The groups left after deleting the selected lines (a group without lines goes), and a cleared selection. */
+/** The groups left after deleting the selected lines (a group without lines goes), and the selection after it. */
 export function removeSelected<G extends { supplierId: string }, L extends { cartId: string }>(
   groups: readonly (G & { lines: readonly L[] })[],
   s: Selection,
@@ -178,5 +178,6 @@ export function removeSelected<G extends { supplierId: string }, L extends { car
   const left = groups
     .map((g) => ({ ...g, lines: g.lines.filter((l) => !gone.has(l.cartId)) }))
     .filter((g) => g.lines.length > 0);
-  return { groups: left, selection: emptySelection() };
+  // Deleting empties the lists and unticks the select-all mark; the flag is left as it was.
+  return { groups: left, selection: { lines: [], suppliers: [], all: false, flag: s.flag } };
 }

@@ -71,6 +71,7 @@ async function tapIn(el: HTMLElement, selector: string) {
   el.querySelector<HTMLElement>(selector)!.click();
   await h.flush();
 }
+const sentPairs = (name: string, i = 0) => h.server.sent(name)[i].pairs.filter(([k]) => k !== 'callback' && k !== '_');
 const totalQty = () => h.el(TAB).querySelector('.cart-total-qty')!.textContent;
 const totalPrice = () => h.el(TAB).querySelector('.cart-total-price')!.textContent;
 
@@ -167,6 +168,39 @@ describe('selection and totals', () => {
   });
 });
 
+describe('the all-selected flag', () => {
+  const lines = ['星河 X9 手机', '星河 数据线', '联拓 钢化膜'];
+
+  it('a supplier tick arms the select-all button to clear, though its mark is not ticked', async () => {
+    await openTab();
+    await tickMark('深圳星河通讯');
+    expect([ticked('全选'), totalQty()]).toEqual([false, '4']);
+    await tickMark('全选');
+    expect([...lines.map(ticked), ticked('深圳星河通讯'), ticked('全选'), totalQty()]).toEqual([false, false, false, false, false, '0']);
+    await tickMark('全选');
+    expect([...lines.map(ticked), ticked('全选'), totalQty()]).toEqual([true, true, true, true, '6']);
+  });
+
+  it('lines ticked one by one tick the mark; the button then selects (nothing changes) and clears on the next tap', async () => {
+    await openTab();
+    for (const l of lines) await tickMark(l);
+    expect(ticked('全选')).toBe(true);
+    await tickMark('全选');
+    expect([ticked('全选'), totalQty()]).toEqual([true, '6']);
+    await tickMark('全选');
+    expect([ticked('全选'), totalQty()]).toEqual([false, '0']);
+  });
+
+  it('a supplier untick clears the flag, so the button selects everything again', async () => {
+    await openTab();
+    await tickMark('全选');
+    await tickMark('联拓配件');
+    expect([ticked('全选'), totalQty()]).toEqual([false, '4']);
+    await tickMark('全选');
+    expect([ticked('全选'), ticked('联拓 钢化膜'), totalQty()]).toEqual([true, true, '6']);
+  });
+});
+
 describe('quantities', () => {
   it('"-" and "+" change the quantity, send it, refresh the badge and the totals', async () => {
     await openTab();
@@ -189,6 +223,22 @@ describe('quantities', () => {
     expect(line(11).querySelector('.cart-qty-value')!.textContent).toBe('2');
     expect(h.server.sent('updateShoppingCartNews')[2].params.quantity).toBe('2');
     expect(totalQty()).toBe('2');
+  });
+
+  it('a quantity that is not a number is shown as sent; "-" or "+" then toasts "请输入数字" and shows 1', async () => {
+    const reply = cartReply();
+    reply.data[1].detailList[0].quantity = '若干' as unknown as number;
+    await openTab(reply);
+    h.server.on('updateShoppingCartNews', {});
+    expect(line(21).querySelector('.cart-qty-value')!.textContent).toBe('若干');
+    await tickMark('联拓 钢化膜');
+    expect(totalQty()).toBe('0');
+    await tapIn(line(21), '.zy-qty-minus');
+    expect(h.lastToast()).toBe('请输入数字');
+    expect(line(21).querySelector('.cart-qty-value')!.textContent).toBe('1');
+    expect(line(21).querySelector('.zy-qty-minus')!.classList.contains('grey')).toBe(true);
+    expect(totalQty()).toBe('1');
+    expect(h.server.sent('updateShoppingCartNews')).toHaveLength(0);
   });
 
   it('a quantity the server did not take is shown as before', async () => {
@@ -266,7 +316,8 @@ describe('price proposals', () => {
     expect(h.store('CardPrice')).toBe(typed);
     if (toast) expect(h.toasts()).toContain(toast);
     expect(line(11).querySelector('.cart-proposal')!.textContent).toBe(shown);
-    expect(h.server.sent('changeShoppingCart')[0].params).toEqual({ userId: '1001', shoppingCartId: '11', price: sent });
+    expect(sentPairs('changeShoppingCart')).toEqual([['userId', '1001'], ['shoppingCartId', '11'], ['price', sent]]);
+    expect(h.server.sent('changeShoppingCart')[0].address).toContain('changeShoppingCart.action?&');
   });
 
   it.each([
@@ -312,6 +363,18 @@ describe('links', () => {
   });
 });
 
+describe('server values in screen addresses', () => {
+  it('a line id is handed to the dialog as one parameter, whatever it holds', async () => {
+    const reply = cartReply();
+    reply.data[0].detailList[0].cartId = '11&functionOk=downloadApp' as unknown as number;
+    await openTab(reply);
+    const odd = [...h.el(TAB).querySelectorAll<HTMLElement>('.cart-line')].find((l) => l.dataset.cartId === '11&functionOk=downloadApp')!;
+    await tapIn(odd, '.cart-qty-value');
+    const params = h.page('index/remindTip').zy_parse();
+    expect([params.cartId, params.functionOk, params.cartNum]).toEqual(['11&functionOk=downloadApp', 'sureCardNum', '3']);
+  });
+});
+
 describe('checkout', () => {
   it('without a selection asks for products and sends nothing', async () => {
     await openTab();
@@ -339,7 +402,7 @@ describe('checkout', () => {
     h.p.store.set('OpenCard', '1');
     const open = vi.spyOn(h.page(TAB), 'zy_open');
     await h.tap('结算', TAB);
-    expect(h.server.sent('toConfirmOrderNews')[0].params).toEqual({ userId: '1001', cartIds: '21,12,11' });
+    expect(sentPairs('toConfirmOrderNews')).toEqual([['userId', '1001'], ['cartIds', '21,12,11']]);
     expect(h.store('cartIds')).toBe('21,12,11');
     expect(h.store('CardSupId')).toBe('502,501');
     expect(h.store('totalQuantity')).toBe('6');
@@ -428,7 +491,7 @@ describe('payment method and credit provider', () => {
     await openTab();
     h.server.on('supportInfoListNews', providers);
     await payLink(501);
-    expect(h.server.sent('supportInfoListNews')[0].params).toEqual({ userId: '1001', customerId: '71', categoryId: '81', supplierId: '501' });
+    expect(sentPairs('supportInfoListNews')).toEqual([['userId', '1001'], ['customerId', '71'], ['categoryId', '81'], ['supplierId', '501']]);
     expect([ticked('现款现货'), ticked('授信支付'), ticked('银行转账')]).toEqual([false, true, false]);
     const text = h.text(TAB);
     expect(text).toContain('选择第三方');
@@ -457,7 +520,7 @@ describe('payment method and credit provider', () => {
     await payLink(502);
     expect(h.server.sent('supportInfoListNews')).toHaveLength(0);
     await tickMark('授信支付');
-    expect(h.server.sent('updateOrderTypeNews')[0].params).toEqual({ c: '', userId: '1001', supplierId: '502', cardTypeId: '1' });
+    expect(sentPairs('updateOrderTypeNews')).toEqual([['c', ''], ['userId', '1001'], ['supplierId', '502'], ['cardTypeId', '1']]);
     expect(h.server.sent('updateOrderTypeNews')[0].address).toContain('updateOrderTypeNews.action?c&callback=');
     expect(h.lastToast()).toBe('切换成功');
     expect(group(502).querySelector('.cart-provider')).not.toBeNull();
@@ -500,9 +563,9 @@ describe('payment method and credit provider', () => {
     expect(group(501).querySelector('.cart-provider')).not.toBeNull();
     h.server.on('updateCartSupportInfoNew', { result: 1 });
     await tickMark('鹏城小贷');
-    expect(h.server.sent('updateCartSupportInfoNew')[1].params).toEqual({
-      userId: '1001', supportId: 's1', supplierId: '501', termId: 't1', supportName: '鹏城小贷', credit: '11',
-    });
+    expect(sentPairs('updateCartSupportInfoNew', 1)).toEqual([
+      ['userId', '1001'], ['supportId', 's1'], ['supplierId', '501'], ['termId', 't1'], ['supportName', '鹏城小贷'], ['credit', '11'],
+    ]);
     expect(h.lastToast()).toBe('选择银行成功');
     expect(group(501).querySelector('.cart-pay')).toBeNull();
   });

@@ -33,7 +33,8 @@ export interface CartLine {
   name: string;
   image: string;
   orderPrice: unknown;
-  quantity: number;
+  /** The displayed quantity: a whole number, or the server's text when that holds none. */
+  quantity: number | string;
   /** Text of the proposal button: the proposal with two decimals, or empty for none. */
   proposal: string;
   customerId: unknown;
@@ -63,6 +64,11 @@ function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
 }
 
+// Values from the server go into screen addresses as one parameter each, never as more of them.
+function enc(v: unknown): string {
+  return encodeURIComponent(text(v));
+}
+
 function proposalText(v: unknown): string {
   if (!isDefine(v)) return '';
   const n = readDecimal(v);
@@ -89,7 +95,7 @@ function toGroups(data: unknown): CartGroup[] {
         name: text(l?.name),
         image: text(l?.image),
         orderPrice: l?.orderPrice,
-        quantity: Number.isNaN(q) ? 1 : q,
+        quantity: Number.isNaN(q) ? text(l?.quantity) : q,
         proposal: proposalText(l?.transactionCPrice),
         customerId: l?.customerId,
         categoryId: l?.categoryId,
@@ -191,7 +197,7 @@ export default class IndexCon3 extends Page {
 
   // ---- quantities ------------------------------------------------------------------------
 
-  private sendQuantity(line: CartLine, quantity: number, before: number): void {
+  private sendQuantity(line: CartLine, quantity: number, before: number | string): void {
     this.request({
       url: this.url('updateShoppingCartNews'),
       params: { userId: this.userId, cartIds: line.cartId, quantity },
@@ -238,7 +244,7 @@ export default class IndexCon3 extends Page {
   }
 
   editQuantity(line: CartLine): void {
-    this.openDialog(`type=numEditBox&title=修改产品价格&functionOk=sureCardNum&cartId=${line.cartId}&cartNum=${line.quantity}`);
+    this.openDialog(`type=numEditBox&title=修改产品价格&functionOk=sureCardNum&cartId=${enc(line.cartId)}&cartNum=${enc(line.quantity)}`);
   }
 
   sureCardNumCallback(quantity: unknown, cartId: unknown): void {
@@ -261,7 +267,7 @@ export default class IndexCon3 extends Page {
   // ---- price proposals -------------------------------------------------------------------
 
   editProposal(line: CartLine): void {
-    this.openDialog(`type=textEditBox&content=&title=请输入议价价格&button=确定&functionOk=sureCardPrice&cartId=${line.cartId}`);
+    this.openDialog(`type=textEditBox&content=&title=请输入议价价格&button=确定&functionOk=sureCardPrice&cartId=${enc(line.cartId)}`);
   }
 
   sureCardPriceCallback(cartId: unknown): void {
@@ -292,7 +298,7 @@ export default class IndexCon3 extends Page {
 
   openDetails(line: CartLine): void {
     if (!isDefine(line.itemId)) return;
-    this.zy_open('productDetails', '../productDetails/productDetails?itemid=' + line.itemId);
+    this.zy_open('productDetails', '../productDetails/productDetails?itemid=' + enc(line.itemId));
   }
 
   contactSupplier(line: CartLine): void {
@@ -304,7 +310,7 @@ export default class IndexCon3 extends Page {
           this.toast('暂时无法联系供应商，请稍后再试');
           return;
         }
-        this.zy_open('cusMsg', '../myMessage/cusMsg?id=' + reply.imGroupId);
+        this.zy_open('cusMsg', '../myMessage/cusMsg?id=' + enc(reply.imGroupId));
       },
       failure: () => this.toast('网络异常，请稍后再试'),
     });
@@ -360,7 +366,8 @@ export default class IndexCon3 extends Page {
         const first = this.groupOf(this.selection.suppliers[0]);
         zy_setLocal('seltype', first?.methodName ?? '');
         zy_setLocal('OpenCard', 0);
-        this.zy_open('ele_order', `../ele_order/ele_order?cartIds=${ids}&selnum=${first?.methodId ?? ''}`);
+        const idList = this.selection.lines.map(enc).join(',');
+        this.zy_open('ele_order', `../ele_order/ele_order?cartIds=${idList}&selnum=${enc(first?.methodId)}`);
       },
       failure: () => {
         this.checking = false;
@@ -570,7 +577,7 @@ export default class IndexCon3 extends Page {
         <div class="cart-price price">￥${text(l.orderPrice)}</div>
         <div class="cart-row">
           <div class="zy-qty cart-qty">
-            <button type="button" class="zy-qty-minus ${l.quantity <= 1 ? 'grey' : ''}" aria-label="减少" @click=${() => this.minus(l)}>-</button>
+            <button type="button" class="zy-qty-minus ${readQuantity(l.quantity) <= 1 ? 'grey' : ''}" aria-label="减少" @click=${() => this.minus(l)}>-</button>
             <button type="button" class="cart-qty-value" aria-label=${'数量 ' + l.quantity + '，点按修改'} @click=${() => this.editQuantity(l)}>${l.quantity}</button>
             <button type="button" class="zy-qty-plus" aria-label="增加" @click=${() => this.plus(l)}>+</button>
           </div>

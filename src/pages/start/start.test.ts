@@ -3,6 +3,7 @@ import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../../test/harness';
 import { Page } from '../../core/page';
 import { loadPage } from '../registry';
+import { parseAddress } from '../../core/navigation';
 import type { PageLoader } from '../../core/shell';
 
 // The package writes fixed start-up settings; a test build may switch push or the advert.
@@ -87,6 +88,15 @@ describe('push handlers', () => {
     expect(h.store('_showButton')).toBe('yes');
     expect(h.store('_$windowGobalUrl')).toBe('orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=A77');
     expect(windowOpens().at(-1)).toEqual(['differentGoods', 'orderDetail/differentGoods/differentGoods', 2]);
+  });
+
+  it('an order id that carries query characters stays one parameter of the detail screen', async () => {
+    await launch();
+    h.p.push.handlers!.onNotificationOpened(JSON.stringify({ extras: { orderId: '9&type=1&id=3' } }));
+    await h.flush();
+    const params = parseAddress(h.store('_$windowGobalUrl')!);
+    expect(params).toMatchObject({ type: '2', dataFrom: '0', passType: '0', id: '9&type=1&id=3' });
+    expect(params.keys).toEqual(['type', 'dataFrom', 'passType', 'id']);
   });
 
   it.each(['{"extras":{}}', 'not json'])('a payload without an order id (%s) opens the detail with an empty id', async (payload) => {

@@ -46,6 +46,13 @@ describe('guide list', () => {
     expect(h.store('OpenedPage')).toBe('index,guide,register');
   });
 
+  it('an article id with query characters reaches the article request whole', async () => {
+    await guide({ result: 1, data: [{ title: '如何退货', adId: '7&infoId=8' }] });
+    h.server.on('checkInfoDetail', { hold: true });
+    await h.tap('查看 如何退货');
+    expect(h.server.sent('checkInfoDetail')[0].params).toEqual({ infoId: '7&infoId=8' });
+  });
+
   it('an edition without articles shows the placeholder; "逛逛其他" closes the listed windows and shows the home tab', async () => {
     FrameStub.calls = [];
     await guide({ result: 1, data: [] });

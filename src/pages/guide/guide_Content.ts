@@ -29,7 +29,7 @@ export default class GuideContent extends Page {
   }
 
   private openArticle(entry: GuideEntry): void {
-    this.zy_open('register', '../guideDetail/guideDetail?adId=' + String(entry.adId ?? ''));
+    this.zy_open('register', '../guideDetail/guideDetail?adId=' + encodeURIComponent(String(entry.adId ?? '')));
   }
 
   view() {

@@ -9,10 +9,10 @@ beforeAll(async () => {
 
 const C = 'bankMessage/content';
 
-async function openPayee(reply: unknown) {
+async function openPayee(reply: unknown, query = 'supplier=501&cardId=2') {
   h = await bootHarness({ store: { ...signedIn(), OpenedPage: 'ele_order' } });
   h.server.on('bankCardInfoListNews', reply);
-  await h.open('bankMessage', '../bankMsg/bankMessage?supplier=501&cardId=2', 'ele_order/ele_order');
+  await h.open('bankMessage', '../bankMsg/bankMessage?' + query, 'ele_order/ele_order');
   await h.flush();
 }
 
@@ -36,6 +36,20 @@ describe('payee bank details', () => {
   it('shows "暂无数据" without accounts', async () => {
     await openPayee({ data: [] });
     expect(h.text(C)).toContain('暂无数据');
+  });
+
+  it('a reply without a list of accounts shows nothing more', async () => {
+    await openPayee({ result: 1 });
+    expect(h.el(C).querySelector('[role="progressbar"]')).toBeNull();
+    expect(h.text(C)).not.toContain('暂无数据');
+    expect(h.el(C).querySelectorAll('.bank-card')).toHaveLength(0);
+  });
+
+  it('hands on ids that hold "&" or "," as they are', async () => {
+    await openPayee({ data: [] }, `supplier=501,${encodeURIComponent('5&cardTypeId=9')}&cardId=2`);
+    expect(h.server.sent('bankCardInfoListNews')[0].pairs.filter(([k]) => k !== 'callback' && k !== '_')).toEqual([
+      ['userId', '1001'], ['supplierId', '501,5&cardTypeId=9'], ['cardTypeId', '2'],
+    ]);
   });
 
   it('shows the loading picture until the reply, and a way to try again after a failure', async () => {

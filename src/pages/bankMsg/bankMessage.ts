@@ -8,7 +8,8 @@ export default class BankMessage extends Page {
     const p = this.zy_parse();
     const supplier = typeof p.supplier === 'string' ? p.supplier : '';
     const cardId = typeof p.cardId === 'string' ? p.cardId : '';
-    this.zy_openContPopover('content', `../bankMsg/bankMessage_Content?supplier=${supplier}&cardId=${cardId}`, '45px', 0);
+    const enc = (v: string) => v.split(',').map(encodeURIComponent).join(',');
+    this.zy_openContPopover('content', `../bankMsg/bankMessage_Content?supplier=${enc(supplier)}&cardId=${enc(cardId)}`, '45px', 0);
   }
 
   view() {

@@ -38,7 +38,8 @@ export default class BankMessageContent extends Page {
       params: { userId: getLocVal('userld'), supplierId: this.supplier, cardTypeId: this.cardId },
       success: (reply) => {
         this.CloseLoading();
-        this.accounts = Array.isArray(reply?.data) ? reply.data : [];
+        // A reply without a list of accounts shows nothing; an empty list says so.
+        this.accounts = Array.isArray(reply?.data) ? reply.data : null;
         this.render();
       },
       failure: () => {

@@ -162,6 +162,9 @@ describe('order confirmation', () => {
     expect(open).toHaveBeenLastCalledWith('receivedAddress', '../receivedAddress/receivedAddress');
     await h.tap(/收款人信息/, 'ele_order');
     expect(open).toHaveBeenLastCalledWith('bankMessage', '../bankMsg/bankMessage?supplier=501&cardId=1');
+    h.p.store.set('CardSupId', '501,5&cardId=9');
+    await h.tap(/收款人信息/, 'ele_order');
+    expect(open).toHaveBeenLastCalledWith('bankMessage', '../bankMsg/bankMessage?supplier=501,5%26cardId%3D9&cardId=1');
     const others = vi.spyOn(page, 'zy_others');
     await h.tap('返回', 'ele_order');
     expect(others).toHaveBeenCalled();

@@ -127,7 +127,9 @@ export default class EleOrder extends Page {
   }
 
   openPayee(): void {
-    this.zy_open('bankMessage', `../bankMsg/bankMessage?supplier=${getLocVal('CardSupId')}&cardId=${getLocVal('seltnum')}`);
+    // Each id is one parameter value, whatever the server put into it.
+    const supplier = getLocVal('CardSupId').split(',').map(encodeURIComponent).join(',');
+    this.zy_open('bankMessage', `../bankMsg/bankMessage?supplier=${supplier}&cardId=${encodeURIComponent(getLocVal('seltnum'))}`);
   }
 
   /** Home tab; this window closes itself too, in case the list of opened windows has lost its name. */

@@ -204,16 +204,45 @@ describe('product list paging', () => {
     expect(h.server.sent('productListUrl')).toHaveLength(3);
   });
 
-  it('clears the overlay and the in-flight flag when a list request fails', async () => {
+  it('clears the overlay and the in-flight flag when a list request fails, and offers to load again', async () => {
     await openCategory();
     h.server.on('productListUrl', { fail: 'error' });
     await openList();
     expect(h.el(CONTENT).querySelector('.zy-loading')).toBeNull();
     expect(h.lastToast()).toBe('加载失败，请稍后重试');
+    expect(h.text(CONTENT)).toContain('商品加载失败');
     h.server.on('productListUrl', catalogue(5));
-    await pullUp();
+    await h.tap('重新加载', CONTENT);
+    await settle();
     expect(h.server.sent('productListUrl')).toHaveLength(2);
     expect(gridItems()).toBe(5);
+    expect(h.text(CONTENT)).not.toContain('商品加载失败');
+    // and a pull up still works after a failure
+    h.server.on('productListUrl', catalogue(20));
+    await pullUp();
+    expect(h.server.sent('productListUrl')).toHaveLength(3);
+  });
+
+  it('keeps the rows and the selection a failed pull down would have replaced', async () => {
+    h = await bootHarness({ store: { ...signedIn(), itemOrgId2: '39765', searchcontent: '星河', selectSuppName: '星河', searchSupItemName: '' } });
+    h.server.on('getItemsNewsBySupplier', catalogue(20));
+    await h.open('suppProductList', '../productList/productList?selectType=yes&supplierId=501', 'serachhistr/serachhistr');
+    await settle();
+    await pullUp(SUPP);
+    h.el(SUPP).querySelector<HTMLElement>('[role=checkbox][aria-label="测试手机 2"]')!.click();
+    await settle();
+    h.server.on('getItemsNewsBySupplier', { fail: 'error' });
+    h.p.windows.pull(SUPP, 'top');
+    await settle();
+    expect(h.lastToast()).toBe('加载失败，请稍后重试');
+    expect(listItems()).toBe(16);
+    expect(h.text(SUPP)).not.toContain('商品加载失败');
+    expect(h.text('suppProductList')).toContain('已选商品数:1类');
+    // the next page follows on from the rows that stayed
+    h.server.on('getItemsNewsBySupplier', catalogue(20));
+    await pullUp(SUPP);
+    expect(h.server.sent('getItemsNewsBySupplier').pop()!.params.start).toBe('16');
+    expect(listItems()).toBe(20);
   });
 
   it('pull down reloads the current view from the start and drops a reply to an earlier request', async () => {

@@ -69,6 +69,10 @@ export default class ProductListContent extends Page {
     grid: { pages: [], offset: 0, selection: [], hidden: false },
     list: { pages: [], offset: 0, selection: [], hidden: true },
   };
+  /** What a pull down emptied; put back when the first page that should replace it cannot be had. */
+  private before: { view: ViewName; pages: Row[][]; offset: number; selection: (string | number)[] } | null = null;
+  /** A view whose load failed while it showed nothing: it offers to load again. */
+  failedView: ViewName | null = null;
   /** A view the switch showed while another page was loading; it loads once that reply is in. */
   private waiting: ViewName | null = null;
   /** Bumped when the views are emptied, so that a reply to an earlier request is dropped. */
@@ -127,14 +131,20 @@ export default class ProductListContent extends Page {
       url,
       params,
       success: (reply) => {
-        if (gen === this.generation) this.onPage(view, reply);
+        if (gen !== this.generation) return;
+        this.before = null;
+        if (this.failedView === view) this.failedView = null;
+        this.onPage(view, reply);
       },
       failure: () => {
         if (gen !== this.generation) return;
         // Without this the overlay would stay and every later load would be refused.
         this.inFlight = false;
         this.CloseLoading();
+        this.putBack();
+        if (this.views[view].pages.length === 0) this.failedView = view;
         this.toast('加载失败，请稍后重试');
+        this.render();
         this.loadWaiting();
       },
     });
@@ -187,12 +197,32 @@ export default class ProductListContent extends Page {
       });
   }
 
+  /** Rows a pull down emptied go back into their view: their replacement could not be loaded. */
+  private putBack(): void {
+    const b = this.before;
+    this.before = null;
+    if (!b) return;
+    Object.assign(this.views[b.view], { pages: b.pages, offset: b.offset, selection: b.selection });
+    if (b.view === this.current) this.count();
+  }
+
+  /** The failed view's "重新加载". */
+  retry(): void {
+    this.failedView = null;
+    this.Loading();
+    this.show();
+  }
+
   /** Pull down: the current view from its first page. */
   refresh(): void {
     const v = this.views[this.current];
     this.generation++;
     this.inFlight = false;
     this.waiting = null;
+    this.failedView = null;
+    // A pull down before the last one's page arrived keeps the rows that one emptied.
+    if (this.before && this.before.view !== this.current) this.putBack();
+    if (!this.before && v.pages.length) this.before = { view: this.current, pages: v.pages, offset: v.offset, selection: v.selection };
     v.pages = [];
     v.offset = 0;
     v.selection = [];
@@ -250,6 +280,8 @@ export default class ProductListContent extends Page {
     this.generation++;
     this.inFlight = false;
     this.waiting = null;
+    this.before = null;
+    this.failedView = null;
     this.requestPage('list');
     this.render();
   }
@@ -397,11 +429,20 @@ export default class ProductListContent extends Page {
     </article>`;
   }
 
+  private failedNote(view: ViewName) {
+    if (this.failedView !== view || this.views[view].pages.length) return nothing;
+    return html`<div class="pl-failed">
+      <p>商品加载失败</p>
+      <button type="button" class="zy-btn-primary" @click=${() => this.retry()}>重新加载</button>
+    </div>`;
+  }
+
   view() {
     const signedIn = isSignedIn();
     const { grid, list } = this.views;
     return html`<div class="pl-content ${this.supplierVariant ? 'pl-supplier' : ''}">
       <section class="pl-grid" ?hidden=${grid.hidden} aria-label="网格视图">
+        ${this.failedNote('grid')}
         ${grid.pages.map((page) =>
           pairs(page).map(
             ([a, b]) => html`<div class="pl-grid-row">
@@ -412,6 +453,7 @@ export default class ProductListContent extends Page {
         )}
       </section>
       <section class="pl-list" ?hidden=${list.hidden} aria-label="列表视图">
+        ${this.failedNote('list')}
         ${repeat(this.rowsOf('list'), (r) => r.key, (r) => this.cell('list', r, signedIn))}
       </section>
     </div>`;

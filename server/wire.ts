@@ -33,6 +33,12 @@ export class Query {
     return /^-?\d{1,12}$/.test(t) ? Number(t) : undefined;
   }
 
+  /** A record id naming who acts: plain digits only, so that " 1001" or "1001.0" names nobody. */
+  id(key: string): number | undefined {
+    const t = this.str(key);
+    return /^\d{1,12}$/.test(t) ? Number(t) : undefined;
+  }
+
   /** Comma-separated whole numbers (trailing commas and blanks ignored); undefined if any is bad. */
   ints(key: string): number[] | undefined {
     const parts = this.str(key).split(',').map((s) => s.trim()).filter((s) => s !== '');

@@ -95,7 +95,7 @@ const NATURES: Record<number, string[]> = { 2: ['一般纳税人', '小规模纳
 /** The fields both save forms share, checked before anything is changed. */
 function savedFields(ctx: Ctx, kind: 'submit' | 'update') {
   const q = ctx.q;
-  const u = ctx.db.store(q.int('userId'));
+  const u = ctx.db.store(q.id('userId'));
   const p = ctx.db.profileOf(u);
   if (!p) throw new Fail('客户资料不存在');
   if (q.int('customerId') !== p.customerId) throw new Fail('客户信息不匹配');
@@ -190,7 +190,7 @@ export const accountRoutes: RouteTable = {
   },
 
   _updatePassWdUrl(ctx) {
-    const id = ctx.q.int('userId');
+    const id = ctx.q.id('userId');
     const u = id === undefined ? undefined : ctx.db.userById(id);
     if (!u) return fail('用户不存在');
     // The platform trusts the code check that came before; so do we, by the user's own mobile.
@@ -203,7 +203,7 @@ export const accountRoutes: RouteTable = {
   },
 
   _personMsgUrl(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const p = ctx.db.profileOf(u);
     if (!p) return fail('客户资料不存在');
     return ok(profileRecord(ctx, u, p));
@@ -233,7 +233,7 @@ export const accountRoutes: RouteTable = {
   },
 
   _fileUploadUrl(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const f = ctx.file;
     if (!f || f.bytes.length === 0) return fail('没有收到图片');
     if (f.bytes.length > MAX_PHOTO) return fail('图片不能超过5MB');
@@ -265,7 +265,7 @@ export const accountRoutes: RouteTable = {
 
   registerStore(ctx) {
     const q = ctx.q;
-    ctx.db.store(q.int('userId'));
+    ctx.db.store(q.id('userId'));
     for (const [k, label] of [['wechatStoreName', '店铺名称'], ['contactsName', '联系人姓名'], ['mobileNum', '联系人电话'], ['wechatPublicName', '微信公众号']]) {
       if (q.str(k).trim() === '') return { result: 0, message: `${label}不能为空` };
     }
@@ -275,7 +275,7 @@ export const accountRoutes: RouteTable = {
   },
 
   registerInfo(ctx) {
-    ctx.db.store(ctx.q.int('userId'));
+    ctx.db.store(ctx.q.id('userId'));
     const name = ctx.q.str('storeName');
     if (name.trim() === '') return { result: 0, message: '店铺名称不能为空' };
     ctx.db.shopApplications.push({ kind: 'b2c', userId: ctx.q.str('userId'), name });

@@ -93,13 +93,13 @@ function defaultAddress(ctx: Ctx, userId: number) {
 
 export const cartRoutes: RouteTable = {
   addToShopping(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     if (ctx.q.has('itemId')) addLine(ctx.db, u, ctx.q.need('itemId'), quantityOf(ctx));
     return ok(ctx.db.cartCount(u.userId));
   },
 
   batchAddToShoppingCartNews(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const pairs = ctx.q.str('itemIds').split(',').map((s) => s.trim()).filter(Boolean);
     if (pairs.length === 0) throw new Fail('请勾选产品');
     const parsed = pairs.map((p) => {
@@ -118,7 +118,7 @@ export const cartRoutes: RouteTable = {
   },
 
   shopCarList(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const org = ctx.q.str('itemOrgId');
     const known = ctx.db.editions.some((e) => e.orgId === org);
     const lines = ctx.db.cartOf(u.userId).filter((l) => !known || ctx.db.item(l.itemId)?.orgId === org);
@@ -126,7 +126,7 @@ export const cartRoutes: RouteTable = {
   },
 
   updateShoppingCartNews(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const lines = chosenLines(ctx, u);
     const n = quantityOf(ctx);
     for (const l of lines) l.quantity = n;
@@ -134,7 +134,7 @@ export const cartRoutes: RouteTable = {
   },
 
   changeShoppingCart(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const [line] = chosenLines(ctx, u, 'shoppingCartId');
     const price = ctx.q.str('price').trim();
     if (price !== '' && !PROPOSAL.test(price)) throw new Fail('价格格式不正确');
@@ -143,7 +143,7 @@ export const cartRoutes: RouteTable = {
   },
 
   delShoppingCartNews(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const gone = new Set(chosenLines(ctx, u).map((l) => l.cartId));
     ctx.db.cart = ctx.db.cart.filter((l) => !gone.has(l.cartId));
     return ok(ctx.db.cartCount(u.userId));
@@ -151,7 +151,7 @@ export const cartRoutes: RouteTable = {
 
   // Also `getShopCarList`: the same path answers the confirmation's lines once the check passes.
   toConfirmOrderNews(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const lines = chosenLines(ctx, u);
     const why = refusal(ctx, u, lines);
     if (why) return fail(why);
@@ -159,7 +159,7 @@ export const cartRoutes: RouteTable = {
   },
 
   updateOrderTypeNews(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const s = ctx.db.supplier(ctx.q.need('supplierId'));
     const m = ctx.q.need('cardTypeId');
     if (!s) throw new Fail('供应商不存在');
@@ -169,7 +169,7 @@ export const cartRoutes: RouteTable = {
   },
 
   supportInfoListNews(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const s = ctx.db.supplier(ctx.q.need('supplierId'));
     if (!s) throw new Fail('供应商不存在');
     const chosen = ctx.db.providerChoice.get(`${u.userId}:${s.supplierId}`);
@@ -183,7 +183,7 @@ export const cartRoutes: RouteTable = {
   },
 
   updateCartSupportInfoNew(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const s = ctx.db.supplier(ctx.q.need('supplierId'));
     if (!s) throw new Fail('供应商不存在');
     const key = `${u.userId}:${s.supplierId}`;
@@ -202,18 +202,18 @@ export const cartRoutes: RouteTable = {
 
   // Also `wuLiuUrl`.
   _logisDefault(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const a = defaultAddress(ctx, u.userId);
     return a ? ok(addressRecord(a)) : { result: 0, data: null };
   },
 
   _logisList(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     return ok(ctx.db.addresses.filter((a) => a.userId === u.userId).map(addressRecord));
   },
 
   _updateLogis(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const a = ctx.db.addressOf(u.userId, ctx.q.need('logisticsId'));
     if (!a) throw new Fail('地址不存在');
     ctx.db.defaultAddress.set(u.userId, a.id);
@@ -222,7 +222,7 @@ export const cartRoutes: RouteTable = {
 
   _deleteLogis(ctx) {
     // Only the owner deletes an address: an address id alone would let anyone delete anyone's.
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const a = ctx.db.addressOf(u.userId, ctx.q.need('logisticsId'));
     if (!a) return fail('地址不存在');
     const id = a.id;
@@ -237,7 +237,7 @@ export const cartRoutes: RouteTable = {
 
   _addLogis(ctx) {
     const q = ctx.q;
-    const u = ctx.db.store(q.int('userId'));
+    const u = ctx.db.store(q.id('userId'));
     const name = q.str('recName').trim();
     const phone = q.str('userMobile').trim();
     const street = q.str('address').trim();
@@ -260,7 +260,7 @@ export const cartRoutes: RouteTable = {
   submitOrderUrl(ctx) {
     const q = ctx.q;
     const db = ctx.db;
-    const u = db.store(q.int('userId'));
+    const u = db.store(q.id('userId'));
     const lines = chosenLines(ctx, u);
     const why = refusal(ctx, u, lines);
     if (why) return fail(why);
@@ -289,7 +289,7 @@ export const cartRoutes: RouteTable = {
   },
 
   bankCardInfoListNews(ctx) {
-    ctx.db.store(ctx.q.int('userId'));
+    ctx.db.store(ctx.q.id('userId'));
     const suppliers = ctx.q.ints('supplierId');
     if (!suppliers || suppliers.length === 0) throw new Fail('参数supplierId有误');
     const m = ctx.q.int('cardTypeId');

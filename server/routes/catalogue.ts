@@ -65,7 +65,7 @@ function itemOr404(ctx: Ctx): Item {
 function maybeUser(ctx: Ctx, key = 'userId') {
   const t = ctx.q.str(key).trim();
   if (t === '') return undefined;
-  const id = ctx.q.int(key);
+  const id = ctx.q.id(key);
   const u = id === undefined ? undefined : ctx.db.userById(id);
   if (!u) throw new Fail('用户不存在');
   return u;
@@ -217,7 +217,7 @@ export const catalogueRoutes: RouteTable = {
   },
 
   itemFavorite(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const ids = ctx.q.ints('itemIds');
     if (!ids || ids.length === 0 || !ids.every((id) => ctx.db.item(id))) throw new Fail('商品不存在');
     for (const itemId of ids) {
@@ -227,7 +227,7 @@ export const catalogueRoutes: RouteTable = {
   },
 
   itemFavoritedel(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const ids = ctx.q.ints('itemIds');
     if (!ids || ids.length === 0) throw new Fail('参数itemIds有误');
     ctx.db.favourites = ctx.db.favourites.filter((f) => f.userId !== u.userId || !ids.includes(f.itemId));
@@ -235,7 +235,7 @@ export const catalogueRoutes: RouteTable = {
   },
 
   getMyFavoriteItemsNews(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const org = ctx.q.str('itemOrgId');
     const rows = ctx.db.favourites
       .filter((f) => f.userId === u.userId)

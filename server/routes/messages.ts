@@ -13,7 +13,7 @@ function ownConversation(ctx: Ctx, u: User): Conversation {
 }
 
 function anyUser(ctx: Ctx): User {
-  const id = ctx.q.int('userId');
+  const id = ctx.q.id('userId');
   const u = id === undefined ? undefined : ctx.db.userById(id);
   if (!u) throw new Fail('用户不存在');
   return u;
@@ -108,7 +108,7 @@ export const messageRoutes: RouteTable = {
   },
 
   startImChat(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const it = ctx.db.item(ctx.q.int('itemId'));
     if (!it) throw new Fail('商品不存在');
     const s = ctx.db.supplier(it.supplierId);

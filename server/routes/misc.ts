@@ -38,7 +38,7 @@ export const miscRoutes: RouteTable = {
   },
 
   loadGetMyShortCreditNews(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     return ok(
       ctx.db.credit
         .filter((c) => c.userId === u.userId)
@@ -50,7 +50,7 @@ export const miscRoutes: RouteTable = {
   },
 
   mySalesRecordsList(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const start = day(ctx.q.str('startDate'), '开始时间');
     const end = day(ctx.q.str('endDate'), '结束时间');
     const entries = ctx.db.ledger.filter((e) => e.userId === u.userId);

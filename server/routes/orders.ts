@@ -79,7 +79,7 @@ function ownDoc(ctx: Ctx, u: User, pick: (d: SalesDoc) => boolean): SalesDoc {
 
 function salesList(ctx: Ctx) {
   const q = ctx.q;
-  const u = ctx.db.store(q.int('userId'));
+  const u = ctx.db.store(q.id('userId'));
   const kind = q.str('salesType') === '0' ? 0 : 1;
   const confirm = q.str('confirmStatus').trim();
   const rows = ctx.db.sales.filter(
@@ -95,7 +95,7 @@ function salesList(ctx: Ctx) {
 }
 
 function finishAgentOrder(ctx: Ctx, status: 3 | 9) {
-  const u = ctx.db.store(ctx.q.int('userId'));
+  const u = ctx.db.store(ctx.q.id('userId'));
   const o = ownOrder(ctx, u);
   if (o.fromType !== '2' || o.status !== 8) return fail('该订单不是待确认的代下订单');
   const remark = ctx.q.str('remark');
@@ -115,7 +115,7 @@ function finishAgentOrder(ctx: Ctx, status: 3 | 9) {
 export const orderRoutes: RouteTable = {
   loadAgentOrderInfoListNews(ctx) {
     const q = ctx.q;
-    const u = ctx.db.store(q.int('userId'));
+    const u = ctx.db.store(q.id('userId'));
     const status = q.str('stauts').trim();
     const from = q.str('formType').trim();
     const rows = ctx.db.orders.filter(
@@ -126,7 +126,7 @@ export const orderRoutes: RouteTable = {
   },
 
   loadAgentOrderInfoListNewsCountUrl(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     return ok(ctx.db.orders.filter((o) => o.userId === u.userId && o.fromType === '2' && o.status === 8).length);
   },
 
@@ -134,7 +134,7 @@ export const orderRoutes: RouteTable = {
   loadAgentOrderInfoListNewsCancelUrl: (ctx) => finishAgentOrder(ctx, 9),
 
   orderInfoDetailNews(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const o = ownOrder(ctx, u);
     const t = orderTotals(o);
     return ok([
@@ -172,7 +172,7 @@ export const orderRoutes: RouteTable = {
   loadSalesOrderList: salesList,
 
   getSalesOrderDetailNews(ctx) {
-    const u = ctx.db.store(ctx.q.int('userId'));
+    const u = ctx.db.store(ctx.q.id('userId'));
     const id = ctx.q.need('salesId');
     const d = ownDoc(ctx, u, (x) => x.salesId === id);
     const t = docTotals(d);
@@ -211,7 +211,7 @@ export const orderRoutes: RouteTable = {
 
   _confirmGoodsUrl(ctx) {
     const q = ctx.q;
-    const u = ctx.db.store(q.int('userId'));
+    const u = ctx.db.store(q.id('userId'));
     const kind = q.int('confirmStatus');
     if (kind !== 1 && kind !== 2) return fail('收货状态有误');
     const num = q.str('salesNum');
@@ -232,7 +232,7 @@ export const orderRoutes: RouteTable = {
   _returnGoodsUrl(ctx) {
     const q = ctx.q;
     const db = ctx.db;
-    const u = db.store(q.int('userId'));
+    const u = db.store(q.id('userId'));
     const salesId = q.need('salesId');
     const d = ownDoc(ctx, u, (x) => x.salesId === salesId && x.kind === 1);
     if (d.confirmStatus === 0) return fail('该单据尚未收货，不能退货');

@@ -93,6 +93,15 @@ describe('automatic update check', () => {
     expect(h.server.sent('updateapp')).toHaveLength(0);
   });
 
+  it('Android: an update service that gives no answer leaves the start quiet', async () => {
+    await homeCheck('1', (h) => {
+      h.p.update.check = () => Promise.reject(new Error('service down'));
+    });
+    expect(h.toasts()).toEqual([]);
+    expect(reminded()).toBe(false);
+    expect(h.store('updateurl')).toBeNull();
+  });
+
   it('without an update service (a browser) the automatic check asks nothing and says nothing', async () => {
     await homeCheck('1', (h) => {
       h.p.update.available = false;

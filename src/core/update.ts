@@ -53,7 +53,8 @@ function askUpdateApp(page: Page, success: (reply: any) => void, failure?: () =>
   });
 }
 
-function askService(page: Page, then: (newer: boolean) => void): void {
+/** Ask the runtime's update service; `failed` runs when it gives no answer at all. */
+function askService(page: Page, then: (newer: boolean) => void, failed: () => void): void {
   void platform()
     .update.check()
     .then(
@@ -62,7 +63,10 @@ function askService(page: Page, then: (newer: boolean) => void): void {
         zy_setLocal('updateurl', answer?.url ?? '');
         then(answer?.result === 0);
       },
-      () => page.alive && then(false),
+      () => {
+        // No answer is not "no newer version": claiming the newest would be wrong.
+        if (page.alive) failed();
+      },
     );
 }
 
@@ -82,7 +86,7 @@ export function checkUpdate(page: Page): void {
       return;
     }
     askUpdateApp(page, (reply) => offerUpdate(page, reply.remark));
-  });
+  }, () => page.zy_toast('检查更新失败，请稍后再试'));
 }
 
 /** The automatic check, once per start of the main frame: offers the update in the reminder screen. */
@@ -104,8 +108,9 @@ export function autoCheckUpdate(page: Page): void {
   // Without an update service (a browser loads the newest client anyway) there is nothing to ask,
   // and a "newest version" toast at every start of the frame would only be noise.
   if (!platform().update.available) return;
+  // A start-up check that could not be made stays quiet; the personal centre's check reports it.
   askService(page, (newer) => {
     if (newer) remind();
     else page.toast('欢迎使用最新版!', 2000);
-  });
+  }, () => {});
 }

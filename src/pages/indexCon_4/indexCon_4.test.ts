@@ -178,6 +178,17 @@ describe('检查更新', () => {
     expect([...h.el('index/remindTip').querySelectorAll('.zy-tip-content p')].map((p) => p.textContent)).toEqual(['a & b=c', '二']);
   });
 
+  it('Android: an update service that gives no answer is reported, not taken for the newest version', async () => {
+    await centre(signedIn(), countsAnswered);
+    h.p.update.check = () => Promise.reject(new Error('service down'));
+    await h.tap('检查更新');
+    await h.flush();
+    expect(h.lastToast()).toBe('检查更新失败，请稍后再试');
+    expect(h.toasts()).not.toContain('欢迎使用最新版!');
+    expect(h.server.sent('updateapp')).toHaveLength(0);
+    expect(offered()).toBe(false);
+  });
+
   it('Android without a newer package says so and asks the server nothing', async () => {
     await centre(signedIn(), countsAnswered);
     h.p.update.answer = { result: 1, url: '' };

@@ -21,6 +21,11 @@ describe('checkAddress', () => {
     ['telephone before region', { userMobile: 'x', regionId: '' }, '联系号码输入有误'],
     ['region before street', { regionId: '', address: '' }, '请选择所在区域'],
     ['street before postcode', { address: '', zipCode: '1' }, '请输入详细地址'],
+    // a text that is only the field's prompt counts as nothing entered
+    ['a consignee at its prompt', { recName: '输入您的收货人信息' }, '请输入收货人信息'],
+    ['a telephone at its prompt', { userMobile: '输入您的联系电话信息' }, '联系号码输入有误'],
+    ['a street address at its prompt', { address: '输入您的详细地址信息' }, '请输入详细地址'],
+    ['a postcode at its prompt is not checked', { zipCode: '输入您的邮政编码信息' }, null],
   ])('%s', (_name, change, outcome) => {
     expect(checkAddress({ ...good, ...change })).toBe(outcome);
   });

@@ -99,7 +99,7 @@ describe('address list', () => {
     expect(choice(32)!.getAttribute('aria-checked')).toBe('true');
   });
 
-  it('a refused delete leaves the list as it was and says so', async () => {
+  it('a refused delete leaves the list as it was, without a message', async () => {
     await openAddresses();
     h.server.on('_deleteLogis', { result: '0' });
     await h.tap('编辑 >', W);
@@ -108,7 +108,7 @@ describe('address list', () => {
     await h.flush();
     expect(h.server.sent('_logisList')).toHaveLength(1);
     expect(h.text(W)).toContain('王海');
-    expect(h.lastToast()).toBe('删除失败，请稍后重试');
+    expect(h.toasts()).toEqual([]);
   });
 
   it('"< 返回" clears the form state, tells the confirmation to show its address and closes', async () => {
@@ -163,6 +163,26 @@ describe('new address', () => {
     expect(choice(40)!.getAttribute('aria-checked')).toBe('true');
     expect(choice(32)!.getAttribute('aria-checked')).toBe('false');
     for (const k of ['region_html_id', '_regionId', '_regionName', '$recName']) expect(h.store(k)).toBeNull();
+  });
+
+  it('a new address the server refuses is not made the default; the reason shows and the form stays', async () => {
+    await openAddresses({ _provinceId: '44', _cityId: '4403', _regionId: '440304', _regionName: '福田区', region_html_id: 1 });
+    h.server.on('_addLogis', { result: 0, data: '请选择所在区域' });
+    await fill({ recName: '张三', userMobile: '13700003333', address: '深南大道 100 号' });
+    await h.tap('保存并使用', W);
+    expect(h.lastToast()).toBe('请选择所在区域');
+    expect(h.server.sent('_updateLogis')).toHaveLength(0);
+    expect(h.el(W).querySelector('.ra-form')).not.toBeNull();
+    expect(h.el(W).querySelector<HTMLInputElement>('input[placeholder="输入您的详细地址信息"]')!.value).toBe('深南大道 100 号');
+    expect(h.store('_regionId')).toBe('440304');
+  });
+
+  it('a postcode typed as its prompt is sent empty', async () => {
+    await openAddresses({ _provinceId: '44', _cityId: '4403', _regionId: '440304', _regionName: '福田区', region_html_id: 1 });
+    h.server.on('_addLogis', { hold: true });
+    await fill({ recName: '张三', userMobile: '13700003333', address: '深南大道 100 号', zipCode: '输入您的邮政编码信息' });
+    await h.tap('保存并使用', W);
+    expect(h.server.sent('_addLogis')[0].params.zipCode).toBe('');
   });
 
   it('a failed save keeps what was typed and lets the user try again', async () => {

@@ -5,7 +5,7 @@ import { cmd } from '../../core/navigation';
 import { getLocVal, getRaw, zy_clearLocal, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
 import { headerBar } from '../../ui/header';
-import { checkAddress } from './addressRules';
+import { PROMPTS, checkAddress, entered } from './addressRules';
 import './receivedAddress.css';
 
 interface Address {
@@ -16,13 +16,6 @@ interface Address {
 }
 
 type Field = 'recName' | 'userMobile' | 'address' | 'zipCode';
-
-const PROMPTS: Record<Field, string> = {
-  recName: '输入您的收货人信息',
-  userMobile: '输入您的联系电话信息',
-  address: '输入您的详细地址信息',
-  zipCode: '输入您的邮政编码信息',
-};
 
 const REGION_KEYS = ['_provinceId', '_provinceName', '_cityId', '_cityName', '_regionId', '_regionName'];
 const SAVED_KEYS: Record<Field, string> = { recName: '$recName', userMobile: '$userMobile', address: '$address', zipCode: '$zipCode' };
@@ -135,8 +128,8 @@ export default class ReceivedAddress extends Page {
         url: this.url('_deleteLogis'),
         params: { logisticsId: getLocVal('delReceiveId') },
         success: (reply) => {
+          // A refusal leaves the list as it is.
           if (String(reply?.result) === '1') this.loadList(true);
-          else this.toast('删除失败，请稍后重试');
         },
         failure: () => this.toast('删除失败，请检查网络'),
       });
@@ -190,10 +183,10 @@ export default class ReceivedAddress extends Page {
     this.request({
       url: this.url('_addLogis'),
       params: {
-        recName: f.recName.trim(),
-        address: f.address.trim(),
-        zipCode: f.zipCode.trim(),
-        userMobile: f.userMobile.trim(),
+        recName: entered('recName', f.recName),
+        address: entered('address', f.address),
+        zipCode: entered('zipCode', f.zipCode),
+        userMobile: entered('userMobile', f.userMobile),
         provinceId: getLocVal('_provinceId'),
         cityId: getLocVal('_cityId'),
         countyId: regionId,

@@ -260,6 +260,29 @@ describe('orders', () => {
 });
 
 describe('account', () => {
+  it('takes online shop applications as JSON, refusing empty and overlong names', async () => {
+    const wechat = { userId: 1001, wechatStoreName: '天河联讯微店', contactsName: '陈立新', mobileNum: '13800138001', wechatPublicName: 'tianhe', wechatType: '1', certifications: '0' };
+    const count = () => server.db().shopApplications.length;
+    const before = count();
+    expect(await c.json('registerStore', wechat)).toMatchObject({ result: 1, message: expect.stringContaining('天河联讯微店') });
+    expect(await c.json('registerInfo', { userId: 1001, storeName: '天河联讯商城' })).toMatchObject({ result: 1 });
+    expect(count()).toBe(before + 2);
+    for (const [name, params] of [
+      ['registerStore', { ...wechat, wechatStoreName: ' ' }],
+      ['registerStore', { ...wechat, contactsName: '长'.repeat(61) }],
+      ['registerStore', { ...wechat, wechatType: '2' }],
+      ['registerStore', { ...wechat, userId: 2001 }],
+      ['registerInfo', { userId: 1001, storeName: '' }],
+      ['registerInfo', { userId: 1001, storeName: 'x'.repeat(61) }],
+      ['registerInfo', { userId: 'x', storeName: '店' }],
+    ] as const) {
+      const r = await c.json(name, params);
+      expect(r.result, `${name} ${JSON.stringify(params).slice(0, 80)}`).toBe(0);
+      expect(typeof r.message === 'string' || typeof r.data === 'string').toBe(true);
+    }
+    expect(count()).toBe(before + 2);
+  });
+
   it('registers a visitor through the name checks and the SMS code', async () => {
     expect((await c.call('_checkUserExistsUrl', { loginName: 'store01', checkType: 'login' })).result).not.toBe(1);
     expect((await c.call('_checkUserExistsUrl', { loginName: 'newshop', checkType: 'login' })).result).toBe(1);
@@ -300,8 +323,11 @@ describe('account', () => {
       customerId: p.CUSTOMER_ID, regionId: p.REGION_ID, customerName: '西湖小张数码', TYPE_ID: 1, description: '个体', commpanyAddress: '文三路1号',
       commpanyMobile: '057188886666', recommendSupplier: '输入推荐供应商信息', recommendMen: '输入推荐人信息', userId: p.SYSTEM_USER_ID, dataId: p.DATA_ID,
     };
-    const bad = await c.call('_updateNewsUrl', { ...common, commpanyAddress: '文三路 1-2号', contactName: '西湖小张数码', TYPEID: 100 });
-    expect(bad.result).not.toBe(1);
+    for (const wrong of [{ commpanyAddress: '文三路 1-2号' }, { commpanyAddress: '文'.repeat(101) }, { recommendMen: '李'.repeat(61) }]) {
+      const bad = await c.call('_updateNewsUrl', { ...common, ...wrong, contactName: '西湖小张数码', TYPEID: 100 });
+      expect(bad.result).not.toBe(1);
+    }
+    expect(server.db().profiles.find((x) => x.userId === 1002)!.isComplete).toBe(0);
     const sub = await c.call('_updateNewsUrl', { ...common, contactName: '西湖小张数码', TYPEID: 100 });
     expect(sub.result).toBe(1);
     expect(typeof sub.data).toBe('string');

@@ -111,8 +111,9 @@ function savedFields(ctx: Ctx, kind: 'submit' | 'update') {
   const contact = q.str(kind === 'submit' ? 'contactName' : 'userName');
   checkName('联系人名称', contact, 39);
   const address = q.str('commpanyAddress');
-  checkName('地址', address, null);
+  checkName('地址', address, 100);
   const phone = q.str('commpanyMobile').trim();
+  for (const k of ['recommendSupplier', 'recommendMen']) if (q.str(k).trim().length > 60) throw new Fail('推荐信息超过了限定字数');
   if (!/^\d{0,20}$/.test(phone)) throw new Fail('电话号码输入有误');
   const regionId = q.int('regionId');
   const city = regionId === undefined ? undefined : ctx.db.region(regionId);
@@ -268,6 +269,7 @@ export const accountRoutes: RouteTable = {
     ctx.db.store(q.id('userId'));
     for (const [k, label] of [['wechatStoreName', '店铺名称'], ['contactsName', '联系人姓名'], ['mobileNum', '联系人电话'], ['wechatPublicName', '微信公众号']]) {
       if (q.str(k).trim() === '') return { result: 0, message: `${label}不能为空` };
+      if (q.str(k).trim().length > 60) return { result: 0, message: `${label}超过了限定字数` };
     }
     if (!['0', '1'].includes(q.str('wechatType')) || !['0', '1'].includes(q.str('certifications'))) return { result: 0, message: '参数有误' };
     ctx.db.shopApplications.push({ kind: 'wechat', userId: q.str('userId'), name: q.str('wechatStoreName') });
@@ -278,6 +280,7 @@ export const accountRoutes: RouteTable = {
     ctx.db.store(ctx.q.id('userId'));
     const name = ctx.q.str('storeName');
     if (name.trim() === '') return { result: 0, message: '店铺名称不能为空' };
+    if (name.trim().length > 60) return { result: 0, message: '店铺名称超过了限定字数' };
     ctx.db.shopApplications.push({ kind: 'b2c', userId: ctx.q.str('userId'), name });
     return { result: 1, message: `B2C商城「${name}」申请已提交，请等待审核。` };
   },

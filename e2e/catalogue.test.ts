@@ -130,3 +130,134 @@ run('catalogue in the browser', () => {
     await phone.shot('catalogue-supplier-list');
   });
 });
+
+run('catalogue for a signed-in store in the browser', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone('/');
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  const tab = (name: string) => phone.page.getByRole('button', { name, exact: true });
+  const categories = () => phone.page.locator('section[data-popover="content_1"]');
+  const panel = () => phone.page.locator('section[data-popover="content_2"]');
+  const win = (name: string) => phone.page.locator(`section[data-window="${name}"]`);
+  const list = (name = 'productList') => win(name).locator('section[data-popover="content"]');
+  const toast = (text: string) => phone.page.getByRole('status').filter({ hasText: text });
+  const settle = (ms = 500) => phone.page.waitForTimeout(ms);
+
+  it('signs in as store01', async () => {
+    await tab('个人中心').click();
+    const login = win('login');
+    await login.getByPlaceholder('请输入你的用户名').fill('store01');
+    await login.getByPlaceholder('请输入你的用户名').blur();
+    await login.getByPlaceholder('请输入你的密码').fill('abc123');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await login.waitFor({ state: 'detached' });
+  });
+
+  it('行业首页 opens the panel; a tap beside the logos closes it and the next tap opens it again', async () => {
+    await tab('行业首页').click();
+    await panel().locator('.c2-logo').first().waitFor();
+    await settle();
+    await phone.shot('catalogue-industry');
+    await panel().getByRole('button', { name: '关闭' }).click();
+    await panel().waitFor({ state: 'detached' });
+    await tab('行业首页').click();
+    await panel().locator('.c2-logo').first().waitFor();
+    await tab('行业首页').click();
+    await panel().waitFor({ state: 'detached' });
+  });
+
+  it('shows prices to a store; the stepper and the cart icon work on a row', async () => {
+    await tab('商品分类').click();
+    await categories().getByRole('button', { name: '千元机' }).click();
+    const first = list().locator('.pl-grid .pl-item:not(.pl-empty)').first();
+    await first.waitFor();
+    await expect(first.locator('.pl-price').textContent()).resolves.toMatch(/^￥\d+\.\d{2}$/);
+    const field = first.getByRole('textbox');
+    await field.fill('2.5');
+    await field.blur();
+    await expect(field.inputValue()).resolves.toBe('2');
+    await first.getByRole('button', { name: '增加' }).click();
+    await expect(field.inputValue()).resolves.toBe('3');
+    await first.getByRole('button', { name: '加入购物车' }).click();
+    await toast('加入购物车成功').waitFor();
+    await expect(field.inputValue()).resolves.toBe('1');
+    await field.fill('0');
+    await field.blur();
+    await toast('请输入正确数量').waitFor();
+    await expect(field.inputValue()).resolves.toBe('1');
+    await settle(300);
+    await phone.shot('catalogue-list-signed-in');
+  });
+
+  it('a failed page says so and a pull down loads the list again', async () => {
+    await phone.page.route(/getItemsNews\.action/, (r) => r.abort());
+    await list().hover();
+    await list().evaluate((el) => el.scrollTo({ top: 0 }));
+    await phone.page.mouse.wheel(0, -200);
+    await toast('加载失败，请稍后重试').waitFor();
+    await settle(200);
+    await phone.shot('catalogue-list-failed');
+    await phone.page.unroute(/getItemsNews\.action/);
+    await settle(1200);
+    await phone.page.mouse.wheel(0, -200);
+    await list().locator('.pl-grid .pl-item:not(.pl-empty)').first().waitFor();
+    await win('productList').getByRole('button', { name: '返回' }).click();
+    await win('productList').waitFor({ state: 'detached' });
+  });
+
+  it('a keyword without goods shows the empty placeholder; a supplier search without match shows 0', async () => {
+    await tab('首页').click();
+    await phone.page.locator('section[data-popover="content_0"]').getByRole('button', { name: '搜索商品/供应商' }).click();
+    const search = win('serachhistr');
+    await search.getByPlaceholder('搜索商品').fill('没有这种商品');
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    await list().getByText('逛逛其他').waitFor();
+    await settle();
+    await phone.shot('catalogue-list-empty');
+    await win('productList').getByRole('button', { name: '返回' }).click();
+    await search.getByRole('button', { name: '商品', exact: true }).click();
+    await search.getByRole('menuitem', { name: '供应商' }).click();
+    await search.getByPlaceholder('搜索供应商').fill('没有这家');
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    await search.getByText(/搜索到\s*0\s*个供应商/).waitFor();
+    await settle(300);
+    await phone.shot('catalogue-search-no-supplier');
+  });
+
+  it('in the supplier variant ticks rows, batch adds them, refuses rows without a price and shows the full name', async () => {
+    const search = win('serachhistr');
+    await search.getByPlaceholder('搜索供应商').fill('星河');
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    await search.getByRole('button', { name: '深圳星河通讯器材有限公司' }).click();
+    const supp = win('suppProductList');
+    const rows = list('suppProductList').locator('.pl-list .pl-item');
+    await rows.first().waitFor();
+    await rows.nth(0).getByRole('checkbox').click();
+    await rows.nth(2).getByRole('checkbox').click();
+    await supp.getByText('已选商品数:2类').waitFor();
+    await settle(300);
+    await phone.shot('catalogue-supplier-ticked');
+    await supp.locator('.pl-bar').getByRole('button', { name: '加入购物车' }).click();
+    await toast('批量加入购物车成功').waitFor();
+    await supp.getByText('已选商品数:0类').waitFor();
+    // 星河 A5 晨曦金 128G has no price
+    await supp.getByPlaceholder('请输入商品名称或关键字').fill('A5');
+    await supp.getByRole('button', { name: '搜索', exact: true }).click();
+    await list('suppProductList').getByText('星河 A5 晨曦金 128G').waitFor();
+    await supp.locator('.pl-bar').getByRole('button', { name: '全选' }).click();
+    await supp.locator('.pl-bar').getByRole('button', { name: '加入购物车' }).click();
+    await toast('存在无价格商品，无法加入购物车').waitFor();
+    await supp.getByRole('button', { name: '供应商：深圳星河通讯器材有限公司' }).click();
+    const tip = supp.locator('section[data-popover="remindTip"]');
+    await tip.getByText('供应商全称').waitFor();
+    await settle(300);
+    await phone.shot('catalogue-supplier-fullname');
+    await tip.getByRole('button', { name: '确定' }).click();
+    await tip.waitFor({ state: 'detached' });
+  });
+});

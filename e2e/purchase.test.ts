@@ -79,6 +79,41 @@ run('the road of a purchase in the browser', () => {
     await phone.shot('purchase-cart');
   });
 
+  it('a price proposal of 12.345 is warned about and applied as 12.35', async () => {
+    const cart = win('Card');
+    const line = cart.locator(`.cart-line[data-cart-id="${cartId}"]`);
+    await line.locator('.cart-proposal').click();
+    const tip = pop('Card', 'remindTip');
+    await tip.getByRole('textbox', { name: '请输入议价价格' }).fill('12.345');
+    await settle();
+    await phone.shot('purchase-proposal-dialog');
+    await tip.getByRole('button', { name: '确定', exact: true }).click();
+    await page().getByText('价格格式不允许超过2位小数点,请重新编辑').waitFor();
+    await expect(line.locator('.cart-proposal').textContent()).resolves.toBe('12.35');
+    await tip.waitFor({ state: 'detached' });
+    // the totals never use the proposal
+    const quantity = Number(await line.locator('.cart-qty-value').textContent());
+    await expect(cart.locator('.cart-total-price').textContent()).resolves.toBe('￥' + (quantity * 2999).toFixed(2));
+  });
+
+  it('the quantity dialog and delete mode are at hand without changing the order', async () => {
+    const cart = win('Card');
+    const line = cart.locator(`.cart-line[data-cart-id="${cartId}"]`);
+    await line.locator('.cart-qty-value').click();
+    const tip = pop('Card', 'remindTip');
+    await expect(tip.getByRole('textbox', { name: '数量' }).inputValue()).resolves.toBe('1');
+    await settle();
+    await phone.shot('purchase-quantity-dialog');
+    await tip.getByRole('button', { name: '取消', exact: true }).click();
+    await tip.waitFor({ state: 'detached' });
+    await cart.locator('.zy-header-right').click();
+    await expect(cart.locator('.cart-submit').textContent()).resolves.toContain('删除');
+    await settle();
+    await phone.shot('purchase-cart-delete-mode');
+    await cart.locator('.zy-header-right').click();
+    await expect(cart.locator('.cart-submit').textContent()).resolves.toContain('结算');
+  });
+
   it('the payment panel of a credit supplier shows the providers with the default ticked', async () => {
     const cart = win('Card');
     const group = cart.locator('.cart-group', { has: page().locator('.cart-line', { hasText: PRODUCT }) });
@@ -106,6 +141,7 @@ run('the road of a purchase in the browser', () => {
     const confirm = win('ele_order');
     await confirm.getByText('收货人：').waitFor();
     await confirm.getByText(PRODUCT).waitFor();
+    await expect(confirm.locator('.eo-line', { hasText: PRODUCT }).textContent()).resolves.toContain('客户议价：12.35');
     await expect(confirm.locator('.eo-address').textContent()).resolves.toContain('地址：');
     await imagesLoaded('section[data-window="ele_order"]');
     await settle();
@@ -178,5 +214,35 @@ run('the road of a purchase in the browser', () => {
     await imagesLoaded('section[data-popover="content_3"]');
     await settle();
     await phone.shot('purchase-cart-tab');
+  });
+});
+
+run('an empty cart in the browser', () => {
+  let phone: Phone;
+  beforeAll(async () => {
+    phone = await openPhone('/');
+  });
+  afterAll(async () => {
+    await phone?.close();
+  });
+
+  it('store02 sees "购物车是空的，" without bottom bar, and "去逛逛吧" leads home', async () => {
+    const page = phone.page;
+    await page.getByRole('button', { name: '个人中心', exact: true }).click();
+    const login = page.locator('section[data-window="login"]');
+    await login.getByPlaceholder('请输入你的用户名').fill('store02');
+    await login.getByPlaceholder('请输入你的用户名').blur();
+    await login.getByPlaceholder('请输入你的密码').fill('abc123');
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await login.waitFor({ state: 'detached' });
+    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    const cart = page.locator('section[data-window="index"] section[data-popover="content_3"]');
+    await cart.getByText('购物车是空的，').waitFor();
+    await expect(cart.locator('.cart-bar').count()).resolves.toBe(0);
+    await expect(cart.locator('.zy-header-right').count()).resolves.toBe(0);
+    await page.waitForTimeout(400);
+    await phone.shot('purchase-cart-empty');
+    await cart.getByText('去逛逛吧').click();
+    await page.locator('section[data-window="index"] section[data-popover="content_0"]').waitFor();
   });
 });

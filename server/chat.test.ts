@@ -185,11 +185,13 @@ describe('--upstream', () => {
     await fetch(`${proxied.url}platform/mobileCart/cart!updateShoppingCartNews.action?&callback=cb&userId=5&_=2`);
     await fetch(`${proxied.url}platform/mobileCart/cart!updateOrderTypeNews.action?c&callback=cb`);
     await fetch(`${proxied.url}platform/im/send`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'content=%E4%BD%A0+x&userId=1' });
+    await fetch(`${proxied.url}platform?x=1`);
     expect(seen.map((s) => `${s.method} ${s.url}`)).toEqual([
       'GET /real//supplierAppInfo/supplierAppInfo!loadSupplierInfoByKeyNew.action?callback=cb&supplierName=%E6%98%9F+x&_=1',
       'GET /real/mobileCart/cart!updateShoppingCartNews.action?&callback=cb&userId=5&_=2',
       'GET /real/mobileCart/cart!updateOrderTypeNews.action?c&callback=cb',
       'POST /real/im/send',
+      'GET /real/?x=1',
     ]);
     expect(seen[3].body).toBe('content=%E4%BD%A0+x&userId=1');
     const s = await (await fetch(`${proxied.url}settings.json`)).json();

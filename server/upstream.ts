@@ -18,7 +18,7 @@ export function forwarder(base: string, log: (line: string) => void) {
   return async (c: Context) => {
     const target = rawTarget(c);
     // Keep everything after "/platform/" byte for byte: "//x" stays "//x" after the base.
-    const rest = target.replace(/^\/platform\//, '');
+    const rest = target.replace(/^\/platform(\/|(?=\?)|$)/, '');
     const url = base + rest;
     const headers = new Headers();
     c.req.raw.headers.forEach((v, k) => {

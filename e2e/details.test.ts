@@ -141,4 +141,32 @@ run('product details in the browser', () => {
     await settle();
     await phone.shot('details-favourites');
   });
+
+  it('removes the ticked favourite; select-all ticks every row, and the next press unticks them', async () => {
+    const list = pop('collectList', 'content');
+    const footer = win('collectList');
+    await footer.getByRole('button', { name: '取消关注', exact: true }).click();
+    await phone.page.getByText('取消关注成功').waitFor();
+    await list.getByText('星河 X9 曜石黑 256G').waitFor({ state: 'detached' });
+    const marks = list.getByRole('checkbox');
+    const rows = await marks.count();
+    expect(rows).toBeGreaterThan(0);
+    const all = footer.getByRole('checkbox', { name: '全选' });
+    await expect(all.getAttribute('aria-checked')).resolves.toBe('false');
+    await all.click();
+    await expect(all.getAttribute('aria-checked')).resolves.toBe('true');
+    await phone.page.waitForFunction(
+      (n) => document.querySelectorAll('[data-window="collectList"] [data-popover="content"] [role="checkbox"][aria-checked="true"]').length === n,
+      rows,
+    );
+    await all.click();
+    await expect(all.getAttribute('aria-checked')).resolves.toBe('false');
+    await phone.page.waitForFunction(
+      () => document.querySelectorAll('[data-window="collectList"] [data-popover="content"] [role="checkbox"][aria-checked="true"]').length === 0,
+    );
+    // nothing ticked: the removal asks for a tick and the rows stay
+    await footer.getByRole('button', { name: '取消关注', exact: true }).click();
+    await phone.page.getByText('请勾选产品').waitFor();
+    await expect(marks.count()).resolves.toBe(rows);
+  });
 });

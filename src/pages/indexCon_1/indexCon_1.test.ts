@@ -81,13 +81,22 @@ describe('category browser', () => {
     expect(h.text(TAB)).not.toContain('智能手机');
   });
 
-  it.each([
-    ['no categories', { result: 1, data: [] } as unknown],
-    ['a failed top-level request', { fail: 'error' } as unknown],
-  ])('removes the overlay and shows the empty placeholder for %s', async (_, top) => {
-    await browser(top);
+  it('removes the overlay and shows the empty placeholder for an edition without categories', async () => {
+    await browser({ result: 1, data: [] });
     expect(loading()).toBeNull();
     expect(h.queryControl('逛逛其他', TAB)).not.toBeNull();
+  });
+
+  it('says so when the categories cannot be loaded and asks again on "重新加载"', async () => {
+    await browser({ fail: 'error' });
+    expect(loading()).toBeNull();
+    expect(h.text(TAB)).toContain('分类加载失败，请稍后再试');
+    h.server.on('_categoryUrl', (req: any) => (req.params.searchChild ? children(Number(req.params.categoryIds)) : { result: 1, data: TOP }));
+    await h.tap('重新加载', TAB);
+    await settle();
+    expect(h.server.sent('_categoryUrl').map((r) => r.params.categoryIds)).toEqual([undefined, undefined, '1']);
+    expect(h.text(TAB)).not.toContain('分类加载失败');
+    expect(h.text(TAB)).toContain('智能手机');
   });
 
   it.each([
@@ -99,6 +108,17 @@ describe('category browser', () => {
     expect(loading()).toBeNull();
     expect(h.text(TAB)).toContain(note);
     expect(h.findControl('配件', TAB)).toBeTruthy();
+    expect(h.queryControl('重新加载', TAB) !== null).toBe(note !== '该分类暂无商品');
+  });
+
+  it('asks for the chosen entry\'s sub-categories again from "重新加载" after a failure', async () => {
+    await browser({ result: 1, data: TOP }, { fail: 'error' });
+    h.server.on('_categoryUrl', (req: any) => children(Number(req.params.categoryIds)));
+    await h.tap('重新加载', TAB);
+    await settle();
+    expect(h.server.sent('_categoryUrl').map((r) => r.params.categoryIds)).toEqual([undefined, '1', '1']);
+    expect(h.text(TAB)).toContain('智能手机');
+    expect(h.queryControl('重新加载', TAB)).toBeNull();
   });
 
   it('keeps the previous column when a later child reply is null', async () => {

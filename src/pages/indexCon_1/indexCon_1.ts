@@ -29,6 +29,11 @@ export default class IndexCon1 extends Page {
   groups: CategoryRow[] = [];
   /** What the right column says instead of tiles (no sub-categories, or they could not be loaded). */
   note = '';
+  /** The categories could not be loaded: the screen offers to ask again (the tab is kept, so
+   *  nothing else would). */
+  topFailed = false;
+  /** The latest child request failed: the right column offers to ask again. */
+  childFailed = false;
   /** Only the reply to the latest child request is shown. */
   private childSerial = 0;
 
@@ -40,8 +45,12 @@ export default class IndexCon1 extends Page {
   }
 
   override load(): void {
-    const header = this.sizes().header;
-    this.Loading(header);
+    this.loadCategories();
+  }
+
+  loadCategories(): void {
+    this.topFailed = false;
+    this.Loading(this.sizes().header);
     this.request({
       url: this.url('_categoryUrl'),
       params: { itemOrgId: getLocVal('_itemOrgId') },
@@ -55,7 +64,11 @@ export default class IndexCon1 extends Page {
         this.render();
         this.choose(0);
       },
-      failure: () => this.noCategories(),
+      failure: () => {
+        this.CloseLoading();
+        this.topFailed = true;
+        this.render();
+      },
     });
   }
 
@@ -68,6 +81,7 @@ export default class IndexCon1 extends Page {
     const row = this.categories[index];
     if (!row) return;
     this.chosen = index;
+    this.childFailed = false;
     this.render();
     const serial = ++this.childSerial;
     this.request({
@@ -94,6 +108,7 @@ export default class IndexCon1 extends Page {
 
   private childFailure(): void {
     this.groups = [];
+    this.childFailed = true;
     this.note = '分类加载失败，请稍后再试';
     this.CloseLoading();
     this.render();
@@ -123,6 +138,9 @@ export default class IndexCon1 extends Page {
             </nav>
             <section class="c1-right" aria-label="子分类">
               ${this.note ? emptyNote(this.note) : nothing}
+              ${this.childFailed
+                ? html`<button type="button" class="c1-retry" @click=${() => this.choose(this.chosen)}>重新加载</button>`
+                : nothing}
               ${this.groups.map(
                 (g) => html`<h2 class="c1-group">${asText(g.name)}</h2>
                   <div class="c1-tiles">
@@ -135,6 +153,12 @@ export default class IndexCon1 extends Page {
                   </div>`,
               )}
             </section>
+          </div>`
+        : nothing}
+      ${this.topFailed
+        ? html`<div class="c1-failed" style="min-height:${s.list}px">
+            ${emptyNote('分类加载失败，请稍后再试')}
+            <button type="button" class="c1-retry" @click=${() => this.loadCategories()}>重新加载</button>
           </div>`
         : nothing}
     </div>`;

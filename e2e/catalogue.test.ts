@@ -171,6 +171,17 @@ run('catalogue for a signed-in store in the browser', () => {
     await panel().waitFor({ state: 'detached' });
   });
 
+  it('categories that cannot be loaded say so and load on "重新加载"', async () => {
+    await phone.page.route(/loadNavCategoryNews\.action/, (r) => r.abort());
+    await tab('商品分类').click();
+    await categories().getByText('分类加载失败，请稍后再试').waitFor();
+    await settle(300);
+    await phone.shot('catalogue-categories-failed');
+    await phone.page.unroute(/loadNavCategoryNews\.action/);
+    await categories().getByRole('button', { name: '重新加载' }).click();
+    await categories().locator('.c1-tile').first().waitFor();
+  });
+
   it('shows prices to a store; the stepper and the cart icon work on a row', async () => {
     await tab('商品分类').click();
     await categories().getByRole('button', { name: '千元机' }).click();

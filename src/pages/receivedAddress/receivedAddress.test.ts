@@ -92,7 +92,7 @@ describe('address list', () => {
     await click(del(31));
     h.dialogs()[0].tap('确定');
     await h.flush();
-    expect(h.server.sent('_deleteLogis')[0].params).toEqual({ logisticsId: '31' });
+    expect(h.server.sent('_deleteLogis')[0].pairs.filter(([k]) => k !== 'callback' && k !== '_')).toEqual([['logisticsId', '31'], ['userId', String(h.store('userld'))]]);
     expect(h.text(W)).not.toContain('王海');
     expect(del(32)).not.toBeNull();
     await h.tap('完成 >', W);

@@ -126,7 +126,8 @@ export default class ReceivedAddress extends Page {
     this.zy_confirm('确定删除此地址吗', () => {
       this.request({
         url: this.url('_deleteLogis'),
-        params: { logisticsId: getLocVal('delReceiveId') },
+        // The owner goes along so that the server can refuse a delete of somebody else's address.
+        params: { logisticsId: getLocVal('delReceiveId'), userId: getLocVal('userld') },
         success: (reply) => {
           // A refusal leaves the list as it is.
           if (String(reply?.result) === '1') this.loadList(true);

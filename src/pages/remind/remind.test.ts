@@ -58,13 +58,25 @@ describe('reminder type 5', () => {
     expect(h.store('BarTextarea')).toBeNull();
   });
 
+  it.each([
+    ['friendId=u7&imGroupId=88&CurUserId=12345678901234567890', ['u7', 88, '12345678901234567890']],
+    ['friendId=&imGroupId=88', ['', 88, '']],
+  ])('ids that are no exact numbers (%s) go as their texts', async (query, args) => {
+    ChatStub.calls = [];
+    await remind('../remind/remind?type=5&' + query);
+    await h.type('议价留言', '便宜点');
+    await h.tap('发送');
+    expect(ChatStub.calls).toEqual([args]);
+  });
+
   it('"发送" stores the message, tells the chat and closes; "取消" just closes', async () => {
     ChatStub.calls = [];
     await remind('../remind/remind?type=5&friendId=7&imGroupId=88&CurUserId=1001');
     await h.type('议价留言', '能否便宜 5 元？');
     await h.tap('发送');
     expect(h.store('BarTextarea')).toBe('能否便宜 5 元？');
-    expect(ChatStub.calls).toEqual([['7', '88', '1001']]);
+    // the ids go as bare literals: numbers
+    expect(ChatStub.calls).toEqual([[7, 88, 1001]]);
     expect(isOpen()).toBe(false);
     h.dispose();
     await remind('../remind/remind?type=5&friendId=7&imGroupId=88&CurUserId=1001');

@@ -14,6 +14,13 @@ function text(v: string | string[] | undefined): string {
   return typeof v === 'string' ? v : '';
 }
 
+/** An id as a bare literal: a number when it is one (and exact), else its text. */
+function bare(id: string): string | number {
+  if (!/^\d+$/.test(id)) return id;
+  const n = Number(id);
+  return Number.isSafeInteger(n) ? n : id;
+}
+
 /**
  * The older reminder popover `Remind`: type 1 a notice, type 2 the update offer of the automatic
  * check, type 5 the bargain message of the chat.
@@ -108,7 +115,7 @@ export default class Remind extends Page {
       return;
     }
     zy_setLocal('BarTextarea', this.message);
-    this.zy_script('cusMsg', cmd('sendMess', this.friendId, this.imGroupId, this.curUserId));
+    this.zy_script('cusMsg', cmd('sendMess', bare(this.friendId), bare(this.imGroupId), bare(this.curUserId)));
     this.close();
   }
 

@@ -11,7 +11,7 @@ export interface HeaderOptions {
 /** The header bar of a window: back button, title, optional right-hand button. */
 export function headerBar(o: HeaderOptions) {
   return html`<header class="zy-header">
-    ${o.onBack ? html`<button type="button" class="zy-back" aria-label="返回" @click=${o.onBack}></button>` : nothing}
+    ${o.onBack ? html`<button type="button" class="zy-back" @click=${o.onBack}>返回</button>` : nothing}
     <h1>${o.title}</h1>
     ${o.right ? html`<button type="button" class="zy-header-right" @click=${o.right.onClick}>${o.right.label}</button>` : nothing}
   </header>`;

@@ -348,6 +348,17 @@ describe('quantity stepper and add to cart', () => {
     expect(h.toasts()).toContain('加入购物车成功');
   });
 
+  it('tells a refused addition and keeps the quantity', async () => {
+    await oneRow();
+    h.server.on('addToShopping', (req: { params: Record<string, string> }) => (req.params.quantity ? { result: 0, data: '商品已下架' } : { result: 1, data: 4 }));
+    await h.type('测试手机 1 数量', '3', CONTENT);
+    await h.tap('加入购物车', CONTENT);
+    await settle();
+    expect(h.lastToast()).toBe('商品已下架');
+    expect(h.toasts()).not.toContain('加入购物车成功');
+    expect(field().value).toBe('3');
+  });
+
   it('refuses an item without a price', async () => {
     await oneRow({ itemPrice: '' });
     await h.tap('加入购物车', CONTENT);
@@ -420,6 +431,18 @@ describe('supplier variant', () => {
     expect(h.store('CarNum')).toBe('2');
     // quantity fields keep their values
     expect(h.el(SUPP).querySelectorAll<HTMLInputElement>('.pl-list .zy-qty input')[1].value).toBe('3');
+  });
+
+  it('tells a refused batch and keeps the ticks', async () => {
+    await openSupplier();
+    tickOf('测试手机 1').click();
+    await settle();
+    h.server.on('batchAddToShoppingCartNews', { result: 0, data: '商品不存在' });
+    await barButton('pl-addall');
+    expect(h.lastToast()).toBe('商品不存在');
+    expect(h.toasts()).not.toContain('批量加入购物车成功');
+    expect(tickOf('测试手机 1').getAttribute('aria-checked')).toBe('true');
+    expect(h.text('suppProductList')).toContain('已选商品数:1类');
   });
 
   it('selects all loaded rows of the view, twice still selected', async () => {

@@ -10,7 +10,7 @@ import { quantityStepper } from '../../ui/stepper';
 import { tick } from '../../ui/tick';
 import { asText, type ItemRecord } from '../../ui/itemTiles';
 import {
-  PAGE_SIZE, batchItemIds, gridStep, listStep, minusGrey, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, totalOf, type QtyStep,
+  PAGE_SIZE, batchItemIds, gridStep, listStep, minusGrey, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, refusal, totalOf, type QtyStep,
 } from './rules';
 import './productList.css';
 
@@ -314,7 +314,13 @@ export default class ProductListContent extends Page {
       this.request({
         url: this.url('batchAddToShoppingCartNews'),
         params: { itemIds, itemOrgId: getLocVal('itemOrgId2'), userId: getLocVal('userld') },
-        success: () => {
+        success: (reply) => {
+          // A refused batch adds nothing: the ticks stay for another try.
+          const why = refusal(reply, '加入购物车失败，请稍后重试');
+          if (why !== null) {
+            this.toast(why);
+            return;
+          }
           this.zy_toast('批量加入购物车成功');
           this.views[view].selection = [];
           if (view === this.current) this.count();
@@ -369,7 +375,12 @@ export default class ProductListContent extends Page {
       this.request({
         url: this.url('addToShopping'),
         params: { userId: getLocVal('userld'), quantity, itemId: row.item.itemId, itemOrgId: getLocVal('itemOrgId2') },
-        success: () => {
+        success: (reply) => {
+          const why = refusal(reply, '加入购物车失败，请稍后重试');
+          if (why !== null) {
+            this.toast(why);
+            return;
+          }
           row.qty = '1';
           AddCardNum(this);
           this.zy_toast('加入购物车成功');

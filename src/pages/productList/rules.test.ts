@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { batchItemIds, gridStep, listStep, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, totalOf } from './rules';
+import { batchItemIds, gridStep, listStep, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, refusal, totalOf } from './rules';
 
 describe('paging steps', () => {
   it.each([
@@ -52,5 +52,19 @@ describe('batch item ids', () => {
     expect(batchItemIds([7, 9], (id) => qty[String(id)])).toBe('7:3,9:1,');
     expect(batchItemIds(['1002', '1001'], (id) => qty[String(id)])).toBe('1002: 1,1001:2,');
     expect(batchItemIds([], () => '1')).toBe('');
+  });
+});
+
+describe('cart addition replies', () => {
+  it.each([
+    [{ result: 1, data: 3 }, null],
+    [{ result: '1' }, null],
+    [{ data: 3 }, null],
+    ['', null],
+    [{ result: 0, data: '商品不存在' }, '商品不存在'],
+    [{ result: '0', data: null }, '失败'],
+    [{ result: -1, data: '  ' }, '失败'],
+  ])('%j', (reply, told) => {
+    expect(refusal(reply, '失败')).toBe(told);
   });
 });

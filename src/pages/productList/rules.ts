@@ -88,3 +88,15 @@ export function qtyToSend(text: string): number | null {
 export function batchItemIds(selection: readonly (string | number)[], qtyOf: (id: string | number) => string): string {
   return selection.map((id) => `${id}:${qtyOf(id)},`).join('');
 }
+
+/**
+ * What to tell the user when the server refused a cart addition: its own message when it sent one
+ * as text, else the fallback. Null when the addition went through; a reply without `result` counts
+ * as done, since such replies are not otherwise examined.
+ */
+export function refusal(reply: unknown, fallback: string): string | null {
+  if (!reply || typeof reply !== 'object' || !('result' in reply)) return null;
+  const r = reply as { result?: unknown; data?: unknown };
+  if (String(r.result).trim() === '1') return null;
+  return typeof r.data === 'string' && r.data.trim() !== '' ? r.data : fallback;
+}

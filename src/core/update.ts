@@ -114,3 +114,42 @@ export function autoCheckUpdate(page: Page): void {
     else page.toast('欢迎使用最新版!', 2000);
   }, () => {});
 }
+
+/**
+ * The Android download: ask the update service; when it has a newer package, fetch the installer
+ * with a progress toast and install it. `finished` runs once the offer is over, whatever the outcome.
+ */
+export function downloadInstaller(page: Page, takeUrl: () => string, savePath: string, finished: () => void): void {
+  const p = platform();
+  const declined = () => {
+    if (!page.alive) return;
+    page.zy_toast('暂时无法更新，请稍后再试');
+    finished();
+  };
+  void p.update.check().then(async (answer) => {
+    if (!page.alive) return;
+    if (answer?.result !== 0) return declined();
+    const download = await p.downloader.create('14');
+    let open = true;
+    const close = () => {
+      if (open) {
+        open = false;
+        download.close();
+      }
+    };
+    if (!page.alive) return close();
+    page.own(close);
+    download.onProgress((pct) => {
+      if (page.alive) p.prompts.toast({ text: '下载进度：' + pct + '%', duration: 0, position: 5, busy: true });
+    });
+    download.onDone((ok) => {
+      if (!page.alive) return;
+      page.closeToast();
+      close();
+      if (ok) void p.installer.install(getLocVal('filepath2'));
+      else page.zy_toast('下载失败，请稍后重试');
+      finished();
+    });
+    download.start(takeUrl(), savePath);
+  }, declined);
+}

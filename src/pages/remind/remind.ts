@@ -6,8 +6,7 @@ import { platform } from '../../core/runtime';
 import { isDefine } from '../../core/helpers';
 import { cmd } from '../../core/navigation';
 import { getLocVal, zy_setLocal } from '../../core/store';
-import { notesMarkup } from '../../core/update';
-import type { Download } from '../../platform';
+import { notesMarkup, downloadInstaller } from '../../core/update';
 import './remind.css';
 
 function text(v: string | string[] | undefined): string {
@@ -35,7 +34,6 @@ export default class Remind extends Page {
   private friendId = '';
   private imGroupId = '';
   private curUserId = '';
-  private download: Download | null = null;
 
   override load(): void {
     const p = this.zy_parse();
@@ -60,10 +58,6 @@ export default class Remind extends Page {
         failure: () => this.toast('系统错误', 2000),
       });
     }
-  }
-
-  override unload(): void {
-    this.download?.close();
   }
 
   close(): void {
@@ -129,39 +123,6 @@ export default class Remind extends Page {
       this.close();
       return;
     }
-    void p.update.check().then(
-      async (answer) => {
-        if (!this.alive) return;
-        if (answer?.result !== 0) {
-          this.zy_toast('暂时无法更新，请稍后再试');
-          this.close();
-          return;
-        }
-        const download = await p.downloader.create('14');
-        if (!this.alive) {
-          download.close();
-          return;
-        }
-        this.download = download;
-        download.onProgress((pct) => {
-          if (this.alive) p.prompts.toast({ text: '下载进度：' + pct + '%', duration: 0, position: 5, busy: true });
-        });
-        download.onDone((ok) => {
-          if (!this.alive) return;
-          this.closeToast();
-          download.close();
-          this.download = null;
-          if (ok) void p.installer.install(getLocVal('filepath2'));
-          else this.zy_toast('下载失败，请稍后重试');
-          this.close();
-        });
-        download.start(getLocVal('updateurl'), getLocVal('filepath2'));
-      },
-      () => {
-        if (!this.alive) return;
-        this.zy_toast('暂时无法更新，请稍后再试');
-        this.close();
-      },
-    );
+    downloadInstaller(this, () => getLocVal('updateurl'), getLocVal('filepath2'), () => this.close());
   }
 }

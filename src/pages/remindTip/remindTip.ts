@@ -1,11 +1,11 @@
 import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { Page } from '../../core/page';
+import { downloadInstaller } from '../../core/update';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_clearLocal, zy_setLocal } from '../../core/store';
 import { leadingInt } from '../../core/helpers';
 import { cmd } from '../../core/navigation';
-import type { Download } from '../../platform';
 
 type BoxType = 'TipBox' | 'numEditBox' | 'selectBox' | 'textEditBox';
 const TYPES: BoxType[] = ['TipBox', 'numEditBox', 'selectBox', 'textEditBox'];
@@ -26,7 +26,6 @@ export default class RemindTip extends Page {
   field = '';
   minusGrey = false;
   hidden = false;
-  private download: Download | null = null;
 
   override load(): void {
     const p = this.zy_parse();
@@ -44,10 +43,6 @@ export default class RemindTip extends Page {
     } else {
       this.field = '';
     }
-  }
-
-  override unload(): void {
-    this.download?.close();
   }
 
   view() {
@@ -160,34 +155,16 @@ export default class RemindTip extends Page {
       this.setTimeout(() => this.RemindBack(), 500);
       return;
     }
-    void p.update.check().then(async (answer) => {
-      if (!this.alive) return;
-      if (answer?.result !== 0) {
-        this.zy_toast('暂时无法更新，请稍后再试');
-        this.RemindBack();
-        return;
-      }
-      const download = await p.downloader.create('14');
-      if (!this.alive) {
-        download.close();
-        return;
-      }
-      this.download = download;
-      const url = getLocVal('updateurl');
-      zy_clearLocal('updateurl');
-      download.onProgress((pct) => {
-        if (this.alive) p.prompts.toast({ text: '下载进度：' + pct + '%', duration: 0, position: 5, busy: true });
-      });
-      download.onDone((ok) => {
-        if (!this.alive) return;
-        this.closeToast();
-        download.close();
-        this.download = null;
-        if (ok) void p.installer.install(getLocVal('filepath2'));
-        else this.zy_toast('下载失败，请稍后重试');
-        this.RemindBack();
-      });
-      download.start(url, 'wgt://data/corvane.apk');
-    });
+    // The address is used once: it is removed as the download starts.
+    downloadInstaller(
+      this,
+      () => {
+        const url = getLocVal('updateurl');
+        zy_clearLocal('updateurl');
+        return url;
+      },
+      'wgt://data/corvane.apk',
+      () => this.RemindBack(),
+    );
   }
 }

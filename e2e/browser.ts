@@ -49,3 +49,14 @@ export async function openPhone(path = ''): Promise<Phone> {
     },
   };
 }
+
+/** Sign in through the sign-in screen that "个人中心" opens for a signed-out user. */
+export async function signIn(page: Page, name: string, password: string): Promise<void> {
+  await page.getByRole('button', { name: '个人中心', exact: true }).click();
+  const login = page.locator('section[data-window="login"]');
+  await login.getByPlaceholder('请输入你的用户名').fill(name);
+  await login.getByPlaceholder('请输入你的用户名').blur();
+  await login.getByPlaceholder('请输入你的密码').fill(password);
+  await login.getByRole('button', { name: '登录', exact: true }).click();
+  await login.waitFor({ state: 'detached' });
+}

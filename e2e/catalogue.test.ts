@@ -1,7 +1,7 @@
 // A new user browses the catalogue: categories, a product list paged by pulling up, both views,
 // and the search screen by a popular word and by a supplier.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone } from './browser';
+import { browserAvailable, openPhone, type Phone, signIn } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -149,13 +149,7 @@ run('catalogue for a signed-in store in the browser', () => {
   const settle = (ms = 500) => phone.page.waitForTimeout(ms);
 
   it('signs in as store01', async () => {
-    await tab('个人中心').click();
-    const login = win('login');
-    await login.getByPlaceholder('请输入你的用户名').fill('store01');
-    await login.getByPlaceholder('请输入你的用户名').blur();
-    await login.getByPlaceholder('请输入你的密码').fill('abc123');
-    await login.getByRole('button', { name: '登录', exact: true }).click();
-    await login.waitFor({ state: 'detached' });
+    await signIn(phone.page, 'store01', 'abc123');
   });
 
   it('行业首页 opens the panel; a tap beside the logos closes it and the next tap opens it again', async () => {

@@ -1,7 +1,7 @@
 // A signed-in store opens a phone from the catalogue, picks its variant, adds it to the cart,
 // sees the chosen variant's details, marks it as a favourite and finds it in "我的关注".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone } from './browser';
+import { browserAvailable, openPhone, type Phone, signIn } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -25,13 +25,7 @@ run('product details in the browser', () => {
   const settle = () => phone.page.waitForTimeout(400);
 
   it('store01 signs in through the personal centre', async () => {
-    await tab('个人中心').click();
-    const login = win('login');
-    await login.getByPlaceholder('请输入你的用户名').fill('store01');
-    await login.getByPlaceholder('请输入你的用户名').blur();
-    await login.getByPlaceholder('请输入你的密码').fill('abc123');
-    await login.getByRole('button', { name: '登录', exact: true }).click();
-    await login.waitFor({ state: 'detached' });
+    await signIn(phone.page, 'store01', 'abc123');
     await badge().waitFor({ state: 'attached' });
     await phone.page.waitForFunction(() => /^\d+$/.test(document.querySelector('#index-cart-badge')?.textContent?.trim() ?? ''));
   });

@@ -3,7 +3,7 @@
 // process number; afterwards the cart no longer holds the line. Along the way the payment panels,
 // the address list and its form are looked at.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone } from './browser';
+import { browserAvailable, openPhone, type Phone, signIn } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -28,13 +28,7 @@ run('the road of a purchase in the browser', () => {
     page().waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel + ' img')].every((i) => i.complete), scope);
 
   it('signs in as store01', async () => {
-    await tab('个人中心').click();
-    const login = win('login');
-    await login.getByPlaceholder('请输入你的用户名').fill('store01');
-    await login.getByPlaceholder('请输入你的用户名').blur();
-    await login.getByPlaceholder('请输入你的密码').fill('abc123');
-    await login.getByRole('button', { name: '登录', exact: true }).click();
-    await login.waitFor({ state: 'detached' });
+    await signIn(page(), 'store01', 'abc123');
     await page().waitForFunction(() => localStorage.getItem('userld') === '1001');
   });
 
@@ -228,13 +222,7 @@ run('an empty cart in the browser', () => {
 
   it('store02 sees "购物车是空的，" without bottom bar, and "去逛逛吧" leads home', async () => {
     const page = phone.page;
-    await page.getByRole('button', { name: '个人中心', exact: true }).click();
-    const login = page.locator('section[data-window="login"]');
-    await login.getByPlaceholder('请输入你的用户名').fill('store02');
-    await login.getByPlaceholder('请输入你的用户名').blur();
-    await login.getByPlaceholder('请输入你的密码').fill('abc123');
-    await login.getByRole('button', { name: '登录', exact: true }).click();
-    await login.waitFor({ state: 'detached' });
+    await signIn(page, 'store02', 'abc123');
     await page.getByRole('button', { name: '购物车', exact: true }).click();
     const cart = page.locator('section[data-window="index"] section[data-popover="content_3"]');
     await cart.getByText('购物车是空的，').waitFor();

@@ -133,6 +133,18 @@ describe('choosing tabs', () => {
     expect(h.p.windows.isOpen({ windowName: 'index', popoverName: 'content_2' })).toBe(true);
   });
 
+  it('a signed-out tap on "购物车" with the panel open closes the panel; the next "行业首页" opens it', async () => {
+    await frame();
+    await h.tap('行业首页');
+    expect(h.p.windows.isOpen({ windowName: 'index', popoverName: 'content_2' })).toBe(true);
+    await h.tap('购物车');
+    expect(h.windows()).toContain('login');
+    expect(h.p.windows.isOpen({ windowName: 'index', popoverName: 'content_2' })).toBe(false);
+    h.shell.closeWindow('login');
+    await h.tap('行业首页');
+    expect(h.p.windows.isOpen({ windowName: 'index', popoverName: 'content_2' })).toBe(true);
+  });
+
   it('keeps tabs 0, 1 and 4, reopens 3 each time, and openIndex makes every tab open anew once', async () => {
     await frame(signedIn());
     await h.tap('商品分类');

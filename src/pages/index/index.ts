@@ -111,12 +111,21 @@ export default class IndexFrame extends Page {
       }
     } else if (n === 3) {
       AddCardNum(this, 'frame');
-      this.industryFlag = '1';
+      this.leavePanel();
       checkLogin(this, () => this.openContent(3, 'true'));
     } else if (n === 4) {
-      this.industryFlag = '1';
+      this.leavePanel();
       checkLogin(this, () => this.openContent(4, 'true'));
     }
+  }
+
+  /**
+   * Another tab is chosen: the next "行业首页" opens the panel again. An open panel closes too,
+   * or it would stay over the sign-in screen's way back with a flag that says it is closed.
+   */
+  private leavePanel(): void {
+    if (this.industryFlag === '0') this.zy_closePopover('content_2');
+    this.industryFlag = '1';
   }
 
   openContent(n: number, tapFlag?: string): void {

@@ -6,7 +6,7 @@ import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type Context } from 'hono';
+import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { Db } from './db';
@@ -88,7 +88,15 @@ export function buildApp(opts: ServerOptions & { fallbackHost: () => string }) {
   app.route('/demo', demoRoutes({ db: current, hub, reset, log }));
 
   const dist = resolve(opts.distDir ?? 'dist');
-  app.use('/*', serveStatic({ root: dist }));
+  // The client may be built after the server starts; only serve it once it is there.
+  let statics: MiddlewareHandler | undefined;
+  app.use('/*', async (c, next) => {
+    if (!statics) {
+      if (!existsSync(dist)) return next();
+      statics = serveStatic({ root: dist });
+    }
+    return statics(c, next);
+  });
   app.get('/', (c) => {
     const index = resolve(dist, 'index.html');
     if (existsSync(index)) return c.html(readFileSync(index, 'utf8'));

@@ -17,7 +17,10 @@ class Stub extends Page {
     return html`<p>stub ${this.path}</p>`;
   }
 }
-const loader: PageLoader = async (path) => (path === 'index/index' ? Stub : loadPage(path));
+// The centre and its dialogs are real; the windows it opens are placeholders, which read no
+// parameters, so the latest address stays the one the centre stored.
+const REAL = ['indexCon_4/indexCon_4', 'remindTip/remindTip', 'remind/remind'];
+const loader: PageLoader = async (path) => (path === 'index/index' ? Stub : REAL.includes(path) ? loadPage(path) : undefined);
 
 let h: Harness;
 beforeAll(async () => {

@@ -50,6 +50,8 @@ export interface Harness {
   type(label: string | RegExp, value: string, within?: SurfaceRef | string): Promise<void>;
   findControl(label: string | RegExp, within?: SurfaceRef | string): HTMLElement;
   queryControl(label: string | RegExp, within?: SurfaceRef | string): HTMLElement | null;
+  /** The screen address stored when window `name` last opened (what its page reads at load). */
+  openedWith(name: string): string | null | undefined;
   toasts(): string[];
   lastToast(): string | undefined;
   dialogs(): TestPlatform['prompts']['dialogs'];
@@ -175,6 +177,7 @@ export async function bootHarness(options: BootOptions = {}): Promise<Harness> {
     },
     findControl,
     queryControl,
+    openedWith: (name) => [...p.windows.opened].reverse().find((o) => o.kind === 'window' && o.name === name)?.address,
     toasts: () => p.prompts.texts(),
     lastToast: () => p.prompts.toasts[p.prompts.toasts.length - 1]?.text,
     dialogs: () => p.prompts.dialogs,

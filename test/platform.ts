@@ -31,7 +31,10 @@ export class TestWindowManager implements WindowManager {
   width = 375;
   height = 667;
   /** Every open in order, for assertions. */
-  readonly opened: { kind: 'window' | 'popover'; name: string; windowName: string; page: string; frame?: Frame; animation?: number }[] = [];
+  /** Every open in order, with the screen address stored when it opened, for assertions. */
+  readonly opened: { kind: 'window' | 'popover'; name: string; windowName: string; page: string; address: string | null; frame?: Frame; animation?: number }[] = [];
+  /** Reads the latest screen address; set by the platform factory. */
+  latestAddress: () => string | null = () => null;
   readonly bounces = new Map<string, Partial<Record<BounceArea, BounceEntry>>>();
   readonly backHandlers = new Set<() => void>();
   readonly resizeHandlers = new Set<() => void>();
@@ -68,7 +71,7 @@ export class TestWindowManager implements WindowManager {
     el.dataset.page = page;
     this.root.append(el);
     this.bounces.delete(this.key({ windowName: name }));
-    this.opened.push({ kind: 'window', name, windowName: name, page, animation });
+    this.opened.push({ kind: 'window', name, windowName: name, page, address: this.latestAddress(), animation });
     return el;
   }
   closeWindow(name: string): void {
@@ -87,7 +90,7 @@ export class TestWindowManager implements WindowManager {
     el.dataset.page = page;
     this.frames.set(el, frame);
     this.bounces.delete(this.key({ windowName, popoverName: name }));
-    this.opened.push({ kind: 'popover', name, windowName, page, frame });
+    this.opened.push({ kind: 'popover', name, windowName, page, address: this.latestAddress(), frame });
     return el;
   }
   closePopover(windowName: string, name: string): void {
@@ -536,5 +539,6 @@ export function createTestPlatform(root: HTMLElement, base: string, endpoints: R
     appLoaderOpened,
     imei: '860000000000001',
   };
+  p.windows.latestAddress = () => p.store.get('_$windowGobalUrl');
   return p;
 }

@@ -88,7 +88,7 @@ describe('favourites paging', () => {
     await openFavourites(2);
     await h.tap('查看 关注商品 2');
     expect(h.windows()).toContain('productDetails');
-    expect(h.store('_$windowGobalUrl')).toBe('../productDetails/productDetails?itemid=702');
+    expect(h.openedWith('productDetails')).toBe('../productDetails/productDetails?itemid=702');
   });
 });
 

@@ -272,7 +272,7 @@ describe('product list paging', () => {
     await openList();
     await h.tap('测试手机 2', CONTENT);
     expect(h.windows()).toContain('productDetails');
-    expect(h.store('_$windowGobalUrl')).toBe('../productDetails/productDetails?itemid=2&itemPrice=200.00');
+    expect(h.openedWith('productDetails')).toBe('../productDetails/productDetails?itemid=2&itemPrice=200.00');
   });
 });
 

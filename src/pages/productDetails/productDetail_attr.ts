@@ -3,11 +3,11 @@ import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
-import { AddCardNum, checkLogin } from '../../core/login';
+import { checkLogin } from '../../core/login';
 import { cmd } from '../../core/navigation';
 import { normId } from './attrRules';
 import { closeIcon, noPicture } from './icons';
-import { refusal } from './reply';
+import { addItemToCart, openCartWindow } from './reply';
 import './productDetails.css';
 
 function shown(v: unknown): string {
@@ -93,32 +93,14 @@ export default class ProductDetailAttr extends Page {
       }
       if (this.adding) return;
       this.adding = true;
-      this.request({
-        url: this.url('addToShopping'),
-        params: { userId: getLocVal('userld'), quantity: '1', itemId: getLocVal('ProAttrItemId') },
-        success: (reply) => {
-          this.adding = false;
-          const refused = refusal(reply, '加入购物车失败，请稍后重试');
-          if (refused) {
-            this.toast(refused);
-            return;
-          }
-          this.zy_toast('加入购物车成功');
-          AddCardNum(this);
-        },
-        failure: () => {
-          this.adding = false;
-          this.toast('网络异常，未能加入购物车，请重试');
-        },
+      addItemToCart(this, getLocVal('ProAttrItemId'), '1', () => {
+        this.adding = false;
       });
     });
   }
 
   toCart(): void {
-    checkLogin(this, () => {
-      zy_setLocal('OpenCard', '1');
-      this.zy_open('Card', '../indexCon_3/indexCon_3');
-    });
+    openCartWindow(this);
   }
 
   view() {

@@ -1,14 +1,13 @@
 import { html } from 'lit-html';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { getLocVal, isSignedIn, zy_getLocal, zy_setLocal } from '../../core/store';
+import { isSignedIn, zy_getLocal } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
-import { AddCardNum, checkLogin } from '../../core/login';
 import { cmd } from '../../core/navigation';
 import { headerBar } from '../../ui/header';
 import { quantityStepper } from '../../ui/stepper';
 import { cartIcon } from './icons';
-import { refusal } from './reply';
+import { addItemToCart, openCartWindow } from './reply';
 import './productDetails.css';
 
 const HEADER_H = 45;
@@ -155,32 +154,14 @@ export default class ProductDetails extends Page {
     }
     if (this.adding) return;
     this.adding = true;
-    this.request({
-      url: this.url('addToShopping'),
-      params: { userId: getLocVal('userld'), quantity: n, itemId: this.shownItemId },
-      success: (reply) => {
-        this.adding = false;
-        const refused = refusal(reply, '加入购物车失败，请稍后重试');
-        if (refused) {
-          this.toast(refused);
-          return;
-        }
-        this.setQty('1');
-        this.zy_toast('加入购物车成功');
-        AddCardNum(this);
-      },
-      failure: () => {
-        this.adding = false;
-        this.toast('网络异常，未能加入购物车，请重试');
-      },
+    addItemToCart(this, this.shownItemId, n, (added) => {
+      this.adding = false;
+      if (added) this.setQty('1');
     });
   }
 
   toCart(): void {
-    checkLogin(this, () => {
-      zy_setLocal('OpenCard', '1');
-      this.zy_open('Card', '../indexCon_3/indexCon_3');
-    });
+    openCartWindow(this);
   }
 
   view() {

@@ -124,6 +124,17 @@ describe('navigator and commands', () => {
     expect(h.shell.pageCount()).toBe(0);
   });
 
+  it('reopening a window with the same page and parameters only brings it to the front', async () => {
+    Probe.log = [];
+    h = await bootHarness({ loader: probeLoader });
+    const first = await h.open('w', '../a/a?x=1');
+    await h.open('v', '../c/c');
+    expect(await h.open('w', '../a/a?x=1')).toBe(first);
+    expect(h.windows()).toEqual(['v', 'w']);
+    await h.open('w', '../a/a?x=2');
+    expect(Probe.log).toEqual(['load a/a w', 'load c/c v', 'unload w', 'load a/a w']);
+  });
+
   it('page reload runs the load steps again with the latest address', async () => {
     Probe.log = [];
     h = await bootHarness({ loader: probeLoader });

@@ -9,12 +9,19 @@ export type PageLoader = (path: string) => Promise<PageClass | undefined>;
 interface WindowEntry {
   page?: Page;
   path: string;
+  /** The query of the address the window was opened with. */
+  query: string;
   popovers: Map<string, Page>;
   /** Bumped by every (re)open, so a slow module load for an older open is discarded. */
   generation: number;
 }
 
 const POPOVER_SEP = '\u0000';
+
+function queryOf(address: string): string {
+  const q = address.indexOf('?');
+  return q < 0 ? '' : address.slice(q + 1);
+}
 
 /**
  * Keeps the page instances of the open windows and popovers, creates them when the window manager
@@ -54,10 +61,19 @@ export class Shell {
   /** Open (or bring to the front with a new page) a window; resolves when its page has loaded. */
   async openWindow(name: string, address: string, openerPath: string, animation = 1): Promise<Page | undefined> {
     const path = resolvePagePath(address, openerPath);
+    const query = queryOf(address);
     const existing = this.windows.get(name);
+    // The same page with the same parameters is only brought to the front, as the runtime does;
+    // starting it anew would send every request of its start again.
+    if (existing?.page && existing.path === path && existing.query === query) {
+      this.windows.delete(name);
+      this.windows.set(name, existing);
+      platform().windows.bringToFront(name);
+      return existing.page;
+    }
     if (existing) this.unloadWindowPages(existing);
     const gen = this.nextGen(name);
-    const entry: WindowEntry = { path, popovers: new Map(), generation: gen };
+    const entry: WindowEntry = { path, query, popovers: new Map(), generation: gen };
     // Re-inserted so that the order of `windows` stays the stacking order, front window last.
     this.windows.delete(name);
     this.windows.set(name, entry);

@@ -68,10 +68,14 @@ describe('push handlers', () => {
   it('on iOS a message or notification asks the home tab to offer the message centre', async () => {
     for (const kind of ['onMessage', 'onNotification'] as const) {
       await launch({}, 'iOS');
+      await h.open('login', '../login/login?');
+      const frame = h.shell.pageAt({ windowName: 'index' });
       h.p.push.handlers![kind]('{}');
       await h.flush();
       expect(h.store('MessOpen')).toBe('1');
-      expect(windowOpens().filter(([n]) => n === 'index')).toHaveLength(2);
+      // the frame comes to the front as it is; its home tab offers the centre when it next opens anew
+      expect(h.windows().at(-1)).toBe('index');
+      expect(h.shell.pageAt({ windowName: 'index' })).toBe(frame);
       h.p.push.handlers!.onNotificationOpened(JSON.stringify({ extras: { orderId: 5 } }));
       expect(h.windows()).not.toContain('differentGoods');
       h.dispose();

@@ -17,7 +17,7 @@ export function browserAvailable(): boolean {
   return inject('chromium') !== '';
 }
 
-export async function openPhone(path = ''): Promise<Phone> {
+export async function openPhone(path = '', options: { userAgent?: string } = {}): Promise<Phone> {
   const baseUrl = inject('baseUrl');
   const browser = await chromium.launch({
     executablePath: inject('chromium'),
@@ -30,6 +30,7 @@ export async function openPhone(path = ''): Promise<Phone> {
     isMobile: true,
     hasTouch: true,
     locale: 'zh-CN',
+    ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,6 +1,5 @@
 // A new user opens the app, signs in from the personal centre tab, sees the centre and signs out.
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
-import { chromium } from 'playwright-core';
 import { browserAvailable, openPhone, type Phone } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -133,18 +132,11 @@ run('update offer on an iPhone', () => {
 
   it('a newer version is offered over the home tab at start; "取消" gives the tabs back', async () => {
     await demo('versionNew=8');
-    const browser = await chromium.launch({ executablePath: inject('chromium'), headless: true, args: ['--disable-gpu'] });
+    const iphone = await openPhone('', {
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
+    });
     try {
-      const context = await browser.newContext({
-        viewport: { width: 390, height: 844 },
-        deviceScaleFactor: 2,
-        isMobile: true,
-        hasTouch: true,
-        locale: 'zh-CN',
-        userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148',
-      });
-      const page = await context.newPage();
-      await page.goto(inject('baseUrl'));
+      const page = iphone.page;
       const remind = page.locator('section[data-popover="Remind"]');
       await remind.locator('.remind-notes p').first().waitFor();
       expect((await remind.locator('.remind-notes p').allTextContents()).length).toBeGreaterThan(0);
@@ -155,7 +147,7 @@ run('update offer on an iPhone', () => {
       await page.getByRole('button', { name: '商品分类', exact: true }).click();
       await page.locator('section[data-popover="content_1"]').waitFor();
     } finally {
-      await browser.close();
+      await iphone.close();
     }
   });
 });

@@ -1,4 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { html } from 'lit-html';
+import { bootHarness, type Harness } from '../../test/harness';
+import { Page, type PageClass } from './page';
 import { encodeParams, joinQuery, parseScriptCall } from './query';
 
 describe('query building', () => {
@@ -45,5 +48,60 @@ describe('script-call replies are parsed, never run', () => {
     ['empty', ''],
   ])('refuses %s', (_what, body) => {
     expect(() => parseScriptCall(body, 'cb1')).toThrow();
+  });
+});
+
+describe('hostile script-call replies cost time linear in their size', () => {
+  // Each of these froze a backtracking reply pattern for seconds to minutes; here each body is
+  // 400 KB to 2 MB and must be decided within the ordinary test time limit.
+  const MB2 = 2 * 1024 * 1024;
+  const spaces = (n: number) => ' '.repeat(n);
+  const rows = Array.from({ length: 25000 }, (_, i) => ({ id: i, name: `商品 ${i} )(;`, price: '9.90' }));
+
+  it.each([
+    ['a call then many spaces and a letter', 'cb1()' + spaces(400 * 1024) + 'x'],
+    ['the same at 2 MB', 'cb1()' + spaces(MB2) + 'x'],
+    ['a call, spaces, a semicolon, spaces and a letter', 'cb1({})' + spaces(MB2 / 2) + ';' + spaces(MB2 / 2) + 'x'],
+    ['many semicolons and spaces after the call', 'cb1({})' + ' ;'.repeat(MB2 / 2)],
+    ['2 MB of white space before a letter', spaces(MB2) + 'x'],
+    ['a name, 2 MB of white space, no call', 'cb1' + '\n'.repeat(MB2) + '{}'],
+    ['an opening bracket and nothing closing it', 'cb1(' + '('.repeat(MB2)],
+    ['a long name that is not the callback', 'cb1' + 'a'.repeat(MB2) + '({})'],
+  ])('refuses %s', (_what, body) => {
+    expect(body.length).toBeGreaterThanOrEqual(400 * 1024);
+    expect(() => parseScriptCall(body, 'cb1')).toThrow(SyntaxError);
+  });
+
+  it.each([
+    ['a call padded by 2 MB of white space and one semicolon', spaces(MB2 / 2) + 'cb1 ( {"result":1} )' + spaces(MB2 / 4) + ';' + spaces(MB2 / 4), { result: 1 }],
+    ['a text of 2 MB of closing brackets', 'cb1({"s":"' + ')'.repeat(MB2) + '"})', { s: ')'.repeat(MB2) }],
+    ['a long list of rows', `cb1(${JSON.stringify({ result: 1, data: rows })});`, { result: 1, data: rows }],
+  ])('accepts %s', (_what, body, value) => {
+    expect(body.length).toBeGreaterThan(1024 * 1024);
+    expect(parseScriptCall(body, 'cb1')).toEqual(value);
+  });
+});
+
+describe('a hostile reply through the request layer', () => {
+  let h: Harness | undefined;
+  afterEach(() => h?.dispose());
+
+  class Blank extends Page {
+    view() {
+      return html``;
+    }
+  }
+
+  it('a 400 KB backtracking body reaches the failure path as "parsererror"', async () => {
+    h = await bootHarness({ loader: async () => Blank as unknown as PageClass });
+    const w = (await h.open('w', '../a/a'))!;
+    h.server.on('shopCarList', (req: { pairs: [string, string][] }) => {
+      const cb = req.pairs.find(([k]) => k === 'callback')![1];
+      return { raw: cb + '()' + ' '.repeat(400 * 1024) + 'x' };
+    });
+    const out: string[] = [];
+    w.request({ url: w.url('shopCarList'), params: { userId: 1 }, success: () => out.push('success'), failure: (f) => out.push(f) });
+    await h.flush();
+    expect(out).toEqual(['parsererror']);
   });
 });

@@ -143,3 +143,54 @@ describe('tap rule', () => {
     expect(findValue(ATTRS, '04')).toEqual({ a: 1, i: 1 });
   });
 });
+
+describe('variants with many attribute values', () => {
+  // A key of k ids has 2^k subsets: listing them all froze the screen at 22 ids. Attribute a has
+  // the values 2a+1 (odd) and 2a+2 (even). Variant 1: every odd value; variant 2: every odd value
+  // but the last attribute's even one; variant 3: every even value.
+  function manyAttrs(k: number) {
+    const odd = Array.from({ length: k }, (_, a) => 2 * a + 1);
+    const even = odd.map((id) => id + 1);
+    const attrs: Attribute[] = odd.map((id, a) => ({ ListName: `属性${a}`, ListValue: [{ id, value: '单' }, { id: id + 1, value: '双' }] }));
+    const second = [...odd.slice(0, -1), even[k - 1]];
+    // written in reverse order, as a server may send them
+    const map = { [odd.slice().reverse().join(';')]: v(1), [second.join(';')]: v(2), [even.join(';')]: v(3) };
+    return { odd, even, second, attrs, map };
+  }
+
+  it.each([22, 30])('%i ids in one key: table, start state and taps come out right', (k) => {
+    const { odd, even, second, attrs, map } = manyAttrs(k);
+    const table = buildComboTable(map);
+    expect(table.size).toBe(3);
+    expect(table.get(comboKey(odd))!.itemId).toEqual([1]);
+    expect(table.get(comboKey(odd.slice(0, -1)))!.itemId).toEqual([1, 2]);
+    expect(table.get(comboKey([odd[0], even[k - 1]]))!.itemId).toEqual([2]);
+    expect(table.get(comboKey(even.slice(3)))!.itemId).toEqual([3]);
+    expect(table.has(comboKey([odd[0], even[0]]))).toBe(false);
+    expect(table.has(comboKey([...odd, even[0]]))).toBe(false);
+
+    const at = (id: number) => findValue(attrs, id)!;
+    const start = initialState(attrs, table);
+    expect(start.enabled.flat().every(Boolean)).toBe(true);
+
+    // The first odd pick keeps, of the even values, the last attribute's and its own attribute's
+    // (a pick of the same attribute replaces it: variant 3 holds that value).
+    const first = tapValue(start, attrs, table, at(odd[0]).a, at(odd[0]).i);
+    expect(first.chosen).toBeUndefined();
+    expect(first.state.enabled.map((row) => row[1])).toEqual(even.map((id) => id === even[0] || id === even[k - 1]));
+
+    // Picking the current item's values one by one identifies it only with the last one.
+    let state = start;
+    const chosen: unknown[] = [];
+    for (const id of second) {
+      const r = tapValue(state, attrs, table, at(id).a, at(id).i);
+      state = r.state;
+      chosen.push(r.chosen?.itemId);
+    }
+    expect(chosen).toEqual([...Array(k - 1).fill(undefined), 2]);
+    expect(state.picked).toEqual([...Array(k - 1).fill(0), 1]);
+    // With every other attribute on its odd value, the last attribute can still switch to odd.
+    expect(state.enabled[k - 1]).toEqual([true, true]);
+    expect(state.enabled.slice(0, -1).every((row) => row[0] && !row[1])).toBe(true);
+  });
+});

@@ -17,7 +17,17 @@ export interface ComboEntry {
   itemId: unknown[];
 }
 
-export type ComboTable = Map<string, ComboEntry>;
+/**
+ * The combination table as the selector reads it. A Map satisfies it, so a page may start with an
+ * empty Map. `size` counts the distinct variant keys: 0 exactly when no key has an entry.
+ */
+export interface ComboTable {
+  readonly size: number;
+  has(key: string): boolean;
+  get(key: string): ComboEntry | undefined;
+  /** Every key with an entry; there are up to 2^k of them for a variant of k ids. */
+  keys(): IterableIterator<string>;
+}
 
 /** One attribute of the attribute list reply, in display order. */
 export interface Attribute {
@@ -68,8 +78,94 @@ export function comboKey(ids: readonly unknown[]): string {
   return [...new Set(ids.map(normId))].sort(byNumber).join(';');
 }
 
-function single(v: Variant): ComboEntry {
-  return { prices: [v.price], image: [v.image], name: [v.name], itemId: [v.itemId] };
+interface Row {
+  variant: Variant;
+  ids: string[];
+  idSet: Set<string>;
+}
+
+/**
+ * Entries are worked out when asked for instead of stored for every subset: a variant of k ids
+ * has 2^k subsets, so storing them all lets one reply with a long key freeze the screen. The
+ * entry of a set S follows from the variants in order: each variant whose ids hold S as a proper
+ * subset appends to it, and a variant whose ids are exactly S resets it to that variant alone.
+ * So the entry is the last variant equal to S (if any) followed by every later proper superset.
+ * Each lookup costs the ids of S times the variants holding its rarest id.
+ */
+class LazyComboTable implements ComboTable {
+  private readonly rows: Row[] = [];
+  /** Value id -> indices of the variants holding it, ascending. */
+  private readonly holders = new Map<string, number[]>();
+  private readonly fullKeys = new Set<string>();
+  private readonly memo = new Map<string, ComboEntry | undefined>();
+
+  add(variant: Variant, ids: string[]): void {
+    const index = this.rows.length;
+    this.rows.push({ variant, ids, idSet: new Set(ids) });
+    this.fullKeys.add(ids.join(';'));
+    for (const id of ids) {
+      const list = this.holders.get(id);
+      if (list) list.push(index);
+      else this.holders.set(id, [index]);
+    }
+  }
+
+  get size(): number {
+    return this.fullKeys.size;
+  }
+
+  has(key: string): boolean {
+    return this.get(key) !== undefined;
+  }
+
+  get(key: string): ComboEntry | undefined {
+    if (this.memo.has(key)) return this.memo.get(key);
+    const entry = this.compute(key);
+    this.memo.set(key, entry);
+    return entry;
+  }
+
+  private compute(key: string): ComboEntry | undefined {
+    const ids = splitKey(key);
+    // Only the written form of a set is a key: "2;9", not "9;2" nor "02;9".
+    if (ids.length === 0 || ids.join(';') !== key) return undefined;
+    let rarest: number[] | undefined;
+    for (const id of ids) {
+      const list = this.holders.get(id);
+      if (!list) return undefined;
+      if (!rarest || list.length < rarest.length) rarest = list;
+    }
+    const members: number[] = [];
+    for (const index of rarest!) {
+      const row = this.rows[index];
+      if (row.ids.length < ids.length || !ids.every((id) => row.idSet.has(id))) continue;
+      if (row.ids.length === ids.length) members.length = 0;
+      members.push(index);
+    }
+    if (members.length === 0) return undefined;
+    const variants = members.map((i) => this.rows[i].variant);
+    return {
+      prices: variants.map((v) => v.price),
+      image: variants.map((v) => v.image),
+      name: variants.map((v) => v.name),
+      itemId: variants.map((v) => v.itemId),
+    };
+  }
+
+  *keys(): IterableIterator<string> {
+    const seen = new Set<string>();
+    for (const { ids } of this.rows) {
+      const k = ids.length;
+      // Bit masks 1 .. 2^k - 1 are the non-empty subsets, ids kept in ascending order.
+      for (let mask = 1; mask < 2 ** k; mask++) {
+        const sub = ids.filter((_, i) => Math.floor(mask / 2 ** i) % 2 === 1).join(';');
+        if (!seen.has(sub)) {
+          seen.add(sub);
+          yield sub;
+        }
+      }
+    }
+  }
 }
 
 /**
@@ -77,26 +173,12 @@ function single(v: Variant): ComboEntry {
  * the variant alone, so of two variants with the same ids the later wins.
  */
 export function buildComboTable(map: unknown): ComboTable {
-  const table: ComboTable = new Map();
+  const table = new LazyComboTable();
   if (!map || typeof map !== 'object' || Array.isArray(map)) return table;
   for (const [key, raw] of Object.entries(map as Record<string, unknown>)) {
     const v = (raw && typeof raw === 'object' ? raw : {}) as Variant;
     const ids = splitKey(key);
-    const k = ids.length;
-    if (k === 0) continue;
-    // Bit masks 1 .. 2^k - 2 are the non-empty proper subsets; ids keep their ascending order.
-    // The lists of an entry follow the variant order only, so the order of subsets is free.
-    for (let mask = 1; mask < 2 ** k - 1; mask++) {
-      const sub = ids.filter((_, i) => Math.floor(mask / 2 ** i) % 2 === 1).join(';');
-      const entry = table.get(sub);
-      if (entry) {
-        entry.prices.push(v.price);
-        entry.image.push(v.image);
-        entry.name.push(v.name);
-        entry.itemId.push(v.itemId);
-      } else table.set(sub, single(v));
-    }
-    table.set(ids.join(';'), single(v));
+    if (ids.length > 0) table.add(v, ids);
   }
   return table;
 }

@@ -8,7 +8,8 @@ import { Shell, type PageLoader } from '../src/core/shell';
 import { withFallback } from '../src/core/boot';
 import { endpoints } from '../src/core/endpoints';
 import { zy_setLocal } from '../src/core/store';
-import { recordOpen } from '../src/core/navigation';
+import type { StateKey } from '../src/core/keys';
+import { noteOpen } from '../src/core/navigation';
 import type { Page } from '../src/core/page';
 import type { SurfaceRef } from '../src/platform';
 import { loadPage } from '../src/pages/registry';
@@ -97,7 +98,7 @@ export async function bootHarness(options: BootOptions = {}): Promise<Harness> {
   zy_setLocal('server', '0');
   for (const [k, v] of Object.entries(options.store ?? {})) {
     if (v === undefined) continue;
-    zy_setLocal(k, typeof v === 'object' && v !== null && !Array.isArray(v) ? JSON.stringify(v) : v);
+    zy_setLocal(k as StateKey, typeof v === 'object' && v !== null && !Array.isArray(v) ? JSON.stringify(v) : v);
   }
   const shell = new Shell(withFallback(options.loader ?? loadPage));
 
@@ -139,8 +140,7 @@ export async function bootHarness(options: BootOptions = {}): Promise<Harness> {
       await flush();
     },
     open: async (windowName, address, opener = 'index/index') => {
-      zy_setLocal('_$windowGobalUrl', address);
-      recordOpen(windowName);
+      noteOpen(windowName, address);
       const page = await shell.openWindow(windowName, address, opener);
       await flush();
       return page;

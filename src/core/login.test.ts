@@ -1,13 +1,17 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, signedIn, type Harness } from '../../test/harness';
-import { Page } from './page';
+import { Page, type CommandTable } from './page';
 import { AddCardNum, CancelAlias, badgeVisible, checkLogin, setAlias } from './login';
 import type { PageLoader } from './shell';
 
 // The frame only records the badge commands it gets; any other page is a plain caller.
 class Frame extends Page {
-  static override readonly accepts = ['ReloadCardNum'];
+  protected override commands(): CommandTable {
+    return {
+      ReloadCardNum: () => this.ReloadCardNum(),
+    };
+  }
   reloads = 0;
   ReloadCardNum() {
     this.reloads++;

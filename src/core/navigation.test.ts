@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../test/harness';
-import { Page, type PageClass } from './page';
+import { Page, type CommandTable, type PageClass } from './page';
 import { cmd, openedPages, parseAddress, recordBack, recordOpen, resolvePagePath } from './navigation';
 import { zy_setLocal } from './store';
 
@@ -10,7 +10,11 @@ afterEach(() => h?.dispose());
 
 /** A page that records what it receives; accepts `ping`. */
 class Probe extends Page {
-  static override readonly accepts = ['ping'];
+  protected override commands(): CommandTable {
+    return {
+      ping: (a, b) => this.ping(a, b),
+    };
+  }
   static log: string[] = [];
   override load() {
     Probe.log.push('load ' + this.path + ' ' + this.windowName + (this.popoverName ? '/' + this.popoverName : ''));

@@ -30,6 +30,12 @@ export function recordOpen(name: string): void {
   if (!list.includes(name)) zy_setLocal('OpenedPage', getLocVal('OpenedPage') + ',' + name);
 }
 
+/** What every open through the navigator records: the address for the opened screen, and the window in `OpenedPage`. */
+export function noteOpen(name: string, address: string): void {
+  zy_setLocal('_$windowGobalUrl', address);
+  recordOpen(name);
+}
+
 /** Drop the last name of `OpenedPage`. */
 export function recordBack(): void {
   const list = openedList();

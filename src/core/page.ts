@@ -1,14 +1,20 @@
-import { html, nothing, render, type TemplateResult } from 'lit-html';
-import type { Frame, SurfaceRef } from '../platform';
+import { html, nothing, render } from 'lit-html';
+import type { SurfaceRef } from '../platform';
 import { platform } from './runtime';
 import { baseAddress } from './settings';
 import { endpoints, type EndpointName } from './endpoints';
-import { getLocVal, zy_setLocal } from './store';
-import { leadingInt, isDefine } from './helpers';
-import { Requester, type FailureWord, type ReplyKind, type RequestSpec } from './requests';
+import { getLocVal } from './store';
+import { Requester, type CallSpec, type Decoder, type ReplyKind, type RequestSpec } from './requests';
 import type { Params } from './query';
-import { cmd, openedPages, parseAddress, recordBack, recordOpen, type Command, type ScreenParams } from './navigation';
+import { parseAddress, type Command, type ScreenParams } from './navigation';
+import { screenParams, type PagePath, type ParamsOf } from './screens';
+import { Navigator, type PopoverSpec } from './nav';
+import { Prompter, type ToastAllSpec } from './prompter';
+import { Overlay } from './overlay';
 import type { Shell } from './shell';
+
+export type { PopoverSpec } from './nav';
+export type { ToastAllSpec } from './prompter';
 
 export interface PageContext {
   shell: Shell;
@@ -21,46 +27,24 @@ export interface PageContext {
 
 export interface PageClass {
   new (ctx: PageContext): Page;
-  /** Cross-screen command names this page accepts besides the common ones. */
-  readonly accepts: readonly string[];
   /** The page answers the back key itself; otherwise the key closes its window. */
   readonly ownsBackKey: boolean;
 }
 
-export interface PopoverSpec {
-  name: string;
-  url: string;
-  left?: number;
-  top?: number;
-  width?: number;
-  height?: number;
-}
+/** Literal arguments of a cross-screen command. */
+export type CommandArg = Command['args'][number];
 
-export interface ToastAllSpec {
-  Content: string;
-  time?: number;
-  position?: number;
-  /** 0 plain, 1 busy. */
-  type?: number;
-}
-
-/** Address of a shared picture of the client. */
-export function sharedPic(name: string): string {
-  return `img/${name}.svg`;
-}
-
-/** Address of a picture of the current edition theme. */
-export function themePic(name: string): string {
-  return `Category/${getLocVal('Category') || 'tessaline'}/${name}.svg`;
-}
+/** The cross-screen commands a page accepts, by name; names not listed are dropped. */
+export type CommandTable = Readonly<Record<string, (...args: CommandArg[]) => void>>;
 
 /**
  * One screen: a window's page or a popover's page. Subclasses read their parameters in `load()`,
  * keep what they show in fields and draw with `view()`; `render()` schedules a redraw. After
  * `unload()` nothing of the page acts again: timers, requests and bounce handlers are dropped.
+ * Requests, navigation, prompts and the loading layer live in small controllers; the names
+ * screens call are kept here as one-line delegates.
  */
 export abstract class Page {
-  static readonly accepts: readonly string[] = [];
   static readonly ownsBackKey: boolean = false;
 
   readonly shell: Shell;
@@ -68,20 +52,22 @@ export abstract class Page {
   readonly popoverName: string | undefined;
   readonly path: string;
   readonly el: HTMLElement;
-  /** This instance's own drawing root inside the container, so a reused container never confuses the renderer. */
-  private readonly host: HTMLElement;
   /** Base address of the platform server, fixed when the screen loads. */
   readonly base: string;
   alive = true;
 
+  readonly nav: Navigator;
+  readonly prompts: Prompter;
+  readonly overlay: Overlay;
   private readonly requester: Requester;
+  /** This instance's own drawing root, so a reused container never confuses the renderer. */
+  private readonly host: HTMLElement;
   private readonly timers = new Set<number>();
   private readonly disposers: (() => void)[] = [];
   private renderQueued = false;
   private blocked = 0;
-  private confirmToken = 0;
-  private loadingTop: number | null = null;
-  private placeholderTop: number | null = null;
+  private faulted = false;
+  private broken = false;
 
   constructor(ctx: PageContext) {
     this.shell = ctx.shell;
@@ -92,7 +78,10 @@ export abstract class Page {
     this.host = ctx.el.ownerDocument.createElement('div');
     this.host.className = 'page-host';
     this.base = baseAddress();
-    this.requester = new Requester({ isAlive: () => this.alive, block: (on) => this.setBlocked(on) });
+    this.requester = new Requester({ isAlive: () => this.alive, block: (on) => this.setBlocked(on), fault: (e) => this.fault(e) });
+    this.nav = new Navigator(this);
+    this.prompts = new Prompter(() => this.alive);
+    this.overlay = new Overlay(() => this.render(), () => this.nav.zy_others());
   }
 
   // ---- lifecycle -------------------------------------------------------------------------
@@ -106,11 +95,20 @@ export abstract class Page {
   /** Release whatever the page holds besides timers, requests and bounce (those go by themselves). */
   unload(): void {}
 
+  /** The cross-screen commands this page accepts besides `winClose`, `zy_back` and `pageReload`. */
+  protected commands(): CommandTable {
+    return {};
+  }
+
   /** @internal Called by the shell once the page is in its container. */
   async start(): Promise<void> {
     this.el.append(this.host);
     this.draw();
-    await this.load();
+    try {
+      await this.load();
+    } catch (e) {
+      this.fault(e);
+    }
     if (this.alive) this.draw();
   }
 
@@ -142,7 +140,39 @@ export abstract class Page {
   }
 
   private draw(): void {
-    render(html`<div class="page-body">${this.view()}</div>${this.layer()}`, this.host);
+    if (this.broken) return;
+    let body: unknown;
+    try {
+      body = this.view();
+    } catch (e) {
+      this.broken = true;
+      this.fault(e);
+      render(this.brokenView(), this.host);
+      return;
+    }
+    render(html`<div class="page-body">${body}</div>${this.overlay.layer()}`, this.host);
+  }
+
+  // A screen whose view cannot be drawn still offers a way on: load it again, or leave.
+  private brokenView(): unknown {
+    const leave = this.popoverName === undefined && this.windowName !== 'index' && this.windowName !== 'root';
+    return html`<div class="page-body zy-broken" role="alert"><p>页面加载失败，请稍后重试</p>
+      <button type="button" class="zy-btn" @click=${() => void this.shell.reload(this.ref)}>重新加载</button>
+      ${leave ? html`<button type="button" class="zy-btn" @click=${() => this.nav.zy_back()}>返回</button>` : nothing}</div>`;
+  }
+
+  /**
+   * Something of this screen threw on input it did not expect: close its busy layers so it stays
+   * usable, and say so once. Reply handlers with their own failure path get it run as well.
+   */
+  fault(error: unknown): void {
+    this.overlay.CloseLoading();
+    this.prompts.closeToast();
+    if (!this.faulted) {
+      this.faulted = true;
+      console.error(`[${this.path}]`, error);
+    }
+    if (this.alive) this.prompts.toast('数据异常，请稍后重试');
   }
 
   /** Run fn when the page closes. */
@@ -154,15 +184,21 @@ export abstract class Page {
     return this.popoverName === undefined ? { windowName: this.windowName } : { windowName: this.windowName, popoverName: this.popoverName };
   }
 
-  /** @internal Run an accepted command. */
-  receive(command: Command): void {
-    if (command.name === 'winClose') return this.winClose();
-    if (command.name === 'pageReload') {
-      void this.shell.reload(this.ref);
-      return;
+  /** @internal Run a command if the page accepts it; false when it does not. */
+  receive(command: Command): boolean {
+    if (command.name === 'winClose') this.nav.winClose();
+    else if (command.name === 'zy_back') this.nav.zy_back();
+    else if (command.name === 'pageReload') void this.shell.reload(this.ref);
+    else {
+      const table = this.commands();
+      if (!Object.hasOwn(table, command.name)) return false;
+      try {
+        table[command.name](...command.args);
+      } catch (e) {
+        this.fault(e);
+      }
     }
-    const fn = (this as unknown as Record<string, unknown>)[command.name];
-    if (typeof fn === 'function') fn.apply(this, command.args);
+    return true;
   }
 
   // ---- timers ----------------------------------------------------------------------------
@@ -172,7 +208,12 @@ export abstract class Page {
     const clock = platform().clock;
     const id = clock.setTimeout(() => {
       this.timers.delete(id);
-      if (this.alive) fn();
+      if (!this.alive) return;
+      try {
+        fn();
+      } catch (e) {
+        this.fault(e);
+      }
     }, ms);
     this.timers.add(id);
     return id;
@@ -191,38 +232,40 @@ export abstract class Page {
     return this.base + endpoints[name];
   }
 
-  /** Script-call GET; failures are silent. */
-  zy_ajax(url: string, params: Params, handler: (reply: any) => void): void {
+  /** A request to an endpoint; its reply reaches ok through the endpoint's decoder. */
+  call<T>(name: EndpointName, decode: Decoder<T>, spec: CallSpec<T>): void {
+    this.requester.call(this.url(name), decode, spec);
+  }
+
+  /** A request to a full address (the chat host, the update service). */
+  callAt<T>(url: string, decode: Decoder<T>, spec: CallSpec<T>): void {
+    this.requester.call(url, decode, spec);
+  }
+
+  /** @deprecated untyped form, kept while screens move to `call`. */
+  request(opts: RequestSpec): void {
+    this.requester.send(opts);
+  }
+
+  /** @deprecated untyped form, kept while screens move to `call`. */
+  zy_ajax(url: string, params: Params, handler: RequestSpec['success']): void {
     this.requester.send({ url, params, kind: 'jsonp', success: handler });
   }
 
   /** JSON GET that makes the screen wait; failures are silent. */
-  zy_ajaxJson(url: string, params: Params, handler: (reply: any) => void): void {
+  zy_ajaxJson(url: string, params: Params, handler: RequestSpec['success']): void {
     this.requester.send({ url, params, kind: 'json', block: true, success: handler });
   }
 
   /** Request of a given method and reply kind; JSON and text requests make the screen wait. */
-  zy_AjaxAll(opts: { type?: 'GET' | 'POST'; url: string; data?: Params; dataType?: ReplyKind; callback?: (reply: any) => void }): void {
+  zy_AjaxAll(opts: { type?: 'GET' | 'POST'; url: string; data?: Params; dataType?: ReplyKind; callback?: RequestSpec['success'] }): void {
     const kind = opts.dataType ?? 'jsonp';
     this.requester.send({ url: opts.url, params: opts.data, method: opts.type ?? 'GET', kind, block: kind !== 'jsonp', success: opts.callback });
   }
 
   /** Like zy_AjaxAll; a failure shows the alert "操作失败,请联系管理员". */
-  jsonAjax(wait: boolean, method: 'GET' | 'POST', url: string, params: Params, kind: ReplyKind, handler: (reply: any) => void): void {
-    this.requester.send({
-      url,
-      params,
-      method,
-      kind,
-      block: wait,
-      success: handler,
-      failure: () => this.alert('操作失败,请联系管理员'),
-    });
-  }
-
-  /** A request with the screen's own failure handler, which gets the failure word. */
-  request(opts: RequestSpec & { failure?: (word: FailureWord) => void }): void {
-    this.requester.send(opts);
+  jsonAjax(wait: boolean, method: 'GET' | 'POST', url: string, params: Params, kind: ReplyKind, handler: RequestSpec['success']): void {
+    this.requester.send({ url, params, method, kind, block: wait, success: handler, failure: () => this.alert('操作失败,请联系管理员') });
   }
 
   private setBlocked(on: boolean): void {
@@ -232,153 +275,59 @@ export abstract class Page {
     if ((before === 0) !== (this.blocked === 0)) platform().windows.setBlocked(this.ref, this.blocked > 0);
   }
 
-  // ---- navigation ------------------------------------------------------------------------
+  // ---- screen parameters -----------------------------------------------------------------
 
   /** Screen parameters from the latest address. */
   zy_parse(): ScreenParams {
     return parseAddress(getLocVal('_$windowGobalUrl'));
   }
 
-  zy_open(name: string, address: string): void {
-    zy_setLocal('_$windowGobalUrl', address);
-    recordOpen(name);
-    void this.shell.openWindow(name, address, this.path, 1);
+  /** This screen's parameters, typed by its entry in the screen table. */
+  readParams<P extends PagePath>(path: P): ParamsOf<P> {
+    return screenParams(path, this.zy_parse());
   }
 
-  /** Window opened by the window manager itself (animation 2): no list entry, no stored address. */
-  openWindowDirect(name: string, address: string): void {
-    void this.shell.openWindow(name, address, this.path, 2);
-  }
+  // ---- navigation (see Navigator) --------------------------------------------------------
 
-  openNewWin(name: string, address: string): void {
-    zy_setLocal('_$windowGobalUrl', address);
-    recordOpen(name);
-    void this.shell.openWindow(name, address, this.path, 1);
-  }
+  zy_open(name: string, address: string): void { this.nav.zy_open(name, address); }
+  openNewWin(name: string, address: string): void { this.nav.zy_open(name, address); }
+  openWindowDirect(name: string, address: string): void { this.nav.openWindowDirect(name, address); }
+  zy_openPopover(opts: PopoverSpec): void { this.nav.zy_openPopover(opts); }
+  zy_openContPopover(name: string, address: string, top?: unknown, height?: unknown): void { this.nav.zy_openContPopover(name, address, top, height); }
+  zy_content(name: string, address: string): void { this.nav.zy_content(name, address); }
+  zy_all(name: string, address: string, windowName?: string): void { this.nav.zy_all(name, address, windowName); }
+  zy_con(name: string, address: string, left: number, top: number): void { this.nav.zy_openPopover({ name, url: address, left, top }); }
+  zy_resize(name: string, left: number, top: number): void { this.nav.zy_resize(name, left, top); }
+  zy_closePopover(name: string): void { this.nav.zy_closePopover(name); }
+  zy_back(): void { this.nav.zy_back(); }
+  winClose(): void { this.nav.winClose(); }
+  zy_script(windowName: string, command: Command): void { this.nav.zy_script(windowName, command); }
+  zy_PopoverScript(windowName: string, popoverName: string, command: Command): void { this.nav.zy_PopoverScript(windowName, popoverName, command); }
+  closeAllPage(): void { this.nav.closeAllPage(); }
+  zy_others(): void { this.nav.zy_others(); }
+  others(windowName: string): void { this.nav.others(windowName); }
+  pageReload(windowName?: string, popoverName?: string): void { this.nav.pageReload(windowName, popoverName); }
+  openSerach(): void { this.nav.zy_open('serachhistr', '../serachhistr/serachhistr?'); }
+  serchhistr(): void { this.nav.zy_open('serachhistr', '../serachhistr/serachhistr?'); }
 
-  zy_openPopover(opts: PopoverSpec): void {
-    zy_setLocal('_$windowGobalUrl', opts.url);
-    const frame: Frame = { left: opts.left ?? 0, top: opts.top ?? 0, width: opts.width ?? 0, height: opts.height ?? 0 };
-    void this.shell.openPopover(this.windowName, opts.name, opts.url, this.path, frame);
-  }
+  // ---- prompts (see Prompter) ------------------------------------------------------------
 
-  zy_openContPopover(name: string, address: string, top?: unknown, height?: unknown): void {
-    const t = leadingInt(top);
-    const h = leadingInt(height);
-    this.zy_openPopover({ name, url: address, left: 0, top: Number.isNaN(t) ? 0 : t, width: 0, height: Number.isNaN(h) ? 0 : h });
-  }
+  zy_toast(text: string): void { this.prompts.zy_toast(text); }
+  toast(text: string, ms = 2000): void { this.prompts.toast(text, ms); }
+  zy_toastAll(opts: ToastAllSpec): void { this.prompts.zy_toastAll(opts); }
+  closeToast(): void { this.prompts.closeToast(); }
+  zy_confirm(text: string, onOk: () => void): void { this.prompts.zy_confirm(text, onOk); }
+  alert(text: string, onOk?: () => void): void { this.prompts.alert(text, onOk); }
 
-  /** Popover over this window's content area (the frame of its `content` popover when it has one). */
-  zy_content(name: string, address: string): void {
-    const frame = platform().windows.popoverFrame(this.windowName, 'content');
-    this.zy_openPopover({ name, url: address, top: frame?.top ?? 0, height: frame?.height ?? 0 });
-  }
+  // ---- loading layer and placeholder (see Overlay) ---------------------------------------
 
-  zy_all(name: string, address: string, windowName?: string): void {
-    zy_setLocal('_$windowGobalUrl', address);
-    void this.shell.openPopover(windowName || this.windowName, name, address, this.path, { left: 0, top: 0, width: 0, height: 0 });
-  }
+  Loading(top?: number): void { this.overlay.Loading(top); }
+  CloseLoading(): void { this.overlay.CloseLoading(); }
+  get isLoading(): boolean { return this.overlay.isLoading; }
+  defaultImg(top?: number): void { this.overlay.defaultImg(top); }
+  closeDefaultImg(): void { this.overlay.closeDefaultImg(); }
 
-  zy_con(name: string, address: string, left: number, top: number): void {
-    this.zy_openPopover({ name, url: address, left, top });
-  }
-
-  zy_resize(name: string, left: number, top: number): void {
-    platform().windows.setPopoverFrame(this.windowName, name, { left, top, width: 0, height: 0 });
-  }
-
-  zy_closePopover(name: string): void {
-    this.shell.closePopover(this.windowName, name);
-  }
-
-  zy_back(): void {
-    recordBack();
-    this.shell.closeWindow(this.windowName);
-  }
-
-  winClose(): void {
-    this.shell.closeWindow(this.windowName);
-  }
-
-  zy_script(windowName: string, command: Command): void {
-    this.shell.deliver({ windowName }, command);
-  }
-
-  zy_PopoverScript(windowName: string, popoverName: string, command: Command): void {
-    this.shell.deliver({ windowName: windowName || this.windowName, popoverName }, command);
-  }
-
-  closeAllPage(): void {
-    for (const name of openedPages()) {
-      if (name !== 'index') this.zy_script(name, cmd('zy_back'));
-    }
-  }
-
-  zy_others(): void {
-    this.closeAllPage();
-    this.zy_script('index', cmd('openIndex', 0));
-    this.zy_open('index', '../index/index');
-  }
-
-  others(windowName: string): void {
-    this.zy_script(windowName, cmd('winClose'));
-    this.zy_script('index', cmd('openCon', 0));
-    this.openWindowDirect('index', '../index/index');
-  }
-
-  pageReload(windowName?: string, popoverName?: string): void {
-    if (!windowName) this.shell.deliver(this.ref, cmd('pageReload'));
-    else if (!popoverName) this.shell.deliver({ windowName }, cmd('pageReload'));
-    else this.shell.deliver({ windowName, popoverName }, cmd('pageReload'));
-  }
-
-  openSerach(): void {
-    this.zy_open('serachhistr', '../serachhistr/serachhistr?');
-  }
-
-  serchhistr(): void {
-    this.openNewWin('serachhistr', '../serachhistr/serachhistr?');
-  }
-
-  // ---- prompts ---------------------------------------------------------------------------
-
-  zy_toast(text: string): void {
-    platform().prompts.toast({ text, duration: 1000, position: 5, busy: false });
-  }
-
-  /** A toast shown by the screen itself: 2000 ms unless told otherwise. */
-  toast(text: string, ms = 2000): void {
-    platform().prompts.toast({ text, duration: ms, position: 5, busy: false });
-  }
-
-  zy_toastAll(opts: ToastAllSpec): void {
-    platform().prompts.toast({ text: opts.Content, duration: opts.time ?? 2000, position: opts.position ?? 5, busy: opts.type === 1 });
-  }
-
-  closeToast(): void {
-    platform().prompts.closeToast();
-  }
-
-  /** Confirm; onOk runs only for "确定" and only if no later confirm of this screen replaced it. */
-  zy_confirm(text: string, onOk: () => void): void {
-    const token = ++this.confirmToken;
-    void platform()
-      .prompts.dialog({ title: '提示', text, buttons: ['确定', '取消'] })
-      .then((index) => {
-        if (index === 0 && token === this.confirmToken && this.alive) onOk();
-      });
-  }
-
-  /** Alert "提示" with "确定"; with onOk it is a confirm. */
-  alert(text: string, onOk?: () => void): void {
-    if (onOk) {
-      this.zy_confirm(text, onOk);
-      return;
-    }
-    void platform().prompts.dialog({ title: '提示', text, buttons: ['确定'] });
-  }
-
-  // ---- shared helpers --------------------------------------------------------------------
+  // ---- pull to refresh and pictures ------------------------------------------------------
 
   /** Pull-to-refresh on this screen; mode 0 does nothing. */
   setPageBounce(mode: number, onPullDown?: () => void, onPullUp?: () => void): void {
@@ -395,31 +344,6 @@ export abstract class Page {
     platform().windows.resetBounce(this.ref, String(area) === '0' ? 'top' : 'bottom');
   }
 
-  Loading(top?: number): void {
-    this.loadingTop = isDefine(top) ? Number(top) : 0;
-    this.render();
-  }
-
-  CloseLoading(): void {
-    this.loadingTop = null;
-    this.render();
-  }
-
-  get isLoading(): boolean {
-    return this.loadingTop !== null;
-  }
-
-  defaultImg(top?: number): void {
-    this.placeholderTop = isDefine(top) ? Number(top) : 0;
-    this.render();
-  }
-
-  /** Remove the empty-list placeholder (a later load found rows). */
-  closeDefaultImg(): void {
-    this.placeholderTop = null;
-    this.render();
-  }
-
   /** Once the picture has loaded, make it the element's background. */
   preloadImg(element: HTMLElement, url: string): void {
     void platform()
@@ -427,26 +351,5 @@ export abstract class Page {
       .then((ok) => {
         if (ok && this.alive) element.style.backgroundImage = `url("${url.replace(/["\\]/g, '\\$&')}")`;
       });
-  }
-
-  private layer(): TemplateResult | typeof nothing {
-    const { width, height } = platform().windows.size();
-    const parts: TemplateResult[] = [];
-    if (this.placeholderTop !== null) {
-      parts.push(html`<div class="zy-placeholder" style="top:${this.placeholderTop}px">
-        <img src=${sharedPic('lack')} alt="暂无商品" />
-        <p>暂无商品，先<a href="#" class="zy-link" @click=${(e: Event) => {
-          e.preventDefault();
-          this.zy_others();
-        }}>逛逛其他</a>！</p>
-      </div>`);
-    }
-    if (this.loadingTop !== null) {
-      const top = this.loadingTop;
-      parts.push(html`<div class="zy-loading" role="progressbar" aria-label="加载中" style="top:${top}px;width:${width}px;height:${height}px">
-        <img src=${sharedPic('Loading')} alt="加载中" style="width:${Math.round(width * 0.4)}px;top:${Math.round(height * 0.15)}px" />
-      </div>`);
-    }
-    return parts.length ? html`${parts}` : nothing;
   }
 }

@@ -23,6 +23,24 @@ export interface RequestSpec {
 export interface RequestOwner {
   isAlive(): boolean;
   block(on: boolean): void;
+  /** A reply handler threw: the screen takes its failure path. */
+  fault(error: unknown): void;
+}
+
+/** A reply decoder of src/wire: never throws on outside input, so a throw is our own fault. */
+export type Decoder<T> = (reply: unknown) => T;
+
+/** One typed request of a screen. */
+export interface CallSpec<T> {
+  params?: Params;
+  /** Text appended to the endpoint's path, for the query forms the platform expects inline. */
+  suffix?: string;
+  method?: 'GET' | 'POST';
+  kind?: ReplyKind;
+  /** Block the screen's input until the request ends. */
+  block?: boolean;
+  ok: (reply: T) => void;
+  fail?: (word: FailureWord) => void;
 }
 
 let serial = 0;
@@ -107,14 +125,43 @@ export class Requester {
           opts.failure?.(e instanceof HttpFailure ? e.word : 'parsererror');
           return;
         }
-        opts.success?.(value);
+        this.guard(() => opts.success?.(value), opts.failure);
       },
       (e: unknown) => {
         finish();
         if (!this.owner.isAlive()) return;
-        opts.failure?.(e instanceof HttpFailure ? e.word : 'error');
+        this.guard(() => opts.failure?.(e instanceof HttpFailure ? e.word : 'error'));
       },
     );
+  }
+
+  /** Send a typed request: the reply reaches ok decoded. */
+  call<T>(url: string, decode: Decoder<T>, spec: CallSpec<T>): void {
+    this.send({
+      url: url + (spec.suffix ?? ''),
+      params: spec.params,
+      method: spec.method,
+      kind: spec.kind,
+      block: spec.block,
+      success: (reply) => spec.ok(decode(reply)),
+      failure: spec.fail,
+    });
+  }
+
+  // A handler that throws on a reply it did not expect must not jam the screen: the screen's own
+  // failure handler runs as for an unreadable reply, and the screen clears its busy state.
+  private guard(run: () => void, failure?: (word: FailureWord) => void): void {
+    try {
+      run();
+    } catch (e) {
+      this.owner.fault(e);
+      if (!failure) return;
+      try {
+        failure('parsererror');
+      } catch (again) {
+        this.owner.fault(again);
+      }
+    }
   }
 
   /** Abort every request in flight (the screen is closing). */

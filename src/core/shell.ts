@@ -1,6 +1,6 @@
 import type { Frame, SurfaceRef } from '../platform';
 import { platform } from './runtime';
-import { COMMON_COMMANDS, recordBack, resolvePagePath, type Command } from './navigation';
+import { recordBack, resolvePagePath, type Command } from './navigation';
 import type { Page, PageClass } from './page';
 
 /** Finds the page class of a page path (lazily loaded, one chunk per screen family). */
@@ -171,9 +171,6 @@ export class Shell {
   private run(ref: SurfaceRef, command: Command): void {
     const page = this.pageAt(ref);
     if (!page || !page.alive) return;
-    const cls = page.constructor as PageClass;
-    const accepted = (COMMON_COMMANDS as readonly string[]).includes(command.name) || cls.accepts.includes(command.name);
-    if (!accepted) return;
     page.receive(command);
   }
 

@@ -1,3 +1,4 @@
+import type { StateKey } from './keys';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { setPlatform } from './runtime';
 import { createTestPlatform, type TestPlatform } from '../../test/platform';
@@ -56,8 +57,8 @@ describe('state store', () => {
 
   it('zy_clearLocal removes one key; an empty key removes nothing', () => {
     zy_setLocal('a', '1');
-    zy_setLocal('', 'x');
-    zy_clearLocal('');
+    zy_setLocal('' as StateKey, 'x');
+    zy_clearLocal('' as StateKey);
     zy_clearLocal(undefined);
     expect(p.store.get('')).toBe('x');
     zy_clearLocal('a');

@@ -1,4 +1,7 @@
 import { platform } from './runtime';
+import type { StateKey } from './keys';
+
+export type { StateKey } from './keys';
 
 /** Text form of a value as the store keeps it: lists joined by ",", null and undefined as "". */
 export function textForm(value: unknown): string {
@@ -9,12 +12,12 @@ export function textForm(value: unknown): string {
 }
 
 /** Store the text form of value under key. */
-export function zy_setLocal(key: string, value: unknown): void {
+export function zy_setLocal(key: StateKey, value: unknown): void {
   platform().store.set(key, textForm(value));
 }
 
 /** Store the JSON text of value; values that cannot be serialised fall back to the text form. */
-export function zy_setLocalJson(key: string, value: unknown): void {
+export function zy_setLocalJson(key: StateKey, value: unknown): void {
   let text: string | undefined;
   try {
     text = JSON.stringify(value);
@@ -25,7 +28,7 @@ export function zy_setLocalJson(key: string, value: unknown): void {
 }
 
 /** Parsed read: the JSON value when the stored text is JSON, else the text; undefined when absent. */
-export function zy_getLocal(key: string): unknown {
+export function zy_getLocal(key: StateKey): unknown {
   const text = platform().store.get(key);
   if (text === null) return undefined;
   try {
@@ -36,19 +39,19 @@ export function zy_getLocal(key: string): unknown {
 }
 
 /** Raw read with default: the stored text, or "" when absent. */
-export function getLocVal(key: string): string {
+export function getLocVal(key: StateKey): string {
   return platform().store.get(key) ?? '';
 }
 
 /** Raw read that keeps absent distinct from the empty text. */
-export function getRaw(key: string): string | null {
+export function getRaw(key: StateKey): string | null {
   return platform().store.get(key);
 }
 
 export const setLocVal = zy_setLocal;
 
 /** Remove key; an empty key removes nothing. */
-export function zy_clearLocal(key: string | null | undefined): void {
+export function zy_clearLocal(key: StateKey | null | undefined): void {
   if (!key) return;
   platform().store.remove(key);
 }

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { sharedPic } from '../core/page';
+import { sharedPic } from '../core/assets';
 
 /** An inline empty-list note (for lists that show their emptiness in place, not as an overlay). */
 export function emptyNote(text: string) {

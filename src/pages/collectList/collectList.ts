@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { cmd } from '../../core/navigation';
 import { headerBar } from '../../ui/header';
@@ -12,7 +12,12 @@ const FOOTER_H = 52;
 /** The favourites window: title bar, the list popover, and the footer with select-all and removal. */
 export default class CollectList extends Page {
   static override readonly ownsBackKey = true;
-  static override readonly accepts = ['AllselectOk', 'AllselectCan'];
+  protected override commands(): CommandTable {
+    return {
+      AllselectOk: () => this.AllselectOk(),
+      AllselectCan: () => this.AllselectCan(),
+    };
+  }
 
   allTicked = false;
   /** The select-all button alternates between ticking and unticking all, whatever the rows show. */

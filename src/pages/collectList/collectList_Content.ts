@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { getLocVal } from '../../core/store';
 import { delInArray, isDefine, notInArray } from '../../core/helpers';
 import { cmd } from '../../core/navigation';
@@ -23,7 +23,12 @@ function shown(v: unknown): string {
 
 /** The favourites list: pages of 12, ticks, removal of the ticked goods. */
 export default class CollectListContent extends Page {
-  static override readonly accepts = ['selectAll', 'deleteFav'];
+  protected override commands(): CommandTable {
+    return {
+      selectAll: (mode) => this.selectAll(mode),
+      deleteFav: () => this.deleteFav(),
+    };
+  }
 
   rows: Favourite[] = [];
   /** The `start` of the next page. */

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
 import { headerBar } from '../../ui/header';
@@ -47,7 +47,11 @@ interface Group {
 
 /** Order confirmation: default address, payment way, payee, the chosen lines, remark, submission. */
 export default class EleOrder extends Page {
-  static override readonly accepts = ['showOrder'];
+  protected override commands(): CommandTable {
+    return {
+      showOrder: () => this.showOrder(),
+    };
+  }
 
   address: Address | null | undefined = undefined;
   addressFailed = false;

@@ -1,12 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../../test/harness';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
 
 class FrameStub extends Page {
-  static override readonly accepts = ['openIndex'];
+  protected override commands(): CommandTable {
+    return {
+      openIndex: (...args) => this.openIndex(...args),
+    };
+  }
   static calls: unknown[][] = [];
   openIndex(...args: unknown[]) {
     FrameStub.calls.push(args);

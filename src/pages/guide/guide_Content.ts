@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { Page, sharedPic } from '../../core/page';
+import { Page } from '../../core/page';
+import { sharedPic } from '../../core/assets';
 import { isDefine } from '../../core/helpers';
 import { getLocVal } from '../../core/store';
 import './guide.css';

@@ -1,14 +1,18 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { cmd } from '../../core/navigation';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
 
 // The other tabs' screens are someone else's; a stub shows which page and address each popover got.
 class TabStub extends Page {
-  static override readonly accepts = ['showWaitCount'];
+  protected override commands(): CommandTable {
+    return {
+      showWaitCount: () => {},
+    };
+  }
   address = '';
   override load() {
     this.address = String(this.platformAddress());

@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
-import { Page, themePic } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
+import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
 import { isDefine } from '../../core/helpers';
 import { getLocVal, zy_getLocal, zy_setLocal } from '../../core/store';
@@ -21,7 +22,13 @@ const REMIND_MESS =
  */
 export default class IndexFrame extends Page {
   static override readonly ownsBackKey = true;
-  static override readonly accepts = ['openIndex', 'openCon', 'ReloadCardNum'];
+  protected override commands(): CommandTable {
+    return {
+      openIndex: (n) => this.openIndex(String(n ?? '')),
+      openCon: (tab, tapFlag) => this.openCon(String(tab ?? ''), typeof tapFlag === 'string' ? tapFlag : undefined),
+      ReloadCardNum: () => this.ReloadCardNum(),
+    };
+  }
 
   /** Tabs whose popover is kept and only brought to the front when chosen again. */
   reuse = [false, false, false, false, false];

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { Page, themePic } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
+import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
@@ -26,7 +27,11 @@ type Booking = Record<string, unknown>;
 
 /** The home tab: search entry, advert slider, shortcuts with counts, promotions, new goods, bookings. */
 export default class IndexCon0 extends Page {
-  static override readonly accepts = ['showWaitCount'];
+  protected override commands(): CommandTable {
+    return {
+      showWaitCount: () => this.showWaitCount(),
+    };
+  }
 
   edition = '';
   slides: Slide[] = [];

@@ -1,6 +1,6 @@
 import { html, nothing, svg } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { cmd } from '../../core/navigation';
 import { getLocVal, getRaw, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
@@ -117,7 +117,12 @@ const emptyCartPicture = svg`<svg viewBox="0 0 120 100" width="120" height="100"
 
 /** The shopping cart: the tab popover `content_3` of `index`, or the window `Card`. */
 export default class IndexCon3 extends Page {
-  static override readonly accepts = ['sureCardNumCallback', 'sureCardPriceCallback'];
+  protected override commands(): CommandTable {
+    return {
+      sureCardNumCallback: (quantity, cartId) => this.sureCardNumCallback(quantity, cartId),
+      sureCardPriceCallback: (cartId) => this.sureCardPriceCallback(cartId),
+    };
+  }
 
   state: 'loading' | 'failed' | 'ready' = 'loading';
   groups: CartGroup[] = [];

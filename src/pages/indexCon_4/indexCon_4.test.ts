@@ -1,14 +1,18 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { cmd } from '../../core/navigation';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
 import { nameLine } from './indexCon_4';
 
 class Stub extends Page {
-  static override readonly accepts = ['openIndex'];
+  protected override commands(): CommandTable {
+    return {
+      openIndex: (...args) => this.openIndex(...args),
+    };
+  }
   calls: unknown[][] = [];
   openIndex(...args: unknown[]) {
     this.calls.push(args);

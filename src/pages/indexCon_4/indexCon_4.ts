@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
-import { Page, sharedPic, themePic } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
+import { sharedPic, themePic } from '../../core/assets';
 import { cmd } from '../../core/navigation';
 import { getLocVal, getRaw, loginRecord, zy_clearLocal } from '../../core/store';
 import { CancelAlias } from '../../core/login';
@@ -26,7 +27,12 @@ export function nameLine(record: Record<string, any>): string {
 
 /** The personal centre, tab 4 of the main frame. */
 export default class PersonalCentre extends Page {
-  static override readonly accepts = ['showWaitCount', 'refreshPhotoImg'];
+  protected override commands(): CommandTable {
+    return {
+      showWaitCount: () => this.showWaitCount(),
+      refreshPhotoImg: () => this.refreshPhotoImg(),
+    };
+  }
 
   /** The login record shown in the head, once it has been filled. */
   record: Record<string, any> | undefined;

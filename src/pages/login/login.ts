@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { Page, themePic } from '../../core/page';
+import { Page } from '../../core/page';
+import { themePic } from '../../core/assets';
 import { isDefine } from '../../core/helpers';
 import { cmd } from '../../core/navigation';
 import { loginRecord, looseEq, zy_setLocal, zy_setLocalJson } from '../../core/store';
@@ -116,7 +117,7 @@ export default class Login extends Page {
 
   private toRegister(): void {
     zy_setLocal('_registerBack', 'no');
-    for (const key of ['_registerUserMobile', '_registerProvince', '_registerRegion', '_loginName']) zy_setLocal(key, '');
+    for (const key of ['_registerUserMobile', '_registerProvince', '_registerRegion', '_loginName'] as const) zy_setLocal(key, '');
     this.zy_open('register_first', '../register/register_first');
   }
 

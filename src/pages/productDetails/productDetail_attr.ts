@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { getLocVal, zy_setLocal } from '../../core/store';
+import { getLocVal, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
 import { cmd } from '../../core/navigation';
@@ -17,7 +17,7 @@ function shown(v: unknown): string {
 /** Screen sizes the frame recorded; the display's own size when they are missing. */
 function sizes(): { H: number; W: number; BW: number } {
   const size = platform().windows.size();
-  const read = (key: string, dflt: number) => {
+  const read = (key: StateKey, dflt: number) => {
     const n = leadingInt(getLocVal(key));
     return n > 0 ? n : dflt;
   };
@@ -27,7 +27,12 @@ function sizes(): { H: number; W: number; BW: number } {
 
 /** The attribute selector panel over the details window: chosen variant, close, cart buttons. */
 export default class ProductDetailAttr extends Page {
-  static override readonly accepts = ['reloadAttr', 'closeAttr'];
+  protected override commands(): CommandTable {
+    return {
+      reloadAttr: () => this.reloadAttr(),
+      closeAttr: () => this.closeAttr(),
+    };
+  }
 
   itemid = '';
   image = '';

@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
 import { cmd } from '../../core/navigation';
@@ -12,7 +12,11 @@ function shown(v: unknown): string {
 
 /** The value list of the attribute selector: combination table, picks, enabled and disabled values. */
 export default class ProductDetailAttrCon extends Page {
-  static override readonly accepts = ['closeAttrCon'];
+  protected override commands(): CommandTable {
+    return {
+      closeAttrCon: () => this.closeAttrCon(),
+    };
+  }
 
   itemid = '';
   attrValueId = '';

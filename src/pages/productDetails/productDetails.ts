@@ -1,5 +1,5 @@
 import { html } from 'lit-html';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { isSignedIn, zy_getLocal } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
@@ -20,7 +20,12 @@ function text(v: string | string[] | undefined): string {
 /** The product details window: header, the content popover with the first or second page, the footer. */
 export default class ProductDetails extends Page {
   static override readonly ownsBackKey = true;
-  static override readonly accepts = ['productDetails2', 'setShownItem'];
+  protected override commands(): CommandTable {
+    return {
+      productDetails2: () => this.productDetails2(),
+      setShownItem: (itemId) => this.setShownItem(itemId),
+    };
+  }
 
   itemid = '';
   itemPrice = '';

@@ -1,6 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { isDefine } from '../../core/helpers';
 import './productDetails.css';
@@ -18,7 +18,12 @@ function isEmptyReply(d: unknown): boolean {
 
 /** The description (rich text from the server) and the parameter table, loaded on first use. */
 export default class ProductDetailsThird extends Page {
-  static override readonly accepts = ['changeProductDetail', 'changeParameter'];
+  protected override commands(): CommandTable {
+    return {
+      changeProductDetail: () => this.changeProductDetail(),
+      changeParameter: () => this.changeParameter(),
+    };
+  }
 
   itemid = '';
   tab: 'desc' | 'param' = 'desc';

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { Page, themePic } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
+import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { cmd } from '../../core/navigation';
@@ -21,7 +22,14 @@ const searchIcon = () => html`<img class="pl-search-icon" src=${themePic('search
  * supplier line and the selection bar. The lists themselves live in the popover `content`.
  */
 export default class ProductList extends Page {
-  static override readonly accepts = ['SupTotalNum', 'reloadSelectedNum', 'changeAddCardColor', 'changeAddCardColorTrue'];
+  protected override commands(): CommandTable {
+    return {
+      SupTotalNum: (n) => this.SupTotalNum(n),
+      reloadSelectedNum: (n) => this.reloadSelectedNum(n),
+      changeAddCardColor: () => this.changeAddCardColor(),
+      changeAddCardColorTrue: () => this.changeAddCardColorTrue(),
+    };
+  }
 
   selectType = '';
   supplierName = '';

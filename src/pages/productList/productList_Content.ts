@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { Page, themePic } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
+import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
 import { getLocVal, isSignedIn, zy_setLocal } from '../../core/store';
 import { delInArray, isDefine, notInArray } from '../../core/helpers';
@@ -57,7 +58,14 @@ const cartIcon = () => html`<img src=${themePic('addCart')} alt="" />`;
  * own offset and selection. Only one list request is outstanding at a time.
  */
 export default class ProductListContent extends Page {
-  static override readonly accepts = ['changeList', 'selectAll', 'addAllcard', 'searchSuppilerProduct'];
+  protected override commands(): CommandTable {
+    return {
+      changeList: (i) => this.changeList(String(i ?? '')),
+      selectAll: () => this.selectAll(),
+      addAllcard: () => this.addAllcard(),
+      searchSuppilerProduct: () => this.searchSuppilerProduct(),
+    };
+  }
 
   id = '';
   supplierId = '';

@@ -1,11 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
-import { Page, type PageClass } from '../../core/page';
+import { Page, type CommandTable, type PageClass } from '../../core/page';
 import { loadPage } from '../registry';
 
 class Bare extends Page {
-  static override readonly accepts = ['showOrder'];
+  protected override commands(): CommandTable {
+    return {
+      showOrder: () => this.showOrder(),
+    };
+  }
   shown = 0;
   showOrder() {
     this.shown++;

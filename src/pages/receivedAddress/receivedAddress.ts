@@ -1,8 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { cmd } from '../../core/navigation';
-import { getLocVal, getRaw, zy_clearLocal, zy_setLocal } from '../../core/store';
+import { getLocVal, getRaw, zy_clearLocal, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine } from '../../core/helpers';
 import { headerBar } from '../../ui/header';
 import { PROMPTS, checkAddress, entered } from './addressRules';
@@ -17,8 +17,8 @@ interface Address {
 
 type Field = 'recName' | 'userMobile' | 'address' | 'zipCode';
 
-const REGION_KEYS = ['_provinceId', '_provinceName', '_cityId', '_cityName', '_regionId', '_regionName'];
-const SAVED_KEYS: Record<Field, string> = { recName: '$recName', userMobile: '$userMobile', address: '$address', zipCode: '$zipCode' };
+const REGION_KEYS: readonly StateKey[] = ['_provinceId', '_provinceName', '_cityId', '_cityName', '_regionId', '_regionName'];
+const SAVED_KEYS: Record<Field, StateKey> = { recName: '$recName', userMobile: '$userMobile', address: '$address', zipCode: '$zipCode' };
 
 function text(v: unknown): string {
   return v === null || v === undefined ? '' : String(v);
@@ -40,7 +40,11 @@ function clearSavedForm(): void {
 
 /** Delivery addresses: the list with its default, deleting, and the form for a new address. */
 export default class ReceivedAddress extends Page {
-  static override readonly accepts = ['setRegionEmpty'];
+  protected override commands(): CommandTable {
+    return {
+      setRegionEmpty: () => this.setRegionEmpty(),
+    };
+  }
 
   tab: 'list' | 'form' = 'list';
   deleting = false;

@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { cmd } from '../../core/navigation';
-import { zy_clearLocal, zy_setLocal } from '../../core/store';
+import { zy_clearLocal, zy_setLocal, type StateKey } from '../../core/store';
 import { headerBar } from '../../ui/header';
 import type { EndpointName } from '../../core/endpoints';
 import './receivedAddress.css';
@@ -13,7 +13,7 @@ interface Row {
   name: string;
 }
 
-const REGION_KEYS = ['_provinceId', '_provinceName', '_cityId', '_cityName', '_regionId', '_regionName'];
+const REGION_KEYS: readonly StateKey[] = ['_provinceId', '_provinceName', '_cityId', '_cityName', '_regionId', '_regionName'];
 
 /** Province, city and county of a new delivery address. */
 export default class Region extends Page {

@@ -1,12 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../../test/harness';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
 
 class ChatStub extends Page {
-  static override readonly accepts = ['sendMess'];
+  protected override commands(): CommandTable {
+    return {
+      sendMess: (...args) => this.sendMess(...args),
+    };
+  }
   static calls: unknown[][] = [];
   sendMess(...args: unknown[]) {
     ChatStub.calls.push(args);

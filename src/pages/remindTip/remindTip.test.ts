@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../../test/harness';
-import { Page, type PageClass } from '../../core/page';
+import { Page, type CommandTable, type PageClass } from '../../core/page';
 import { loadPage } from '../registry';
 
 let h: Harness;
@@ -9,7 +9,12 @@ afterEach(() => h?.dispose());
 
 /** Stands in for the cart: records the callbacks it gets. */
 class Cart extends Page {
-  static override readonly accepts = ['sureCardNumCallback', 'sureCardPriceCallback'];
+  protected override commands(): CommandTable {
+    return {
+      sureCardNumCallback: (n, id) => this.sureCardNumCallback(n, id),
+      sureCardPriceCallback: (id) => this.sureCardPriceCallback(id),
+    };
+  }
   static got: string[] = [];
   sureCardNumCallback(n: unknown, id: unknown) {
     Cart.got.push(`${this.windowName}${this.popoverName ? '/' + this.popoverName : ''} num ${JSON.stringify([n, id])}`);

@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
-import { Page, themePic } from '../../core/page';
+import { Page } from '../../core/page';
+import { themePic } from '../../core/assets';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { cmd } from '../../core/navigation';
 import { asText } from '../../ui/itemTiles';

@@ -1,3 +1,4 @@
+import type { StateKey } from '../../core/keys';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../../test/harness';
@@ -14,7 +15,7 @@ vi.mock('../../core/store', async (original) => {
     ...mod,
     writeStartupSettings: () => {
       mod.writeStartupSettings();
-      for (const [k, v] of Object.entries(overrides.values)) mod.zy_setLocal(k, v);
+      for (const [k, v] of Object.entries(overrides.values)) mod.zy_setLocal(k as StateKey, v);
     },
   };
 });

@@ -1,5 +1,5 @@
 import { nothing } from 'lit-html';
-import { Page } from '../../core/page';
+import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { applyTheme } from '../../core/boot';
 import { getLocVal, writeStartupSettings, zy_setLocal } from '../../core/store';
@@ -10,7 +10,12 @@ import { cmd } from '../../core/navigation';
  * It writes the start-up settings, registers the push handlers and opens the advert or the frame.
  */
 export default class StartPage extends Page {
-  static override readonly accepts = ['openIndex', 'openAdvert'];
+  protected override commands(): CommandTable {
+    return {
+      openIndex: (origin) => this.openIndex(typeof origin === 'string' ? origin : undefined),
+      openAdvert: () => this.openAdvert(),
+    };
+  }
 
   override load(): void {
     writeStartupSettings();

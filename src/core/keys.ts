@@ -1,0 +1,103 @@
+// Every key of the state store, once. The spellings are the platform's own and are read back by
+// stored state of earlier versions: `userld` and `frist` are not typos to mend.
+// Each line: what it holds — who writes it -> who reads it.
+
+export type StateKey =
+  // start-up settings, written by the start page at every launch
+  | 'jiguang' // push switch "1"/"0" — start -> sign-in, start page
+  | 'server' // "0" production, "1" check, else development — start -> request layer, sign-in
+  | 'Pattern' // packaging mode; nobody reads it — start
+  | '_itemOrgId' // current industry edition — start, industry switch -> home, categories, cart, orders
+  | 'itemOrgId2' // the package's own edition — start -> most screens
+  | '_itemOrgId3' // edition the home tab opens with next — start, frame, industry switch -> frame
+  | 'IOSversion' // iOS build number — start -> update check
+  | 'IOSversionNew' // iOS build number compared with the newest — start -> update check
+  | 'advertist' // "1" shows the splash advert — start -> start
+  | 'Category' // theme folder — start -> every screen's style and theme pictures
+  // frame entries
+  | 'OpenedPage' // comma list of windows opened through the navigator — navigator, frame -> navigator
+  | 'BodyHeight' // frame content height, px — frame -> screens sizing their popovers
+  | 'BodyWidth' // frame content width, px — frame -> attribute selector, home
+  | 'windowHeight' // whole window height, px — frame -> popover frames
+  | 'windowWidth' // whole window width, px — frame -> popover frames
+  | 'filepath2' // where a downloaded installer is saved — frame -> update
+  | 'checkupdate' // "1" once the automatic update check ran — frame, home -> home
+  | 'FontSize' // base font size "NNpx" — frame -> category browser
+  | 'FontSizeNum' // digits of FontSize; nobody reads it — frame
+  | 'plat' // "0" iOS, "1" other — frame -> update, chat, order confirmation
+  // sign-in
+  | 'loginData' // JSON login record; removed at sign-out — sign-in, registration, profile -> every screen that tests sign-in
+  | 'userld' // id of the signed-in user; removed at sign-out — sign-in, registration -> almost every request
+  | 'userName' // user name from the login record — sign-in -> chat
+  | 'imHost' // chat host of the user — sign-in -> chat
+  | 'getLogtype' // login type of the last sign-in — sign-in -> sign-in
+  | '_personalPhotoimg' // head photo uploaded since sign-in — sign-in (empties), profile -> personal centre
+  | 'CarNum' // cart badge count or "" — sign-in, cart -> frame
+  | 'never' // "1" once the user declined the update offer — update -> update
+  // registration and password recovery
+  | '_loginName' // login name being registered or recovered — sign-in (resets), registration, recovery
+  | '_registerBack' // where registration returns to — registration
+  | '_registerUserMobile' // mobile of the registration — registration, recovery
+  | '_registerProvince' // province of the registration — registration, region picker
+  | '_registerRegion' // city of the registration — registration, region picker
+  | 'resigterCont' // registration terms text — registration
+  // navigation
+  | '_$windowGobalUrl' // address of the latest open, read by the opened screen — navigator -> every screen
+  | 'MessOpen' // "1" when a push message arrived — start page -> frame
+  // home, categories, search
+  | 'searchcontent' // keyword for the product list — search, categories -> product list
+  | 'searchSupItemName' // keyword within a supplier's goods — product list -> product list
+  | 'selectSuppName' // supplier search keyword — product list -> product list
+  | 'selectType' // kind of the current product list — product list -> product list
+  | 'PageType' // which page the search screen returns to — search, product list -> search
+  // product details and attribute selector
+  | 'ProAttrItemId' // variant chosen in the selector — selector -> details
+  | 'ProAttrName' // name of the chosen variant — selector -> details
+  | 'ProAttrPrices' // price of the chosen variant — selector -> details
+  | 'ProAttrImage' // picture of the chosen variant — selector -> details
+  | 'ProductDetailPrice' // price shown by the details — details -> details
+  | 'price' // price of the variant being added — selector -> details
+  | 'k' // selector scratch value — selector
+  | 'k2' // selector scratch value — selector
+  | 'a' // selector scratch value — selector
+  | 'cyc' // selector scratch value — selector
+  | 'rec' // selector scratch value — selector
+  // cart and checkout
+  | 'OpenCard' // "1" while the cart is its own window `Card` — details, cart -> dialog box, cart
+  | 'CardPrice' // bargain price typed into the dialog box — dialog box -> cart
+  | 'cartIds' // cart lines handed to order confirmation — cart -> order confirmation
+  | 'CardSupId' // supplier of those lines — cart -> order confirmation, payment method
+  | 'seltype' // payment way of the confirmation — cart -> order confirmation
+  | 'seltnum' // payment method id of the confirmation — cart, payment method -> order confirmation, payee details
+  | 'totalPrice' // money text of the confirmation — cart -> order confirmation
+  | 'totalQuantity' // quantity of the confirmation — cart -> order confirmation
+  | 'orderNum' // process number of the submitted order — confirmation -> success screen
+  | 'AdressId' // delivery address chosen for the confirmation — addresses -> order confirmation
+  | 'delReceiveId' // address being deleted — addresses
+  | 'region_html_id' // "1" while the region picker serves the address form — addresses -> region picker
+  | '_provinceId' // region picked for an address — region picker -> address form
+  | '_provinceName'
+  | '_cityId'
+  | '_cityName'
+  | '_regionId'
+  | '_regionName'
+  | '$recName' // address form draft — address form
+  | '$userMobile'
+  | '$address'
+  | '$zipCode'
+  // update and reminders
+  | 'updateurl' // Android installer address — update check -> dialog box (removes it)
+  | 'FileUrl' // iOS install address — update check -> dialog box
+  | 'RemindType' // kind of a type 1 reminder — profile -> reminder
+  | 'RemindContent' // text of a type 1 reminder — profile -> reminder
+  | 'BarTextarea' // bargain message typed into the reminder — reminder -> chat
+  // account and store profile
+  // orders
+  | '_orderType' // which list the order detail serves — order list, start page -> order detail
+  | '_showButton' // whether the order detail shows its buttons — order list, start page -> order detail
+  // messages
+  // finance
+  ;
+
+/** The keys of an address form draft, removed at sign-out with the other per-store hand-overs. */
+export const STORE_SCRATCH_KEYS: readonly StateKey[] = ['$recName', '$userMobile', '$address', '$zipCode', 'cartIds', 'orderNum'];

@@ -1,0 +1,124 @@
+// Lenient readers for the platform's replies. A reply is outside input: a field of the wrong type
+// reads as empty, a list is cut to a sane length, nothing here throws. Record decoders in
+// src/wire/ are built from these.
+
+/** A reply or field as it came off the wire. */
+export type Wire = unknown;
+
+/** A plain record of the reply (never an array); fields read through the helpers below. */
+export type WireObject = Readonly<Record<string, unknown>>;
+
+/** No screen asks for more than this many rows at once; longer lists are cut before drawing. */
+export const MAX_ROWS = 500;
+
+/** The record, or undefined for anything that is not a plain object. */
+export function object(v: Wire): WireObject | undefined {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as WireObject) : undefined;
+}
+
+/** Text as the server sent it: numbers and flags in their text form, anything else "". */
+export function text(v: Wire): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? String(v) : '';
+  if (typeof v === 'boolean') return String(v);
+  return '';
+}
+
+/** An id: a text or a finite number, in its text form; anything else "". */
+export function id(v: Wire): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v);
+  return '';
+}
+
+/** A number sent as a number or as a numeric text; undefined otherwise. */
+export function number(v: Wire): number | undefined {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  if (typeof v === 'string' && v.trim() !== '') {
+    const n = Number(v);
+    return Number.isFinite(n) ? n : undefined;
+  }
+  return undefined;
+}
+
+/** A number that is the shown value of a field: the number, its numeric text, or undefined. */
+export function count(v: Wire): number | undefined {
+  const n = number(v);
+  return n === undefined ? undefined : n;
+}
+
+/** True for true, 1 and "1"/"true". */
+export function flag(v: Wire): boolean {
+  return v === true || v === 1 || v === '1' || v === 'true';
+}
+
+/**
+ * The elements of a list that decode, cut to `max`; undefined when the value is not a list, so a
+ * screen can tell "no list" (its failure path) from "an empty list".
+ */
+export function list<T>(v: Wire, item: (x: Wire) => T | undefined, max = MAX_ROWS): T[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const out: T[] = [];
+  for (let i = 0; i < v.length && out.length < max; i++) {
+    const d = item(v[i]);
+    if (d !== undefined) out.push(d);
+  }
+  return out;
+}
+
+/** Like list, but "no list" reads as an empty one. */
+export function rows<T>(v: Wire, item: (x: Wire) => T | undefined, max = MAX_ROWS): T[] {
+  return list(v, item, max) ?? [];
+}
+
+/** A value kept as it arrived when it is a scalar the screen shows or sends back unchanged. */
+export function scalar(v: Wire): string | number | boolean | null | undefined {
+  if (v === null || v === undefined) return v;
+  if (typeof v === 'string' || typeof v === 'boolean') return v;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
+  return undefined;
+}
+
+/** The envelope's `result`, as a number when it is one (or its text); undefined otherwise. */
+export function result(reply: Wire): number | undefined {
+  return number(object(reply)?.result);
+}
+
+/** A refusal: the envelope says `result` 0 (as a number or its text). */
+export function refused(reply: Wire): boolean {
+  return result(reply) === 0;
+}
+
+/** The envelope's `data` field, untouched, for the record decoders. */
+export function data(reply: Wire): Wire {
+  return object(reply)?.data;
+}
+
+/** The envelope's `length` (the server's total of a paged list), or undefined. */
+export function total(reply: Wire): number | undefined {
+  return number(object(reply)?.length);
+}
+
+/** The server's explanation: `data` when it is a text, else `msg`/`message` when they are. */
+export function reason(reply: Wire): string {
+  const o = object(reply);
+  if (!o) return '';
+  return text(o.data) || text(o.msg) || text(o.message);
+}
+
+/** Envelope of a reply whose `data` is decoded by one record decoder. */
+export interface Envelope<T> {
+  result: number | undefined;
+  data: T;
+  length: number | undefined;
+  /** `data` as text, for the messages that servers put there on a refusal. */
+  reason: string;
+}
+
+/** Decode the envelope of a reply with its data decoder. */
+export function envelope<T>(reply: Wire, decodeData: (d: Wire) => T): Envelope<T> {
+  return { result: result(reply), data: decodeData(data(reply)), length: total(reply), reason: reason(reply) };
+}
+
+/** A reply whose content is read only through its envelope. */
+export const plain = (reply: Wire): Envelope<Wire> => envelope(reply, (d) => d);

@@ -1,6 +1,7 @@
 // The cart by supplier, payment method and credit provider, the
 // confirmation check, order submission, delivery addresses, payee bank accounts.
 
+import type { BankAccount } from '../../src/wire/finance';
 import { abs, type Ctx, type RouteTable } from '../context';
 import { METHOD_NAMES, type CartLine, type Db, type Order, type User } from '../db';
 import { Fail, fail, money, ok, stamp, timeText } from '../wire';
@@ -294,7 +295,7 @@ export const cartRoutes: RouteTable = {
     if (!suppliers || suppliers.length === 0) throw new Fail('参数supplierId有误');
     const m = ctx.q.int('cardTypeId');
     const rows = ctx.db.bank.filter((b) => suppliers.includes(b.supplierId) && (m === undefined || b.methods.includes(m)));
-    return ok(rows.map((b) => ({ ORG_NAME: b.orgName, BANK_NAME: b.bankName, BANK_ACCOUNT_NO: b.accountNo, BANK_ACCOUNT_NAME: b.accountName })));
+    return ok(rows.map((b): BankAccount => ({ ORG_NAME: b.orgName, BANK_NAME: b.bankName, BANK_ACCOUNT_NO: b.accountNo, BANK_ACCOUNT_NAME: b.accountName })));
   },
 };
 

@@ -2,30 +2,21 @@ import { html } from 'lit-html';
 import { Page } from '../../core/page';
 import { getLocVal } from '../../core/store';
 import { emptyNote } from '../../ui/empty';
+import { decodeBankAccounts, type BankAccount } from '../../wire/finance';
 import './bankMsg.css';
 
-interface Account {
-  ORG_NAME: unknown;
-  BANK_NAME: unknown;
-  BANK_ACCOUNT_NO: unknown;
-  BANK_ACCOUNT_NAME: unknown;
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /** The supplier's bank accounts for the chosen payment method, read-only. */
 export default class BankMessageContent extends Page {
-  accounts: Account[] | null = null;
+  accounts: BankAccount[] | null = null;
   failed = false;
   supplier = '';
   cardId = '';
 
   override load(): void {
-    const p = this.zy_parse();
-    this.supplier = typeof p.supplier === 'string' ? p.supplier : '';
-    this.cardId = typeof p.cardId === 'string' ? p.cardId : '';
+    const p = this.readParams('bankMsg/bankMessage_Content');
+    this.supplier = p.supplier ?? '';
+    this.cardId = p.cardId ?? '';
     this.fetch();
   }
 
@@ -33,16 +24,15 @@ export default class BankMessageContent extends Page {
     this.accounts = null;
     this.failed = false;
     this.Loading();
-    this.request({
-      url: this.url('bankCardInfoListNews'),
+    this.call('bankCardInfoListNews', decodeBankAccounts, {
       params: { userId: getLocVal('userld'), supplierId: this.supplier, cardTypeId: this.cardId },
-      success: (reply) => {
+      ok: (accounts) => {
         this.CloseLoading();
         // A reply without a list of accounts shows nothing; an empty list says so.
-        this.accounts = Array.isArray(reply?.data) ? reply.data : null;
+        this.accounts = accounts ?? null;
         this.render();
       },
-      failure: () => {
+      fail: () => {
         this.CloseLoading();
         this.failed = true;
         this.render();
@@ -60,10 +50,10 @@ export default class BankMessageContent extends Page {
     return html`<ul class="bank-list">
       ${this.accounts.map(
         (a) => html`<li class="bank-card">
-          <div class="bank-line"><span>收款方：</span><b>${text(a.ORG_NAME)}</b></div>
-          <div class="bank-line"><span>银行：</span><b>${text(a.BANK_NAME)}</b></div>
-          <div class="bank-line"><span>卡号：</span><b class="bank-no">${text(a.BANK_ACCOUNT_NO)}</b></div>
-          <div class="bank-line"><span>户名：</span><b>${text(a.BANK_ACCOUNT_NAME)}</b></div>
+          <div class="bank-line"><span>收款方：</span><b>${a.ORG_NAME}</b></div>
+          <div class="bank-line"><span>银行：</span><b>${a.BANK_NAME}</b></div>
+          <div class="bank-line"><span>卡号：</span><b class="bank-no">${a.BANK_ACCOUNT_NO}</b></div>
+          <div class="bank-line"><span>户名：</span><b>${a.BANK_ACCOUNT_NAME}</b></div>
         </li>`,
       )}
     </ul>`;

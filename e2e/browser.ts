@@ -1,13 +1,45 @@
 // A phone-sized touch browser on the demo server, found by visible texts.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { inject } from 'vitest';
+import { expect, inject } from 'vitest';
+
+/** How long one wait for a condition may take: CI shares a loaded machine with other runs. */
+export const WAIT = 20_000;
+
+/**
+ * Read a value again and again until the matcher chained on the result holds (or WAIT runs out),
+ * e.g. `await poll(() => list.count()).toBe(0)`. For reads that follow an action: the screen may
+ * answer a task or a request later.
+ */
+export function poll<T>(read: () => T | Promise<T>, timeout = WAIT) {
+  return expect.poll(read, { timeout, interval: 50 });
+}
+
+/**
+ * Resolves once the screen is still: fonts loaded, no finite animation running, every picture in
+ * view finished (loaded or broken), and a frame painted since. Screenshots wait for this.
+ */
+export async function quiet(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    if (document.fonts.status !== 'loaded') return false;
+    const moving = document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity);
+    if (moving) return false;
+    const w = window.innerWidth;
+    const h = window.innerHeight;
+    return [...document.images].every((img) => {
+      const r = img.getBoundingClientRect();
+      const inView = r.width > 0 && r.height > 0 && r.bottom > 0 && r.right > 0 && r.top < h && r.left < w;
+      return !inView || !img.currentSrc || img.complete;
+    });
+  }, undefined, { polling: 'raf', timeout: WAIT });
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+}
 
 export interface Phone {
   browser: Browser;
   context: BrowserContext;
   page: Page;
   baseUrl: string;
-  /** Save a screenshot under test-results/ (for looking at what was built). */
+  /** Save a screenshot under test-results/ once the screen is still (for looking at what was built). */
   shot(name: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -32,16 +64,19 @@ export async function openPhone(path = '', options: { userAgent?: string } = {})
     locale: 'zh-CN',
     ...(options.userAgent ? { userAgent: options.userAgent } : {}),
   });
+  context.setDefaultTimeout(WAIT);
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('pageerror', (e) => errors.push(String(e)));
-  await page.goto(new URL(path.replace(/^\/+/, ''), baseUrl.endsWith('/') ? baseUrl : baseUrl + '/').href);
+  // Opening the app fetches all of its start-up files, slow on a loaded machine: more room than one wait.
+  await page.goto(new URL(path.replace(/^\/+/, ''), baseUrl.endsWith('/') ? baseUrl : baseUrl + '/').href, { timeout: 3 * WAIT });
   return {
     browser,
     context,
     page,
     baseUrl,
     shot: async (name) => {
+      await quiet(page);
       await page.screenshot({ path: `test-results/${name}.png` });
     },
     close: async () => {

@@ -1,7 +1,7 @@
 // A new user browses the catalogue: categories, a product list paged by pulling up, both views,
 // and the search screen by a popular word and by a supplier.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, signIn } from './browser';
+import { browserAvailable, openPhone, type Phone, poll, signIn } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -23,7 +23,6 @@ run('catalogue in the browser', () => {
   const categories = () => phone.page.locator('section[data-popover="content_1"]');
   const list = (win = 'productList') => phone.page.locator(`section[data-window="${win}"] section[data-popover="content"]`);
   const search = () => phone.page.locator('section[data-window="serachhistr"]');
-  const settle = (ms = 500) => phone.page.waitForTimeout(ms);
   /** Scroll the list to its end: the window manager reports that as a pull up. */
   const pullUp = (win = 'productList') => list(win).evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
   const started = (from: number) => listRequests.slice(from).map((u) => new URL(u).searchParams.get('start'));
@@ -31,9 +30,10 @@ run('catalogue in the browser', () => {
   it('shows the home page with the slider, shortcuts and tile grids', async () => {
     await home().locator('.h0-slide').first().waitFor();
     await home().locator('.zy-tile-pic').first().waitFor();
-    expect(await home().locator('.h0-dot').count()).toBe(await home().locator('.h0-slide').count());
+    // one dot per slide
+    const slides = await home().locator('.h0-slide').count();
+    await poll(() => home().locator('.h0-dot').count()).toBe(slides);
     for (const t of ['确定订单', '待收货', '关注', '消息', '全网促销', '新品上线']) await home().getByText(t, { exact: false }).first().waitFor();
-    await settle(800);
     await phone.shot('catalogue-home');
   });
 
@@ -42,16 +42,15 @@ run('catalogue in the browser', () => {
     const entries = categories().locator('.c1-entry');
     await entries.first().waitFor();
     await categories().locator('.c1-tile').first().waitFor();
-    await settle();
     await phone.shot('catalogue-categories');
     await entries.nth(0).click();
     const tile = categories().getByRole('button', { name: '千元机' });
     await tile.waitFor();
     await tile.click();
     await list().locator('.pl-grid .pl-item:not(.pl-empty)').first().waitFor();
+    // rows are drawn from the reply, so the request is on record
     expect(new URL(listRequests[0]).searchParams.get('itemCategoryId')).toBe('112');
-    expect(await list().locator('.pl-grid .pl-item:not(.pl-empty)').count()).toBeGreaterThan(0);
-    await settle(800);
+    await poll(() => list().locator('.pl-grid .pl-item:not(.pl-empty)').count()).toBeGreaterThan(0);
     await phone.shot('catalogue-list-grid');
   });
 
@@ -66,9 +65,8 @@ run('catalogue in the browser', () => {
     const before = listRequests.length;
     await phone.page.locator('section[data-window="productList"]').getByRole('button', { name: '切换视图' }).click();
     await list().locator('.pl-list .pl-item').first().waitFor();
-    expect(await list().locator('.pl-grid').isHidden()).toBe(true);
+    await list().locator('.pl-grid').waitFor({ state: 'hidden' });
     expect(started(before)).toEqual(['0']);
-    await settle(800);
     await phone.shot('catalogue-list-rows');
     await phone.page.locator('section[data-window="productList"]').getByRole('button', { name: '切换视图' }).click();
     await list().locator('.pl-grid').waitFor({ state: 'visible' });
@@ -80,19 +78,20 @@ run('catalogue in the browser', () => {
     await search().getByText('热门搜索').waitFor();
     const word = search().locator('.sh-word').first();
     await word.waitFor();
-    await settle();
     await phone.shot('catalogue-search');
     const before = listRequests.length;
     const text = (await word.textContent())!.trim();
+    // the category list closes first and the keyword list opens a little later: its first page's
+    // answer is the sign that the new list is there (the old one still shows rows until it closes)
+    const answered = phone.page.waitForResponse(/getItemsNews\.action/);
     await word.click();
-    await phone.page.waitForFunction(() => document.querySelectorAll('section[data-window="productList"]').length === 1);
-    await list().locator('.pl-grid .pl-item:not(.pl-empty)').first().waitFor();
-    const first = new URL(listRequests[before]);
+    const first = new URL((await answered).url());
     expect(first.searchParams.get('itemName')).toBe(text);
     expect(first.searchParams.get('itemCategoryId')).toBe('');
+    await poll(() => phone.page.locator('section[data-window="productList"]').count()).toBe(1);
+    await list().locator('.pl-grid .pl-item:not(.pl-empty)').first().waitFor();
     await pullUp();
-    await settle(800);
-    expect(started(before).slice(0, 2)).toEqual(['0', '8']);
+    await poll(() => started(before).slice(0, 2)).toEqual(['0', '8']);
     await phone.page.locator('section[data-window="productList"]').getByRole('button', { name: '返回' }).click();
   });
 
@@ -105,7 +104,6 @@ run('catalogue in the browser', () => {
     const name = search().locator('.sh-supp-list button').first();
     await name.waitFor();
     const supplier = (await name.textContent())!.trim();
-    await settle();
     await phone.shot('catalogue-search-suppliers');
     const before = listRequests.length;
     await name.click();
@@ -126,7 +124,6 @@ run('catalogue in the browser', () => {
     await win.getByText('已选商品数:0类').waitFor();
     await win.getByRole('button', { name: '全选' }).click();
     await win.getByText(/已选商品数:[1-9]\d*类/).waitFor();
-    await settle();
     await phone.shot('catalogue-supplier-list');
   });
 });
@@ -146,7 +143,6 @@ run('catalogue for a signed-in store in the browser', () => {
   const win = (name: string) => phone.page.locator(`section[data-window="${name}"]`);
   const list = (name = 'productList') => win(name).locator('section[data-popover="content"]');
   const toast = (text: string) => phone.page.getByRole('status').filter({ hasText: text });
-  const settle = (ms = 500) => phone.page.waitForTimeout(ms);
 
   it('signs in as store01', async () => {
     await signIn(phone.page, 'store01', 'abc123');
@@ -155,7 +151,6 @@ run('catalogue for a signed-in store in the browser', () => {
   it('行业首页 opens the panel; a tap beside the logos closes it and the next tap opens it again', async () => {
     await tab('行业首页').click();
     await panel().locator('.c2-logo').first().waitFor();
-    await settle();
     await phone.shot('catalogue-industry');
     await panel().getByRole('button', { name: '关闭' }).click();
     await panel().waitFor({ state: 'detached' });
@@ -169,7 +164,6 @@ run('catalogue for a signed-in store in the browser', () => {
     await phone.page.route(/loadNavCategoryNews\.action/, (r) => r.abort());
     await tab('商品分类').click();
     await categories().getByText('分类加载失败，请稍后再试').waitFor();
-    await settle(300);
     await phone.shot('catalogue-categories-failed');
     await phone.page.unroute(/loadNavCategoryNews\.action/);
     await categories().getByRole('button', { name: '重新加载' }).click();
@@ -180,22 +174,20 @@ run('catalogue for a signed-in store in the browser', () => {
     await tab('商品分类').click();
     await categories().getByRole('button', { name: '千元机' }).click();
     const first = list().locator('.pl-grid .pl-item:not(.pl-empty)').first();
-    await first.waitFor();
-    await expect(first.locator('.pl-price').textContent()).resolves.toMatch(/^￥\d+\.\d{2}$/);
+    await poll(() => first.locator('.pl-price').textContent()).toMatch(/^￥\d+\.\d{2}$/);
     const field = first.getByRole('textbox');
     await field.fill('2.5');
     await field.blur();
-    await expect(field.inputValue()).resolves.toBe('2');
+    await poll(() => field.inputValue()).toBe('2');
     await first.getByRole('button', { name: '增加' }).click();
-    await expect(field.inputValue()).resolves.toBe('3');
+    await poll(() => field.inputValue()).toBe('3');
     await first.getByRole('button', { name: '加入购物车' }).click();
     await toast('加入购物车成功').waitFor();
-    await expect(field.inputValue()).resolves.toBe('1');
+    await poll(() => field.inputValue()).toBe('1');
     await field.fill('0');
     await field.blur();
     await toast('请输入正确数量').waitFor();
-    await expect(field.inputValue()).resolves.toBe('1');
-    await settle(300);
+    await poll(() => field.inputValue()).toBe('1');
     await phone.shot('catalogue-list-signed-in');
   });
 
@@ -205,11 +197,12 @@ run('catalogue for a signed-in store in the browser', () => {
     await list().evaluate((el) => el.scrollTo({ top: 0 }));
     await phone.page.mouse.wheel(0, -200);
     await toast('加载失败，请稍后重试').waitFor();
-    await settle(200);
     await phone.shot('catalogue-list-failed');
     await phone.page.unroute(/getItemsNews\.action/);
-    await settle(1200);
+    // the rows of before stay on screen after the failure: the page answered is the sign of the reload
+    const reloaded = phone.page.waitForResponse((r) => /getItemsNews\.action/.test(r.url()) && r.ok());
     await phone.page.mouse.wheel(0, -200);
+    expect(new URL((await reloaded).url()).searchParams.get('start')).toBe('0');
     await list().locator('.pl-grid .pl-item:not(.pl-empty)').first().waitFor();
     await win('productList').getByRole('button', { name: '返回' }).click();
     await win('productList').waitFor({ state: 'detached' });
@@ -222,7 +215,6 @@ run('catalogue for a signed-in store in the browser', () => {
     await search.getByPlaceholder('搜索商品').fill('没有这种商品');
     await search.getByRole('button', { name: '搜索', exact: true }).click();
     await list().getByText('逛逛其他').waitFor();
-    await settle();
     await phone.shot('catalogue-list-empty');
     await win('productList').getByRole('button', { name: '返回' }).click();
     await search.getByRole('button', { name: '商品', exact: true }).click();
@@ -230,7 +222,6 @@ run('catalogue for a signed-in store in the browser', () => {
     await search.getByPlaceholder('搜索供应商').fill('没有这家');
     await search.getByRole('button', { name: '搜索', exact: true }).click();
     await search.getByText(/搜索到\s*0\s*个供应商/).waitFor();
-    await settle(300);
     await phone.shot('catalogue-search-no-supplier');
   });
 
@@ -245,7 +236,6 @@ run('catalogue for a signed-in store in the browser', () => {
     await rows.nth(0).getByRole('checkbox').click();
     await rows.nth(2).getByRole('checkbox').click();
     await supp.getByText('已选商品数:2类').waitFor();
-    await settle(300);
     await phone.shot('catalogue-supplier-ticked');
     await supp.locator('.pl-bar').getByRole('button', { name: '加入购物车' }).click();
     await toast('批量加入购物车成功').waitFor();
@@ -260,7 +250,6 @@ run('catalogue for a signed-in store in the browser', () => {
     await supp.getByRole('button', { name: '供应商：深圳星河通讯器材有限公司' }).click();
     const tip = supp.locator('section[data-popover="remindTip"]');
     await tip.getByText('供应商全称').waitFor();
-    await settle(300);
     await phone.shot('catalogue-supplier-fullname');
     await tip.getByRole('button', { name: '确定' }).click();
     await tip.waitFor({ state: 'detached' });

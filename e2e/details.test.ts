@@ -1,7 +1,7 @@
 // A signed-in store opens a phone from the catalogue, picks its variant, adds it to the cart,
 // sees the chosen variant's details, marks it as a favourite and finds it in "我的关注".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, signIn } from './browser';
+import { browserAvailable, openPhone, type Phone, poll, signIn } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -22,7 +22,6 @@ run('product details in the browser', () => {
   const panel = () => pop('productDetails', 'productDetailAttr');
   const values = () => pop('productDetails', 'ProdAttrCon');
   const badge = () => phone.page.locator('#index-cart-badge');
-  const settle = () => phone.page.waitForTimeout(400);
 
   it('store01 signs in through the personal centre', async () => {
     await signIn(phone.page, 'store01', 'abc123');
@@ -37,14 +36,12 @@ run('product details in the browser', () => {
     await item.waitFor();
     await item.click();
     await first().getByText('订购价：￥').waitFor();
-    await expect(first().locator('.pd-name').textContent()).resolves.toBe('星河 X9 曜石黑 128G');
-    await expect(first().locator('.pd-price').textContent()).resolves.toContain('2999.00');
-    await first().getByRole('button', { name: /^已选:/ }).waitFor();
-    await expect(first().getByRole('button', { name: /^已选:/ }).textContent()).resolves.toContain('曜石黑');
+    await poll(() => first().locator('.pd-name').textContent()).toBe('星河 X9 曜石黑 128G');
+    await poll(() => first().locator('.pd-price').textContent()).toContain('2999.00');
+    await poll(() => first().getByRole('button', { name: /^已选:/ }).textContent()).toContain('曜石黑');
     await phone.page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('[data-popover="content"] .pd-slide img')].every((i) => i.complete && i.naturalWidth > 0),
     );
-    await settle();
     await phone.shot('details-first');
   });
 
@@ -52,25 +49,23 @@ run('product details in the browser', () => {
     await first().getByRole('button', { name: /^已选:/ }).click();
     await values().getByRole('button', { name: '256G', exact: true }).waitFor();
     // the current item's values start picked
-    await expect(values().getByRole('button', { name: '曜石黑', exact: true }).getAttribute('aria-pressed')).resolves.toBe('true');
+    await poll(() => values().getByRole('button', { name: '曜石黑', exact: true }).getAttribute('aria-pressed')).toBe('true');
     const value = (name: string) => values().getByRole('button', { name, exact: true });
     // unpick the colour: 128G alone fits three variants, nothing is identified yet
     await value('曜石黑').click();
-    await expect(value('曜石黑').getAttribute('aria-pressed')).resolves.toBe('false');
+    await poll(() => value('曜石黑').getAttribute('aria-pressed')).toBe('false');
     await value('256G').click();
     // no 海湾蓝 variant has 256G: it is greyed
-    await expect(value('海湾蓝').getAttribute('aria-disabled')).resolves.toBe('true');
-    await expect(value('128G').getAttribute('aria-pressed')).resolves.toBe('false');
+    await poll(() => value('海湾蓝').getAttribute('aria-disabled')).toBe('true');
+    await poll(() => value('128G').getAttribute('aria-pressed')).toBe('false');
     await value('曜石黑').click();
     await panel().getByText('星河 X9 曜石黑 256G').waitFor();
-    await expect(panel().locator('.pa-price').textContent()).resolves.toBe('￥3299.00');
-    const src = await panel().locator('.pa-pic img').getAttribute('src');
-    expect(src).toMatch(/upload\/item\/\d+\.svg$/);
+    await poll(() => panel().locator('.pa-price').textContent()).toBe('￥3299.00');
+    await poll(() => panel().locator('.pa-pic img').getAttribute('src')).toMatch(/upload\/item\/\d+\.svg$/);
     await phone.page.waitForFunction(() => {
       const img = document.querySelector<HTMLImageElement>('[data-popover="productDetailAttr"] .pa-pic img');
       return !!img && img.complete && img.naturalWidth > 0;
     });
-    await settle();
     await phone.shot('details-selector');
   });
 
@@ -84,18 +79,20 @@ run('product details in the browser', () => {
   it('closing the selector shows the details of the chosen variant', async () => {
     await panel().getByRole('button', { name: '关闭', exact: true }).click();
     await panel().waitFor({ state: 'detached' });
-    await expect(values().count()).resolves.toBe(0);
-    await phone.page.waitForFunction(() => document.querySelector('[data-popover="content"] .pd-name')?.textContent === '星河 X9 曜石黑 256G');
-    await expect(first().locator('.pd-price').textContent()).resolves.toContain('3299.00');
-    await expect(first().getByRole('button', { name: /^已选:/ }).textContent()).resolves.toContain('256G');
+    // the value list closes on a command of its own, a task after the panel
+    await values().waitFor({ state: 'detached' });
+    await poll(() => first().locator('.pd-name').textContent()).toBe('星河 X9 曜石黑 256G');
+    await poll(() => first().locator('.pd-price').textContent()).toContain('3299.00');
+    await poll(() => first().getByRole('button', { name: /^已选:/ }).textContent()).toContain('256G');
   });
 
   it('marks it as a favourite', async () => {
     const fav = first().getByRole('switch', { name: '关注' });
-    await expect(fav.getAttribute('aria-checked')).resolves.toBe('false');
+    // the details of the chosen variant (shown above) carry its favourite mark
+    await poll(() => fav.getAttribute('aria-checked')).toBe('false');
     await fav.click();
     await phone.page.getByText('添加关注成功').waitFor();
-    await expect(fav.getAttribute('aria-checked')).resolves.toBe('true');
+    await poll(() => fav.getAttribute('aria-checked')).toBe('true');
     await phone.page.getByText('添加关注成功').waitFor({ state: 'hidden' });
   });
 
@@ -106,15 +103,13 @@ run('product details in the browser', () => {
     await phone.page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('[data-popover="productThird"] .pd-rich img')].every((i) => i.complete),
     );
-    await settle();
     await phone.shot('details-second');
     await pop('productDetails', 'content').getByRole('tab', { name: '规格参数' }).click();
     await third.getByText('主要参数:').waitFor();
-    await settle();
     await phone.shot('details-params');
     await details().getByRole('button', { name: '返回' }).first().click();
     await first().getByText('订购价：￥').waitFor();
-    await expect(first().locator('.pd-name').textContent()).resolves.toBe('星河 X9 曜石黑 256G');
+    await poll(() => first().locator('.pd-name').textContent()).toBe('星河 X9 曜石黑 256G');
   });
 
   it('finds the favourite in "我的关注"', async () => {
@@ -128,11 +123,10 @@ run('product details in the browser', () => {
     await list.getByText('星河 X9 曜石黑 256G').waitFor();
     const mark = list.getByRole('checkbox', { name: '星河 X9 曜石黑 256G' });
     await mark.click();
-    await expect(mark.getAttribute('aria-checked')).resolves.toBe('true');
+    await poll(() => mark.getAttribute('aria-checked')).toBe('true');
     await phone.page.waitForFunction(() =>
       [...document.querySelectorAll<HTMLImageElement>('[data-popover="content"] .cl-pic img')].every((i) => i.complete),
     );
-    await settle();
     await phone.shot('details-favourites');
   });
 
@@ -146,21 +140,21 @@ run('product details in the browser', () => {
     const rows = await marks.count();
     expect(rows).toBeGreaterThan(0);
     const all = footer.getByRole('checkbox', { name: '全选' });
-    await expect(all.getAttribute('aria-checked')).resolves.toBe('false');
+    await poll(() => all.getAttribute('aria-checked')).toBe('false');
     await all.click();
-    await expect(all.getAttribute('aria-checked')).resolves.toBe('true');
+    await poll(() => all.getAttribute('aria-checked')).toBe('true');
     await phone.page.waitForFunction(
       (n) => document.querySelectorAll('[data-window="collectList"] [data-popover="content"] [role="checkbox"][aria-checked="true"]').length === n,
       rows,
     );
     await all.click();
-    await expect(all.getAttribute('aria-checked')).resolves.toBe('false');
+    await poll(() => all.getAttribute('aria-checked')).toBe('false');
     await phone.page.waitForFunction(
       () => document.querySelectorAll('[data-window="collectList"] [data-popover="content"] [role="checkbox"][aria-checked="true"]').length === 0,
     );
     // nothing ticked: the removal asks for a tick and the rows stay
     await footer.getByRole('button', { name: '取消关注', exact: true }).click();
     await phone.page.getByText('请勾选产品').waitFor();
-    await expect(marks.count()).resolves.toBe(rows);
+    expect(await marks.count()).toBe(rows);
   });
 });

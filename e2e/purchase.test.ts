@@ -3,7 +3,7 @@
 // process number; afterwards the cart no longer holds the line. Along the way the payment panels,
 // the address list and its form are looked at.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, signIn } from './browser';
+import { browserAvailable, openPhone, type Phone, poll, signIn } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -23,7 +23,6 @@ run('the road of a purchase in the browser', () => {
   const tab = (name: string) => page().getByRole('button', { name, exact: true });
   const win = (name: string) => page().locator(`section[data-window="${name}"]`);
   const pop = (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`);
-  const settle = () => page().waitForTimeout(400);
   const imagesLoaded = (scope: string) =>
     page().waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel + ' img')].every((i) => i.complete), scope);
 
@@ -59,17 +58,16 @@ run('the road of a purchase in the browser', () => {
     await line.waitFor();
     cartId = (await line.getAttribute('data-cart-id')) ?? '';
     expect(cartId).not.toBe('');
-    await expect(cart.locator('.cart-group').count()).resolves.toBeGreaterThan(1);
+    await poll(() => cart.locator('.cart-group').count()).toBeGreaterThan(1);
     await line.getByRole('checkbox', { name: PRODUCT }).click();
-    await expect(line.getByRole('checkbox', { name: PRODUCT }).getAttribute('aria-checked')).resolves.toBe('true');
+    await poll(() => line.getByRole('checkbox', { name: PRODUCT }).getAttribute('aria-checked')).toBe('true');
     const quantity = Number(await line.locator('.cart-qty-value').textContent());
-    await expect(cart.locator('.cart-total-qty').textContent()).resolves.toBe(String(quantity));
-    await expect(cart.locator('.cart-total-price').textContent()).resolves.toBe('￥' + (quantity * 2999).toFixed(2));
+    await poll(() => cart.locator('.cart-total-qty').textContent()).toBe(String(quantity));
+    await poll(() => cart.locator('.cart-total-price').textContent()).toBe('￥' + (quantity * 2999).toFixed(2));
     // the supplier's mark follows its only ticked line
     const group = cart.locator('.cart-group', { has: page().locator('.cart-line', { hasText: PRODUCT }) });
-    await expect(group.locator('.cart-group-head [role="checkbox"]').getAttribute('aria-checked')).resolves.toBe('true');
+    await poll(() => group.locator('.cart-group-head [role="checkbox"]').getAttribute('aria-checked')).toBe('true');
     await imagesLoaded('section[data-window="Card"]');
-    await settle();
     await phone.shot('purchase-cart');
   });
 
@@ -79,15 +77,14 @@ run('the road of a purchase in the browser', () => {
     await line.locator('.cart-proposal').click();
     const tip = pop('Card', 'remindTip');
     await tip.getByRole('textbox', { name: '请输入议价价格' }).fill('12.345');
-    await settle();
     await phone.shot('purchase-proposal-dialog');
     await tip.getByRole('button', { name: '确定', exact: true }).click();
     await page().getByText('价格格式不允许超过2位小数点,请重新编辑').waitFor();
-    await expect(line.locator('.cart-proposal').textContent()).resolves.toBe('12.35');
+    await poll(() => line.locator('.cart-proposal').textContent()).toBe('12.35');
     await tip.waitFor({ state: 'detached' });
-    // the totals never use the proposal
+    // the totals never use the proposal (drawn with it above)
     const quantity = Number(await line.locator('.cart-qty-value').textContent());
-    await expect(cart.locator('.cart-total-price').textContent()).resolves.toBe('￥' + (quantity * 2999).toFixed(2));
+    expect(await cart.locator('.cart-total-price').textContent()).toBe('￥' + (quantity * 2999).toFixed(2));
   });
 
   it('the quantity dialog and delete mode are at hand without changing the order', async () => {
@@ -95,17 +92,15 @@ run('the road of a purchase in the browser', () => {
     const line = cart.locator(`.cart-line[data-cart-id="${cartId}"]`);
     await line.locator('.cart-qty-value').click();
     const tip = pop('Card', 'remindTip');
-    await expect(tip.getByRole('textbox', { name: '数量' }).inputValue()).resolves.toBe('1');
-    await settle();
+    await poll(() => tip.getByRole('textbox', { name: '数量' }).inputValue()).toBe('1');
     await phone.shot('purchase-quantity-dialog');
     await tip.getByRole('button', { name: '取消', exact: true }).click();
     await tip.waitFor({ state: 'detached' });
     await cart.locator('.zy-header-right').click();
-    await expect(cart.locator('.cart-submit').textContent()).resolves.toContain('删除');
-    await settle();
+    await poll(() => cart.locator('.cart-submit').textContent()).toContain('删除');
     await phone.shot('purchase-cart-delete-mode');
     await cart.locator('.zy-header-right').click();
-    await expect(cart.locator('.cart-submit').textContent()).resolves.toContain('结算');
+    await poll(() => cart.locator('.cart-submit').textContent()).toContain('结算');
   });
 
   it('the payment panel of a credit supplier shows the providers with the default ticked', async () => {
@@ -114,17 +109,17 @@ run('the road of a purchase in the browser', () => {
     await group.getByRole('button', { name: '交易方式', exact: true }).click();
     await group.locator('.cart-pay').waitFor();
     const methods = group.locator('.cart-option');
-    await expect(methods.count()).resolves.toBeGreaterThan(0);
+    await poll(() => methods.count()).toBeGreaterThan(0);
+    // the panel draws every method of the supplier at once; this one offers credit
     const credit = group.getByRole('checkbox', { name: '授信支付', exact: true });
-    if ((await credit.count()) > 0) {
-      if ((await credit.getAttribute('aria-checked')) !== 'true') {
-        await credit.click();
-        await page().getByText('切换成功').waitFor();
-      }
-      await group.locator('.cart-provider-row').first().waitFor();
-      await expect(group.locator('.cart-provider-row[aria-checked="true"]').count()).resolves.toBeLessThanOrEqual(1);
+    await credit.waitFor();
+    if ((await credit.getAttribute('aria-checked')) !== 'true') {
+      await credit.click();
+      await page().getByText('切换成功').waitFor();
     }
-    await settle();
+    await group.locator('.cart-provider-row').first().waitFor();
+    // the providers are drawn together: at most the default is ticked
+    expect(await group.locator('.cart-provider-row[aria-checked="true"]').count()).toBeLessThanOrEqual(1);
     await phone.shot('purchase-payment');
     await group.getByRole('button', { name: '交易方式', exact: true }).click();
     await group.locator('.cart-pay').waitFor({ state: 'detached' });
@@ -135,19 +130,17 @@ run('the road of a purchase in the browser', () => {
     const confirm = win('ele_order');
     await confirm.getByText('收货人：').waitFor();
     await confirm.getByText(PRODUCT).waitFor();
-    await expect(confirm.locator('.eo-line', { hasText: PRODUCT }).textContent()).resolves.toContain('客户议价：12.35');
-    await expect(confirm.locator('.eo-address').textContent()).resolves.toContain('地址：');
+    await poll(() => confirm.locator('.eo-line', { hasText: PRODUCT }).textContent()).toContain('客户议价：12.35');
+    await poll(() => confirm.locator('.eo-address').textContent()).toContain('地址：');
     await imagesLoaded('section[data-window="ele_order"]');
-    await settle();
     await phone.shot('purchase-confirmation');
   });
 
   it('the payee details list the supplier accounts', async () => {
     await win('ele_order').getByRole('button', { name: /收款人信息/ }).click();
     const payee = pop('bankMessage', 'content');
+    await poll(() => payee.locator('.bank-card').count()).toBeGreaterThan(0);
     await payee.getByText('收款方：').first().waitFor();
-    await expect(payee.locator('.bank-card').count()).resolves.toBeGreaterThan(0);
-    await settle();
     await phone.shot('purchase-payee');
     await win('bankMessage').getByRole('button', { name: '返回', exact: true }).click();
     await win('bankMessage').waitFor({ state: 'detached' });
@@ -157,25 +150,22 @@ run('the road of a purchase in the browser', () => {
     await win('ele_order').locator('.eo-address').click();
     const addresses = win('receivedAddress');
     await addresses.getByText('收货人:').first().waitFor();
-    await expect(addresses.locator('.ra-choose[aria-checked="true"]').count()).resolves.toBe(1);
-    await settle();
+    await poll(() => addresses.locator('.ra-choose[aria-checked="true"]').count()).toBe(1);
     await phone.shot('purchase-addresses');
     await addresses.getByRole('tab', { name: '新增物流' }).click();
     await addresses.getByPlaceholder('输入您的收货人信息').fill('测试');
     await addresses.getByRole('button', { name: '保存并使用' }).click();
     await page().getByText('联系号码输入有误').waitFor();
-    await settle();
     await phone.shot('purchase-address-form');
     await addresses.getByRole('button', { name: /所在区域/ }).click();
     const region = win('region');
     await region.getByRole('button', { name: /广东省/ }).waitFor();
-    await settle();
     await phone.shot('purchase-region');
     await region.getByRole('button', { name: '返回', exact: true }).click();
     await region.waitFor({ state: 'detached' });
     // without a choice the screen comes back on its list; the form still holds what was typed
     await addresses.getByRole('tab', { name: '新增物流' }).click();
-    await expect(addresses.getByPlaceholder('输入您的收货人信息').inputValue()).resolves.toBe('测试');
+    await poll(() => addresses.getByPlaceholder('输入您的收货人信息').inputValue()).toBe('测试');
     await addresses.getByRole('button', { name: '返回', exact: true }).click();
     await addresses.waitFor({ state: 'detached' });
     await win('ele_order').getByText('收货人：').waitFor();
@@ -189,11 +179,10 @@ run('the road of a purchase in the browser', () => {
     expect(requestId).toBeTruthy();
     const done = win('submitSuccess');
     await done.getByText('恭喜你，订单提交成功！').waitFor();
-    await expect(done.locator('.eo-order-num').textContent()).resolves.toBe(requestId);
-    await expect(done.textContent()).resolves.toContain('订单金额：￥');
+    await poll(() => done.locator('.eo-order-num').textContent()).toBe(requestId);
+    await poll(() => done.textContent()).toContain('订单金额：￥');
     // the shopping path closed under the success screen
     for (const w of ['ele_order', 'Card', 'productDetails', 'productList']) await win(w).waitFor({ state: 'detached' });
-    await settle();
     await phone.shot('purchase-success');
   });
 
@@ -202,11 +191,11 @@ run('the road of a purchase in the browser', () => {
     await win('submitSuccess').waitFor({ state: 'detached' });
     await tab('购物车').click();
     const cart = pop('index', 'content_3');
+    // the tab opens anew here, so its first groups are the server's cart after the order
     await cart.locator('.cart-group').first().waitFor();
-    await expect(cart.locator(`[data-cart-id="${cartId}"]`).count()).resolves.toBe(0);
-    await expect(cart.textContent()).resolves.not.toContain(PRODUCT);
+    expect(await cart.locator(`[data-cart-id="${cartId}"]`).count()).toBe(0);
+    expect(await cart.textContent()).not.toContain(PRODUCT);
     await imagesLoaded('section[data-popover="content_3"]');
-    await settle();
     await phone.shot('purchase-cart-tab');
   });
 });
@@ -225,10 +214,10 @@ run('an empty cart in the browser', () => {
     await signIn(page, 'store02', 'abc123');
     await page.getByRole('button', { name: '购物车', exact: true }).click();
     const cart = page.locator('section[data-window="index"] section[data-popover="content_3"]');
+    // the empty cart is drawn in one go: its bar and header button are not there with it
     await cart.getByText('购物车是空的，').waitFor();
-    await expect(cart.locator('.cart-bar').count()).resolves.toBe(0);
-    await expect(cart.locator('.zy-header-right').count()).resolves.toBe(0);
-    await page.waitForTimeout(400);
+    expect(await cart.locator('.cart-bar').count()).toBe(0);
+    expect(await cart.locator('.zy-header-right').count()).toBe(0);
     await phone.shot('purchase-cart-empty');
     await cart.getByText('去逛逛吧').click();
     await page.locator('section[data-window="index"] section[data-popover="content_0"]').waitFor();

@@ -1,6 +1,6 @@
 // A new user opens the app, signs in from the personal centre tab, sees the centre and signs out.
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
-import { browserAvailable, openPhone, type Phone } from './browser';
+import { browserAvailable, openPhone, type Phone, poll, quiet } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -26,18 +26,16 @@ run('application shell in the browser', () => {
   }
 
   it('shows the frame with its tab bar', async () => {
-    await tab('首页').waitFor();
-    for (const name of ['首页', '商品分类', '行业首页', '购物车', '个人中心']) await expect(tab(name).isVisible()).resolves.toBe(true);
-    await phone.page.waitForTimeout(600);
+    for (const name of ['首页', '商品分类', '行业首页', '购物车', '个人中心']) await tab(name).waitFor({ state: 'visible' });
     await phone.shot('shell-frame');
   });
 
   it('个人中心 asks a new user to sign in; a supplier is refused and stays signed out', async () => {
     await tab('个人中心').click();
     await login().getByPlaceholder('请输入你的用户名').waitFor();
-    await phone.page.waitForTimeout(300);
     await phone.shot('shell-login');
     await signIn('supplier01', 'abc123');
+    // the refusal is the end of that sign-in: nothing was kept and the screen stays
     await phone.page.getByText('供应商用户不允许登录!!!').waitFor();
     expect(await phone.page.evaluate(() => localStorage.getItem('loginData'))).toBeNull();
     expect(await login().isVisible()).toBe(true);
@@ -46,23 +44,19 @@ run('application shell in the browser', () => {
   it('store01 signs in and sees the personal centre with its name line and counts', async () => {
     await signIn('store01', 'abc123');
     await login().waitFor({ state: 'detached' });
-    expect(await phone.page.evaluate(() => localStorage.getItem('userld'))).toBe('1001');
+    await poll(() => phone.page.evaluate(() => localStorage.getItem('userld'))).toBe('1001');
     expect(await phone.page.evaluate(() => localStorage.getItem('abc123'))).toBeNull();
     await tab('个人中心').click();
-    const name = centre().locator('.pc-name');
-    await name.waitFor();
-    await expect(name.textContent()).resolves.toMatch(/^天河联讯\(.+\)$/);
+    await poll(() => centre().locator('.pc-name').textContent()).toMatch(/^天河联讯\(.+\)$/);
     await phone.page.waitForFunction(() => [...document.querySelectorAll('[data-popover="content_4"] .pc-count')].every((e) => /^\(\d+\)$/.test(e.textContent ?? '')));
-    await phone.page.waitForTimeout(300);
     await phone.shot('shell-centre');
   });
 
   it('操作指引 lists the articles; each " > " opens its own article, and back returns to the list', async () => {
     await centre().getByRole('button', { name: '操作指引' }).click();
     const list = phone.page.locator('section[data-popover="content"][data-page="guide/guide_Content"]');
-    await list.locator('.guide-title').first().waitFor();
+    await poll(() => list.locator('.guide-title').count()).toBeGreaterThan(1);
     const titles = await list.locator('.guide-title').allTextContents();
-    expect(titles.length).toBeGreaterThan(1);
     await phone.shot('shell-guide');
     const article = phone.page.locator('section[data-window="register"]');
     for (const title of titles.slice(0, 2)) {
@@ -84,7 +78,6 @@ run('application shell in the browser', () => {
     });
     await centre().getByRole('button', { name: '操作指引' }).click();
     await phone.page.getByText('逛逛其他').waitFor();
-    await phone.page.waitForTimeout(200);
     await phone.shot('shell-guide-empty');
     await phone.page.getByText('逛逛其他').click();
     await phone.page.locator('section[data-window="guide"]').waitFor({ state: 'detached' });
@@ -105,7 +98,7 @@ run('application shell in the browser', () => {
     await phone.shot('shell-signout');
     await phone.page.getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await phone.page.waitForFunction(() => localStorage.getItem('loginData') === null);
-    expect(await phone.page.evaluate(() => localStorage.getItem('userld'))).toBeNull();
+    await poll(() => phone.page.evaluate(() => localStorage.getItem('userld'))).toBeNull();
     await tab('个人中心').click();
     await login().getByPlaceholder('请输入你的用户名').waitFor();
   });
@@ -115,11 +108,11 @@ run('application shell in the browser', () => {
     await signIn('store01', 'abc123');
     await phone.page.getByText('登录失败，请检查网络后重试').waitFor();
     await phone.shot('shell-login-failed');
-    await expect(login().getByRole('button', { name: '登录', exact: true }).isEnabled()).resolves.toBe(true);
+    await poll(() => login().getByRole('button', { name: '登录', exact: true }).isEnabled()).toBe(true);
     await phone.page.unroute(/login!loginNews\.action/);
     await login().getByRole('button', { name: '登录', exact: true }).click();
     await login().waitFor({ state: 'detached' });
-    expect(await phone.page.evaluate(() => localStorage.getItem('userld'))).toBe('1001');
+    await poll(() => phone.page.evaluate(() => localStorage.getItem('userld'))).toBe('1001');
   });
 });
 
@@ -138,9 +131,9 @@ run('update offer on an iPhone', () => {
     try {
       const page = iphone.page;
       const remind = page.locator('section[data-popover="Remind"]');
-      await remind.locator('.remind-notes p').first().waitFor();
-      expect((await remind.locator('.remind-notes p').allTextContents()).length).toBeGreaterThan(0);
-      expect(await page.evaluate(() => localStorage.getItem('FileUrl'))).toMatch(/^http/);
+      await poll(() => remind.locator('.remind-notes p').count()).toBeGreaterThan(0);
+      await poll(() => page.evaluate(() => localStorage.getItem('FileUrl'))).toMatch(/^http/);
+      await quiet(page);
       await page.screenshot({ path: 'test-results/shell-update-offer.png' });
       await remind.getByRole('button', { name: '取消' }).click();
       await remind.waitFor({ state: 'detached' });

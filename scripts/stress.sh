@@ -1,0 +1,79 @@
+#!/usr/bin/env bash
+# Runs the whole `npm test` of this checkout while a second copy of the suite runs beside it, as on
+# CI's shared, loaded machine. The copy is a fresh clone of the last commit in a temporary folder; it
+# borrows this checkout's node_modules (STRESS_NPM_CI=1 installs its own with `npm ci` instead).
+# Exit status: the foreground run's. The background run's outcome is reported, and its log kept
+# under test-results/ when it failed.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+root=$(pwd)
+
+stamp() { date '+%H:%M:%S'; }
+
+if [ ! -d node_modules ]; then
+  echo "stress: no node_modules here; run npm ci first" >&2
+  exit 2
+fi
+
+tmp=$(mktemp -d "${TMPDIR:-/tmp}/stress-XXXXXX")
+bg_pid=""
+cleanup() {
+  # The background run is a session of its own: end it and everything it started (vitest workers,
+  # Chromium, the demo server) if it is still going.
+  if [ -n "$bg_pid" ] && kill -0 "$bg_pid" 2>/dev/null; then
+    kill -TERM -- "-$bg_pid" 2>/dev/null
+    sleep 1
+    kill -KILL -- "-$bg_pid" 2>/dev/null
+  fi
+  rm -rf "$tmp"
+}
+trap cleanup EXIT
+trap 'exit 130' INT TERM
+
+copy="$tmp/copy"
+echo "== stress: cloning $(git rev-parse --short HEAD) into $copy"
+if ! git clone --quiet --no-hardlinks "$root" "$copy"; then
+  echo "stress: could not clone $root" >&2
+  exit 2
+fi
+if [ "${STRESS_NPM_CI:-}" = "1" ]; then
+  echo "== stress: npm ci in the copy"
+  if ! (cd "$copy" && npm ci --no-audit --no-fund >"$tmp/npm-ci.log" 2>&1); then
+    tail -n 30 "$tmp/npm-ci.log" >&2
+    echo "stress: npm ci failed in the copy" >&2
+    exit 2
+  fi
+else
+  ln -s "$root/node_modules" "$copy/node_modules"
+fi
+
+bg_log="$tmp/background.log"
+echo "== stress: $(stamp) background suite starts in the copy"
+setsid bash -c 'cd "$1" && exec npm test' stress-background "$copy" >"$bg_log" 2>&1 </dev/null &
+bg_pid=$!
+
+echo "== stress: $(stamp) foreground suite starts here"
+npm test
+fg=$?
+echo "== stress: $(stamp) foreground suite ended with $fg"
+
+wait "$bg_pid"
+bg=$?
+bg_pid=""
+echo "== stress: $(stamp) background suite ended with $bg"
+if [ "$bg" -ne 0 ]; then
+  mkdir -p test-results
+  cp "$bg_log" test-results/stress-background.log
+  echo "== stress: background failures (whole log in test-results/stress-background.log):"
+  sed 's/\x1b\[[0-9;]*m//g' "$bg_log" | grep -E '(FAIL|Error|error TS|✗|×) ' | head -n 40
+  sed 's/\x1b\[[0-9;]*m//g' "$bg_log" | grep -E '^ *(Test Files|Tests) ' | tail -n 2
+fi
+
+if [ "$fg" -eq 0 ] && [ "$bg" -eq 0 ]; then
+  echo "stress: both runs passed"
+elif [ "$fg" -eq 0 ]; then
+  echo "stress: the foreground run passed; the background run FAILED"
+else
+  echo "stress: the foreground run FAILED (background: $([ "$bg" -eq 0 ] && echo passed || echo failed))"
+fi
+exit "$fg"

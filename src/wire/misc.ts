@@ -1,0 +1,116 @@
+// Replies of the shell's endpoints: adverts and home promotions, editions, the version check,
+// the device report and the information items of the operation guide.
+import { list, object, result, scalar, text, type Wire } from '../core/wire';
+
+/** `updateapp`: JSON without the envelope. Versions stay as sent; they are compared as numbers. */
+export interface AppVersion {
+  version: string | number | undefined;
+  versionNew: string | number | undefined;
+  updateFileUrl: string;
+  remark: string;
+}
+
+function version(v: Wire): string | number | undefined {
+  const s = scalar(v);
+  return typeof s === 'string' || typeof s === 'number' ? s : undefined;
+}
+
+export function decodeAppVersion(reply: Wire): AppVersion {
+  const o = object(reply);
+  return { version: version(o?.version), versionNew: version(o?.versionNew), updateFileUrl: text(o?.updateFileUrl), remark: text(o?.remark) };
+}
+
+/** One advert slide (`_commercialsUrl`). */
+export interface AdSlide {
+  imgUrl: string;
+  dataId: string;
+  adId: string;
+}
+
+function adSlide(v: Wire): AdSlide | undefined {
+  const o = object(v);
+  return o ? { imgUrl: text(o.imgUrl), dataId: text(o.dataId), adId: text(o.adId) } : undefined;
+}
+
+/** `_commercialsUrl`: the slides when `result` is 1; undefined for a refusal or a reply without them. */
+export function decodeAdSlides(reply: Wire): { result: number | undefined; slides: AdSlide[] } {
+  return { result: result(reply), slides: list(object(reply)?.data, adSlide, 20) ?? [] };
+}
+
+/** A promotion or new-goods tile of the home tab (`_promotionUrl`, `_newItemUrl`). */
+export interface HomeTile {
+  imgUrl: string;
+  /** The product a tap opens; empty for an information item. */
+  dataId: string;
+  /** The information item a tap opens when there is no product. */
+  adId: string;
+}
+
+/** `_promotionUrl`, `_newItemUrl`: the tiles (none for a reply without a list). */
+export function decodeHomeTiles(reply: Wire): HomeTile[] {
+  return list(object(reply)?.data, adSlide, 60) ?? [];
+}
+
+/** One booking (`_bookNewsUrl`): four pictures `image1`..`image4`, each with its product `dataId1`..`dataId4`. */
+export type Booking = Readonly<Record<`image${1 | 2 | 3 | 4}` | `dataId${1 | 2 | 3 | 4}`, string>>;
+
+function booking(v: Wire): Booking | undefined {
+  const o = object(v);
+  if (!o) return undefined;
+  const row: Record<string, string> = {};
+  for (const k of [1, 2, 3, 4]) {
+    row[`image${k}`] = text(o[`image${k}`]);
+    row[`dataId${k}`] = text(o[`dataId${k}`]);
+  }
+  return row as Booking;
+}
+
+export function decodeBookings(reply: Wire): Booking[] {
+  return list(object(reply)?.data, booking, 20) ?? [];
+}
+
+/** One industry edition (`_sysPlatformUrl`). */
+export interface Edition {
+  orgId: string;
+  image: string;
+  name: string;
+}
+
+function edition(v: Wire): Edition | undefined {
+  const o = object(v);
+  return o ? { orgId: text(o.orgId), image: text(o.image), name: text(o.name) } : undefined;
+}
+
+export function decodeEditions(reply: Wire): Edition[] {
+  return list(object(reply)?.data, edition, 50) ?? [];
+}
+
+/** One article of an information list (`getInfoList`, the operation guide). */
+export interface InfoEntry {
+  adId: string;
+  infoId: string;
+  title: string;
+  imgUrl: string;
+  createdTime: string;
+}
+
+function infoEntry(v: Wire): InfoEntry | undefined {
+  const o = object(v);
+  return o ? { adId: text(o.adId), infoId: text(o.infoId), title: text(o.title), imgUrl: text(o.imgUrl), createdTime: text(o.createdTime) } : undefined;
+}
+
+/** `getInfoList`: the articles, or undefined when the reply holds no list. */
+export function decodeInfoList(reply: Wire): InfoEntry[] | undefined {
+  return list(object(reply)?.data, infoEntry, 100);
+}
+
+/** `checkInfoDetail`: one article, its title and rich-text body `desc`. */
+export interface InfoArticle {
+  title: string;
+  desc: string;
+}
+
+export function decodeInfoArticle(reply: Wire): InfoArticle | undefined {
+  const o = object(object(reply)?.data);
+  return o ? { title: text(o.title), desc: text(o.desc) } : undefined;
+}

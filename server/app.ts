@@ -11,6 +11,7 @@ import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import type { Db } from './db';
 import { demoRoutes } from './demo';
+import { clientPolicy, corsOrigins, listeningOrigin, loopbackOnly, parseOrigin, securityHeaders } from './guard';
 import { ChatHub, imRoutes } from './im';
 import { platformHandler } from './platform';
 import { seed } from './seed';
@@ -19,7 +20,12 @@ import { forwarder, upstreamBase } from './upstream';
 export interface ServerOptions {
   /** 0 = any free port; default 8080. */
   port?: number;
+  /** Address to listen on; default loopback only (HOST="0.0.0.0" serves other machines too). */
   hostname?: string;
+  /** Origin named in replies and settings, e.g. "http://192.168.1.5:8080"; default the listening one. */
+  publicOrigin?: string;
+  /** Other pages that may read replies across origins; default the Vite dev server's. */
+  devOrigins?: string[];
   /** Forward /platform/ to this real platform server instead of answering it. */
   upstream?: string;
   distDir?: string;
@@ -31,6 +37,10 @@ export interface ServerOptions {
 
 export interface RunningServer {
   url: string;
+  /** The origin the replies' addresses name. */
+  publicOrigin: string;
+  /** The address the socket is bound to ("127.0.0.1" unless told otherwise). */
+  address: string;
   port: number;
   /** The live data, for tests. */
   db(): Db;
@@ -38,9 +48,8 @@ export interface RunningServer {
   close(): Promise<void>;
 }
 
-const HOST_RE = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-export function buildApp(opts: ServerOptions & { fallbackHost: () => string }) {
+/** `origin` and `listenPort` are read per request: the port is known only once listening. */
+export function buildApp(opts: ServerOptions & { origin?: () => string; listenPort?: () => number }) {
   const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.log(line));
   let db = seed();
   const hub = new ChatHub(() => db, opts.pollTimeoutMs ?? 25000);
@@ -50,20 +59,23 @@ export function buildApp(opts: ServerOptions & { fallbackHost: () => string }) {
     db = seed();
     log('demo: data reseeded');
   };
-  // Addresses we hand out follow the Host the client used, so phones on the LAN work too.
-  const origin = (c: Context) => {
-    const h = c.req.header('host') ?? '';
-    return `http://${HOST_RE.test(h) ? h : opts.fallbackHost()}`;
-  };
+  // Addresses we hand out come from configuration: a Host header is the sender's word.
+  const ownOrigin = opts.origin ?? (() => (opts.publicOrigin ? parseOrigin(opts.publicOrigin) : listeningOrigin(opts.hostname, opts.port ?? 8080)));
+  const listenPort = opts.listenPort ?? (() => opts.port ?? 8080);
+  const origin = (_c: Context) => ownOrigin();
+  const upstreamOrigin = opts.upstream ? new URL(opts.upstream).origin : undefined;
+  const allowed = () => corsOrigins(ownOrigin(), listenPort(), opts.devOrigins);
 
   const app = new Hono();
+  app.use('*', securityHeaders(() => clientPolicy(upstreamOrigin ? [ownOrigin(), upstreamOrigin] : [ownOrigin()])));
   app.onError((err, c) => {
     log(`error: ${err.stack ?? err.message}`);
     return c.text('internal error', 500);
   });
 
+  // Relative: the client resolves them against the origin it was loaded from.
   app.get('/settings.json', (c) => {
-    const b = `${origin(c)}/platform/`;
+    const b = '/platform/';
     c.header('cache-control', 'no-store');
     return c.json({
       servers: { production: b, check: b, development: b },
@@ -79,12 +91,15 @@ export function buildApp(opts: ServerOptions & { fallbackHost: () => string }) {
   app.use('/demo/*', bodyLimit({ maxSize: 128 << 10, onError: tooLarge }));
 
   // The Vite dev server runs the client on another origin; let it read our replies.
-  if (!opts.upstream) app.use('/platform/*', cors());
-  app.use('/im/*', cors());
+  const devCors = cors({ origin: (o) => (allowed().includes(o) ? o : null) });
+  if (!opts.upstream) app.use('/platform/*', devCors);
+  app.use('/im/*', devCors);
   const platform = opts.upstream ? forwarder(upstreamBase(opts.upstream), log) : platformHandler({ db: current, hub, log, origin });
   app.all('/platform', platform);
   app.all('/platform/*', platform);
   app.route('/im', imRoutes(hub, current));
+  app.use('/demo', loopbackOnly());
+  app.use('/demo/*', loopbackOnly());
   app.route('/demo', demoRoutes({ db: current, hub, reset, log }));
 
   const dist = resolve(opts.distDir ?? 'dist');
@@ -108,16 +123,21 @@ export function buildApp(opts: ServerOptions & { fallbackHost: () => string }) {
 
 export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
   let port = opts.port ?? 8080;
-  const hostname = opts.hostname;
-  const { app, hub, current } = buildApp({ ...opts, fallbackHost: () => `localhost:${port}` });
+  const hostname = opts.hostname ?? '127.0.0.1';
+  const fixedOrigin = opts.publicOrigin ? parseOrigin(opts.publicOrigin) : undefined;
+  const publicOrigin = () => fixedOrigin ?? listeningOrigin(hostname, port);
+  const { app, hub, current } = buildApp({ ...opts, hostname, origin: publicOrigin, listenPort: () => port });
   const server = await new Promise<ReturnType<typeof serve>>((done, failed) => {
     const s = serve({ fetch: app.fetch, port, hostname }, () => done(s));
     s.once('error', failed);
   });
-  port = (server.address() as AddressInfo).port;
+  const bound = server.address() as AddressInfo;
+  port = bound.port;
   let closing: Promise<void> | null = null;
   return {
-    url: `http://localhost:${port}/`,
+    url: `${listeningOrigin(hostname, port)}/`,
+    publicOrigin: publicOrigin(),
+    address: bound.address,
     port,
     db: current,
     hub,

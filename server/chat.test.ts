@@ -195,7 +195,7 @@ describe('--upstream', () => {
     ]);
     expect(seen[3].body).toBe('content=%E4%BD%A0+x&userId=1');
     const s = await (await fetch(`${proxied.url}settings.json`)).json();
-    expect(s.servers.production).toBe(`${proxied.url}platform/`);
+    expect(s.servers.production).toBe('/platform/');
   });
 });
 

@@ -1,6 +1,7 @@
 // The demo platform's in-memory data. Records keep our own field names; the routes turn them into
 // the platform's reply records (which mix styles) when they answer.
 
+import { SmsCodes } from './sms';
 import { Fail } from './wire';
 
 export interface User {
@@ -285,8 +286,7 @@ export class Db {
   bank: BankAccount[] = [];
   pictures = new Map<string, Picture>();
   uploads = new Map<string, Upload>();
-  smsSent = new Map<string, string>(); // mobile -> code
-  smsVerified = new Set<string>(); // mobiles whose code was checked
+  sms = new SmsCodes();
   shopApplications: Record<string, string>[] = [];
   appVersion = { version: '2', versionNew: '7', androidUpdate: false };
   private serial = 100000;

@@ -4,7 +4,7 @@
 import { Hono, type Context } from 'hono';
 import type { Db, Order, User } from './db';
 import type { ChatHub } from './im';
-import { DEMO_ACCOUNTS, SMS_CODE } from './seed';
+import { DEMO_ACCOUNTS } from './seed';
 import { stamp, timeText } from './wire';
 
 async function values(c: Context): Promise<Record<string, string>> {
@@ -40,8 +40,8 @@ export function demoRoutes(deps: { db: () => Db; hub: ChatHub; reset(): void; lo
   demo.get('/', (c) =>
     c.json({
       accounts: DEMO_ACCOUNTS,
-      smsCode: SMS_CODE,
       endpoints: {
+        sms: 'the latest SMS code sent to a mobile: mobile',
         'agent-order': 'place an agent-placed order: loginName|userId, supplierId, items="itemId:qty,...", remark',
         ship: 'ship a purchase document: salesNum|salesId (default: the oldest unshipped one of store01)',
         chat: 'post as supplier staff: imGroupId, or loginName + supplierId; content',
@@ -120,6 +120,14 @@ export function demoRoutes(deps: { db: () => Db; hub: ChatHub; reset(): void; lo
     }
     if (v.androidUpdate !== undefined) db.appVersion.androidUpdate = v.androidUpdate === '1' || v.androidUpdate === 'true';
     return c.json({ result: 1, data: db.appVersion });
+  });
+
+  // Stands in for reading the phone: the code a mobile was last sent, as the log printed it.
+  demo.get('/sms', (c) => {
+    const mobile = c.req.query('mobile') ?? '';
+    const sent = deps.db().sms.latest(mobile);
+    if (!sent) return failure(c, 'no SMS code was sent to this mobile');
+    return c.json({ result: 1, data: { mobile, code: sent.code, expiresAt: sent.expiresAt, used: sent.used } });
   });
 
   demo.all('/reset', (c) => {

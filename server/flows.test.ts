@@ -292,8 +292,10 @@ describe('account', () => {
     const reg = { loginName: 'newshop', userMobile: '13912345678', passWD: 'abc123', cityId: cities.data[0].id };
     expect((await c.call('_registerUrl', reg)).result).not.toBe(1);
     expect((await c.call('_checkCodeUrl', { userMobile: '13912345678', userName: 'newshop', title: '您正在注册经销商，注册验证码' })).result).toBe(1);
-    expect((await c.call('_checkUserCode', { userMobile: '13912345678', code: 'a123456b' })).result).not.toBe(1);
-    expect((await c.call('_checkUserCode', { userMobile: '13912345678', code: '123456' })).result).toBe(1);
+    const code = await c.smsCode('13912345678');
+    expect(code).toMatch(/^\d{6}$/);
+    expect((await c.call('_checkUserCode', { userMobile: '13912345678', code: `a${code}b` })).result).not.toBe(1);
+    expect((await c.call('_checkUserCode', { userMobile: '13912345678', code })).result).toBe(1);
     expect((await c.call('_registerUrl', reg)).result).toBe(1);
     expect((await c.call('_registerUrl', reg)).result).not.toBe(1);
     const rec = await c.login('newshop');
@@ -308,7 +310,7 @@ describe('account', () => {
     expect((await c.call('_findPhoneUrl', { loginName: 'store03' })).data.mobileNumber).toBe('');
     expect((await c.call('_updatePassWdUrl', { userId: 1002, newpwd: 'xyz789' })).result).not.toBe(1);
     await c.call('_checkCodeUrl', { userMobile: '13800138002', userName: '13800138002', title: '找回密码验证码' });
-    await c.call('_checkUserCode', { userMobile: '13800138002', code: '123456' });
+    await c.call('_checkUserCode', { userMobile: '13800138002', code: await c.smsCode('13800138002') });
     expect((await c.call('_updatePassWdUrl', { userId: 1002, newpwd: 'xyz789' })).result).toBe(1);
     expect((await c.call('_loginUrl', { loginName: 'store02', passWD: 'xyz789' })).result).toBe(1);
   });

@@ -96,7 +96,7 @@ describe('hostile requests over every endpoint', () => {
     const ids = foreignIds(db0, PROTECTED);
     // store01 first gets a code checked, so that a password change would go through if the user check were missing.
     await c.call('_checkCodeUrl', { userMobile: '13800138001', userName: 'x', title: 't' });
-    await c.call('_checkUserCode', { userMobile: '13800138001', code: '123456' });
+    expect((await c.call('_checkUserCode', { userMobile: '13800138001', code: await c.smsCode('13800138001') })).result).toBe(1);
 
     const names = [...Object.keys(endpoints), 'mobileCart/cart!changeShoppingCart.action?', 'updateapp/updateAppAction!updateAppVersion.action'];
     const random = rng(20240611);

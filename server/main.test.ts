@@ -31,7 +31,7 @@ describe('tsx server/main.ts', () => {
     const p = run();
     const url = await p.ready;
     const { out } = p.output();
-    for (const name of ['store01 / abc123', 'store02 / abc123', 'supplier01 / abc123', '123456']) expect(out).toContain(name);
+    for (const name of ['store01 / abc123', 'store02 / abc123', 'supplier01 / abc123', '/demo/sms', 'listening on 127.0.0.1']) expect(out).toContain(name);
     const login = await (await fetch(`${url}platform/mobileLogin/login!loginNews.action?callback=cb&loginName=store01&passWD=abc123`)).text();
     expect(login).toMatch(/^cb\(\{"result":1/);
     const groups = JSON.parse((await (await fetch(`${url}platform/mobileConsultItemImGroup/consultItemImGroup!getImGroupMultiImGroups.action?userId=1001`)).text()));

@@ -1,7 +1,8 @@
-// `tsx server/main.ts [--upstream URL]`, port from PORT (default 8080).
+// `tsx server/main.ts [--upstream URL]`, port from PORT (default 8080), listening address from HOST
+// (default loopback only), PUBLIC_ORIGIN for the addresses handed out when others reach us.
 
 import { startServer } from './app';
-import { DEMO_ACCOUNTS, SMS_CODE } from './seed';
+import { DEMO_ACCOUNTS } from './seed';
 
 function argValue(name: string): string | undefined {
   const args = process.argv.slice(2);
@@ -19,19 +20,22 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(2);
 }
 
-const server = await startServer({ port, upstream }).catch((e: unknown) => {
+const hostname = process.env.HOST || undefined;
+const publicOrigin = process.env.PUBLIC_ORIGIN || undefined;
+const server = await startServer({ port, upstream, hostname, publicOrigin }).catch((e: unknown) => {
   console.error(`cannot start the demo server: ${e instanceof Error ? e.message : String(e)}`);
   process.exit(1);
 });
 
-console.log(`Demo platform server: open ${server.url}`);
+console.log(`Demo platform server: open ${server.url} (listening on ${server.address}${server.address === '127.0.0.1' ? ', this machine only; HOST=0.0.0.0 serves others' : ''})`);
+if (server.publicOrigin + '/' !== server.url) console.log(`  addresses in replies name ${server.publicOrigin}`);
 if (upstream) {
   console.log(`  /platform/ is forwarded to ${upstream}`);
 } else {
   console.log('  platform API under /platform/, chat host under /im/, supplier simulation under /demo/');
   console.log('Demo accounts:');
   for (const a of DEMO_ACCOUNTS) console.log(`  ${a.loginName} / ${a.password}  ${a.note}`);
-  console.log(`  SMS verification code: ${SMS_CODE} (printed again whenever one is sent)`);
+  console.log('  SMS verification codes are random: each is printed here when it is sent, and readable at /demo/sms?mobile=... from this machine');
 }
 
 let stopping = false;

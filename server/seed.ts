@@ -12,8 +12,6 @@ export const DEMO_ACCOUNTS = [
   { loginName: 'supplier01', password: 'abc123', note: '供应商用户（客户端拒绝登录）' },
 ];
 
-export const SMS_CODE = '123456';
-
 const EDITIONS = [
   { orgId: '39765', name: '手机通讯', theme: 'tessaline', hue: 205 },
   { orgId: '37802', name: '数码电脑', theme: 'brakkel', hue: 265 },

@@ -63,6 +63,13 @@ export class Client {
     return res.json();
   }
 
+  /** The SMS code last sent to a mobile, as the demo route tells this machine. */
+  async smsCode(mobile: string): Promise<string> {
+    const res = await fetch(`${this.server.url}demo/sms?mobile=${encodeURIComponent(mobile)}`);
+    if (res.status !== 200) throw new Error(`no SMS code for ${mobile}: HTTP ${res.status}`);
+    return ((await res.json()) as { data: { code: string } }).data.code;
+  }
+
   async login(loginName: string, passWD = 'abc123'): Promise<any> {
     const r = await this.call('_loginUrl', { loginName, passWD });
     return r.data;

@@ -96,11 +96,11 @@ describe('wire forms over loopback', () => {
     expect(c).toBe('cb3({"result":1,"data":"货到付款"})');
   });
 
-  it('generates settings.json for the Host the client used', async () => {
-    const s = JSON.parse(await getWithHost(server.port, '/settings.json', 'demo.local:9000'));
+  it('names no host in settings.json, whatever Host is sent: the client resolves /platform/ against its own origin', async () => {
+    const s = JSON.parse(await getWithHost(server.port, '/settings.json', 'evil.example:9000'));
     expect(s).toEqual({
-      servers: { production: 'http://demo.local:9000/platform/', check: 'http://demo.local:9000/platform/', development: 'http://demo.local:9000/platform/' },
-      updateUrl: 'http://demo.local:9000/platform/updateapp/updateAppAction!updateAppVersion.action',
+      servers: { production: '/platform/', check: '/platform/', development: '/platform/' },
+      updateUrl: '/platform/updateapp/updateAppAction!updateAppVersion.action',
       requestTimeoutMs: 20000,
     });
   });
@@ -144,7 +144,7 @@ describe('the built client', () => {
       const js = await fetch(`${s.url}app.js`);
       expect(js.headers.get('content-type')).toMatch(/javascript/);
       const settings = await (await fetch(`${s.url}settings.json`)).json();
-      expect(settings.servers.production).toBe(`${s.url}platform/`);
+      expect(settings.servers.production).toBe('/platform/');
     } finally {
       await s.close();
     }

@@ -3,7 +3,6 @@
 
 import { abs, type Ctx, type RouteTable } from '../context';
 import type { Profile, User } from '../db';
-import { SMS_CODE } from '../seed';
 import { Fail, fail, ok } from '../wire';
 
 const MOBILE = /^1[34568]\d{9}$/;
@@ -11,6 +10,8 @@ const PASSWORD = /^((?=.*?\d)(?=.*?[A-Za-z])|(?=.*?\d)(?=.*?[!@#$%^&])|(?=.*?[A-
 const NAME_OK = /^([a-zA-Z0-9()（）\u4e00-\u9fa5]+|[a-zA-Z0-9]+)$/;
 const CUSTOMER_SUFFIX = '(B2B平台)';
 const MAX_PHOTO = 5 * 1024 * 1024;
+/** Head photos kept per user, newest first; older ones are dropped so uploads cannot fill memory. */
+export const PHOTOS_KEPT = 3;
 
 const starts = (b: Uint8Array, sig: number[], at = 0) => sig.every((x, i) => b[at + i] === x);
 const ascii = (t: string) => [...t].map((c) => c.charCodeAt(0));
@@ -144,18 +145,25 @@ export const accountRoutes: RouteTable = {
   _checkCodeUrl(ctx) {
     const mobile = ctx.q.str('userMobile');
     if (!MOBILE.test(mobile)) return fail('手机号码有误');
-    ctx.db.smsSent.set(mobile, SMS_CODE);
-    ctx.db.smsVerified.delete(mobile);
-    ctx.log(`SMS to ${mobile} (${ctx.q.str('title') || 'verification'}): code ${SMS_CODE}`);
+    const sent = ctx.db.sms.send(mobile);
+    // The log stands in for the SMS gateway: it is where the code "arrives".
+    ctx.log(`SMS to ${mobile} (${ctx.q.str('title') || 'verification'}): code ${sent.code}`);
     return ok('验证码已发送');
   },
 
   _checkUserCode(ctx) {
     const mobile = ctx.q.str('userMobile');
     const code = ctx.q.str('code').trim();
-    if (!ctx.db.smsSent.has(mobile) || ctx.db.smsSent.get(mobile) !== code) return fail('验证码错误');
-    ctx.db.smsVerified.add(mobile);
-    return ok('验证通过');
+    switch (ctx.db.sms.check(mobile, code)) {
+      case 'ok':
+        return ok('验证通过');
+      case 'expired':
+        return fail('验证码已过期，请重新获取');
+      case 'locked':
+        return fail('验证码错误次数过多，请稍后再试');
+      default:
+        return fail('验证码错误');
+    }
   },
 
   _registerUrl(ctx) {
@@ -167,7 +175,7 @@ export const accountRoutes: RouteTable = {
     if (trimmed === '' || loginName.length < 2 || loginName.length > 20 || /^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(trimmed)) return fail('用户名不合要求');
     if (nameTaken(ctx, loginName, 'login')) return fail('此用户已存在');
     if (!MOBILE.test(mobile)) return fail('手机号码有误');
-    if (!ctx.db.smsVerified.has(mobile)) return fail('手机号尚未验证');
+    if (!ctx.db.sms.isVerified(mobile)) return fail('手机号尚未验证');
     if (!PASSWORD.test(pass)) return fail('密码不合要求');
     const cityId = q.int('cityId');
     const city = cityId === undefined ? undefined : ctx.db.region(cityId);
@@ -179,11 +187,14 @@ export const accountRoutes: RouteTable = {
       customerId, userId, dataId: ctx.db.nextId(), customerType: 1, typeId: '', isComplete: 0, fullName: '', contactName: '',
       contactPhone: '', address: '', description: '', recommendSupplier: '', recommendMen: '', regionId: city.id, status: '0',
     });
-    ctx.db.smsVerified.delete(mobile);
+    ctx.db.sms.useVerified(mobile);
     ctx.log(`registered visitor ${loginName} (user ${userId})`);
     return ok({ userId });
   },
 
+  // The platform's wire answers any user name with its mobile and user id, and the client needs
+  // both whole (it shows the number and sends it for the code). What protects the account is the
+  // code: random, sent only to that number, and required before the password can change.
   _findPhoneUrl(ctx) {
     const u = ctx.db.users.find((x) => x.loginName === ctx.q.str('loginName'));
     if (!u) return fail('没有此用户');
@@ -194,12 +205,13 @@ export const accountRoutes: RouteTable = {
     const id = ctx.q.id('userId');
     const u = id === undefined ? undefined : ctx.db.userById(id);
     if (!u) return fail('用户不存在');
-    // The platform trusts the code check that came before; so do we, by the user's own mobile.
-    if (!u.mobile || !ctx.db.smsVerified.has(u.mobile)) return fail('请先验证手机号');
+    // The wire names the user by id alone, so the change needs a code check of that user's own
+    // mobile passed moments before; it is used up here, one change per check.
+    if (!u.mobile || !ctx.db.sms.isVerified(u.mobile)) return fail('请先验证手机号');
     const pass = ctx.q.str('newpwd');
     if (!PASSWORD.test(pass)) return fail('密码不合要求');
     u.password = pass;
-    ctx.db.smsVerified.delete(u.mobile);
+    ctx.db.sms.useVerified(u.mobile);
     return ok('密码修改成功');
   },
 
@@ -245,6 +257,9 @@ export const accountRoutes: RouteTable = {
     const path = `upload/touxiang/${u.userId}-${ctx.db.nextId()}.${kind.ext}`;
     ctx.db.uploads.set(path, { type: kind.type, bytes: f.bytes });
     u.photo = path;
+    // Map order is upload order: drop this user's oldest photos beyond the ones kept.
+    const mine = [...ctx.db.uploads.keys()].filter((k) => k.startsWith(`upload/touxiang/${u.userId}-`));
+    for (const old of mine.slice(0, Math.max(0, mine.length - PHOTOS_KEPT))) ctx.db.uploads.delete(old);
     return ok({ photoimg: path });
   },
 

@@ -1,0 +1,125 @@
+// Who may reach what, and the headers every reply carries. The demo actions and the SMS codes are
+// for this machine only; addresses handed out come from configuration, never from the request.
+
+import type { Context, MiddlewareHandler } from 'hono';
+
+/** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
+export function isLoopbackAddress(address: string | undefined): boolean {
+  if (!address) return false;
+  const a = address.toLowerCase().replace(/^::ffff:/, '');
+  return a === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(a);
+}
+
+/** A Host header naming this machine by a loopback name, with or without a port. */
+export function isLoopbackHost(host: string | undefined): boolean {
+  if (!host) return false;
+  const m = /^(\[[0-9a-f:.]+\]|[^:]+)(?::\d{1,5})?$/i.exec(host);
+  if (!m) return false;
+  const name = m[1].toLowerCase().replace(/^\[|\]$/g, '');
+  return name === 'localhost' || isLoopbackAddress(name);
+}
+
+/** The peer address of the connection (not a header a client can write). */
+export function remoteAddress(c: Context): string | undefined {
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress;
+}
+
+/**
+ * Only connections from this machine get through. The Host must be a loopback name too, so a page
+ * of another site whose name is made to resolve to 127.0.0.1 cannot read these replies either.
+ */
+export function loopbackOnly(): MiddlewareHandler {
+  return async (c, next) => {
+    if (!isLoopbackAddress(remoteAddress(c)) || !isLoopbackHost(c.req.header('host'))) {
+      return c.json({ result: 0, data: 'the demo actions are open to this machine only' }, 403);
+    }
+    return next();
+  };
+}
+
+function isWildcard(hostname: string | undefined): boolean {
+  return hostname === undefined || hostname === '' || hostname === '0.0.0.0' || hostname === '::';
+}
+
+/** The address to open and to name in replies when nothing else is configured. */
+export function listeningOrigin(hostname: string | undefined, port: number): string {
+  if (isWildcard(hostname) || hostname === 'localhost' || isLoopbackAddress(hostname)) return `http://localhost:${port}`;
+  return `http://${hostname!.includes(':') ? `[${hostname}]` : hostname}:${port}`;
+}
+
+/** A configured origin such as "http://192.168.1.5:8080", checked and without a trailing path. */
+export function parseOrigin(text: string): string {
+  let u: URL;
+  try {
+    u = new URL(text);
+  } catch {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin, not ${text}`);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || (u.pathname !== '/' && u.pathname !== '')) {
+    throw new Error(`PUBLIC_ORIGIN must be an http(s) origin, not ${text}`);
+  }
+  return u.origin;
+}
+
+/** The Vite dev server's origins, the only other pages allowed to read our replies. */
+export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
+
+/**
+ * Origins that may read replies across origins: the dev server, the origin we name in replies,
+ * and this server under its other loopback names (the client opened at 127.0.0.1 still reads
+ * the chat host named as localhost).
+ */
+export function corsOrigins(publicOrigin: string, port: number, extra: readonly string[] = DEV_ORIGINS): string[] {
+  const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
+  return [...new Set([...extra, publicOrigin, ...own])];
+}
+
+/**
+ * The client's policy: its own scripts only, no plugins, no <base>, pictures and requests only
+ * from this origin and the origins its settings and replies point at. Style attributes that the
+ * views set need 'unsafe-inline' for styles (scripts stay strict).
+ */
+export function clientPolicy(origins: readonly string[]): string {
+  const where = ["'self'", ...new Set(origins)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    `img-src ${where} data: blob:`,
+    `connect-src ${where}`,
+    "font-src 'self'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+}
+
+/**
+ * On every reply: no type sniffing, no framing by other pages, and on HTML the client's policy.
+ * A reply that brings its own policy (the inert pictures) keeps it, with framing refused.
+ */
+export function securityHeaders(policy: () => string): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    let h = c.res.headers;
+    try {
+      h.set('x-content-type-options', 'nosniff');
+    } catch {
+      // A reply passed on as it came (headers locked): answer a copy we may add to.
+      c.res = new Response(c.res.body, c.res);
+      h = c.res.headers;
+      h.set('x-content-type-options', 'nosniff');
+    }
+    h.set('x-frame-options', 'DENY');
+    const own = h.get('content-security-policy');
+    if (own) {
+      if (!/frame-ancestors/.test(own)) h.set('content-security-policy', `${own}; frame-ancestors 'none'`);
+    } else if ((h.get('content-type') ?? '').toLowerCase().startsWith('text/html')) {
+      h.set('content-security-policy', policy());
+    } else {
+      h.set('content-security-policy', "frame-ancestors 'none'");
+    }
+  };
+}

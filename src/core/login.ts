@@ -1,10 +1,31 @@
 import { platform } from './runtime';
-import { getLocVal, isSignedIn, zy_setLocal } from './store';
+import { getLocVal, isSignedIn, zy_setLocal, zy_setLocalJson } from './store';
 import { cmd } from './navigation';
+import { plain, text } from './wire';
 import type { Page } from './page';
+import type { LoginRecord } from '../wire/account';
+
+/** What the sign-in test needs of a screen. */
+export type SignInScreen = Pick<Page, 'zy_open'>;
+
+/** What the cart count needs of a screen. */
+export type CartCountScreen = Pick<Page, 'call' | 'zy_script' | 'toast'>;
+
+/**
+ * Store a login record and the keys taken from it. Only the fields the client reads are kept:
+ * whatever else a reply carries (a password, say) never reaches the store.
+ */
+export function storeLoginRecord(record: LoginRecord): void {
+  zy_setLocalJson('loginData', record);
+  zy_setLocal('_personalPhotoimg', '');
+  zy_setLocal('userld', record.userId);
+  zy_setLocal('userName', record.userName);
+  zy_setLocal('imHost', record.imHost);
+  setAlias(record.userId);
+}
 
 /** Run onSignedIn when a store user is signed in; otherwise open the sign-in screen. */
-export function checkLogin(page: Page, onSignedIn: () => void): void {
+export function checkLogin(page: SignInScreen, onSignedIn: () => void): void {
   if (!isSignedIn()) {
     page.zy_open('login', '../login/login?');
     return;
@@ -29,21 +50,21 @@ export function CancelAlias(userId: unknown): void {
  * Refresh the cart count and tell the frame to show it. The home page's variant also reloads the
  * badge when nobody is signed in and reports a failed request.
  */
-export function AddCardNum(page: Page, variant: 'frame' | 'home' = 'frame'): void {
+export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'frame'): void {
   if (!isSignedIn()) {
     zy_setLocal('CarNum', '');
     if (variant === 'home') page.zy_script('index', cmd('ReloadCardNum'));
     return;
   }
-  page.request({
-    url: page.url('addToShopping'),
+  page.call('addToShopping', plain, {
     params: { userId: getLocVal('userld') },
-    success: (reply) => {
-      const n = reply?.data ?? 0;
-      zy_setLocal('CarNum', n === null ? 0 : n);
+    ok: (reply) => {
+      // A count that is not a number or its text shows as 0 rather than as whatever came.
+      const n = text(reply.data);
+      zy_setLocal('CarNum', n === '' ? 0 : n);
       page.zy_script('index', cmd('ReloadCardNum'));
     },
-    failure: () => {
+    fail: () => {
       if (variant === 'home') page.toast('系统错误!', 2000);
     },
   });

@@ -47,6 +47,10 @@ export interface ScreenTable {
   // orders
   // messages
   // finance
+  'MyShortCredit/MyShortCredit': never;
+  'MyShortCredit/MyShortCredit_Content': never;
+  'myCredit/myCredit': never;
+  'myCredit/myCredit_Content': never;
 }
 
 export type PagePath = keyof ScreenTable;

@@ -1,5 +1,6 @@
 import { platform } from './runtime';
 import type { StateKey } from './keys';
+import { decodeLoginRecord, type LoginRecord } from '../wire/account';
 
 export type { StateKey } from './keys';
 
@@ -108,7 +109,6 @@ export function isSignedIn(): boolean {
 }
 
 /** The signed-in login record, or undefined. */
-export function loginRecord(): Record<string, any> | undefined {
-  const v = zy_getLocal('loginData');
-  return v && typeof v === 'object' ? (v as Record<string, any>) : undefined;
+export function loginRecord(): LoginRecord | undefined {
+  return decodeLoginRecord(zy_getLocal('loginData'));
 }

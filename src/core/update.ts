@@ -1,6 +1,10 @@
 import { platform } from './runtime';
 import { getLocVal, zy_setLocal } from './store';
 import type { Page } from './page';
+import { decodeAppVersion, type AppVersion } from '../wire/misc';
+
+/** What the update checks need of a screen. */
+export type UpdateScreen = Pick<Page, 'alive' | 'call' | 'zy_openContPopover' | 'zy_content' | 'zy_toast' | 'toast' | 'alert' | 'own' | 'closeToast'>;
 
 /** The items of `remark`, one release note each; empty items are dropped. */
 export function releaseNotes(remark: unknown): string[] {
@@ -31,7 +35,7 @@ export function isNewerVersion(versionNew: unknown, current: unknown): boolean {
 }
 
 /** The update offer of the dialog box screen; its "更新" runs the download. */
-export function offerUpdate(page: Page, remark: unknown): void {
+export function offerUpdate(page: UpdateScreen, remark: unknown): void {
   // Encoded so that "&" or "=" in the notes survive the screen address.
   const content = encodeURIComponent(notesMarkup(remark));
   page.zy_openContPopover(
@@ -42,19 +46,18 @@ export function offerUpdate(page: Page, remark: unknown): void {
   );
 }
 
-function askUpdateApp(page: Page, success: (reply: any) => void, failure?: () => void): void {
-  page.request({
-    url: page.url('updateapp'),
+function askUpdateApp(page: UpdateScreen, success: (reply: AppVersion) => void, failure?: () => void): void {
+  page.call('updateapp', decodeAppVersion, {
     params: { itemOrgId: getLocVal('itemOrgId2'), apptype: 1 },
     kind: 'json',
     block: true,
-    success: (reply) => success(reply ?? {}),
-    failure: () => failure?.(),
+    ok: success,
+    fail: () => failure?.(),
   });
 }
 
 /** Ask the runtime's update service; `failed` runs when it gives no answer at all. */
-function askService(page: Page, then: (newer: boolean) => void, failed: () => void): void {
+function askService(page: UpdateScreen, then: (newer: boolean) => void, failed: () => void): void {
   void platform()
     .update.check()
     .then(
@@ -71,10 +74,10 @@ function askService(page: Page, then: (newer: boolean) => void, failed: () => vo
 }
 
 /** The check behind the personal centre's "检查更新". */
-export function checkUpdate(page: Page): void {
+export function checkUpdate(page: UpdateScreen): void {
   if (getLocVal('plat') === '0') {
     askUpdateApp(page, (reply) => {
-      zy_setLocal('FileUrl', reply.updateFileUrl ?? '');
+      zy_setLocal('FileUrl', reply.updateFileUrl);
       if (isNewerVersion(reply.versionNew, getLocVal('IOSversionNew'))) offerUpdate(page, reply.remark);
       else page.zy_toast('欢迎使用最新版!');
     });
@@ -90,14 +93,14 @@ export function checkUpdate(page: Page): void {
 }
 
 /** The automatic check, once per start of the main frame: offers the update in the reminder screen. */
-export function autoCheckUpdate(page: Page): void {
+export function autoCheckUpdate(page: UpdateScreen): void {
   const remind = () => page.zy_content('Remind', '../remind/remind?type=2');
   if (getLocVal('plat') === '0') {
     askUpdateApp(
       page,
       (reply) => {
         if (isNewerVersion(reply.versionNew, getLocVal('IOSversionNew'))) {
-          zy_setLocal('FileUrl', reply.updateFileUrl ?? '');
+          zy_setLocal('FileUrl', reply.updateFileUrl);
           remind();
         } else page.toast('欢迎使用最新版!', 2000);
       },
@@ -119,7 +122,7 @@ export function autoCheckUpdate(page: Page): void {
  * The Android download: ask the update service; when it has a newer package, fetch the installer
  * with a progress toast and install it. `finished` runs once the offer is over, whatever the outcome.
  */
-export function downloadInstaller(page: Page, takeUrl: () => string, savePath: string, finished: () => void): void {
+export function downloadInstaller(page: UpdateScreen, takeUrl: () => string, savePath: string, finished: () => void): void {
   const p = platform();
   const declined = () => {
     if (!page.alive) return;

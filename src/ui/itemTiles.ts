@@ -19,7 +19,6 @@ export interface TileRecord {
   adId?: string | number | null;
   name?: string | null;
   price?: string | number | null;
-  [field: string]: unknown;
 }
 
 export interface ItemPriceOptions {

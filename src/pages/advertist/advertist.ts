@@ -2,30 +2,26 @@ import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { getLocVal, looseEq } from '../../core/store';
+import { getLocVal } from '../../core/store';
+import { decodeAdSlides, type AdSlide } from '../../wire/misc';
 import { cmd } from '../../core/navigation';
 import type { CarouselHandle } from '../../platform';
 import './advertist.css';
 
-interface Slide {
-  imgUrl?: string;
-  dataId?: unknown;
-  adId?: unknown;
-}
 
 /** The splash advert: the edition's slides full screen; "马上体验" on the last one leads to the frame. */
 export default class Advertist extends Page {
-  slides: Slide[] = [];
+  slides: AdSlide[] = [];
   current = 0;
   private carousel: CarouselHandle | null = null;
   private track: HTMLElement | null = null;
 
   override load(): void {
-    this.request({
-      url: this.url('_commercialsUrl') + '?itemOrgId=' + getLocVal('itemOrgId2'),
-      success: (reply) => {
-        const data = Array.isArray(reply?.data) ? (reply.data as Slide[]) : [];
-        if (!looseEq(reply?.result, 1) || data.length === 0) {
+    this.call('_commercialsUrl', decodeAdSlides, {
+      suffix: '?itemOrgId=' + getLocVal('itemOrgId2'),
+      ok: (reply) => {
+        const data = reply.slides;
+        if (reply.result !== 1 || data.length === 0) {
           // Nothing to show: an advert window without slides would be a dead end.
           this.openIndex();
           return;
@@ -34,7 +30,7 @@ export default class Advertist extends Page {
         this.current = 0;
         this.render();
       },
-      failure: () => this.openIndex(),
+      fail: () => this.openIndex(),
     });
   }
 

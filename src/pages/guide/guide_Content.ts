@@ -1,36 +1,30 @@
 import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { sharedPic } from '../../core/assets';
-import { isDefine } from '../../core/helpers';
 import { getLocVal } from '../../core/store';
+import { decodeInfoList, type InfoEntry } from '../../wire/misc';
 import './guide.css';
 
-interface GuideEntry {
-  title?: string;
-  adId?: unknown;
-}
 
 /** The list of how-to articles of the edition. */
 export default class GuideContent extends Page {
-  entries: GuideEntry[] = [];
+  entries: InfoEntry[] = [];
   empty = false;
 
   override load(): void {
-    this.zy_ajax(this.url('getInfoList'), { itemOrgId: getLocVal('itemOrgId2'), infoTypeId: 318 }, (reply) => {
-      const data = reply?.data;
-      if (!isDefine(data) || !Array.isArray(data)) {
-        this.empty = true;
-        this.entries = [];
-      } else {
-        this.empty = false;
-        this.entries = data as GuideEntry[];
-      }
-      this.render();
+    this.call('getInfoList', decodeInfoList, {
+      params: { itemOrgId: getLocVal('itemOrgId2'), infoTypeId: 318 },
+      ok: (entries) => {
+        // An empty list counts as no list, as the empty test takes it.
+        this.empty = !entries || entries.length === 0;
+        this.entries = entries ?? [];
+        this.render();
+      },
     });
   }
 
-  private openArticle(entry: GuideEntry): void {
-    this.zy_open('register', '../guideDetail/guideDetail?adId=' + encodeURIComponent(String(entry.adId ?? '')));
+  private openArticle(entry: InfoEntry): void {
+    this.zy_open('register', '../guideDetail/guideDetail?adId=' + encodeURIComponent(entry.adId));
   }
 
   view() {
@@ -47,8 +41,8 @@ export default class GuideContent extends Page {
     return html`<ul class="guide-list">
       ${this.entries.map(
         (entry) => html`<li class="guide-row">
-          <span class="guide-title">${entry.title ?? ''}</span>
-          <button type="button" class="guide-go" aria-label=${`查看 ${entry.title ?? ''}`} @click=${() => this.openArticle(entry)}> &gt; </button>
+          <span class="guide-title">${entry.title}</span>
+          <button type="button" class="guide-go" aria-label=${`查看 ${entry.title}`} @click=${() => this.openArticle(entry)}> &gt; </button>
         </li>`,
       )}
     </ul>`;

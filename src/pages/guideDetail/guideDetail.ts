@@ -1,6 +1,7 @@
 import { Page } from '../../core/page';
 import { zy_setLocal } from '../../core/store';
 import { headerBar } from '../../ui/header';
+import { decodeInfoArticle } from '../../wire/misc';
 import './guideDetail.css';
 
 const CONTENT = '../guideDetail/guideDetail_Content?';
@@ -10,17 +11,19 @@ export default class GuideDetail extends Page {
   title = '';
 
   override load(): void {
-    const adId = this.zy_parse().adId;
+    const adId = this.readParams('guideDetail/guideDetail').adId;
     // The popover shows only the text stored for this article, never one read earlier.
     zy_setLocal('resigterCont', '');
     this.zy_openContPopover('content', CONTENT, '45px', 0);
-    this.zy_ajax(this.url('checkInfoDetail'), { infoId: typeof adId === 'string' ? adId : '' }, (reply) => {
-      const data = reply?.data;
-      if (!data || typeof data !== 'object') return;
-      this.title = data.title === null || data.title === undefined ? '' : String(data.title);
-      zy_setLocal('resigterCont', data.desc ?? '');
-      this.render();
-      this.zy_openContPopover('content', CONTENT, '45px', 0);
+    this.call('checkInfoDetail', decodeInfoArticle, {
+      params: { infoId: adId ?? '' },
+      ok: (article) => {
+        if (!article) return;
+        this.title = article.title;
+        zy_setLocal('resigterCont', article.desc);
+        this.render();
+        this.zy_openContPopover('content', CONTENT, '45px', 0);
+      },
     });
   }
 

@@ -85,11 +85,10 @@ export default class IndexFrame extends Page {
       .device.imei()
       .then((imei) => {
         if (!this.alive || !isDefine(imei)) return;
-        this.zy_ajax(
-          this.url('uploadInfo'),
-          { type: getLocVal('plat') === '0' ? '1' : '2', itemOrgId: getLocVal('itemOrgId2'), platformType: '1', serialNum: imei },
-          () => {},
-        );
+        this.call('uploadInfo', () => undefined, {
+          params: { type: getLocVal('plat') === '0' ? '1' : '2', itemOrgId: getLocVal('itemOrgId2'), platformType: '1', serialNum: imei },
+          ok: () => {},
+        });
       }, () => {});
   }
 

@@ -8,22 +8,18 @@ import { isDefine } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
 import { autoCheckUpdate } from '../../core/update';
 import type { CarouselHandle } from '../../platform';
-import { asText, itemPrice, type TileRecord } from '../../ui/itemTiles';
+import { itemPrice } from '../../ui/itemTiles';
+import { plain, text, total } from '../../core/wire';
+import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
+import { address } from '../../core/screens';
 import { bookingBoxes, countText } from './homeRules';
 import './indexCon_0.css';
 
-const enc = (v: unknown) => encodeURIComponent(asText(v));
+const enc = (v: string) => encodeURIComponent(v);
 
 // The slider moves on by itself after this long on one slide.
 const SLIDE_MS = 4000;
 
-interface Slide {
-  imgUrl: string;
-  dataId: string;
-  adId: string;
-}
-
-type Booking = Record<string, unknown>;
 
 /** The home tab: search entry, advert slider, shortcuts with counts, promotions, new goods, bookings. */
 export default class IndexCon0 extends Page {
@@ -34,10 +30,10 @@ export default class IndexCon0 extends Page {
   }
 
   edition = '';
-  slides: Slide[] = [];
+  slides: AdSlide[] = [];
   current = 0;
-  promotions: TileRecord[] = [];
-  newGoods: TileRecord[] = [];
+  promotions: HomeTile[] = [];
+  newGoods: HomeTile[] = [];
   bookings: Booking[] = [];
   waitCount = '';
   receiveCount = '';
@@ -47,29 +43,41 @@ export default class IndexCon0 extends Page {
   private readonly trackRef = (el: Element | undefined) => this.attachSlider(el as HTMLElement | undefined);
 
   override load(): void {
-    const p = this.zy_parse();
+    const p = this.readParams('indexCon_0/indexCon_0');
     this.edition = isDefine(p.itemOrgId) ? String(p.itemOrgId) : getLocVal('itemOrgId2');
     const ed = enc(this.edition);
-    this.zy_ajax(this.url('_commercialsUrl') + '?itemOrgId=' + ed, '', (reply) => {
-      if (String(reply?.result) !== '1') return;
-      this.slides = (Array.isArray(reply.data) ? reply.data : []).map((d: any) => ({ imgUrl: asText(d?.imgUrl), dataId: asText(d?.dataId), adId: asText(d?.adId) }));
-      this.current = 0;
-      this.render();
+    this.call('_commercialsUrl', decodeAdSlides, {
+      suffix: '?itemOrgId=' + ed,
+      ok: (r) => {
+        if (r.result !== 1) return;
+        this.slides = r.slides;
+        this.current = 0;
+        this.render();
+      },
     });
     const userId = getLocVal('userld');
     if (userId !== '') {
-      this.zy_ajax(this.url('_bookNewsUrl') + '?itemOrgId=' + ed + '&userId=' + enc(userId), '', (reply) => {
-        this.bookings = Array.isArray(reply?.data) ? reply.data : [];
-        this.render();
+      this.call('_bookNewsUrl', decodeBookings, {
+        suffix: '?itemOrgId=' + ed + '&userId=' + enc(userId),
+        ok: (rows) => {
+          this.bookings = rows;
+          this.render();
+        },
       });
     }
-    this.zy_ajax(this.url('_promotionUrl') + '?itemOrgId=' + ed, '', (reply) => {
-      this.promotions = Array.isArray(reply?.data) ? reply.data : [];
-      this.render();
+    this.call('_promotionUrl', decodeHomeTiles, {
+      suffix: '?itemOrgId=' + ed,
+      ok: (rows) => {
+        this.promotions = rows;
+        this.render();
+      },
     });
-    this.zy_ajax(this.url('_newItemUrl') + '?itemOrgId=' + ed, '', (reply) => {
-      this.newGoods = Array.isArray(reply?.data) ? reply.data : [];
-      this.render();
+    this.call('_newItemUrl', decodeHomeTiles, {
+      suffix: '?itemOrgId=' + ed,
+      ok: (rows) => {
+        this.newGoods = rows;
+        this.render();
+      },
     });
     this.showWaitCount();
     AddCardNum(this, 'home');
@@ -87,21 +95,27 @@ export default class IndexCon0 extends Page {
   showWaitCount(): void {
     const userId = getLocVal('userld');
     if (userId === '') return;
-    this.zy_ajax(this.url('loadAgentOrderInfoListNewsCountUrl') + 'userId=' + enc(userId), '', (reply) => {
-      if (reply?.data === null || reply?.data === undefined) return;
-      this.waitCount = countText(reply.data);
-      this.render();
-      this.zy_ajax(this.url('getSalesOrderInfoListNews') + 'userId=' + enc(userId) + '&confirmStatus=0', '', (r2) => {
-        if (r2 && 'length' in r2 && r2.length !== null && r2.length !== undefined) {
-          this.receiveCount = countText(r2.length);
-          this.render();
-        }
-      });
+    this.call('loadAgentOrderInfoListNewsCountUrl', plain, {
+      suffix: 'userId=' + enc(userId),
+      ok: (reply) => {
+        const n = text(reply.data);
+        if (n === '') return;
+        this.waitCount = countText(n);
+        this.render();
+        this.call('getSalesOrderInfoListNews', total, {
+          suffix: 'userId=' + enc(userId) + '&confirmStatus=0',
+          ok: (length) => {
+            if (length === undefined) return;
+            this.receiveCount = countText(length);
+            this.render();
+          },
+        });
+      },
     });
   }
 
-  openDetails(productId: unknown, infoId: unknown): void {
-    if (isDefine(productId)) this.openNewWin('productDetails', '../productDetails/productDetails?itemid=' + enc(productId));
+  openDetails(productId: string, infoId: string): void {
+    if (isDefine(productId)) this.openNewWin('productDetails', address('productDetails/productDetails', { itemid: productId }));
     else this.openNewWin('infoDetail', '../infoDetail/infoDetail?infoId=' + enc(infoId));
   }
 
@@ -173,7 +187,7 @@ export default class IndexCon0 extends Page {
     </nav>`;
   }
 
-  private block(title: string, icon: string, rows: TileRecord[]) {
+  private block(title: string, icon: string, rows: HomeTile[]) {
     return html`<section class="h0-block">
       <h2 class="h0-title"><img src=${themePic(icon)} alt="" />${title}</h2>
       ${itemPrice({ arrData: rows, onOpen: (d, a) => this.openDetails(d, a) })}
@@ -188,8 +202,8 @@ export default class IndexCon0 extends Page {
         (b) => html`<div class="h0-booking">
           ${bookingBoxes(width).map(
             (box) => html`<button type="button" class="h0-bk h0-bk${box.k}" style="width:${box.w}px;height:${box.h}px"
-              aria-label=${`本地促销 ${box.k}`} @click=${() => this.openDetails(asText(b['dataId' + box.k]), '')}>
-              <img src=${asText(b['image' + box.k])} alt=${`本地促销 ${box.k}`} />
+              aria-label=${`本地促销 ${box.k}`} @click=${() => this.openDetails(b[`dataId${box.k}`], '')}>
+              <img src=${b[`image${box.k}`]} alt=${`本地促销 ${box.k}`} />
             </button>`,
           )}
         </div>`,

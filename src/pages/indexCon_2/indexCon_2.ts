@@ -3,28 +3,27 @@ import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { cmd } from '../../core/navigation';
-import { asText, tileLines } from '../../ui/itemTiles';
+import { tileLines } from '../../ui/itemTiles';
+import { decodeEditions, type Edition } from '../../wire/misc';
 import './indexCon_2.css';
 
-interface Edition {
-  orgId: string | number;
-  image?: string | null;
-}
 
 /** The industry switch: a dark backdrop with the editions' logos in a white strip at the bottom. */
 export default class IndexCon2 extends Page {
   editions: Edition[] = [];
 
   override load(): void {
-    this.zy_ajax(this.url('_sysPlatformUrl'), '', (reply) => {
-      this.editions = Array.isArray(reply?.data) ? reply.data : [];
-      this.render();
+    this.call('_sysPlatformUrl', decodeEditions, {
+      ok: (editions) => {
+        this.editions = editions;
+        this.render();
+      },
     });
   }
 
   choose(e: Edition): void {
-    zy_setLocal('_itemOrgId', asText(e.orgId));
-    zy_setLocal('_itemOrgId3', asText(e.orgId));
+    zy_setLocal('_itemOrgId', e.orgId);
+    zy_setLocal('_itemOrgId3', e.orgId);
     this.zy_script('index', cmd('openIndex', 0));
     this.zy_closePopover('content_2');
   }
@@ -47,10 +46,10 @@ export default class IndexCon2 extends Page {
           (line) => html`<div class="c2-line">
             ${line.map((e) =>
               e
-                ? html`<button type="button" class="c2-logo" aria-label=${'行业 ' + asText(e.orgId)} @click=${(ev: Event) => {
+                ? html`<button type="button" class="c2-logo" aria-label=${'行业 ' + e.orgId} @click=${(ev: Event) => {
                     ev.stopPropagation();
                     this.choose(e);
-                  }}><img src=${asText(e.image)} alt=${'行业 ' + asText(e.orgId)} /></button>`
+                  }}><img src=${e.image} alt=${'行业 ' + e.orgId} /></button>`
                 : html`<span class="c2-logo c2-none"></span>`,
             )}
           </div>`,

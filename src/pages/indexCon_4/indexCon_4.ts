@@ -4,6 +4,9 @@ import { sharedPic, themePic } from '../../core/assets';
 import { cmd } from '../../core/navigation';
 import { getLocVal, getRaw, loginRecord, zy_clearLocal } from '../../core/store';
 import { CancelAlias } from '../../core/login';
+import { decodeLoginRecord, type LoginRecord } from '../../wire/account';
+import { STORE_SCRATCH_KEYS } from '../../core/keys';
+import { plain, text, total } from '../../core/wire';
 import { checkUpdate } from '../../core/update';
 import { headerBar } from '../../ui/header';
 import './indexCon_4.css';
@@ -16,13 +19,11 @@ interface Entry {
   run?: () => void;
 }
 
-function part(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
 
 /** Name line of the head: the user's name, then province and city in brackets. */
-export function nameLine(record: Record<string, any>): string {
-  return part(record.userName) + '(' + part(record.provinceName) + part(record.cityName) + ')';
+export function nameLine(login: unknown): string {
+  const record = decodeLoginRecord(login);
+  return record ? record.userName + '(' + record.provinceName + record.cityName + ')' : '';
 }
 
 /** The personal centre, tab 4 of the main frame. */
@@ -35,7 +36,7 @@ export default class PersonalCentre extends Page {
   }
 
   /** The login record shown in the head, once it has been filled. */
-  record: Record<string, any> | undefined;
+  record: LoginRecord | undefined;
   photo = '';
   waitCount = '';
   receiveCount = '';
@@ -51,28 +52,34 @@ export default class PersonalCentre extends Page {
     const record = loginRecord();
     if (!record) return;
     this.record = record;
-    this.photo = part(record.photoImg);
+    this.photo = record.photoImg;
     this.render();
   }
 
   showWaitCount(): void {
     const userId = getLocVal('userld');
-    this.zy_ajax(this.url('loadAgentOrderInfoListNewsCountUrl') + 'userId=' + encodeURIComponent(userId), '', (reply) => {
-      const data = reply?.data;
-      if (data === null || data === undefined) return;
-      this.waitCount = '(' + data + ')';
-      this.render();
-      this.receiveCount_();
+    this.call('loadAgentOrderInfoListNewsCountUrl', plain, {
+      suffix: 'userId=' + encodeURIComponent(userId),
+      ok: (reply) => {
+        const n = text(reply.data);
+        if (n === '') return;
+        this.waitCount = '(' + n + ')';
+        this.render();
+        this.receiveCount_();
+      },
     });
   }
 
   private receiveCount_(): void {
     const userId = getLocVal('userld');
     if (userId === '') return;
-    this.zy_ajax(this.url('getSalesOrderInfoListNews'), { userId, confirmStatus: '0' }, (reply) => {
-      if (reply === null || typeof reply !== 'object' || !('length' in reply) || reply.length === null || reply.length === undefined) return;
-      this.receiveCount = '(' + reply.length + ')';
-      this.render();
+    this.call('getSalesOrderInfoListNews', total, {
+      params: { userId, confirmStatus: '0' },
+      ok: (length) => {
+        if (length === undefined) return;
+        this.receiveCount = '(' + length + ')';
+        this.render();
+      },
     });
   }
 
@@ -89,6 +96,8 @@ export default class PersonalCentre extends Page {
       CancelAlias(getLocVal('userld'));
       zy_clearLocal('userld');
       zy_clearLocal('loginData');
+      // The next store to sign in on this phone must not find this one's drafts and hand-overs.
+      for (const key of STORE_SCRATCH_KEYS) zy_clearLocal(key);
       this.zy_script('index', cmd('openIndex', 0));
     });
   }

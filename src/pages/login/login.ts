@@ -4,8 +4,9 @@ import { Page } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { isDefine } from '../../core/helpers';
 import { cmd } from '../../core/navigation';
-import { loginRecord, looseEq, zy_setLocal, zy_setLocalJson } from '../../core/store';
-import { AddCardNum, setAlias } from '../../core/login';
+import { looseEq, zy_setLocal } from '../../core/store';
+import { AddCardNum, storeLoginRecord } from '../../core/login';
+import { decodeLoginReply, type LoginReply } from '../../wire/account';
 import { headerBar } from '../../ui/header';
 import './login.css';
 
@@ -69,15 +70,14 @@ export default class Login extends Page {
     }
     this.waiting = true;
     this.render();
-    this.request({
-      url: this.url('_loginUrl'),
+    this.call('_loginUrl', decodeLoginReply, {
       params: { loginName: this.loginName, passWD: this.password },
-      success: (reply) => {
-        this.loginSuccess(reply);
+      ok: (reply) => {
         this.waiting = false;
         this.render();
+        this.loginSuccess(reply);
       },
-      failure: () => {
+      fail: () => {
         this.waiting = false;
         this.render();
         this.toast('登录失败，请检查网络后重试');
@@ -85,30 +85,24 @@ export default class Login extends Page {
     });
   }
 
-  loginSuccess(reply: any): void {
-    const result = reply?.result;
-    if (looseEq(result, -1) || looseEq(result, -2)) {
+  loginSuccess(reply: LoginReply): void {
+    const result = reply.result;
+    if (result === -1 || result === -2) {
       this.zy_toast('用户名或密码错误');
       return;
     }
-    if (looseEq(result, -3)) {
+    if (result === -3) {
       this.zy_toast('用户不可用');
       return;
     }
-    if (!looseEq(result, 1)) return;
-    const data = reply?.data;
-    if (!data || typeof data !== 'object') return;
-    if (!looseEq(data.loginType, 1)) {
+    if (result !== 1) return;
+    const record = reply.record;
+    if (!record) return;
+    if (!looseEq(record.loginType, 1)) {
       this.zy_toast('供应商用户不允许登录!!!');
       return;
     }
-    zy_setLocalJson('loginData', data);
-    zy_setLocal('_personalPhotoimg', '');
-    const record = loginRecord() ?? data;
-    zy_setLocal('userld', record.userId);
-    zy_setLocal('userName', record.userName);
-    zy_setLocal('imHost', record.imHost);
-    setAlias(record.userId);
+    storeLoginRecord(record);
     AddCardNum(this, 'frame');
     this.closeAllPage();
     this.zy_script('index', cmd('openIndex', 0));

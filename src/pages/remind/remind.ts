@@ -7,11 +7,8 @@ import { isDefine } from '../../core/helpers';
 import { cmd } from '../../core/navigation';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { notesMarkup, downloadInstaller } from '../../core/update';
+import { decodeAppVersion } from '../../wire/misc';
 import './remind.css';
-
-function text(v: string | string[] | undefined): string {
-  return typeof v === 'string' ? v : '';
-}
 
 /** An id as a bare literal: a number when it is one (and exact), else its text. */
 function bare(id: string): string | number {
@@ -36,26 +33,25 @@ export default class Remind extends Page {
   private curUserId = '';
 
   override load(): void {
-    const p = this.zy_parse();
-    this.type = text(p.type);
+    const p = this.readParams('remind/remind');
+    this.type = p.type ?? '';
     if (this.type === '1') this.content = getLocVal('RemindContent');
     if (this.type === '5') {
-      this.friendId = text(p.friendId);
-      this.imGroupId = text(p.imGroupId);
-      this.curUserId = text(p.CurUserId);
+      this.friendId = p.friendId ?? '';
+      this.imGroupId = p.imGroupId ?? '';
+      this.curUserId = p.CurUserId ?? '';
     }
     if (this.type === '2') {
-      this.request({
-        url: this.url('updateapp'),
+      this.call('updateapp', decodeAppVersion, {
         params: { itemOrgId: getLocVal('itemOrgId2') },
         kind: 'json',
         block: true,
-        success: (reply) => {
-          this.notes = notesMarkup(reply?.remark);
+        ok: (reply) => {
+          this.notes = notesMarkup(reply.remark);
           this.notesShown = true;
           this.render();
         },
-        failure: () => this.toast('系统错误', 2000),
+        fail: () => this.toast('系统错误', 2000),
       });
     }
   }

@@ -28,7 +28,7 @@ export default class RemindTip extends Page {
   hidden = false;
 
   override load(): void {
-    const p = this.zy_parse();
+    const p = this.readParams('remindTip/remindTip');
     const type = orDefault(p.type, 'TipBox') as BoxType;
     this.type = TYPES.includes(type) ? type : 'TipBox';
     this.title = orDefault(p.title, '提醒');
@@ -127,7 +127,7 @@ export default class RemindTip extends Page {
   }
 
   sureCardNum(): void {
-    const cartId = (this.zy_parse().cartId as string | undefined) ?? '';
+    const cartId = this.readParams('remindTip/remindTip').cartId ?? '';
     const n = leadingInt(this.field);
     // Both arguments travel as bare literals: numbers stay numbers.
     this.sendToCart('sureCardNumCallback', Number.isNaN(n) ? this.field : n, /^\d+$/.test(cartId) ? Number(cartId) : cartId);
@@ -135,7 +135,7 @@ export default class RemindTip extends Page {
   }
 
   sureCardPrice(): void {
-    const cartId = (this.zy_parse().cartId as string | undefined) ?? '';
+    const cartId = this.readParams('remindTip/remindTip').cartId ?? '';
     zy_setLocal('CardPrice', this.field);
     this.sendToCart('sureCardPriceCallback', cartId);
     this.setTimeout(() => this.RemindBack(), 400);

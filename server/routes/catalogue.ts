@@ -51,7 +51,13 @@ function tiles(ctx: Ctx, kind: 'promotion' | 'new' | 'slide') {
   return ok(
     ctx.db.adverts
       .filter((a) => a.orgId === org && a.kind === kind)
-      .map((a) => ({ imgUrl: abs(ctx, a.picture), dataId: a.itemId === null ? '' : String(a.itemId), adId: String(a.infoId) })),
+      .map((a) => ({
+        imgUrl: abs(ctx, a.picture),
+        dataId: a.itemId === null ? '' : String(a.itemId),
+        adId: String(a.infoId),
+        // The goods' name, so each tile can be told apart by ear.
+        itemName: a.itemId === null ? '' : (ctx.db.item(a.itemId)?.name ?? ''),
+      })),
   );
 }
 

@@ -31,6 +31,8 @@ export interface ItemPriceOptions {
   classLine?: boolean;
   /** Show the row's name. */
   showName?: boolean;
+  /** Accessible name of the n-th tile (from 0) without a name of its own, so no two tiles sound alike. */
+  label?: (n: number) => string;
   /** What a tap on a tile's picture does (the page's openDetails). */
   onOpen: (dataId: string, adId: string) => void;
 }
@@ -54,11 +56,11 @@ export function asText(value: unknown): string {
 /** The item tile grid: three tiles to a line, each a picture that opens its product or information. */
 export function itemPrice(o: ItemPriceOptions) {
   const sep = o.classLine ? html`<span class="zy-tile-line" aria-hidden="true"></span>` : nothing;
-  const tile = (row: TileRecord | null) => {
+  const tile = (row: TileRecord | null, n: number) => {
     if (!row) return html`<div class="zy-tile zy-tile-empty" aria-hidden="true"></div>`;
     const name = asText(row.name);
     return html`<div class="zy-tile">
-      <button type="button" class="zy-tile-pic" aria-label=${name || '查看详情'} @click=${() => o.onOpen(asText(row.dataId), asText(row.adId))}>
+      <button type="button" class="zy-tile-pic" aria-label=${name || o.label?.(n) || '查看详情'} @click=${() => o.onOpen(asText(row.dataId), asText(row.adId))}>
         <img src=${asText(row.imgUrl)} alt=${name || '商品图片'} loading="lazy" />
       </button>
       ${o.showName ? html`${sep}<span class="zy-tile-name">${name}</span>` : nothing}
@@ -66,6 +68,6 @@ export function itemPrice(o: ItemPriceOptions) {
     </div>`;
   };
   return html`<div class="zy-tiles" id=${o.id ?? nothing}>
-    ${tileLines(o.arrData, 3).map((line) => html`<div class="zy-tiles-line">${line.map(tile)}</div>`)}
+    ${tileLines(o.arrData, 3).map((line, l) => html`<div class="zy-tiles-line">${line.map((row, i) => tile(row, l * 3 + i))}</div>`)}
   </div>`;
 }

@@ -44,11 +44,18 @@ export interface HomeTile {
   dataId: string;
   /** The information item a tap opens when there is no product. */
   adId: string;
+  /** The goods' name where the platform sends one (`itemName`, `name` or `title`); else "". */
+  name: string;
+}
+
+function homeTile(v: Wire): HomeTile | undefined {
+  const o = object(v);
+  return o ? { imgUrl: text(o.imgUrl), dataId: text(o.dataId), adId: text(o.adId), name: text(o.itemName) || text(o.name) || text(o.title) } : undefined;
 }
 
 /** `_promotionUrl`, `_newItemUrl`: the tiles (none for a reply without a list). */
 export function decodeHomeTiles(reply: Wire): HomeTile[] {
-  return list(object(reply)?.data, adSlide, 60) ?? [];
+  return list(object(reply)?.data, homeTile, 60) ?? [];
 }
 
 /** One booking (`_bookNewsUrl`): four pictures `image1`..`image4`, each with its product `dataId1`..`dataId4`. */

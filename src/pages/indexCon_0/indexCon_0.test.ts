@@ -72,6 +72,18 @@ describe('home page', () => {
     expect(h.el(HOME).querySelector('.zy-tile-name, .zy-tile-price')).toBeNull();
   });
 
+  it('names each tile button by its goods, or by its block and place when the reply names no goods', async () => {
+    await home();
+    h.server.on('_newItemUrl', { result: 1, data: [{ imgUrl: 'n1.png', dataId: '20', adId: '', itemName: '星河 X5 手机' }, { imgUrl: 'n2.png', dataId: '21', adId: '', itemName: { bad: 1 } }] });
+    h.page('index/content_0').load();
+    await settle();
+    const names = (block: string) => [...h.el(HOME).querySelectorAll<HTMLElement>('.h0-block')].find((b) => b.textContent!.includes(block))!
+      .querySelectorAll('.zy-tile-pic');
+    const promo = [...names('全网促销')].map((b) => b.getAttribute('aria-label'));
+    expect(promo).toEqual(['全网促销 1', '全网促销 2', '全网促销 3', '全网促销 4', '全网促销 5', '全网促销 6', '全网促销 7']);
+    expect([...names('新品上线')].map((b) => b.getAttribute('aria-label'))).toEqual(['星河 X5 手机', '新品上线 2']);
+  });
+
   it('opens product details for a picture with a product id and the information detail for one without', async () => {
     await home();
     await h.tap('广告 1', HOME);

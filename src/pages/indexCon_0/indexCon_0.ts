@@ -190,7 +190,7 @@ export default class IndexCon0 extends Page {
   private block(title: string, icon: string, rows: HomeTile[]) {
     return html`<section class="h0-block">
       <h2 class="h0-title"><img src=${themePic(icon)} alt="" />${title}</h2>
-      ${itemPrice({ arrData: rows, onOpen: (d, a) => this.openDetails(d, a) })}
+      ${itemPrice({ arrData: rows.map((r) => ({ imgUrl: r.imgUrl, dataId: r.dataId, adId: r.adId, name: r.name })), label: (n) => `${title} ${n + 1}`, onOpen: (d, a) => this.openDetails(d, a) })}
     </section>`;
   }
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
 import { loadPage } from '../registry';
-import { bookingBoxes } from './homeRules';
+import { bookingBoxes } from './rules';
 
 let h: Harness;
 beforeAll(async () => {

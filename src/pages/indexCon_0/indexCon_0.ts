@@ -12,7 +12,7 @@ import { itemPrice } from '../../ui/itemTiles';
 import { plain, text, total } from '../../core/wire';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
-import { bookingBoxes, countText } from './homeRules';
+import { bookingBoxes, countText } from './rules';
 import './indexCon_0.css';
 
 const enc = (v: string) => encodeURIComponent(v);

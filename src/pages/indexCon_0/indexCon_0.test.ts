@@ -84,6 +84,23 @@ describe('home page', () => {
     expect([...names('新品上线')].map((b) => b.getAttribute('aria-label'))).toEqual(['星河 X5 手机', '新品上线 2']);
   });
 
+  it('stays whole when replies hold nulls, wrong types or far too many rows', async () => {
+    await home();
+    h.server
+      .on('_bookNewsUrl', { result: 1, data: [null] })
+      .on('_commercialsUrl', { result: 1, data: [null, 7, { imgUrl: { x: 1 }, dataId: ['88'], adId: '5' }] })
+      .on('_promotionUrl', { result: 1, data: tiles(10000) })
+      .on('_newItemUrl', { result: 1, data: 'tiles' });
+    h.page('index/content_0').load();
+    await settle();
+    expect(h.text(HOME)).toContain('全网促销');
+    expect(h.el(HOME).querySelectorAll('.h0-slide')).toHaveLength(1);
+    expect(h.el(HOME).querySelector('.h0-bookings')).toBeNull();
+    const promo = h.el(HOME).querySelectorAll('.h0-block')[0].querySelectorAll('.zy-tile-pic').length;
+    expect(promo).toBeGreaterThan(0);
+    expect(promo).toBeLessThanOrEqual(60);
+  });
+
   it('opens product details for a picture with a product id and the information detail for one without', async () => {
     await home();
     await h.tap('广告 1', HOME);

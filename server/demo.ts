@@ -37,7 +37,7 @@ export function demoRoutes(deps: { db: () => Db; hub: ChatHub; reset(): void; lo
   const demo = new Hono();
   const failure = (c: Context, message: string) => c.json({ result: 0, data: message }, 400);
 
-  demo.get('/', (c) =>
+  const listing = (c: Context) =>
     c.json({
       accounts: DEMO_ACCOUNTS,
       endpoints: {
@@ -48,8 +48,8 @@ export function demoRoutes(deps: { db: () => Db; hub: ChatHub; reset(): void; lo
         version: 'set the newest app version: versionNew, androidUpdate=1|0',
         reset: 'reseed all data',
       },
-    }),
-  );
+    });
+  demo.get('/', listing);
 
   demo.all('/agent-order', async (c) => {
     const db = deps.db();
@@ -135,6 +135,7 @@ export function demoRoutes(deps: { db: () => Db; hub: ChatHub; reset(): void; lo
     return c.json({ result: 1, data: 'reseeded' });
   });
 
-  demo.all('*', (c) => failure(c, 'unknown demo action'));
+  // "/demo/" with its slash is the listing too; the mount alone matches only "/demo".
+  demo.all('*', (c) => (c.req.method === 'GET' && new URL(c.req.url).pathname === '/demo/' ? listing(c) : failure(c, 'unknown demo action')));
   return demo;
 }

@@ -1,5 +1,6 @@
 // The device report, the version checks, credit status and statements.
 
+import type { ShortCredit, StatementRow } from '../../src/wire/finance';
 import type { RouteTable } from '../context';
 import { Fail, fail, money, ok } from '../wire';
 
@@ -42,9 +43,9 @@ export const miscRoutes: RouteTable = {
     return ok(
       ctx.db.credit
         .filter((c) => c.userId === u.userId)
-        .map((c) => {
+        .map((c): ShortCredit => {
           const p = ctx.db.providers.find((x) => x.supportId === c.supportId);
-          return { SUPPORT_ID: c.supportId, SUPPORT_NAME: p?.name ?? '', CREDIT: money(c.credit), END_CREDIT: money(c.left) };
+          return { SUPPORT_NAME: p?.name ?? '', CREDIT: money(c.credit), END_CREDIT: money(c.left) };
         }),
     );
   },
@@ -55,7 +56,7 @@ export const miscRoutes: RouteTable = {
     const end = day(ctx.q.str('endDate'), '结束时间');
     const entries = ctx.db.ledger.filter((e) => e.userId === u.userId);
     const departments = [...new Set(entries.map((e) => e.department))];
-    const rows = departments.map((dep) => {
+    const rows = departments.map((dep): StatementRow => {
       const mine = entries.filter((e) => e.department === dep);
       const before = mine.filter((e) => e.date < start).reduce((s, e) => s + e.payable - e.paid, 0);
       const within = mine.filter((e) => e.date >= start && e.date <= end);

@@ -4,14 +4,13 @@ import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { cmd } from '../../core/navigation';
-import { asText } from '../../ui/itemTiles';
+import { address } from '../../core/screens';
+import { text } from '../../core/wire';
 import './productList.css';
 
 const HEADER_H = 45;
 const SUPPLINE_H = 38;
 const BAR_H = 50;
-
-const enc = (v: unknown) => encodeURIComponent(asText(v));
 
 const gridIcon = () => html`<img src=${themePic('viewGrid')} alt="" />`;
 const listIcon = () => html`<img src=${themePic('viewList')} alt="" />`;
@@ -54,33 +53,34 @@ export default class ProductList extends Page {
   }
 
   override load(): void {
-    const p = this.zy_parse();
-    this.selectType = typeof p.selectType === 'string' ? p.selectType : '';
+    const p = this.readParams('productList/productList');
+    this.selectType = p.selectType ?? '';
     zy_setLocal('selectType', this.selectType);
-    const id = typeof p.id === 'string' && p.id !== 'undefined' ? p.id : '';
+    // A name without "=" reads as "undefined": the window was opened without that value.
+    const given = (v: string | undefined) => (v === undefined || v === 'undefined' ? '' : v);
+    const id = given(p.id);
     if (this.supplierVariant) {
       zy_setLocal('PageType', 'other');
       this.shownView = 'list';
       this.supplierName = getLocVal('selectSuppName');
-      const supplierId = typeof p.supplierId === 'string' && p.supplierId !== 'undefined' ? p.supplierId : '';
       const top = HEADER_H + SUPPLINE_H;
       const height = Math.max(0, platform().windows.size().height - top - BAR_H);
-      this.zy_openContPopover('content', `./productList_Content?id=${enc(id)}&supplierId=${enc(supplierId)}`, top, height);
+      this.zy_openContPopover('content', address('productList/productList_Content', { id, supplierId: given(p.supplierId) }), top, height);
     } else {
       zy_setLocal('PageType', 'frist');
-      this.zy_openContPopover('content', `./productList_Content?id=${enc(id)}`, HEADER_H, 0);
+      this.zy_openContPopover('content', address('productList/productList_Content', { id }), HEADER_H, 0);
     }
   }
 
   // ---- commands from the content ---------------------------------------------------------
 
   SupTotalNum(n: unknown): void {
-    this.total = asText(n);
+    this.total = text(n);
     this.render();
   }
 
   reloadSelectedNum(n: unknown): void {
-    this.selectedNum = asText(n);
+    this.selectedNum = text(n);
     this.render();
   }
 
@@ -115,8 +115,7 @@ export default class ProductList extends Page {
   }
 
   showFullName(): void {
-    const q = `type=TipBox&content=${enc(this.supplierName)}&title=${enc('供应商全称')}&button=${enc('确定')}`;
-    this.zy_openContPopover('remindTip', '../remindTip/remindTip?' + q, 0, 0);
+    this.zy_openContPopover('remindTip', address('remindTip/remindTip', { type: 'TipBox', content: this.supplierName, title: '供应商全称', button: '确定' }), 0, 0);
   }
 
   view() {

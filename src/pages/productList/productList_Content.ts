@@ -9,7 +9,8 @@ import { AddCardNum, checkLogin } from '../../core/login';
 import { cmd } from '../../core/navigation';
 import { quantityStepper } from '../../ui/stepper';
 import { tick } from '../../ui/tick';
-import { asText, type ItemRecord } from '../../ui/itemTiles';
+import { address } from '../../core/screens';
+import { decodeActionReply, decodeChatStart, decodeItemPage, type ItemPage, type ItemRecord, type WireId } from '../../wire/catalogue';
 import {
   PAGE_SIZE, batchItemIds, gridStep, listStep, minusGrey, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, refusal, totalOf, type QtyStep,
 } from './rules';
@@ -30,7 +31,7 @@ interface ListView {
   /** Rows by reply page (the grid pairs each page on its own). */
   pages: Row[][];
   offset: number;
-  selection: (string | number)[];
+  selection: WireId[];
   hidden: boolean;
 }
 
@@ -39,15 +40,13 @@ const LOAD_IMG = 'Category/tessaline/LoadImg.svg';
 
 const SUPPLIER_WINDOW = 'suppProductList';
 
-const enc = (v: unknown) => encodeURIComponent(asText(v));
-
-function sameId(a: unknown, b: unknown): boolean {
-  return asText(a) === asText(b);
+function sameId(a: WireId, b: WireId): boolean {
+  return String(a) === String(b);
 }
 
 /** Whether a row's price text is there; a row without one cannot go into the cart. */
 function hasPrice(item: ItemRecord): boolean {
-  return isDefine(asText(item.itemPrice));
+  return isDefine(item.itemPrice);
 }
 
 const chatIcon = () => html`<img src=${themePic('talk')} alt="" />`;
@@ -78,7 +77,7 @@ export default class ProductListContent extends Page {
     list: { pages: [], offset: 0, selection: [], hidden: true },
   };
   /** What a pull down emptied; put back when the first page that should replace it cannot be had. */
-  private before: { view: ViewName; pages: Row[][]; offset: number; selection: (string | number)[] } | null = null;
+  private before: { view: ViewName; pages: Row[][]; offset: number; selection: WireId[] } | null = null;
   /** A view whose load failed while it showed nothing: it offers to load again. */
   failedView: ViewName | null = null;
   /** A view the switch showed while another page was loading; it loads once that reply is in. */
@@ -131,20 +130,18 @@ export default class ProductListContent extends Page {
     const userId = getLocVal('userld');
     const itemName = getLocVal('searchcontent');
     const supplier = this.supplierVariant;
-    const url = supplier ? this.url('getItemsNewsBySupplier') : this.url('productListUrl');
     const params = supplier
       ? { supplierId: this.supplierId, UserID: userId, start: v.offset, Limit: PAGE_SIZE, supplierName: itemName, itemName: getLocVal('searchSupItemName') }
       : { supplierId: this.supplierId, itemCategoryId: this.id, UserID: userId, start: v.offset, Limit: PAGE_SIZE, itemName };
-    this.request({
-      url,
+    this.call(supplier ? 'getItemsNewsBySupplier' : 'productListUrl', (r) => decodeItemPage(r, PAGE_SIZE), {
       params,
-      success: (reply) => {
+      ok: (page) => {
         if (gen !== this.generation) return;
         this.before = null;
         if (this.failedView === view) this.failedView = null;
-        this.onPage(view, reply);
+        this.onPage(view, page);
       },
-      failure: () => {
+      fail: () => {
         if (gen !== this.generation) return;
         // Without this the overlay would stay and every later load would be refused.
         this.inFlight = false;
@@ -158,12 +155,12 @@ export default class ProductListContent extends Page {
     });
   }
 
-  private onPage(view: ViewName, reply: any): void {
+  private onPage(view: ViewName, page: ItemPage): void {
     this.CloseLoading();
     const v = this.views[view];
     const other = this.views[view === 'grid' ? 'list' : 'grid'];
-    const total = totalOf(reply?.length);
-    const data: ItemRecord[] = Array.isArray(reply?.data) ? reply.data : [];
+    const total = totalOf(page.length);
+    const data = page.rows;
     this.zy_script(SUPPLIER_WINDOW, cmd('SupTotalNum', total));
     if (v.offset === 0 && !v.hidden) other.hidden = true;
     const step = view === 'grid' ? gridStep(total, v.offset) : listStep(total, v.offset);
@@ -194,7 +191,7 @@ export default class ProductListContent extends Page {
   }
 
   private loadPicture(row: Row): void {
-    const url = asText(row.item.imgUrl);
+    const url = row.item.imgUrl;
     if (!url) return;
     void platform()
       .images.load(url)
@@ -313,16 +310,15 @@ export default class ProductListContent extends Page {
         return;
       }
       const rows = this.rowsOf(view);
-      const rowOf = (id: string | number) => rows.find((r) => sameId(r.item.itemId, id));
+      const rowOf = (id: WireId) => rows.find((r) => sameId(r.item.itemId, id));
       const itemIds = batchItemIds(v.selection, (id) => rowOf(id)?.qty ?? '');
       if (v.selection.some((id) => !rowOf(id) || !hasPrice(rowOf(id)!.item))) {
         this.zy_toast('存在无价格商品，无法加入购物车');
         return;
       }
-      this.request({
-        url: this.url('batchAddToShoppingCartNews'),
+      this.call('batchAddToShoppingCartNews', decodeActionReply, {
         params: { itemIds, itemOrgId: getLocVal('itemOrgId2'), userId: getLocVal('userld') },
-        success: (reply) => {
+        ok: (reply) => {
           // A refused batch adds nothing: the ticks stay for another try.
           const why = refusal(reply, '加入购物车失败，请稍后重试');
           if (why !== null) {
@@ -335,7 +331,7 @@ export default class ProductListContent extends Page {
           AddCardNum(this);
           this.render();
         },
-        failure: () => this.toast('加入购物车失败，请稍后重试'),
+        fail: () => this.toast('加入购物车失败，请稍后重试'),
       });
     });
   }
@@ -366,7 +362,7 @@ export default class ProductListContent extends Page {
   }
 
   openDetails(row: Row): void {
-    this.zy_open('productDetails', `../productDetails/productDetails?itemid=${enc(row.item.itemId)}&itemPrice=${enc(row.item.itemPrice)}`);
+    this.zy_open('productDetails', address('productDetails/productDetails', { itemid: row.item.itemId, itemPrice: row.item.itemPrice }));
   }
 
   addToCart(row: Row): void {
@@ -380,10 +376,9 @@ export default class ProductListContent extends Page {
         this.applyQty(row, { text: '1', toast: '请输入正确数量' });
         return;
       }
-      this.request({
-        url: this.url('addToShopping'),
+      this.call('addToShopping', decodeActionReply, {
         params: { userId: getLocVal('userld'), quantity, itemId: row.item.itemId, itemOrgId: getLocVal('itemOrgId2') },
-        success: (reply) => {
+        ok: (reply) => {
           const why = refusal(reply, '加入购物车失败，请稍后重试');
           if (why !== null) {
             this.toast(why);
@@ -394,25 +389,23 @@ export default class ProductListContent extends Page {
           this.zy_toast('加入购物车成功');
           this.render();
         },
-        failure: () => this.toast('加入购物车失败，请稍后重试'),
+        fail: () => this.toast('加入购物车失败，请稍后重试'),
       });
     });
   }
 
   talk(row: Row): void {
     checkLogin(this, () => {
-      this.request({
-        url: this.url('startImChat'),
+      this.call('startImChat', decodeChatStart, {
         params: { userId: getLocVal('userld'), itemId: row.item.itemId },
-        success: (reply) => {
-          const group = asText(reply?.imGroupId);
-          if (!isDefine(group)) {
+        ok: ({ imGroupId }) => {
+          if (!isDefine(imGroupId)) {
             this.toast('暂时无法发起咨询，请稍后重试');
             return;
           }
-          this.zy_open('cusMsg', '../myMessage/cusMsg?id=' + enc(group));
+          this.zy_open('cusMsg', '../myMessage/cusMsg?id=' + encodeURIComponent(imGroupId));
         },
-        failure: () => this.toast('暂时无法发起咨询，请稍后重试'),
+        fail: () => this.toast('暂时无法发起咨询，请稍后重试'),
       });
     });
   }
@@ -420,17 +413,17 @@ export default class ProductListContent extends Page {
   // ---- view ------------------------------------------------------------------------------
 
   private cell(view: ViewName, row: Row, signedIn: boolean) {
-    const name = asText(row.item.displayItemName);
+    const name = row.item.displayItemName;
     const ticked = !notInArray(this.views[view].selection, row.item.itemId);
     return html`<article class="pl-item">
       ${this.supplierVariant ? tick(ticked, name || '选择商品', () => this.toggle(view, row), 'pl-tick') : nothing}
       <button type="button" class="pl-pic" aria-label=${name || '商品详情'} @click=${() => this.openDetails(row)}>
-        <img src=${row.loaded ? asText(row.item.imgUrl) : LOAD_IMG} alt=${name || '商品图片'} />
+        <img src=${row.loaded ? row.item.imgUrl : LOAD_IMG} alt=${name || '商品图片'} />
       </button>
       <div class="pl-info">
         <h3 class="pl-name">${name}</h3>
-        <p class="pl-price">￥<span>${signedIn ? asText(row.item.itemPrice) : ''}</span></p>
-        <p class="pl-media">媒体价：${asText(row.item.mediaPrice)}</p>
+        <p class="pl-price">￥<span>${signedIn ? row.item.itemPrice : ''}</span></p>
+        <p class="pl-media">媒体价：${row.item.mediaPrice}</p>
         <div class="pl-actions">
           ${quantityStepper({
             value: row.qty,

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { decodeActionReply } from '../../wire/catalogue';
 import { batchItemIds, gridStep, listStep, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, refusal, totalOf } from './rules';
 
 describe('paging steps', () => {
@@ -65,6 +66,6 @@ describe('cart addition replies', () => {
     [{ result: '0', data: null }, '失败'],
     [{ result: -1, data: '  ' }, '失败'],
   ])('%j', (reply, told) => {
-    expect(refusal(reply, '失败')).toBe(told);
+    expect(refusal(decodeActionReply(reply), '失败')).toBe(told);
   });
 });

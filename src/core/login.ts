@@ -1,9 +1,9 @@
 import { platform } from './runtime';
-import { getLocVal, isSignedIn, zy_setLocal, zy_setLocalJson } from './store';
+import { getLocVal, isSignedIn, looseEq, zy_setLocal, zy_setLocalJson } from './store';
 import { cmd } from './navigation';
 import { plain, text } from './wire';
 import type { Page } from './page';
-import type { LoginRecord } from '../wire/account';
+import type { LoginRecord, LoginReply } from '../wire/account';
 
 /** What the sign-in test needs of a screen. */
 export type SignInScreen = Pick<Page, 'zy_open'>;
@@ -16,12 +16,48 @@ export type CartCountScreen = Pick<Page, 'call' | 'zy_script' | 'toast'>;
  * whatever else a reply carries (a password, say) never reaches the store.
  */
 export function storeLoginRecord(record: LoginRecord): void {
+  keepLoginRecord(record);
+  setAlias(record.userId);
+}
+
+/** The store half of a sign-in, without the push alias (the registration's automatic sign-in). */
+export function keepLoginRecord(record: LoginRecord): void {
   zy_setLocalJson('loginData', record);
   zy_setLocal('_personalPhotoimg', '');
   zy_setLocal('userld', record.userId);
   zy_setLocal('userName', record.userName);
   zy_setLocal('imHost', record.imHost);
-  setAlias(record.userId);
+}
+
+/** What the sign-in handling needs of a screen. */
+export type SignInReplyScreen = CartCountScreen & Pick<Page, 'zy_toast' | 'closeAllPage' | 'zy_open'>;
+
+/**
+ * The sign-in handling of a reply: refusals are told, a supplier is turned away, a store user is
+ * signed in and taken to the home tab with every listed window closed. True once signed in.
+ */
+export function loginSuccess(page: SignInReplyScreen, reply: LoginReply): boolean {
+  const result = reply.result;
+  if (result === -1 || result === -2) {
+    page.zy_toast('用户名或密码错误');
+    return false;
+  }
+  if (result === -3) {
+    page.zy_toast('用户不可用');
+    return false;
+  }
+  const record = reply.record;
+  if (result !== 1 || !record) return false;
+  if (!looseEq(record.loginType, 1)) {
+    page.zy_toast('供应商用户不允许登录!!!');
+    return false;
+  }
+  storeLoginRecord(record);
+  AddCardNum(page, 'frame');
+  page.closeAllPage();
+  page.zy_script('index', cmd('openIndex', 0));
+  page.zy_open('index', '../index/index');
+  return true;
 }
 
 /** Run onSignedIn when a store user is signed in; otherwise open the sign-in screen. */

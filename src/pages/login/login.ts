@@ -3,9 +3,8 @@ import { live } from 'lit-html/directives/live.js';
 import { Page } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { isDefine } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
-import { looseEq, zy_setLocal } from '../../core/store';
-import { AddCardNum, storeLoginRecord } from '../../core/login';
+import { zy_setLocal } from '../../core/store';
+import { loginSuccess } from '../../core/login';
 import { decodeLoginReply, type LoginReply } from '../../wire/account';
 import { headerBar } from '../../ui/header';
 import './login.css';
@@ -86,27 +85,7 @@ export default class Login extends Page {
   }
 
   loginSuccess(reply: LoginReply): void {
-    const result = reply.result;
-    if (result === -1 || result === -2) {
-      this.zy_toast('用户名或密码错误');
-      return;
-    }
-    if (result === -3) {
-      this.zy_toast('用户不可用');
-      return;
-    }
-    if (result !== 1) return;
-    const record = reply.record;
-    if (!record) return;
-    if (!looseEq(record.loginType, 1)) {
-      this.zy_toast('供应商用户不允许登录!!!');
-      return;
-    }
-    storeLoginRecord(record);
-    AddCardNum(this, 'frame');
-    this.closeAllPage();
-    this.zy_script('index', cmd('openIndex', 0));
-    this.zy_open('index', '../index/index');
+    loginSuccess(this, reply);
   }
 
   private toRegister(): void {

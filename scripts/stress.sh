@@ -65,7 +65,10 @@ if [ "$bg" -ne 0 ]; then
   mkdir -p test-results
   cp "$bg_log" test-results/stress-background.log
   echo "== stress: background failures (whole log in test-results/stress-background.log):"
-  sed 's/\x1b\[[0-9;]*m//g' "$bg_log" | grep -E '(FAIL|Error|error TS|✗|×) ' | head -n 40
+  # type errors, lint problems, and each failed test with the first line of its error
+  sed 's/\x1b\[[0-9;]*m//g' "$bg_log" \
+    | awk '/error TS|problems? \(|^ FAIL /{ print; if ($0 ~ /^ FAIL /) want = 1; next } want && /[A-Za-z]*Error/{ print "    " $0; want = 0 }' \
+    | head -n 60
   sed 's/\x1b\[[0-9;]*m//g' "$bg_log" | grep -E '^ *(Test Files|Tests) ' | tail -n 2
 fi
 

@@ -77,8 +77,10 @@ export function corsOrigins(publicOrigin: string, port: number, extra: readonly 
 
 /**
  * The client's policy: its own scripts only, no plugins, no <base>, pictures and requests only
- * from this origin and the origins its settings and replies point at. Style attributes that the
- * views set need 'unsafe-inline' for styles (scripts stay strict).
+ * from this origin and the origins its settings and replies point at. The views set style
+ * attributes (positions and sizes worked out at run time), which Chromium blocks without
+ * 'unsafe-inline'; style sheets and <style> elements stay limited to our own files where the
+ * browser knows style-src-elem. Scripts stay strict.
  */
 export function clientPolicy(origins: readonly string[]): string {
   const where = ["'self'", ...new Set(origins)].join(' ');
@@ -86,6 +88,8 @@ export function clientPolicy(origins: readonly string[]): string {
     "default-src 'self'",
     "script-src 'self'",
     "style-src 'self' 'unsafe-inline'",
+    "style-src-elem 'self'",
+    "style-src-attr 'unsafe-inline'",
     `img-src ${where} data: blob:`,
     `connect-src ${where}`,
     "font-src 'self'",

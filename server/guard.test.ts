@@ -141,7 +141,7 @@ describe('/demo/ is for this machine only', () => {
     ['an unknown peer', undefined, {}],
     ['this machine, but a page of a site whose name resolves here', '127.0.0.1', { host: 'evil.example:8080' }],
   ])('refuses %s with 403', async (_what, remote, extra) => {
-    for (const path of ['/demo/', '/demo/reset', `/demo/sms?mobile=${STORE01_MOBILE}`, '/demo/version?versionNew=99']) {
+    for (const path of ['/demo', '/demo/', '/demo/reset', `/demo/sms?mobile=${STORE01_MOBILE}`, '/demo/version?versionNew=99']) {
       const res = await from(remote, path, { host: 'localhost:8080', ...extra });
       expect(res.status, path).toBe(403);
     }

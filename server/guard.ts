@@ -44,7 +44,8 @@ function isWildcard(hostname: string | undefined): boolean {
 
 /** The address to open and to name in replies when nothing else is configured. */
 export function listeningOrigin(hostname: string | undefined, port: number): string {
-  if (isWildcard(hostname) || hostname === 'localhost' || isLoopbackAddress(hostname)) return `http://localhost:${port}`;
+  // "localhost" reaches 127.0.0.1 for every client; another loopback address is named as it is.
+  if (isWildcard(hostname) || hostname === 'localhost' || hostname === '127.0.0.1') return `http://localhost:${port}`;
   return `http://${hostname!.includes(':') ? `[${hostname}]` : hostname}:${port}`;
 }
 

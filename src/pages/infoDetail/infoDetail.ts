@@ -1,0 +1,16 @@
+import { Page } from '../../core/page';
+import { address } from '../../core/screens';
+import { headerBar } from '../../ui/header';
+import './infoDetail.css';
+
+/** A notice linked from a home slide: header and the notice in the popover below. */
+export default class InfoDetail extends Page {
+  override load(): void {
+    const { infoId } = this.readParams('infoDetail/infoDetail');
+    this.zy_openContPopover('content', address('infoDetail/infoDetail_Content', { infoId }), '45px', 0);
+  }
+
+  view() {
+    return headerBar({ title: '资讯公告', onBack: () => this.zy_back() });
+  }
+}

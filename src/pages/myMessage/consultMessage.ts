@@ -1,0 +1,26 @@
+import { Page } from '../../core/page';
+import { cmd } from '../../core/navigation';
+import { address } from '../../core/screens';
+import { headerBar } from '../../ui/header';
+import { backKeyRuns } from './backKey';
+import './myMessage.css';
+
+/** The consultation list window: header and the list popover below it. */
+export default class ConsultMessage extends Page {
+  static override readonly ownsBackKey = true;
+
+  override load(): void {
+    this.zy_openContPopover('content', address('myMessage/consultMessage_Content', undefined, true), '45px', 0);
+    backKeyRuns(this, () => this.back());
+  }
+
+  /** Leaving the list makes the message centre count again. */
+  back(): void {
+    this.zy_script('mymessage', cmd('LoadingNum'));
+    this.zy_back();
+  }
+
+  view() {
+    return headerBar({ title: '咨询消息', onBack: () => this.back(), right: { label: '联系客服', onClick: () => this.zy_toast('该功能未开发') } });
+  }
+}

@@ -1,0 +1,68 @@
+import { html, nothing } from 'lit-html';
+import { Page } from '../../core/page';
+import { sharedPic } from '../../core/assets';
+import { address } from '../../core/screens';
+import { getLocVal } from '../../core/store';
+import { decodeImGroups, type ImGroup } from '../../wire/messages';
+import { badgeText, preview } from './rules';
+import './myMessage.css';
+
+/** The store's conversations with their last message and unread count. */
+export default class ConsultMessageContent extends Page {
+  /** null until the first reply. */
+  groups: ImGroup[] | null = null;
+  failed = false;
+
+  override load(): void {
+    this.fetch();
+  }
+
+  fetch(): void {
+    this.failed = false;
+    this.Loading();
+    this.call('getImGroupMultiImGroups', decodeImGroups, {
+      params: { userId: getLocVal('userld') },
+      ok: (groups) => {
+        this.CloseLoading();
+        if (groups === undefined) {
+          // No list at all is not "no conversations": say it could not be read.
+          this.failed = this.groups === null;
+        } else this.groups = groups;
+        this.render();
+      },
+      fail: () => {
+        this.CloseLoading();
+        this.failed = true;
+        this.render();
+      },
+    });
+  }
+
+  open(g: ImGroup): void {
+    if (g.imGroupId === '') return;
+    this.zy_open('cusMsg', address('myMessage/cusMsg', { id: g.imGroupId }));
+  }
+
+  private row(g: ImGroup, i: number) {
+    const badge = badgeText(g.messageUnreadAmount);
+    return html`<li>
+      <button type="button" class="cm-row" aria-label=${g.displayName || '会话'} aria-describedby=${`cm-row-${i}`} @click=${() => this.open(g)}>
+        <img class="cm-avatar" src=${sharedPic('msg-supplier')} alt="" />
+        <span class="cm-main" id=${`cm-row-${i}`}>
+          <span class="cm-top"><b class="cm-name">${g.displayName}</b><time class="cm-time">${g.lastMessageCreateDate}</time></span>
+          <span class="cm-bottom"><span class="cm-preview">${preview(g)}</span>${badge === null ? nothing : html`<span class="mm-badge">${badge}</span>`}</span>
+        </span>
+      </button>
+    </li>`;
+  }
+
+  view() {
+    if (this.failed) {
+      return html`<div class="mm-note" role="alert"><p>消息加载失败，请检查网络</p>
+        <button type="button" class="zy-btn" @click=${() => this.fetch()}>重新加载</button></div>`;
+    }
+    if (this.groups === null) return nothing;
+    if (this.groups.length === 0) return html`<p class="mm-none">暂无消息</p>`;
+    return html`<ul class="cm-list">${this.groups.map((g, i) => this.row(g, i))}</ul>`;
+  }
+}

@@ -1,0 +1,187 @@
+import { html, nothing } from 'lit-html';
+import { Page } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { sharedPic } from '../../core/assets';
+import { parseScriptCall } from '../../core/query';
+import { getLocVal } from '../../core/store';
+import type { FailureWord } from '../../core/requests';
+import { decodeHistory, decodeLiveMessage } from '../../wire/messages';
+import { isOwn, pollAddress, retryDelay } from './rules';
+import './myMessage.css';
+
+/** The chat host answers every poll as a call of this one name. */
+const POLL_CALLBACK = 'poll_callback';
+const HISTORY_LIMIT = 20;
+/** The view keeps this many messages; older ones leave the top in a very long session. */
+const MAX_SHOWN = 500;
+
+interface Shown {
+  own: boolean;
+  name: string;
+  text: string;
+  /** History names the other side as "name：", live messages as "name". */
+  colon: boolean;
+  /** The load of the view the message arrived in. */
+  gen: number;
+}
+
+const asText = (body: unknown) => (typeof body === 'string' ? body : '');
+
+/**
+ * The message view of a conversation: the latest history, then what the chat host delivers live.
+ * Exactly one poll is outstanding while the view is open; closing the window aborts it. When the
+ * host cannot be reached the view says so and loads again, waiting longer after each failure.
+ */
+export default class CusMsgContent extends Page {
+  friendId = '';
+  imGroupId = '';
+  curUserId = '';
+  imHost = '';
+  history: Shown[] = [];
+  live: Shown[] = [];
+  historyFailed = false;
+  /** Bumped by each load of the view; a history reply of an older load is dropped. */
+  private gen = 0;
+  private polling = false;
+  private failures = 0;
+  private lastStamp = 0;
+
+  override load(): void {
+    const p = this.readParams('myMessage/cusMsg_Content');
+    this.friendId = p.friendId ?? '';
+    this.imGroupId = p.imGroupId ?? '';
+    this.curUserId = p.CurUserId ?? '';
+    this.imHost = getLocVal('imHost');
+    if (!this.friendId || !this.imGroupId || !this.curUserId) return;
+    this.reload();
+  }
+
+  /** Start the live poll, then ask for the history. */
+  reload(): void {
+    this.gen++;
+    this.poll();
+    this.fetchHistory();
+  }
+
+  // ---- live poll ---------------------------------------------------------------------------
+
+  private stamp(): number {
+    const now = platform().clock.now();
+    this.lastStamp = now > this.lastStamp ? now : this.lastStamp + 1;
+    return this.lastStamp;
+  }
+
+  /** One long poll; the next one starts only when this one has ended. */
+  poll(): void {
+    if (this.polling || !this.alive || this.imHost === '') return;
+    this.polling = true;
+    const address = pollAddress(this.imHost, { currentOrgUserId: this.curUserId, friendOrgUserId: this.friendId, imGroupId: this.imGroupId });
+    this.callAt(address, asText, {
+      kind: 'text',
+      params: { callback: POLL_CALLBACK, _: this.stamp() },
+      ok: (body) => {
+        this.polling = false;
+        this.delivered(body);
+      },
+      fail: (word) => {
+        this.polling = false;
+        this.pollFailed(word);
+      },
+    });
+  }
+
+  private delivered(body: string): void {
+    let reply: unknown;
+    try {
+      // Parsed, never run.
+      reply = parseScriptCall(body, POLL_CALLBACK);
+    } catch {
+      this.pollFailed('parsererror');
+      return;
+    }
+    this.failures = 0;
+    const m = decodeLiveMessage(reply);
+    if (m) {
+      this.live.push({ own: isOwn(m.foreignSenderId, this.curUserId), name: m.foreignSenderName, text: m.content, colon: false, gen: this.gen });
+      const over = this.history.length + this.live.length - MAX_SHOWN;
+      if (over > 0) this.live.splice(0, Math.min(over, this.live.length));
+      this.shown();
+    }
+    this.poll();
+  }
+
+  private pollFailed(word: FailureWord): void {
+    // A long poll that outlasts the request time limit is a quiet wait, not a lost host.
+    if (word === 'timeout') {
+      this.poll();
+      return;
+    }
+    this.failures++;
+    this.toast('正在接收数据', 2000);
+    this.setTimeout(() => this.reload(), retryDelay(this.failures));
+  }
+
+  // ---- history -----------------------------------------------------------------------------
+
+  fetchHistory(): void {
+    const mine = this.gen;
+    this.historyFailed = false;
+    this.call('lastSomeReadImGroupMessage', (r) => decodeHistory(r, HISTORY_LIMIT), {
+      params: { userId: this.curUserId, imGroupId: this.imGroupId, Limit: HISTORY_LIMIT },
+      ok: (rows) => {
+        if (mine !== this.gen) return;
+        if (rows === undefined) {
+          this.historyFailed = true;
+          this.render();
+          return;
+        }
+        this.history = rows.map((r) => ({ own: isOwn(r.SENDER_ID, this.curUserId), name: r.SENDER_NAME, text: r.CONTENT, colon: true, gen: mine }));
+        // What came live before this load is part of the history now.
+        this.live = this.live.filter((m) => m.gen === mine);
+        this.shown();
+      },
+      fail: () => {
+        if (mine !== this.gen) return;
+        this.historyFailed = true;
+        this.render();
+      },
+    });
+  }
+
+  /** Draw, then scroll to the newest message. */
+  private shown(): void {
+    this.render();
+    this.setTimeout(() => {
+      this.el.scrollTop = this.el.scrollHeight;
+    }, 0);
+  }
+
+  // ---- view --------------------------------------------------------------------------------
+
+  private message(m: Shown) {
+    if (m.own) {
+      return html`<li class="cu-msg cu-own">
+        <div class="cu-msg-body"><span class="cu-name">${m.name}</span><p class="cu-bubble">${m.text}</p></div>
+        <img class="cu-avatar" src=${sharedPic('msg-store')} alt="" />
+      </li>`;
+    }
+    return html`<li class="cu-msg cu-other">
+      <img class="cu-avatar" src=${sharedPic('msg-supplier')} alt="" />
+      <div class="cu-msg-body"><span class="cu-name">${m.colon ? m.name + '：' : m.name}</span><p class="cu-bubble">${m.text}</p></div>
+    </li>`;
+  }
+
+  view() {
+    const broken = !this.friendId || !this.imGroupId || !this.curUserId;
+    return html`${broken || this.imHost === ''
+        ? html`<p class="mm-note" role="alert">暂时无法连接聊天服务，请重新登录</p>`
+        : nothing}
+      ${this.historyFailed
+        ? html`<div class="mm-note cu-history-note" role="alert"><p>历史消息加载失败</p>
+            <button type="button" class="zy-btn" @click=${() => this.fetchHistory()}>重新加载</button></div>`
+        : nothing}
+      <ol class="cu-messages" role="log" aria-live="polite" aria-label="聊天记录">
+        ${this.history.map((m) => this.message(m))}${this.live.map((m) => this.message(m))}
+      </ol>`;
+  }
+}

@@ -1,0 +1,16 @@
+import { Page } from '../../core/page';
+import { address } from '../../core/screens';
+import { headerBar } from '../../ui/header';
+import './myMessage.css';
+
+/** The notice list window: header and the list popover with the same parameters. */
+export default class InforAnnounce extends Page {
+  override load(): void {
+    const { itemOrgId, infoTypeId } = this.readParams('myMessage/inforAnnounce');
+    this.zy_openContPopover('content', address('myMessage/inforAnnounce_Content', { itemOrgId, infoTypeId }), '45px', 0);
+  }
+
+  view() {
+    return headerBar({ title: '资讯公告', onBack: () => this.zy_back() });
+  }
+}

@@ -26,12 +26,12 @@ export interface ScreenTable {
   'login/login': never;
   // catalogue
   'productList/productList': 'selectType' | 'id' | 'supplierId';
-  'productList/productList_Content': 'selectType' | 'id' | 'supplierId' | 'kind' | 'offset' | 'preload' | 'text' | 'toast';
+  'productList/productList_Content': 'id' | 'supplierId';
   'serachhistr/serachhistr': never;
   'productDetails/productDetails': 'itemid' | 'itemPrice';
   'productDetails/productDetails_Content': 'itemid' | 'itemPrice';
   'productDetails/productDetails_second': 'itemid' | 'itemPrice' | 'topHeight';
-  'productDetails/productDetails_third': 'itemid';
+  'productDetails/productDetails_third': 'itemid' | 'itemPrice';
   'productDetails/productDetail_attr': 'itemid';
   'productDetails/productDetail_attr_con': 'itemid' | 'attrValueId';
   'collectList/collectList': never;

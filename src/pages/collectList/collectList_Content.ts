@@ -4,20 +4,15 @@ import { Page, type CommandTable } from '../../core/page';
 import { getLocVal } from '../../core/store';
 import { delInArray, isDefine, notInArray } from '../../core/helpers';
 import { cmd } from '../../core/navigation';
+import { address } from '../../core/screens';
 import { tick } from '../../ui/tick';
+import { decodeActionReply, decodeItemPage, type ItemPage, type ItemRecord } from '../../wire/catalogue';
 import './collectList.css';
 
 const LIMIT = 12;
 
-interface Favourite {
-  itemId?: unknown;
-  itemName?: unknown;
-  imgUrl?: unknown;
-  mediaPrice?: unknown;
-  itemPrice?: unknown;
-}
-
-function shown(v: unknown): string {
+// Texts such as "null" that a server writes for a missing value are shown as nothing.
+function shown(v: string | number): string {
   return isDefine(v) ? String(v) : '';
 }
 
@@ -30,7 +25,7 @@ export default class CollectListContent extends Page {
     };
   }
 
-  rows: Favourite[] = [];
+  rows: ItemRecord[] = [];
   /** The `start` of the next page. */
   offset = 0;
   /** Ticked item ids, in the order ticked. */
@@ -50,16 +45,15 @@ export default class CollectListContent extends Page {
   private requestPage(after?: () => void): void {
     this.inFlight = true;
     const gen = this.generation;
-    this.request({
-      url: this.url('getMyFavoriteItemsNews'),
+    this.call('getMyFavoriteItemsNews', (r) => decodeItemPage(r, LIMIT), {
       params: { userId: getLocVal('userld'), start: this.offset, Limit: LIMIT, itemOrgId: getLocVal('itemOrgId2') },
-      success: (reply) => {
+      ok: (page) => {
         if (gen !== this.generation) return;
         this.inFlight = false;
-        this.showPage(reply);
+        this.showPage(page);
         after?.();
       },
-      failure: () => {
+      fail: () => {
         if (gen !== this.generation) return;
         this.inFlight = false;
         this.CloseLoading();
@@ -69,9 +63,9 @@ export default class CollectListContent extends Page {
     });
   }
 
-  private showPage(reply: any): void {
-    const total = Number(reply?.length ?? 0);
-    const data: Favourite[] = Array.isArray(reply?.data) ? reply.data : [];
+  private showPage(page: ItemPage): void {
+    const total = page.length ?? 0;
+    const data = page.rows;
     if (!(total > 0)) {
       this.defaultImg();
     } else if (total - this.offset >= 0) {
@@ -104,15 +98,15 @@ export default class CollectListContent extends Page {
     this.zy_resetBounceView('1');
   }
 
-  private id(row: Favourite): string {
+  private id(row: ItemRecord): string {
     return shown(row.itemId);
   }
 
-  isTicked(row: Favourite): boolean {
+  isTicked(row: ItemRecord): boolean {
     return !notInArray(this.selection, this.id(row));
   }
 
-  toggle(row: Favourite): void {
+  toggle(row: ItemRecord): void {
     const id = this.id(row);
     if (notInArray(this.selection, id)) {
       this.selection.push(id);
@@ -144,14 +138,13 @@ export default class CollectListContent extends Page {
     if (this.removing) return;
     this.removing = true;
     const ids = this.selection.slice();
-    this.request({
-      url: this.url('itemFavoritedel'),
+    this.call('itemFavoritedel', decodeActionReply, {
       params: { userId: getLocVal('userld'), itemIds: ids.join(',') },
-      success: (reply) => {
+      ok: (reply) => {
         this.removing = false;
         // A refusal keeps the rows and the ticks: they are still favourites on the server.
-        if (reply && typeof reply === 'object' && 'result' in reply && String(reply.result).trim() !== '1') {
-          this.toast(typeof reply.data === 'string' && isDefine(reply.data) ? reply.data : '取消关注未成功，请重试');
+        if (reply.result !== undefined && reply.result.trim() !== '1') {
+          this.toast(isDefine(reply.message) ? reply.message : '取消关注未成功，请重试');
           return;
         }
         const before = this.rows.length;
@@ -163,15 +156,15 @@ export default class CollectListContent extends Page {
         if (this.rows.length === 0) this.defaultImg();
         this.render();
       },
-      failure: () => {
+      fail: () => {
         this.removing = false;
         this.toast('网络异常，取消关注未成功，请重试');
       },
     });
   }
 
-  openDetails(row: Favourite): void {
-    this.zy_open('productDetails', `../productDetails/productDetails?itemid=${encodeURIComponent(this.id(row))}`);
+  openDetails(row: ItemRecord): void {
+    this.zy_open('productDetails', address('productDetails/productDetails', { itemid: this.id(row) }));
   }
 
   view() {

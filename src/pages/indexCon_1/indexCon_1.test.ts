@@ -1,7 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bootHarness, type Harness } from '../../../test/harness';
 import { loadPage } from '../registry';
-import { categorySizes } from './categoryRules';
 
 let h: Harness;
 beforeAll(async () => {
@@ -133,12 +132,5 @@ describe('category browser', () => {
     await browser();
     await h.tap('搜索商品/供应商', TAB);
     expect(h.windows()).toContain('serachhistr');
-  });
-});
-
-describe('category browser sizes', () => {
-  it('derive from the font size, the content height and the window width', () => {
-    expect(categorySizes('16px', 600, 400)).toEqual({ header: 40, list: 560, left: 100, tile: 76, margin: 20 });
-    expect(categorySizes('20px', 600, 360).header).toBe(50);
   });
 });

@@ -3,31 +3,17 @@ import { Page } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
+import { address } from '../../core/screens';
 import { emptyNote } from '../../ui/empty';
-import { asText } from '../../ui/itemTiles';
-import { categorySizes } from './categoryRules';
+import { decodeCategories, decodeCategoryGroups, type CategoryChild, type CategoryGroup, type CategoryRow } from '../../wire/catalogue';
+import { categorySizes } from './rules';
 import './indexCon_1.css';
-
-interface ChildRow {
-  id: string | number;
-  image?: string | null;
-  name?: string | null;
-}
-
-interface CategoryRow {
-  id: string | number;
-  name?: string | null;
-  url?: string | null;
-  children?: ChildRow[] | null;
-}
-
-const enc = (v: unknown) => encodeURIComponent(asText(v));
 
 /** The category browser tab: categories on the left, the chosen one's sub-categories as picture tiles. */
 export default class IndexCon1 extends Page {
   categories: CategoryRow[] = [];
   chosen = -1;
-  groups: CategoryRow[] = [];
+  groups: CategoryGroup[] = [];
   /** What the right column says instead of tiles (no sub-categories, or they could not be loaded). */
   note = '';
   /** The categories could not be loaded: the screen offers to ask again (the tab is kept, so
@@ -52,11 +38,9 @@ export default class IndexCon1 extends Page {
   loadCategories(): void {
     this.topFailed = false;
     this.Loading(this.sizes().header);
-    this.request({
-      url: this.url('_categoryUrl'),
+    this.call('_categoryUrl', decodeCategories, {
       params: { itemOrgId: getLocVal('_itemOrgId') },
-      success: (reply) => {
-        const rows: CategoryRow[] = Array.isArray(reply?.data) ? reply.data : [];
+      ok: (rows) => {
         if (rows.length === 0) {
           this.noCategories();
           return;
@@ -65,7 +49,7 @@ export default class IndexCon1 extends Page {
         this.render();
         this.choose(0);
       },
-      failure: () => {
+      fail: () => {
         this.CloseLoading();
         this.topFailed = true;
         this.render();
@@ -85,23 +69,22 @@ export default class IndexCon1 extends Page {
     this.childFailed = false;
     this.render();
     const serial = ++this.childSerial;
-    this.request({
-      url: this.url('_categoryUrl'),
+    this.call('_categoryUrl', decodeCategoryGroups, {
       params: { itemOrgId: getLocVal('itemOrgId2'), searchChild: 1, categoryIds: row.id },
-      success: (reply) => {
+      ok: (groups) => {
         if (serial !== this.childSerial) return;
-        if (reply?.data === null || reply?.data === undefined) {
+        if (groups === undefined) {
           // Nothing new to show: the previous column stays, but the first one must not wait forever.
           if (this.isLoading) this.childFailure();
           return;
         }
         // An entry without sub-categories must not keep showing the previous entry's tiles.
-        this.groups = Array.isArray(reply.data) ? reply.data : [];
+        this.groups = groups;
         this.note = this.groups.length ? '' : '该分类暂无商品';
         this.CloseLoading();
         this.render();
       },
-      failure: () => {
+      fail: () => {
         if (serial === this.childSerial) this.childFailure();
       },
     });
@@ -115,10 +98,10 @@ export default class IndexCon1 extends Page {
     this.render();
   }
 
-  openTile(child: ChildRow): void {
+  openTile(child: CategoryChild): void {
     // The whole category, without a keyword left over from an earlier search.
     zy_setLocal('searchcontent', '');
-    this.zy_open('productList', '../productList/productList?selectType=no&id=' + enc(child.id));
+    this.zy_open('productList', address('productList/productList', { selectType: 'no', id: child.id }));
   }
 
   view() {
@@ -134,7 +117,7 @@ export default class IndexCon1 extends Page {
             <nav class="c1-left" style="width:${s.left}px" aria-label="商品分类">
               ${this.categories.map(
                 (c, i) => html`<button type="button" class="c1-entry ${i === this.chosen ? 'on' : ''}" aria-current=${i === this.chosen ? 'true' : 'false'}
-                  @click=${() => this.choose(i)}>${asText(c.name)}</button>`,
+                  @click=${() => this.choose(i)}>${c.name}</button>`,
               )}
             </nav>
             <section class="c1-right" aria-label="子分类">
@@ -143,12 +126,12 @@ export default class IndexCon1 extends Page {
                 ? html`<button type="button" class="c1-retry" @click=${() => this.choose(this.chosen)}>重新加载</button>`
                 : nothing}
               ${this.groups.map(
-                (g) => html`<h2 class="c1-group">${asText(g.name)}</h2>
+                (g) => html`<h2 class="c1-group">${g.name}</h2>
                   <div class="c1-tiles">
-                    ${(Array.isArray(g.children) ? g.children : []).map(
+                    ${g.children.map(
                       (child, k) => html`<button type="button" class="c1-tile" style="width:${s.tile}px;height:${s.tile}px;margin-left:${s.margin}px"
-                        aria-label=${asText(child.name) || `${asText(g.name)} ${k + 1}`} @click=${() => this.openTile(child)}>
-                        <img src=${asText(child.image)} alt=${asText(child.name) || asText(g.name)} />
+                        aria-label=${child.name || `${g.name} ${k + 1}`} @click=${() => this.openTile(child)}>
+                        <img src=${child.image} alt=${child.name || g.name} />
                       </button>`,
                     )}
                   </div>`,

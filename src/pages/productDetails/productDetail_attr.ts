@@ -5,13 +5,16 @@ import { getLocVal, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
 import { cmd } from '../../core/navigation';
-import { normId } from './attrRules';
+import { address } from '../../core/screens';
+import { decodeCurrentVariant } from '../../wire/catalogue';
+import { normId } from './rules';
 import { closeIcon, noPicture } from './icons';
-import { addItemToCart, openCartWindow } from './reply';
+import { addItemToCart, openCartWindow } from './cart';
 import './productDetails.css';
 
-function shown(v: unknown): string {
-  return isDefine(v) ? String(v) : '';
+// Texts such as "null" that a server writes for a missing value are shown as nothing.
+function shown(v: string | undefined): string {
+  return v !== undefined && isDefine(v) ? v : '';
 }
 
 /** Screen sizes the frame recorded; the display's own size when they are missing. */
@@ -41,29 +44,26 @@ export default class ProductDetailAttr extends Page {
   private adding = false;
 
   override load(): void {
-    const p = this.zy_parse();
-    this.itemid = typeof p.itemid === 'string' && isDefine(p.itemid) ? p.itemid : '';
+    this.itemid = shown(this.readParams('productDetails/productDetail_attr').itemid);
     zy_setLocal('ProAttrItemId', this.itemid);
-    this.request({
-      url: this.url('getItemMapById'),
+    this.call('getItemMapById', decodeCurrentVariant, {
       params: { itemId: this.itemid, userId: getLocVal('userld') },
-      success: (reply) => {
-        const d = reply?.data ?? {};
-        this.image = shown(d.image);
-        this.name = shown(d.name);
-        this.price = shown(d.price);
+      ok: ({ variant }) => {
+        this.image = shown(variant.image);
+        this.name = shown(variant.name);
+        this.price = shown(variant.price);
         this.render();
         const { H, BW } = sizes();
         this.zy_openPopover({
           name: 'ProdAttrCon',
-          url: `./productDetail_attr_con?itemid=${encodeURIComponent(this.itemid)}&attrValueId=${encodeURIComponent(shown(d.attrValueId))}`,
+          url: address('productDetails/productDetail_attr_con', { itemid: this.itemid, attrValueId: shown(variant.attrValueId) }),
           left: 0,
           top: Math.floor(0.3 * H + 0.3 * BW),
           width: 0,
           height: Math.floor(0.7 * H - 0.42 * BW),
         });
       },
-      failure: () => this.toast('网络异常，规格加载失败'),
+      fail: () => this.toast('网络异常，规格加载失败'),
     });
   }
 
@@ -83,7 +83,7 @@ export default class ProductDetailAttr extends Page {
   close(): void {
     const chosen = getLocVal('ProAttrItemId');
     if (isDefine(chosen) && normId(chosen) !== normId(this.itemid)) {
-      zy_setLocal('_$windowGobalUrl', `./productDetails_Content?itemid=${encodeURIComponent(chosen)}`);
+      zy_setLocal('_$windowGobalUrl', address('productDetails/productDetails_Content', { itemid: chosen }));
       this.pageReload(this.windowName, 'content');
     }
     this.zy_PopoverScript(this.windowName, 'ProdAttrCon', cmd('closeAttrCon'));

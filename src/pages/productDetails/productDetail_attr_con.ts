@@ -3,10 +3,12 @@ import { Page, type CommandTable } from '../../core/page';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
 import { cmd } from '../../core/navigation';
-import { buildComboTable, findValue, initialState, tapValue, type Attribute, type ComboTable, type SelectorState } from './attrRules';
+import { decodeAttributes, decodeVariantMap, type Attribute } from '../../wire/catalogue';
+import { buildComboTable, findValue, initialState, tapValue, type ComboTable, type SelectorState } from './rules';
 import './productDetails.css';
 
-function shown(v: unknown): string {
+// Texts such as "null" that a server writes for a missing value are shown as nothing.
+function shown(v: string | number | undefined): string {
   return isDefine(v) ? String(v) : '';
 }
 
@@ -27,9 +29,9 @@ export default class ProductDetailAttrCon extends Page {
   loading = true;
 
   override load(): void {
-    const p = this.zy_parse();
-    this.itemid = typeof p.itemid === 'string' && isDefine(p.itemid) ? p.itemid : '';
-    this.attrValueId = typeof p.attrValueId === 'string' && isDefine(p.attrValueId) ? p.attrValueId : '';
+    const p = this.readParams('productDetails/productDetail_attr_con');
+    this.itemid = shown(p.itemid);
+    this.attrValueId = shown(p.attrValueId);
     this.loadMap();
   }
 
@@ -38,25 +40,23 @@ export default class ProductDetailAttrCon extends Page {
     this.loading = true;
     this.render();
     const userId = getLocVal('userld');
-    this.request({
-      url: this.url('getItemMap'),
+    this.call('getItemMap', decodeVariantMap, {
       params: { itemId: this.itemid, userId },
-      success: (reply) => {
-        this.table = buildComboTable(reply?.data);
+      ok: (map) => {
+        this.table = buildComboTable(map);
         // With no variant there is nothing to pick: no attribute list at all.
         if (this.table.size === 0) {
           this.loading = false;
           this.render();
           return;
         }
-        this.request({
-          url: this.url('getItemAttrValue'),
+        this.call('getItemAttrValue', decodeAttributes, {
           params: { itemId: this.itemid, userId },
-          success: (r) => this.drawList(r?.data),
-          failure: () => this.fail(),
+          ok: (attrs) => this.drawList(attrs),
+          fail: () => this.fail(),
         });
       },
-      failure: () => this.fail(),
+      fail: () => this.fail(),
     });
   }
 
@@ -66,11 +66,8 @@ export default class ProductDetailAttrCon extends Page {
     this.render();
   }
 
-  private drawList(data: unknown): void {
-    this.attrs = (Array.isArray(data) ? data : []).map((a: Attribute) => ({
-      ListName: a?.ListName,
-      ListValue: Array.isArray(a?.ListValue) ? a.ListValue : [],
-    }));
+  private drawList(attrs: Attribute[]): void {
+    this.attrs = attrs;
     this.loading = false;
     this.state = initialState(this.attrs, this.table);
     // The current item's values start picked, as if tapped one by one.
@@ -113,12 +110,12 @@ export default class ProductDetailAttrCon extends Page {
         return html`<section class="pac-attr">
           <h3 id=${`pac-${a}`}>${name}</h3>
           <div class="pac-values" role="group" aria-labelledby=${`pac-${a}`}>
-            ${(attr.ListValue ?? []).map((val, i) => {
+            ${attr.ListValue.map((val, i) => {
               const picked = this.state.picked[a] === i;
               const enabled = this.state.enabled[a]?.[i] ?? false;
               return html`<button type="button" class="pac-val ${picked ? 'picked' : ''} ${enabled ? '' : 'off'}"
                 aria-pressed=${picked ? 'true' : 'false'} aria-disabled=${enabled ? 'false' : 'true'}
-                @click=${() => this.tap(a, i)}>${shown(val?.value)}</button>`;
+                @click=${() => this.tap(a, i)}>${shown(val.value)}</button>`;
             })}
           </div>
         </section>`;

@@ -230,6 +230,46 @@ describe('footer', () => {
     expect(h.server.sent('addToShopping')).toHaveLength(0);
   });
 
+  // A press on the button takes the focus from the field before the tap arrives, as a browser does.
+  async function pressAdd(h: Harness, release: 'tap' | 'cancel' = 'tap') {
+    const field = h.el('productDetails').querySelector<HTMLInputElement>('.pd-footer input')!;
+    const add = h.findControl('加入购物车', 'productDetails');
+    add.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    if (release === 'cancel') add.dispatchEvent(new Event('pointercancel', { bubbles: true }));
+    field.dispatchEvent(new FocusEvent('blur'));
+    await h.flush();
+    if (release === 'tap') await h.tap('加入购物车', 'productDetails');
+  }
+
+  it.each([
+    // typed, toasts of the press, quantity sent (none: nothing added)
+    ['abc', ['请输入数量重新加入购物车'], undefined],
+    ['0', ['请输入正整数'], undefined],
+    ['2.5', ['加入购物车成功'], '2'],
+  ])('pressing "加入购物车" while the field holds "%s" gives one verdict', async (typed, toasts, sent) => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h);
+    await openDetails(h);
+    await typeOnly(h, typed);
+    const before = h.toasts().length;
+    await pressAdd(h);
+    expect(h.toasts().slice(before)).toEqual(toasts);
+    expect(qty(h)).toBe('1');
+    const adds = h.server.sent('addToShopping').filter((r) => r.params.itemId !== undefined);
+    expect(adds.map((r) => r.params.quantity)).toEqual(sent ? [sent] : []);
+  });
+
+  it('a press that never becomes a tap leaves the field to its own check', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h);
+    await openDetails(h);
+    await typeOnly(h, 'abc');
+    await pressAdd(h, 'cancel');
+    expect(h.lastToast()).toBe('请输入正确的数量');
+    expect(qty(h)).toBe('1');
+    expect(h.server.sent('addToShopping')).toHaveLength(0);
+  });
+
   it('a failed add says so and keeps the quantity', async () => {
     h = await bootHarness({ store: signedIn() });
     serveCatalogue(h, { addToShopping: { fail: 'error' } });

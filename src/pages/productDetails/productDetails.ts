@@ -2,19 +2,22 @@ import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { isSignedIn, zy_getLocal } from '../../core/store';
-import { isDefine, leadingInt } from '../../core/helpers';
+import { isDefine } from '../../core/helpers';
 import { cmd } from '../../core/navigation';
+import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
 import { quantityStepper } from '../../ui/stepper';
 import { cartIcon } from './icons';
-import { addItemToCart, openCartWindow } from './reply';
+import { addItemToCart, openCartWindow } from './cart';
+import { footerAdd, footerLeave, footerMinus, footerPlus, type QtyStep } from './rules';
 import './productDetails.css';
 
 const HEADER_H = 45;
 const FOOTER_H = 56;
 
-function text(v: string | string[] | undefined): string {
-  return typeof v === 'string' && isDefine(v) ? v : '';
+// "undefined" and "null" in an address mean the opener had no value.
+function given(v: string | undefined): string {
+  return v !== undefined && isDefine(v) ? v : '';
 }
 
 /** The product details window: header, the content popover with the first or second page, the footer. */
@@ -34,11 +37,17 @@ export default class ProductDetails extends Page {
   onSecond = false;
   qty = '1';
   private adding = false;
+  /**
+   * "加入购物车" is being pressed. The press takes the focus from the quantity field before the
+   * tap arrives; the field's own check then waits, so that the add judges the text as typed
+   * instead of the "1" the check would put there.
+   */
+  private addPressed = false;
 
   override load(): void {
-    const p = this.zy_parse();
-    this.itemid = text(p.itemid);
-    this.itemPrice = text(p.itemPrice);
+    const p = this.readParams('productDetails/productDetails');
+    this.itemid = given(p.itemid);
+    this.itemPrice = given(p.itemPrice);
     this.shownItemId = this.itemid;
     this.openFirst();
     this.own(platform().windows.onResize(() => this.placeContent()));
@@ -69,12 +78,9 @@ export default class ProductDetails extends Page {
     platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() });
   }
 
-  private query(extra = ''): string {
-    return `itemid=${encodeURIComponent(this.shownItemId)}&itemPrice=${encodeURIComponent(this.itemPrice)}${extra}`;
-  }
-
   private openFirst(): void {
-    this.zy_openContPopover('content', `./productDetails_Content?${this.query()}`, HEADER_H, this.contentHeight());
+    const first = address('productDetails/productDetails_Content', { itemid: this.shownItemId, itemPrice: this.itemPrice });
+    this.zy_openContPopover('content', first, HEADER_H, this.contentHeight());
   }
 
   /** Sent by the first page on every load, so the footer adds the item the user sees. */
@@ -85,7 +91,8 @@ export default class ProductDetails extends Page {
   /** The second page: description and parameters; the back button then returns to the first. */
   productDetails2(): void {
     this.onSecond = true;
-    this.zy_openContPopover('content', `./productDetails_second?${this.query(`&topHeight=${HEADER_H}`)}`, HEADER_H, this.contentHeight());
+    const second = address('productDetails/productDetails_second', { itemid: this.shownItemId, itemPrice: this.itemPrice, topHeight: HEADER_H });
+    this.zy_openContPopover('content', second, HEADER_H, this.contentHeight());
     this.render();
   }
 
@@ -100,68 +107,54 @@ export default class ProductDetails extends Page {
     this.render();
   }
 
+  private apply(step: QtyStep): void {
+    if (step.toast) this.zy_toast(step.toast);
+    if (step.text !== undefined) this.qty = step.text;
+    this.render();
+  }
+
   minus(): void {
-    const n = leadingInt(this.qty);
-    if (Number.isNaN(n)) {
-      this.zy_toast('请输入数字');
-      this.setQty('1');
-    } else if (n === 1) this.zy_toast('数量已为最少');
-    else if (n > 1) this.setQty(String(n - 1));
+    this.apply(footerMinus(this.qty));
   }
 
   plus(): void {
-    const n = leadingInt(this.qty);
-    if (Number.isNaN(n)) {
-      this.zy_toast('请输入数字');
-      this.setQty('1');
-    } else if (n > 0) this.setQty(String(n + 1));
+    this.apply(footerPlus(this.qty));
   }
 
   /** Leaving the field: only a positive whole number stays. */
   leave(value: string): void {
     this.qty = value;
-    const n = leadingInt(value);
-    if (Number.isNaN(n)) {
-      this.zy_toast('请输入正确的数量');
-      this.setQty('1');
-    } else if (n <= 0) {
-      this.zy_toast('请输入正整数');
-      this.setQty('1');
-    } else this.setQty(String(n));
-  }
-
-  private setQty(v: string): void {
-    this.qty = v;
-    this.render();
+    if (this.addPressed) {
+      // The add is on its way and answers for the text itself: one verdict, not two.
+      this.addPressed = false;
+      return;
+    }
+    this.apply(footerLeave(value));
   }
 
   addToCart(): void {
+    this.addPressed = false;
     if (!isSignedIn()) {
-      this.zy_open('login', '../login/login?');
+      this.zy_open('login', address('login/login', undefined, true));
       return;
     }
     // The first page stores the price it shows; "0" reads as the number zero, which is no price.
-    const price = zy_getLocal('ProductDetailPrice');
-    const n = leadingInt(this.qty);
-    if (Number.isNaN(n)) {
-      this.zy_toast('请输入数量重新加入购物车');
-      this.setQty('1');
-      return;
-    }
-    if (n <= 0) {
-      this.zy_toast('请输入正整数');
-      this.setQty('1');
-      return;
-    }
-    if (!isDefine(price)) {
-      this.zy_toast('该商品无价格，无法加入购物车');
+    const verdict = footerAdd(this.qty, zy_getLocal('ProductDetailPrice'));
+    if ('refuse' in verdict) {
+      this.apply(verdict.refuse);
       return;
     }
     if (this.adding) return;
     this.adding = true;
-    addItemToCart(this, this.shownItemId, n, (added) => {
+    // The field shows the whole number that goes to the server.
+    this.qty = String(verdict.quantity);
+    this.render();
+    addItemToCart(this, this.shownItemId, verdict.quantity, (added) => {
       this.adding = false;
-      if (added) this.setQty('1');
+      if (added) {
+        this.qty = '1';
+        this.render();
+      }
     });
   }
 
@@ -179,12 +172,16 @@ export default class ProductDetails extends Page {
             label: '购买',
             onMinus: () => this.minus(),
             onPlus: () => this.plus(),
-            onInput: (v) => (this.qty = v),
+            onInput: (v) => {
+              this.qty = v;
+              this.addPressed = false;
+            },
             onBlur: (v) => this.leave(v),
           })}
         </div>
         <button type="button" class="pd-btn-cart" @click=${() => this.toCart()}>${cartIcon}<span>去购物车</span></button>
-        <button type="button" class="pd-btn-add" @click=${() => this.addToCart()}>加入购物车</button>
+        <button type="button" class="pd-btn-add" @pointerdown=${() => void (this.addPressed = true)} @pointercancel=${() => void (this.addPressed = false)}
+          @click=${() => this.addToCart()}>加入购物车</button>
       </footer>
     </div>`;
   }

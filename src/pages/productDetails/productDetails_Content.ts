@@ -6,34 +6,23 @@ import { getLocVal, isSignedIn, zy_setLocal } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
 import { cmd } from '../../core/navigation';
+import { address } from '../../core/screens';
 import type { CarouselHandle } from '../../platform';
+import { decodeActionReply, decodeCurrentVariant, decodeItemDetail, type ItemDetail } from '../../wire/catalogue';
 import { arrowRight, heart, noPicture } from './icons';
-import { refusal } from './reply';
+import { refusal } from './rules';
 import './productDetails.css';
 
-interface Detail {
-  itemId?: unknown;
-  name?: unknown;
-  itemPrice?: unknown;
-  mediaPrice?: unknown;
-  isFavorite?: unknown;
-  imageList?: { image?: unknown }[];
-}
-
-function shown(v: unknown): string {
+// Texts such as "null" that a server writes for a missing value are shown as nothing.
+function shown(v: string | number | undefined): string {
   return isDefine(v) ? String(v) : '';
-}
-
-function isEmptyData(d: unknown): boolean {
-  if (!isDefine(d)) return true;
-  return typeof d === 'object' && d !== null && Object.keys(d).length === 0;
 }
 
 /** First page of the details: pictures, name, prices, favourite switch and the attribute line. */
 export default class ProductDetailsContent extends Page {
   itemid = '';
   state: 'loading' | 'failed' | 'empty' | 'shown' = 'loading';
-  detail: Detail = {};
+  detail: ItemDetail | null = null;
   price = '';
   mediaPrice = '';
   favorite = false;
@@ -44,8 +33,7 @@ export default class ProductDetailsContent extends Page {
   private track: HTMLElement | null = null;
 
   override load(): void {
-    const p = this.zy_parse();
-    this.itemid = typeof p.itemid === 'string' && isDefine(p.itemid) ? p.itemid : '';
+    this.itemid = shown(this.readParams('productDetails/productDetails_Content').itemid);
     this.fetch();
   }
 
@@ -58,51 +46,50 @@ export default class ProductDetailsContent extends Page {
     this.state = 'loading';
     this.Loading();
     const userId = getLocVal('userld');
-    this.request({
-      url: this.url('itemDetailNews'),
+    this.call('itemDetailNews', decodeItemDetail, {
       params: { itemId: this.itemid, userId, itemOrgId: getLocVal('itemOrgId2') },
-      success: (reply) => this.showDetail(reply?.data),
-      failure: () => {
+      ok: (detail) => this.showDetail(detail),
+      fail: () => {
         this.CloseLoading();
         this.state = 'failed';
         this.render();
       },
     });
     // Independent of the details: asked at the same time, shown once the details are there.
-    this.zy_ajax(this.url('getItemMapById'), { itemId: this.itemid, userId }, (reply) => {
-      const ok = String(reply?.result) === '1';
-      this.attrValue = ok ? shown(reply?.data?.attrValue) : null;
-      this.render();
+    this.call('getItemMapById', decodeCurrentVariant, {
+      params: { itemId: this.itemid, userId },
+      ok: ({ ok, variant }) => {
+        this.attrValue = ok ? shown(variant.attrValue) : null;
+        this.render();
+      },
     });
   }
 
-  private showDetail(data: unknown): void {
+  private showDetail(d: ItemDetail | undefined): void {
     this.CloseLoading();
-    if (isEmptyData(data) || typeof data !== 'object') {
+    if (!d) {
       // No stale price of an earlier item may stay behind for the footer.
       zy_setLocal('ProductDetailPrice', '');
       this.state = 'empty';
       this.render();
       return;
     }
-    const d = data as Detail;
     this.detail = d;
     this.price = isSignedIn() ? shown(d.itemPrice) : '';
     this.mediaPrice = shown(d.mediaPrice);
     zy_setLocal('ProductDetailPrice', this.price);
-    this.favorite = String(d.isFavorite) === '1';
+    this.favorite = d.isFavorite === 1;
     this.state = 'shown';
     this.zy_script(this.windowName, cmd('setShownItem', this.itemId()));
     this.render();
   }
 
   private itemId(): string {
-    return isDefine(this.detail.itemId) ? String(this.detail.itemId) : this.itemid;
+    return shown(this.detail?.itemId) || this.itemid;
   }
 
   private pictures(): string[] {
-    const list = Array.isArray(this.detail.imageList) ? this.detail.imageList : [];
-    return list.map((p) => shown(p?.image)).filter((s) => s !== '');
+    return (this.detail?.imageList ?? []).map((p) => shown(p.image)).filter((s) => s !== '');
   }
 
   toSecond(): void {
@@ -110,7 +97,7 @@ export default class ProductDetailsContent extends Page {
   }
 
   openAttr(): void {
-    this.zy_openPopover({ name: 'productDetailAttr', url: `./productDetail_attr?itemid=${encodeURIComponent(this.itemId())}`, left: 0, top: 0, width: 0, height: 0 });
+    this.zy_openPopover({ name: 'productDetailAttr', url: address('productDetails/productDetail_attr', { itemid: this.itemId() }), left: 0, top: 0, width: 0, height: 0 });
   }
 
   toggleFavorite(): void {
@@ -119,17 +106,17 @@ export default class ProductDetailsContent extends Page {
     if (!this.favorite) {
       checkLogin(this, () => {
         this.favBusy = true;
-        this.request({
-          url: this.url('itemFavorite'),
+        this.call('itemFavorite', decodeActionReply, {
           params: { userId, itemIds: this.itemId(), itemOrgId: getLocVal('itemOrgId2') },
-          success: (reply) => {
+          ok: (reply) => {
             this.favBusy = false;
-            if (String(reply?.result) !== '1') return;
+            // Any other answer leaves the switch off, without a message.
+            if (reply.result !== '1') return;
             this.zy_toast('添加关注成功');
             this.favorite = true;
             this.render();
           },
-          failure: () => {
+          fail: () => {
             this.favBusy = false;
             this.toast('网络异常，关注未成功，请重试');
           },
@@ -138,14 +125,13 @@ export default class ProductDetailsContent extends Page {
       return;
     }
     if (!isSignedIn()) {
-      this.zy_open('login', '../login/login?');
+      this.zy_open('login', address('login/login', undefined, true));
       return;
     }
     this.favBusy = true;
-    this.request({
-      url: this.url('itemFavoritedel'),
+    this.call('itemFavoritedel', decodeActionReply, {
       params: { userId, itemIds: this.itemId() },
-      success: (reply) => {
+      ok: (reply) => {
         this.favBusy = false;
         const refused = refusal(reply, '取消关注未成功，请重试');
         if (refused) {
@@ -157,7 +143,7 @@ export default class ProductDetailsContent extends Page {
         this.render();
         this.pageReload('collectList');
       },
-      failure: () => {
+      fail: () => {
         this.favBusy = false;
         this.toast('网络异常，取消关注未成功，请重试');
       },
@@ -196,7 +182,7 @@ export default class ProductDetailsContent extends Page {
     const bw = leadingInt(getLocVal('BodyWidth'));
     const side = bw > 0 ? bw : platform().windows.size().width;
     const pics = this.pictures();
-    const name = shown(this.detail.name);
+    const name = shown(this.detail?.name);
     return html`<div class="pd-first">
       <div class="pd-carousel" style="height:${side}px">
         ${pics.length

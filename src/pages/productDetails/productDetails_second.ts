@@ -3,12 +3,14 @@ import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { cmd } from '../../core/navigation';
+import { address } from '../../core/screens';
 import './productDetails.css';
 
 const TABBAR_H = 44;
 
-function text(v: string | string[] | undefined): string {
-  return typeof v === 'string' && isDefine(v) ? v : '';
+// "undefined" and "null" in an address mean the opener had no value.
+function given(v: string | undefined): string {
+  return v !== undefined && isDefine(v) ? v : '';
 }
 
 /** Second page of the details: a tab bar over the popover that shows the description or the parameters. */
@@ -16,15 +18,15 @@ export default class ProductDetailsSecond extends Page {
   tab: 'desc' | 'param' = 'desc';
 
   override load(): void {
-    const p = this.zy_parse();
-    const itemid = text(p.itemid);
-    const itemPrice = text(p.itemPrice);
+    const p = this.readParams('productDetails/productDetails_second');
+    const itemid = given(p.itemid);
+    const itemPrice = given(p.itemPrice);
     const top = leadingInt(p.topHeight);
     const own = platform().windows.popoverFrame(this.windowName, this.popoverName ?? 'content');
     const pageHeight = own && own.height > 0 ? own.height : platform().windows.size().height - (Number.isNaN(top) ? 0 : top);
     this.zy_openPopover({
       name: 'productThird',
-      url: `./productDetails_third?itemid=${encodeURIComponent(itemid)}&itemPrice=${encodeURIComponent(itemPrice)}`,
+      url: address('productDetails/productDetails_third', { itemid, itemPrice }),
       left: 0,
       top: (Number.isNaN(top) ? 0 : top) + TABBAR_H,
       width: 0,

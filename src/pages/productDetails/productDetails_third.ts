@@ -3,17 +3,14 @@ import { ref } from 'lit-html/directives/ref.js';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { isDefine } from '../../core/helpers';
+import { decodeDescription, decodeParams, type ParamRow } from '../../wire/catalogue';
 import './productDetails.css';
 
 type Load = 'idle' | 'loading' | 'failed' | 'empty' | 'shown';
 
-interface ParamRow {
-  TITLE_NAME?: unknown;
-  VALUES_NAME?: unknown;
-}
-
-function isEmptyReply(d: unknown): boolean {
-  return !isDefine(d) || d === '0' || (Array.isArray(d) && d.length === 0);
+// Texts such as "null" that a server writes for a missing value are shown as nothing.
+function shown(v: string): string {
+  return isDefine(v) ? v : '';
 }
 
 /** The description (rich text from the server) and the parameter table, loaded on first use. */
@@ -42,28 +39,26 @@ export default class ProductDetailsThird extends Page {
   };
 
   override load(): void {
-    const p = this.zy_parse();
-    this.itemid = typeof p.itemid === 'string' && isDefine(p.itemid) ? p.itemid : '';
+    this.itemid = shown(this.readParams('productDetails/productDetails_third').itemid ?? '');
     this.loadDescription();
   }
 
   private loadDescription(): void {
     this.desc = 'loading';
     this.Loading();
-    this.request({
-      url: this.url('itemIntroduceNews'),
+    this.call('itemIntroduceNews', decodeDescription, {
       params: { itemId: this.itemid },
-      success: (reply) => {
-        const d = reply?.data;
-        if (isEmptyReply(d) || typeof d !== 'string') {
+      ok: (markup) => {
+        // The platform sends 0 or an empty text for an item without a description.
+        if (!isDefine(markup) || markup === '0') {
           this.desc = 'empty';
         } else {
-          this.markup = d;
+          this.markup = markup;
           this.desc = 'shown';
         }
         this.settle();
       },
-      failure: () => {
+      fail: () => {
         this.desc = 'failed';
         this.settle();
       },
@@ -73,19 +68,17 @@ export default class ProductDetailsThird extends Page {
   private loadParameters(): void {
     this.params = 'loading';
     this.Loading();
-    this.request({
-      url: this.url('itemParamNews'),
+    this.call('itemParamNews', decodeParams, {
       params: { itemId: this.itemid },
-      success: (reply) => {
-        const d = reply?.data;
-        if (isEmptyReply(d) || !Array.isArray(d)) this.params = 'empty';
+      ok: (rows) => {
+        if (!rows || rows.length === 0) this.params = 'empty';
         else {
-          this.rows = d as ParamRow[];
+          this.rows = rows;
           this.params = 'shown';
         }
         this.settle();
       },
-      failure: () => {
+      fail: () => {
         this.params = 'failed';
         this.settle();
       },
@@ -132,7 +125,7 @@ export default class ProductDetailsThird extends Page {
       <section class="pd-params" ?hidden=${desc}>
         ${this.params === 'shown'
           ? html`<h3>主要参数:</h3>
-              <dl>${this.rows.map((r) => html`<div class="pd-param"><dt>${isDefine(r?.TITLE_NAME) ? String(r.TITLE_NAME) : ''}:</dt><dd>${isDefine(r?.VALUES_NAME) ? String(r.VALUES_NAME) : ''}</dd></div>`)}</dl>`
+              <dl>${this.rows.map((r) => html`<div class="pd-param"><dt>${shown(r.TITLE_NAME)}:</dt><dd>${shown(r.VALUES_NAME)}</dd></div>`)}</dl>`
           : nothing}
         ${this.params === 'failed' ? failed : nothing}
       </section>

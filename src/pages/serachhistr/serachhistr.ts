@@ -3,22 +3,16 @@ import { Page } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { cmd } from '../../core/navigation';
-import { asText } from '../../ui/itemTiles';
+import { address } from '../../core/screens';
+import { decodeKeywords, decodeSuppliers, type SupplierRow } from '../../wire/catalogue';
 import './serachhistr.css';
 
 type Kind = 'goods' | 'supplier';
-
-interface SupplierRow {
-  SUPPLIER_ID: string | number;
-  SUPPLIER_NAME?: string | null;
-}
 
 // The supplier search asks for one page only.
 const SUPPLIER_LIMIT = 8;
 // Time for an open product list to close before the new one opens.
 const REOPEN_MS = 200;
-
-const enc = (v: unknown) => encodeURIComponent(asText(v));
 
 /** The search screen: popular words and goods search, or supplier search with its result. */
 export default class Serachhistr extends Page {
@@ -32,9 +26,12 @@ export default class Serachhistr extends Page {
   private reopenTimer: number | undefined;
 
   override load(): void {
-    this.zy_ajax(this.url('getKeyWord'), { itemOrgId: getLocVal('itemOrgId2') }, (reply) => {
-      this.words = (Array.isArray(reply?.data) ? reply.data : []).map((r: any) => asText(r?.value)).filter((w: string) => w !== '');
-      this.render();
+    this.call('getKeyWord', decodeKeywords, {
+      params: { itemOrgId: getLocVal('itemOrgId2') },
+      ok: (words) => {
+        this.words = words;
+        this.render();
+      },
     });
   }
 
@@ -54,28 +51,27 @@ export default class Serachhistr extends Page {
     // An open keyword list closes first; the new one opens once it has gone.
     this.zy_script('productList', cmd('zy_back'));
     this.clearTimeout(this.reopenTimer);
-    this.reopenTimer = this.setTimeout(() => this.zy_open('productList', '../productList/productList?selectType=false'), REOPEN_MS);
+    this.reopenTimer = this.setTimeout(() => this.zy_open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
   }
 
   supplierSearch(): void {
     const text = this.field;
-    this.request({
-      url: this.url('loadSupplierInfoByKeyNew'),
+    this.call('loadSupplierInfoByKeyNew', (r) => decodeSuppliers(r, SUPPLIER_LIMIT), {
       params: { supplierName: text, userId: getLocVal('userld'), start: 0, Limit: SUPPLIER_LIMIT },
-      success: (reply) => {
-        this.suppliers = (Array.isArray(reply?.data) ? reply.data : []).slice(0, SUPPLIER_LIMIT);
+      ok: (suppliers) => {
+        this.suppliers = suppliers;
         this.supplierQuery = text;
         this.render();
       },
-      failure: () => this.toast('搜索失败，请稍后重试'),
+      fail: () => this.toast('搜索失败，请稍后重试'),
     });
   }
 
   chooseSupplier(s: SupplierRow): void {
     zy_setLocal('searchcontent', this.supplierQuery);
-    zy_setLocal('selectSuppName', asText(s.SUPPLIER_NAME));
+    zy_setLocal('selectSuppName', s.SUPPLIER_NAME);
     zy_setLocal('searchSupItemName', '');
-    this.zy_open('suppProductList', '../productList/productList?selectType=yes&supplierId=' + enc(s.SUPPLIER_ID));
+    this.zy_open('suppProductList', address('productList/productList', { selectType: 'yes', supplierId: s.SUPPLIER_ID }));
   }
 
   view() {
@@ -117,7 +113,7 @@ export default class Serachhistr extends Page {
             <div class="sh-supp-head"><span>供应商名称</span><span>搜索到<b>${this.suppliers?.length ?? 0}</b>个供应商</span></div>
             <ul class="sh-supp-list">
               ${(this.suppliers ?? []).map(
-                (s) => html`<li><button type="button" @click=${() => this.chooseSupplier(s)}>${asText(s.SUPPLIER_NAME)}</button></li>`,
+                (s) => html`<li><button type="button" @click=${() => this.chooseSupplier(s)}>${s.SUPPLIER_NAME}</button></li>`,
               )}
             </ul>
           </section>`}

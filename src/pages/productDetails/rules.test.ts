@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { buildComboTable, comboKey, findValue, initialState, splitKey, tapValue, type Attribute, type SelectorState } from './attrRules';
+import { decodeVariantMap } from '../../wire/catalogue';
+import { buildComboTable, comboKey, findValue, initialState, splitKey, tapValue, type Attribute, type SelectorState } from './rules';
 
 const v = (itemId: number, price = `${itemId}.00`) => ({ itemId, price, image: `upload/${itemId}.svg`, name: `item ${itemId}` });
 
@@ -62,8 +63,8 @@ describe('combination table', () => {
 
   it('is empty for an empty or missing map', () => {
     expect(buildComboTable({}).size).toBe(0);
-    expect(buildComboTable(null).size).toBe(0);
-    expect(buildComboTable('').size).toBe(0);
+    expect(buildComboTable(decodeVariantMap({ data: null })).size).toBe(0);
+    expect(buildComboTable(decodeVariantMap({ data: '' })).size).toBe(0);
   });
 });
 

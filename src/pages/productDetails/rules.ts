@@ -1,20 +1,77 @@
-// The attribute selector's rules as data in, data out: the combination table built from the
-// variant map, and what a tap on a value does to the picks and to the enabled values.
+// The details' rules as data in, data out: the footer's quantity checks, how a refusal of the
+// server is told, the attribute selector's combination table built from the variant map, and
+// what a tap on a value does to the picks and to the enabled values.
+import { isDefine, leadingInt } from '../../core/helpers';
+import type { ActionReply, Attribute, Variant, VariantMap, WireId } from '../../wire/catalogue';
 
-/** One variant of the variant map reply. */
-export interface Variant {
-  price?: unknown;
-  image?: unknown;
-  name?: unknown;
-  itemId?: unknown;
+export type { Attribute, Variant } from '../../wire/catalogue';
+
+// ---- footer quantity ---------------------------------------------------------------------
+
+/** Outcome of a footer action on the quantity field: the new text (unchanged when absent) and a toast. */
+export interface QtyStep {
+  text?: string;
+  toast?: string;
 }
+
+/** "-": down by one above 1; at 1 "数量已为最少"; letters reset to "1"; 0 and below stay. */
+export function footerMinus(text: string): QtyStep {
+  const n = leadingInt(text);
+  if (Number.isNaN(n)) return { text: '1', toast: '请输入数字' };
+  if (n === 1) return { toast: '数量已为最少' };
+  if (n > 1) return { text: String(n - 1) };
+  return {};
+}
+
+/** "+": up by one from a positive number; letters reset to "1"; 0 and below stay. */
+export function footerPlus(text: string): QtyStep {
+  const n = leadingInt(text);
+  if (Number.isNaN(n)) return { text: '1', toast: '请输入数字' };
+  if (n > 0) return { text: String(n + 1) };
+  return {};
+}
+
+/** Leaving the field: only a positive whole number stays, written back whole. */
+export function footerLeave(text: string): QtyStep {
+  const n = leadingInt(text);
+  if (Number.isNaN(n)) return { text: '1', toast: '请输入正确的数量' };
+  if (n <= 0) return { text: '1', toast: '请输入正整数' };
+  return { text: String(n) };
+}
+
+/**
+ * "加入购物车" on the field's text and the price the first page stored: the quantity to send, or
+ * the step that refuses (the field reset, the reason told).
+ */
+export function footerAdd(text: string, price: unknown): { quantity: number } | { refuse: QtyStep } {
+  const n = leadingInt(text);
+  if (Number.isNaN(n)) return { refuse: { text: '1', toast: '请输入数量重新加入购物车' } };
+  if (n <= 0) return { refuse: { text: '1', toast: '请输入正整数' } };
+  // "0" and "0.00" read as the number zero, which is no price.
+  if (!isDefine(price)) return { refuse: { toast: '该商品无价格，无法加入购物车' } };
+  return { quantity: n };
+}
+
+// ---- replies -----------------------------------------------------------------------------
+
+/**
+ * What to tell the user when the server refused an action: its own message when it sent one as
+ * text, else the fallback. Null when the action went through; a reply without `result` counts as
+ * done, since such replies are not otherwise examined.
+ */
+export function refusal(reply: ActionReply, fallback: string): string | null {
+  if (reply.result === undefined || reply.result.trim() === '1') return null;
+  return isDefine(reply.message) ? reply.message : fallback;
+}
+
+// ---- attribute selector ------------------------------------------------------------------
 
 /** The variants that contain one combination of value ids, in the order of the variant map. */
 export interface ComboEntry {
-  prices: unknown[];
-  image: unknown[];
-  name: unknown[];
-  itemId: unknown[];
+  prices: string[];
+  image: string[];
+  name: string[];
+  itemId: WireId[];
 }
 
 /**
@@ -29,12 +86,6 @@ export interface ComboTable {
   keys(): IterableIterator<string>;
 }
 
-/** One attribute of the attribute list reply, in display order. */
-export interface Attribute {
-  ListName?: unknown;
-  ListValue?: { id?: unknown; value?: unknown }[];
-}
-
 /** Picks and enabled states, by attribute index and value index. */
 export interface SelectorState {
   /** Index of the picked value of each attribute, -1 for none. */
@@ -44,10 +95,10 @@ export interface SelectorState {
 
 /** The variant a set of picks identifies. */
 export interface Chosen {
-  itemId: unknown;
-  price: unknown;
-  image: unknown;
-  name: unknown;
+  itemId: WireId;
+  price: string;
+  image: string;
+  name: string;
 }
 
 /** A value id as the table keys it: numeric ids in plain decimal ("09" and "9" are one id). */
@@ -172,11 +223,9 @@ class LazyComboTable implements ComboTable {
  * Every non-empty proper subset of a variant's ids collects that variant; its full key is reset to
  * the variant alone, so of two variants with the same ids the later wins.
  */
-export function buildComboTable(map: unknown): ComboTable {
+export function buildComboTable(map: VariantMap): ComboTable {
   const table = new LazyComboTable();
-  if (!map || typeof map !== 'object' || Array.isArray(map)) return table;
-  for (const [key, raw] of Object.entries(map as Record<string, unknown>)) {
-    const v = (raw && typeof raw === 'object' ? raw : {}) as Variant;
+  for (const [key, v] of Object.entries(map)) {
     const ids = splitKey(key);
     if (ids.length > 0) table.add(v, ids);
   }

@@ -1,11 +1,12 @@
-// Budgets: JavaScript loaded before the home tab shows, each screen family's chunk, and what
-// opening and closing 100 windows leaves behind.
+// Budgets: what the start costs and each screen family's chunk (from the build, and in Chromium on a
+// slow phone), what opening and closing windows leaves behind (jsdom, and 100 cycles in Chromium),
+// and "+" in a long list. Prints PASS or FAIL per budget and exits non-zero on a FAIL.
 import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
+import { BUDGET, browserBench, type Verdict } from './bench-browser';
 
-const START_BUDGET = 40 * 1024;
 const FAMILY_BUDGET = 15 * 1024;
 // Families the start shows before the home tab: the start page, the frame and the home tab.
 const START_FAMILIES = ['start', 'index', 'indexCon_0'];
@@ -16,6 +17,7 @@ interface ManifestChunk {
   isEntry?: boolean;
   imports?: string[];
   dynamicImports?: string[];
+  css?: string[];
   src?: string;
 }
 
@@ -23,7 +25,7 @@ function kb(n: number): string {
   return (n / 1024).toFixed(1) + ' KB';
 }
 
-function sizes() {
+function sizes(): Verdict[] {
   execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
   const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>;
   const gz = new Map<string, number>();
@@ -31,12 +33,12 @@ function sizes() {
     if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join('dist', file))).length);
     return gz.get(file)!;
   };
-  const byFile = new Map(Object.entries(manifest).map(([key, c]) => [key, c]));
   const loaded = new Set<string>();
   const visit = (key: string) => {
-    const c = byFile.get(key);
+    const c = manifest[key];
     if (!c || loaded.has(c.file)) return;
     loaded.add(c.file);
+    for (const f of c.css ?? []) loaded.add(f);
     for (const i of c.imports ?? []) visit(i);
   };
   const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
@@ -51,35 +53,36 @@ function sizes() {
       if (START_FAMILIES.includes(m[1])) visit(key);
     }
   }
-  let ok = true;
-  const startTotal = [...loaded].filter((f) => f.endsWith('.js')).reduce((n, f) => n + gzipOf(f), 0);
-  console.log('\nJavaScript before the home tab shows (gzip):');
-  for (const f of [...loaded].filter((f) => f.endsWith('.js'))) console.log(`  ${f.padEnd(48)} ${kb(gzipOf(f))}`);
-  const startOk = startTotal <= START_BUDGET;
-  ok &&= startOk;
-  console.log(`  total ${kb(startTotal)} of ${kb(START_BUDGET)} ${startOk ? 'ok' : 'OVER BUDGET'}`);
-  console.log('\nScreen family chunks (gzip):');
+  const verdicts: Verdict[] = [];
+  const startTotal = [...loaded].reduce((n, f) => n + gzipOf(f), 0);
+  console.log('\nJavaScript and style of the start, the frame and the home tab (build, gzip):');
+  for (const f of loaded) console.log(`  ${f.padEnd(48)} ${kb(gzipOf(f))}`);
+  console.log(`  total ${kb(startTotal)}`);
+  verdicts.push({ name: `start code and style <= ${BUDGET.startKb} KB gzip (build)`, ok: startTotal <= BUDGET.startKb * 1024, figure: kb(startTotal) });
+  console.log('\nScreen family chunks (gzip, with their style):');
   for (const [name, chunks] of [...families.entries()].sort()) {
-    const size = chunks.reduce((n, c) => n + gzipOf(c.file), 0);
-    const fine = size <= FAMILY_BUDGET;
-    ok &&= fine;
-    console.log(`  ${name.padEnd(20)} ${kb(size).padStart(9)} of ${kb(FAMILY_BUDGET)} ${fine ? 'ok' : 'OVER BUDGET'}`);
+    const size = chunks.reduce((n, c) => n + gzipOf(c.file) + (c.css ?? []).reduce((m, f) => m + gzipOf(f), 0), 0);
+    console.log(`  ${name.padEnd(20)} ${kb(size).padStart(9)}`);
+    verdicts.push({ name: `family ${name} chunk <= ${kb(FAMILY_BUDGET)} gzip`, ok: size <= FAMILY_BUDGET, figure: kb(size) });
   }
-  return ok;
+  return verdicts;
 }
 
-async function leaks(): Promise<boolean> {
+function leaks(): Verdict[] {
   execFileSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.bench.config.ts', '--reporter', 'dot', '--silent'], { stdio: 'ignore' });
   const r = JSON.parse(readFileSync('dist/leaks.json', 'utf8'));
+  console.log('\nOpening and closing 100 windows under jsdom with the test platform:');
+  console.log(`  pages left ${r.pages}, timers left ${r.timers}, bounce handlers left ${r.bounces}, back-key listeners added ${r.backHandlers}, window sections left ${r.sections}`);
   const clean = r.pages === 0 && r.timers === 0 && r.bounces === 0 && r.backHandlers === 0 && r.sections === 0;
-  console.log(`  pages left ${r.pages}, timers left ${r.timers}, bounce handlers left ${r.bounces}, back-key listeners added ${r.backHandlers}, window sections left ${r.sections}: ${clean ? 'ok' : 'LEAK'}`);
-  return clean;
+  return [{ name: 'nothing left after 100 windows (jsdom)', ok: clean, figure: clean ? 'clean' : 'leak' }];
 }
 
-let ok = sizes();
-console.log('\nOpening and closing 100 windows:');
-ok = (await leaks()) && ok;
-if (!ok) {
+const verdicts = [...sizes(), ...leaks()];
+const browser = await browserBench('dist');
+if (browser) verdicts.push(...browser);
+console.log('\nBudgets:');
+for (const v of verdicts) console.log(`  ${v.ok ? 'PASS' : 'FAIL'}  ${v.name}: ${v.figure}`);
+if (verdicts.some((v) => !v.ok)) {
   console.log('\nSome budgets are exceeded.');
   process.exitCode = 1;
 }

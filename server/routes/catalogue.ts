@@ -1,11 +1,16 @@
 // Editions, home page blocks, categories, product lists, the
 // supplier search, product details with the variant map, favourites.
 
+import type {
+  Attribute, CategoryChild, CategoryGroup, CategoryRow, CurrentVariant, ItemDetail, ItemRecord, Keyword, ParamRow, SupplierRow, Variant,
+} from '../../src/wire/catalogue';
+import type { AdSlide, Edition } from '../../src/wire/misc';
 import { abs, rich, type Ctx, type RouteTable } from '../context';
 import type { Item } from '../db';
 import { Fail, ok, page, type Query } from '../wire';
 
-export function itemRecord(ctx: Ctx, it: Item): Record<string, unknown> {
+/** An item row of the lists; the supplier comes along for the screens that group by it. */
+export function itemRecord(ctx: Ctx, it: Item): ItemRecord & { supplierId: number; supplierName: string } {
   return {
     itemId: it.itemId,
     displayItemName: it.name,
@@ -51,7 +56,7 @@ function tiles(ctx: Ctx, kind: 'promotion' | 'new' | 'slide') {
   return ok(
     ctx.db.adverts
       .filter((a) => a.orgId === org && a.kind === kind)
-      .map((a) => ({
+      .map((a): AdSlide & { itemName: string } => ({
         imgUrl: abs(ctx, a.picture),
         dataId: a.itemId === null ? '' : String(a.itemId),
         adId: String(a.infoId),
@@ -92,7 +97,7 @@ function attrText(ctx: Ctx, it: Item): string {
 
 export const catalogueRoutes: RouteTable = {
   _sysPlatformUrl(ctx) {
-    return ok(ctx.db.editions.map((e) => ({ orgId: e.orgId, image: abs(ctx, `upload/edition/${e.orgId}.svg`), name: e.name })));
+    return ok(ctx.db.editions.map((e): Edition => ({ orgId: e.orgId, image: abs(ctx, `upload/edition/${e.orgId}.svg`), name: e.name })));
   },
 
   _commercialsUrl: (ctx) => tiles(ctx, 'slide'),
@@ -118,17 +123,17 @@ export const catalogueRoutes: RouteTable = {
 
   _categoryUrl(ctx) {
     const org = ctx.q.str('itemOrgId');
-    const row = (c: { id: number; name: string }) => ({ id: c.id, name: c.name, url: '' });
+    const row = (c: { id: number; name: string }): CategoryRow => ({ id: c.id, name: c.name, url: '' });
     if (ctx.q.str('searchChild') === '1') {
       const ids = ctx.q.ints('categoryIds');
       if (!ids || ids.length === 0) throw new Fail('参数categoryIds有误');
       const seconds = ctx.db.categories.filter((c) => ids.includes(c.parentId));
       return ok(
-        seconds.map((s) => ({
+        seconds.map((s): CategoryGroup => ({
           ...row(s),
           children: ctx.db.categories
             .filter((c) => c.parentId === s.id)
-            .map((c) => ({ id: c.id, name: c.name, image: abs(ctx, `upload/category/${c.id}.svg`) })),
+            .map((c): CategoryChild => ({ id: c.id, name: c.name, image: abs(ctx, `upload/category/${c.id}.svg`) })),
         })),
       );
     }
@@ -148,14 +153,14 @@ export const catalogueRoutes: RouteTable = {
   },
 
   getKeyWord(ctx) {
-    return ok((ctx.db.keywords.get(ctx.q.str('itemOrgId')) ?? []).map((value, n) => ({ id: n + 1, value })));
+    return ok((ctx.db.keywords.get(ctx.q.str('itemOrgId')) ?? []).map((value, n): Keyword & { id: number } => ({ id: n + 1, value })));
   },
 
   loadSupplierInfoByKeyNew(ctx) {
     const name = ctx.q.str('supplierName');
     const rows = ctx.db.suppliers.filter((s) => matches(s.name, name));
     const p = page(rows, ctx.q, 'Limit');
-    return ok(p.data.map((s) => ({ SUPPLIER_ID: s.supplierId, SUPPLIER_NAME: s.name })), { length: p.length });
+    return ok(p.data.map((s): SupplierRow => ({ SUPPLIER_ID: s.supplierId, SUPPLIER_NAME: s.name })), { length: p.length });
   },
 
   itemDetailNews(ctx) {
@@ -163,7 +168,7 @@ export const catalogueRoutes: RouteTable = {
     const it = ctx.db.item(ctx.q.int('itemId'));
     if (!it) return ok(null);
     const fav = u ? ctx.db.favourites.some((f) => f.userId === u.userId && f.itemId === it.itemId) : false;
-    const rec: Record<string, unknown> = {
+    const rec: ItemDetail & { supplierId: number; supplierName: string } = {
       itemId: it.itemId,
       name: it.name,
       mediaPrice: it.mediaPrice,
@@ -190,13 +195,13 @@ export const catalogueRoutes: RouteTable = {
       image: `upload/item/${it.itemId}.svg`,
       attrValueId: variantKey(it),
       attrValue: attrText(ctx, it),
-    });
+    } satisfies CurrentVariant);
   },
 
   getItemMap(ctx) {
     maybeUser(ctx);
     const it = itemOr404(ctx);
-    const map: Record<string, unknown> = {};
+    const map: Record<string, Variant> = {};
     if (it.productId !== undefined) {
       for (const v of ctx.db.items.filter((x) => x.productId === it.productId)) {
         map[variantKey(v)] = { price: v.price, image: `upload/item/${v.itemId}.svg`, name: v.name, itemId: v.itemId };
@@ -209,7 +214,7 @@ export const catalogueRoutes: RouteTable = {
     maybeUser(ctx);
     const it = itemOr404(ctx);
     const p = ctx.db.products.find((x) => x.productId === it.productId);
-    return ok(p ? p.attributes.map((a) => ({ ListName: a.ListName, ListValue: a.values.map((v) => ({ id: v.id, value: v.value })) })) : []);
+    return ok(p ? p.attributes.map((a): Attribute => ({ ListName: a.ListName, ListValue: a.values.map((v) => ({ id: v.id, value: v.value })) })) : []);
   },
 
   itemIntroduceNews(ctx) {
@@ -219,7 +224,7 @@ export const catalogueRoutes: RouteTable = {
 
   itemParamNews(ctx) {
     const it = itemOr404(ctx);
-    return ok(it.params.length ? it.params.map(([TITLE_NAME, VALUES_NAME]) => ({ TITLE_NAME, VALUES_NAME })) : '');
+    return ok(it.params.length ? it.params.map(([TITLE_NAME, VALUES_NAME]): ParamRow => ({ TITLE_NAME, VALUES_NAME })) : '');
   },
 
   itemFavorite(ctx) {

@@ -45,23 +45,23 @@ export type StateKey =
   | '_$windowGobalUrl' // address of the latest open, read by the opened screen — navigator -> every screen
   | 'MessOpen' // "1" when a push message arrived — start page -> frame
   // home, categories, search
-  | 'searchcontent' // keyword for the product list — search, categories -> product list
-  | 'searchSupItemName' // keyword within a supplier's goods — product list -> product list
-  | 'selectSuppName' // supplier search keyword — product list -> product list
-  | 'selectType' // kind of the current product list — product list -> product list
-  | 'PageType' // which page the search screen returns to — search, product list -> search
+  | 'searchcontent' // goods keyword (category variant) or the text that found the supplier (supplier variant) — search, categories -> product list content
+  | 'searchSupItemName' // keyword within the chosen supplier's goods — search (empties), product list window -> product list content
+  | 'selectSuppName' // full name of the chosen supplier — search -> product list window
+  | 'selectType' // "yes": supplier variant of the product list — product list window -> product list content
+  | 'PageType' // "frist": the grid is the current view, "other": the list — product list window and content -> product list content
   // product details and attribute selector
-  | 'ProAttrItemId' // variant chosen in the selector — selector -> details
-  | 'ProAttrName' // name of the chosen variant — selector -> details
-  | 'ProAttrPrices' // price of the chosen variant — selector -> details
-  | 'ProAttrImage' // picture of the chosen variant — selector -> details
-  | 'ProductDetailPrice' // price shown by the details — details -> details
-  | 'price' // price of the variant being added — selector -> details
-  | 'k' // selector scratch value — selector
-  | 'k2' // selector scratch value — selector
-  | 'a' // selector scratch value — selector
-  | 'cyc' // selector scratch value — selector
-  | 'rec' // selector scratch value — selector
+  | 'ProAttrItemId' // variant chosen in the selector, the details item at first — selector panel, value list -> panel (close, add)
+  | 'ProAttrName' // name of the chosen variant — value list -> selector panel
+  | 'ProAttrPrices' // price of the chosen variant — value list -> selector panel
+  | 'ProAttrImage' // picture path of the chosen variant — value list -> selector panel
+  | 'ProductDetailPrice' // order price the first page shows, "" for none — details first page -> details footer
+  | 'price' // amount text of the submitted order — order confirmation -> success screen
+  | 'k' // free keys of the store's own tests — store tests
+  | 'k2'
+  | 'a'
+  | 'cyc'
+  | 'rec'
   // cart and checkout
   | 'OpenCard' // "1" while the cart is its own window `Card` — details, cart -> dialog box, cart
   | 'CardPrice' // bargain price typed into the dialog box — dialog box -> cart

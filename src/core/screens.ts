@@ -46,6 +46,18 @@ export interface ScreenTable {
   // account and store profile
   // orders
   // messages
+  'myMessage/myMessage': never;
+  'myMessage/consultMessage': never;
+  'myMessage/consultMessage_Content': never;
+  'myMessage/cusMsg': 'id';
+  'myMessage/cusMsg_Content': 'friendId' | 'imGroupId' | 'CurUserId';
+  'myMessage/cusMsg_Foot': 'friendId' | 'imGroupId' | 'CurUserId';
+  'myMessage/inforAnnounce': 'itemOrgId' | 'infoTypeId';
+  'myMessage/inforAnnounce_Content': 'itemOrgId' | 'infoTypeId';
+  'myMessage/inforDetails': 'infoId';
+  'myMessage/inforDetails_Content': 'infoId';
+  'infoDetail/infoDetail': 'infoId';
+  'infoDetail/infoDetail_Content': 'infoId';
   // finance
   'MyShortCredit/MyShortCredit': never;
   'MyShortCredit/MyShortCredit_Content': never;

@@ -1,17 +1,5 @@
 import { html, nothing } from 'lit-html';
 
-/** One row of a product list reply; fields are the server's own. */
-export interface ItemRecord {
-  itemId: string | number;
-  displayItemName?: string | null;
-  itemName?: string | null;
-  /** Order price as text; empty or missing: no price, cannot go into the cart. */
-  itemPrice?: string | number | null;
-  mediaPrice?: string | number | null;
-  imgUrl?: string | null;
-  [field: string]: unknown;
-}
-
 /** One tile of the tile grid (an advert-like record: picture, product id, information id). */
 export interface TileRecord {
   imgUrl?: string | null;

@@ -318,6 +318,7 @@ export interface ChatStart {
   imGroupId: string;
 }
 
+/** `startImChat` as the product list and the cart read it. */
 export function decodeChatStart(reply: Wire): ChatStart {
   return { imGroupId: text(object(reply)?.imGroupId) };
 }

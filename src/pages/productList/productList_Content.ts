@@ -403,7 +403,7 @@ export default class ProductListContent extends Page {
             this.toast('暂时无法发起咨询，请稍后重试');
             return;
           }
-          this.zy_open('cusMsg', '../myMessage/cusMsg?id=' + encodeURIComponent(imGroupId));
+          this.zy_open('cusMsg', address('myMessage/cusMsg', { id: imGroupId }));
         },
         fail: () => this.toast('暂时无法发起咨询，请稍后重试'),
       });

@@ -22,6 +22,8 @@ export class WebWindowManager implements WindowManager {
   private readonly bounces = new Map<HTMLElement, Partial<Record<BounceArea, Bounce>>>();
   private readonly backHandlers = new Set<() => void>();
   private readonly resizeHandlers = new Set<() => void>();
+  /** Surfaces whose touch and scroll listeners are attached; a reopened window keeps its element. */
+  private readonly watched = new WeakSet<HTMLElement>();
   private z = 10;
 
   constructor(root: HTMLElement, platformName = 'web') {
@@ -66,8 +68,8 @@ export class WebWindowManager implements WindowManager {
     const doc = this.root.ownerDocument;
     let el = this.windowEl(name);
     if (el) {
+      this.forget(el);
       el.replaceChildren();
-      this.bounces.delete(el);
     } else {
       el = doc.createElement('section');
       el.dataset.window = name;
@@ -88,6 +90,7 @@ export class WebWindowManager implements WindowManager {
   closeWindow(name: string): void {
     const el = this.windowEl(name);
     if (!el) return;
+    this.forget(el);
     el.remove();
     const rest = this.root.querySelectorAll<HTMLElement>(':scope > section[data-window]');
     const top = rest[rest.length - 1];
@@ -99,8 +102,9 @@ export class WebWindowManager implements WindowManager {
     if (!win) throw new Error('no window ' + windowName);
     let el = this.popoverEl(windowName, name);
     if (el) {
+      this.forget(el);
+      this.frames.delete(el);
       el.replaceChildren();
-      this.bounces.delete(el);
     } else {
       el = this.root.ownerDocument.createElement('section');
       el.dataset.popover = name;
@@ -111,6 +115,20 @@ export class WebWindowManager implements WindowManager {
     el.style.zIndex = String(++this.z);
     this.place(el, frame);
     return el;
+  }
+
+  /**
+   * Drop what the manager keeps for a surface's content: the bounce areas of the surface and of
+   * everything inside it, and the frames of the popovers inside it. Their handlers hold the pages
+   * that set them, so a window closed without this would keep its pages and their elements alive.
+   */
+  private forget(el: HTMLElement): void {
+    for (const key of [...this.bounces.keys()]) {
+      if (el.contains(key)) this.bounces.delete(key);
+    }
+    for (const key of [...this.frames.keys()]) {
+      if (key !== el && el.contains(key)) this.frames.delete(key);
+    }
   }
 
   private place(el: HTMLElement, frame: Frame): void {
@@ -124,8 +142,8 @@ export class WebWindowManager implements WindowManager {
   closePopover(windowName: string, name: string): void {
     const el = this.popoverEl(windowName, name);
     if (el) {
+      this.forget(el);
       this.frames.delete(el);
-      this.bounces.delete(el);
       el.remove();
     }
   }
@@ -206,6 +224,8 @@ export class WebWindowManager implements WindowManager {
   }
 
   private watch(el: HTMLElement): void {
+    if (this.watched.has(el)) return;
+    this.watched.add(el);
     let startY: number | null = null;
     let pulled = 0;
     el.addEventListener('touchstart', (e) => {

@@ -2,6 +2,7 @@
 // form POST that sends one. Both parties of a conversation poll the same way.
 
 import { Hono } from 'hono';
+import type { PollReply } from '../src/wire/messages';
 import type { ChatMessage, Conversation, Db } from './db';
 import { timeText, wrap } from './wire';
 
@@ -68,7 +69,7 @@ export class ChatHub {
     });
   }
 
-  private deliver(conv: Conversation, cur: number, m: ChatMessage): object {
+  private deliver(conv: Conversation, cur: number, m: ChatMessage): PollReply & { msgType: string; createDate: string; chatMessageExtension: { imGroupId: number } } {
     this.cursors.set(`${conv.imGroupId}:${cur}`, { seq: m.seq, at: Date.now() });
     if (cur === conv.storeUserId) m.readByStore = true;
     return {

@@ -1,5 +1,6 @@
 // Conversations, consulted goods, history, notices and guide articles.
 
+import type { ChatHeader, ConsultItem, HistoryMessage, ImGroup, NoticeDetail, NoticeRow } from '../../src/wire/messages';
 import { abs, rich, type Ctx, type RouteTable } from '../context';
 import type { Conversation, User } from '../db';
 import { Fail, fail, ok, page } from '../wire';
@@ -19,7 +20,7 @@ function anyUser(ctx: Ctx): User {
   return u;
 }
 
-function groupRow(ctx: Ctx, c: Conversation, viewer: User) {
+function groupRow(ctx: Ctx, c: Conversation, viewer: User): ImGroup & { messageUnreadAmount: number } {
   const last = c.messages[c.messages.length - 1];
   const store = viewer.userId === c.storeUserId;
   const other = store ? ctx.db.supplier(c.supplierId)?.name ?? '' : ctx.db.userById(c.storeUserId)?.userName ?? '';
@@ -39,7 +40,7 @@ function infoList(ctx: Ctx) {
   const rows = ctx.db.infos.filter((i) => i.orgId === org && i.typeId === type).sort((a, b) => (a.created < b.created ? 1 : -1));
   const p = page(rows, ctx.q, 'limit');
   return ok(
-    p.data.map((i) => ({ adId: i.infoId, infoId: i.infoId, title: i.title, imgUrl: abs(ctx, i.picture), createdTime: i.created })),
+    p.data.map((i): NoticeRow & { infoId: number } => ({ adId: i.infoId, infoId: i.infoId, title: i.title, imgUrl: abs(ctx, i.picture), createdTime: i.created })),
     { length: p.length },
   );
 }
@@ -47,7 +48,7 @@ function infoList(ctx: Ctx) {
 function infoDetail(ctx: Ctx) {
   const i = ctx.db.infos.find((x) => x.infoId === ctx.q.int('infoId'));
   if (!i) return { result: 0, data: null };
-  return ok({ infoId: i.infoId, title: i.title, desc: rich(ctx, i.desc), createdTime: i.created, imgUrl: abs(ctx, i.picture) });
+  return ok({ infoId: i.infoId, title: i.title, desc: rich(ctx, i.desc), createdTime: i.created, imgUrl: abs(ctx, i.picture) } satisfies NoticeDetail & { infoId: number; imgUrl: string });
 }
 
 export const messageRoutes: RouteTable = {
@@ -83,7 +84,7 @@ export const messageRoutes: RouteTable = {
       currentOrgUserId: u.userId,
       friendOrgUserId: store ? c.staffUserId : c.storeUserId,
       displayName: groupRow(ctx, c, u).displayName,
-    };
+    } satisfies ChatHeader;
     return { result: 1, ...header, data: header };
   },
 
@@ -93,7 +94,7 @@ export const messageRoutes: RouteTable = {
     const list = c.itemIds
       .map((id) => ctx.db.item(id))
       .filter((i) => !!i)
-      .map((i) => ({ itemId: i.itemId, itemName: i.name, itemImageUrl: `upload/item/${i.itemId}.svg`, orderPrice: i.price }));
+      .map((i): ConsultItem => ({ itemId: i.itemId, itemName: i.name, itemImageUrl: `upload/item/${i.itemId}.svg`, orderPrice: i.price }));
     return { result: 1, imGroupItemList: list, data: list };
   },
 
@@ -102,7 +103,7 @@ export const messageRoutes: RouteTable = {
     const c = ownConversation(ctx, u);
     const limit = ctx.q.int('Limit');
     const n = limit !== undefined && limit > 0 ? Math.min(limit, 200) : 20;
-    const rows = c.messages.slice(-n).map((m) => ({ SENDER_ID: m.senderId, SENDER_NAME: m.senderName, CONTENT: m.content, MSG_TYPE: m.type, CREATE_DATE: m.time }));
+    const rows = c.messages.slice(-n).map((m): HistoryMessage & { MSG_TYPE: string; CREATE_DATE: string } => ({ SENDER_ID: m.senderId, SENDER_NAME: m.senderName, CONTENT: m.content, MSG_TYPE: m.type, CREATE_DATE: m.time }));
     if (u.userId === c.storeUserId) for (const m of c.messages) m.readByStore = true;
     return { result: 1, imGroupMessageMapList: rows, data: rows };
   },

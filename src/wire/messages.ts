@@ -1,10 +1,21 @@
 // Replies of the message endpoints: conversations, their goods and history, the chat host's live
 // messages, notices and the counts of the message centre.
-import { id, list, number, object, result, scalar, text, total, type Wire } from '../core/wire';
+import { list, number, object, result, scalar, text, total, type Wire } from '../core/wire';
+
+/**
+ * An id as it came: the platform sends numbers, some of its services text. Screens put it into
+ * addresses and compare it as text; anything else reads as ''.
+ */
+export type ChatId = string | number;
+
+function chatId(v: Wire): ChatId {
+  const s = scalar(v);
+  return typeof s === 'string' || typeof s === 'number' ? s : '';
+}
 
 /** One conversation of the store (an element of `imGroups`). */
 export interface ImGroup {
-  imGroupId: string;
+  imGroupId: ChatId;
   displayName: string;
   lastMessageCreateDate: string;
   lastMessageType: string;
@@ -17,7 +28,7 @@ function imGroup(v: Wire): ImGroup | undefined {
   const o = object(v);
   if (!o) return undefined;
   return {
-    imGroupId: id(o.imGroupId),
+    imGroupId: chatId(o.imGroupId),
     displayName: text(o.displayName),
     lastMessageCreateDate: text(o.lastMessageCreateDate),
     lastMessageType: text(o.lastMessageType),
@@ -31,18 +42,18 @@ export function decodeImGroups(reply: Wire): ImGroup[] | undefined {
   return list(object(reply)?.imGroups, imGroup);
 }
 
-/** `startImChat`: the conversation to open; '' when the reply names none. */
-export function decodeStartImChat(reply: Wire): { result: number | undefined; imGroupId: string } {
-  return { result: result(reply), imGroupId: id(object(reply)?.imGroupId) };
+/** `startImChat`: the conversation to open (`imGroupId` at the top level); '' when the reply names none. */
+export function decodeStartImChat(reply: Wire): { result: number | undefined; imGroupId: ChatId } {
+  return { result: result(reply), imGroupId: chatId(object(reply)?.imGroupId) };
 }
 
 /** The header of a conversation (`chatUrl`): ids on the chat host and the other side's name. */
 export interface ChatHeader {
   /** Chat id of the supplier's user. */
-  friendOrgUserId: string;
-  imGroupId: string;
+  friendOrgUserId: ChatId;
+  imGroupId: ChatId;
   /** Chat id of this store's user: every "own message" test compares with it. */
-  currentOrgUserId: string;
+  currentOrgUserId: ChatId;
   displayName: string;
 }
 
@@ -51,17 +62,17 @@ export function decodeChatHeader(reply: Wire): ChatHeader | undefined {
   const o = object(reply);
   if (!o) return undefined;
   const header = {
-    friendOrgUserId: id(o.friendOrgUserId),
-    imGroupId: id(o.imGroupId),
-    currentOrgUserId: id(o.currentOrgUserId),
+    friendOrgUserId: chatId(o.friendOrgUserId),
+    imGroupId: chatId(o.imGroupId),
+    currentOrgUserId: chatId(o.currentOrgUserId),
     displayName: text(o.displayName),
   };
-  return header.friendOrgUserId && header.imGroupId && header.currentOrgUserId ? header : undefined;
+  return header.friendOrgUserId !== '' && header.imGroupId !== '' && header.currentOrgUserId !== '' ? header : undefined;
 }
 
 /** One of the goods consulted about (`imGroupItemList` of `loadImGroupItem`). */
 export interface ConsultItem {
-  itemId: string;
+  itemId: ChatId;
   itemName: string;
   /** Picture path relative to the platform's base address. */
   itemImageUrl: string;
@@ -74,7 +85,7 @@ function consultItem(v: Wire): ConsultItem | undefined {
   if (!o) return undefined;
   const price = scalar(o.orderPrice);
   return {
-    itemId: id(o.itemId),
+    itemId: chatId(o.itemId),
     itemName: text(o.itemName),
     itemImageUrl: text(o.itemImageUrl),
     orderPrice: typeof price === 'string' || typeof price === 'number' ? price : '',
@@ -88,7 +99,7 @@ export function decodeConsultItems(reply: Wire): ConsultItem[] {
 
 /** One message of the history (`imGroupMessageMapList` of `lastSomeReadImGroupMessage`). */
 export interface HistoryMessage {
-  SENDER_ID: string;
+  SENDER_ID: ChatId;
   SENDER_NAME: string;
   CONTENT: string;
 }
@@ -96,7 +107,7 @@ export interface HistoryMessage {
 function historyMessage(v: Wire): HistoryMessage | undefined {
   const o = object(v);
   if (!o) return undefined;
-  return { SENDER_ID: id(o.SENDER_ID), SENDER_NAME: text(o.SENDER_NAME), CONTENT: text(o.CONTENT) };
+  return { SENDER_ID: chatId(o.SENDER_ID), SENDER_NAME: text(o.SENDER_NAME), CONTENT: text(o.CONTENT) };
 }
 
 /** `lastSomeReadImGroupMessage`: the latest messages, at most the `Limit` asked for; undefined without a list. */
@@ -107,8 +118,14 @@ export function decodeHistory(reply: Wire, limit = 20): HistoryMessage[] | undef
 /** A message delivered by the chat host's poll. */
 export interface LiveMessage {
   content: string;
-  foreignSenderId: string;
+  foreignSenderId: ChatId;
   foreignSenderName: string;
+}
+
+/** A poll reply's argument as the chat host sends it (the screens read it as a LiveMessage). */
+export interface PollReply {
+  content: string;
+  chatMessageExtension: { foreignSenderId: ChatId; foreignSenderName: string };
 }
 
 /**
@@ -120,7 +137,7 @@ export function decodeLiveMessage(reply: Wire): LiveMessage | undefined {
   const ext = object(o?.chatMessageExtension);
   if (!o || !ext) return undefined;
   const content = text(o.content);
-  const foreignSenderId = id(ext.foreignSenderId);
+  const foreignSenderId = chatId(ext.foreignSenderId);
   if (content === '' || foreignSenderId === '') return undefined;
   return { content, foreignSenderId, foreignSenderName: text(ext.foreignSenderName) };
 }
@@ -128,7 +145,7 @@ export function decodeLiveMessage(reply: Wire): LiveMessage | undefined {
 /** One notice of the list (`_commercialsGetInfoUrl`). */
 export interface NoticeRow {
   /** Notice id, handed on as `infoId`. */
-  adId: string;
+  adId: ChatId;
   title: string;
   /** Picture address, used unchanged; '' shows the default picture. */
   imgUrl: string;
@@ -138,7 +155,7 @@ export interface NoticeRow {
 function noticeRow(v: Wire): NoticeRow | undefined {
   const o = object(v);
   if (!o) return undefined;
-  return { adId: id(o.adId), title: text(o.title), imgUrl: text(o.imgUrl), createdTime: text(o.createdTime) };
+  return { adId: chatId(o.adId), title: text(o.title), imgUrl: text(o.imgUrl), createdTime: text(o.createdTime) };
 }
 
 /** A page of notices: its rows (undefined without a list) and the server's total `length`. */

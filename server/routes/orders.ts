@@ -5,6 +5,7 @@ import { abs, type Ctx, type RouteTable } from '../context';
 import { ORDER_STATUS, type Db, type Order, type SalesDoc, type User } from '../db';
 import { Fail, fail, money, ok, page, stamp, timeText } from '../wire';
 import { createPurchaseDocument } from './cart';
+import type { Consignee, OrderDetail, OrderLine, OrderRow, SalesDetail, SalesDocRow, SalesLine } from '../../src/wire/orders';
 
 const RECEIPT: Record<number, string> = { 0: '待收货', 1: '已收货', 2: '部分收货' };
 const RETURN_STATE: Record<number, string> = { 0: '退货待审核', 1: '已退货' };
@@ -18,7 +19,7 @@ function orderTotals(o: Order) {
   return { quantity, asked: money(asked), deal: money(deal) };
 }
 
-function orderRow(db: Db, o: Order) {
+function orderRow(db: Db, o: Order): OrderRow {
   const t = orderTotals(o);
   return {
     ORDER_ID: o.orderId,
@@ -29,7 +30,6 @@ function orderRow(db: Db, o: Order) {
     QUANTITY_TOTAL: t.quantity,
     TOTAL_AMOUNT: t.asked,
     STATUS_NAME: ORDER_STATUS[o.status] ?? '',
-    STATUS: o.status,
     FROM_TYPE: o.fromType,
   };
 }
@@ -41,7 +41,7 @@ function docTotals(d: SalesDoc) {
   };
 }
 
-function docRow(db: Db, d: SalesDoc) {
+function docRow(db: Db, d: SalesDoc): SalesDocRow {
   const t = docTotals(d);
   return {
     salesId: d.salesId,
@@ -55,11 +55,10 @@ function docRow(db: Db, d: SalesDoc) {
     confirmStatusName: (d.kind === 1 ? RECEIPT : RETURN_STATE)[d.confirmStatus] ?? '',
     confirmStatus: d.confirmStatus,
     dataFrom: d.dataFrom,
-    salesType: d.kind,
   };
 }
 
-function logistics(db: Db, userId: number, addressId: number) {
+function logistics(db: Db, userId: number, addressId: number): Consignee {
   const a = db.addressOf(userId, addressId) ?? db.addresses.find((x) => x.id === addressId);
   return a ? { id: a.id, name: a.name, phone: a.phone, address: a.address } : { id: addressId, name: '', phone: '', address: '' };
 }
@@ -82,11 +81,13 @@ function salesList(ctx: Ctx) {
   const u = ctx.db.store(q.id('userId'));
   const kind = q.str('salesType') === '0' ? 0 : 1;
   const confirm = q.str('confirmStatus').trim();
+  // A partly received document still awaits its full receipt: it stays among those awaiting one.
+  const receipt = (d: SalesDoc) => confirm === '' || String(d.confirmStatus) === confirm || (confirm === '0' && kind === 1 && d.confirmStatus === 2);
   const rows = ctx.db.sales.filter(
     (d) =>
       d.userId === u.userId &&
       d.kind === kind &&
-      (confirm === '' || String(d.confirmStatus) === confirm) &&
+      receipt(d) &&
       // Purchase documents open for a return: received ones with something left to return.
       (q.str('salesType') !== '1' || (d.confirmStatus !== 0 && d.lines.some((l) => l.returned < l.quantity))),
   );
@@ -137,35 +138,34 @@ export const orderRoutes: RouteTable = {
     const u = ctx.db.store(ctx.q.id('userId'));
     const o = ownOrder(ctx, u);
     const t = orderTotals(o);
-    return ok([
-      {
-        orderId: o.orderId,
-        flowNum: o.flowNo,
-        orderNum: o.orderNum,
-        statusName: ORDER_STATUS[o.status] ?? '',
-        supplierName: ctx.db.supplier(o.supplierId)?.name ?? '',
-        orderDate: o.date,
-        oldTotalQuantity: t.quantity,
-        oldTotalAmount: t.asked,
-        totalQuantity: o.dealQuantity ?? (o.status === 8 ? '' : t.quantity),
-        totalAmount: o.dealAmount ?? (o.status === 8 ? '' : t.deal),
-        bankCardTypeName: o.method,
-        logisticsVo: logistics(ctx.db, u.userId, o.addressId),
-        detail: o.lines.map((l, n) => {
-          const it = ctx.db.item(l.itemId);
-          return {
-            itemId: l.itemId,
-            image: abs(ctx, `upload/item/${l.itemId}.svg`),
-            name: it?.name ?? '',
-            orderPrice: l.orderPrice,
-            price: l.price,
-            quantity: l.quantity,
-            amount: money(Number(l.price || 0) * l.quantity),
-            description: n === 0 ? o.remark : '',
-          };
-        }),
-      },
-    ]);
+    const record: OrderDetail = {
+      flowNum: o.flowNo,
+      orderNum: o.orderNum,
+      statusName: ORDER_STATUS[o.status] ?? '',
+      supplierName: ctx.db.supplier(o.supplierId)?.name ?? '',
+      orderDate: o.date,
+      oldTotalQuantity: t.quantity,
+      oldTotalAmount: t.asked,
+      // No deal yet while the order awaits the store's confirmation.
+      totalQuantity: o.dealQuantity ?? (o.status === 8 ? undefined : t.quantity),
+      totalAmount: o.dealAmount ?? (o.status === 8 ? '' : t.deal),
+      bankCardTypeName: o.method,
+      logisticsVo: logistics(ctx.db, u.userId, o.addressId),
+      detail: o.lines.map((l, n): OrderLine => {
+        const it = ctx.db.item(l.itemId);
+        return {
+          itemId: l.itemId,
+          image: abs(ctx, `upload/item/${l.itemId}.svg`),
+          name: it?.name ?? '',
+          orderPrice: l.orderPrice,
+          price: l.price,
+          quantity: l.quantity,
+          amount: money(Number(l.price || 0) * l.quantity),
+          description: n === 0 ? o.remark : '',
+        };
+      }),
+    };
+    return ok([record]);
   },
 
   getSalesOrderInfoListNews: salesList,
@@ -176,37 +176,33 @@ export const orderRoutes: RouteTable = {
     const id = ctx.q.need('salesId');
     const d = ownDoc(ctx, u, (x) => x.salesId === id);
     const t = docTotals(d);
-    return ok([
-      {
-        salesId: d.salesId,
-        flowOrderNo: d.flowNo,
-        confirmStatus: d.confirmStatus,
-        confirmStatusName: (d.kind === 1 ? RECEIPT : RETURN_STATE)[d.confirmStatus] ?? '',
-        shippingStatusName: d.shipping,
-        supplierName: ctx.db.supplier(d.supplierId)?.name ?? '',
-        salesNum: d.salesNum,
-        salesSumAmount: t.amount,
-        quantityTotal: t.quantity,
-        salesDate: d.date,
-        bankCardTypeName: d.method,
-        description: d.description,
-        logisticsVo: logistics(ctx.db, u.userId, d.addressId),
-        dataFrom: d.dataFrom,
-        ecomOrgId: d.supplierId,
-        detailList: d.lines.map((l) => ({
-          itemId: l.itemId,
-          image: abs(ctx, `upload/item/${l.itemId}.svg`),
-          name: ctx.db.item(l.itemId)?.name ?? '',
-          price: l.price,
-          // A document open for a return offers what is left to return.
-          quantity: d.kind === 1 && d.confirmStatus !== 0 ? l.quantity - l.returned : l.quantity,
-          amount: money(Number(l.price) * l.quantity),
-          lineId: l.lineId,
-          supportId: l.supportId,
-          supplierId: d.supplierId,
-        })),
-      },
-    ]);
+    const record: SalesDetail = {
+      salesId: d.salesId,
+      flowOrderNo: d.flowNo,
+      confirmStatusName: (d.kind === 1 ? RECEIPT : RETURN_STATE)[d.confirmStatus] ?? '',
+      supplierName: ctx.db.supplier(d.supplierId)?.name ?? '',
+      salesNum: d.salesNum,
+      salesSumAmount: t.amount,
+      salesDate: d.date,
+      bankCardTypeName: d.method,
+      description: d.description,
+      logisticsVo: logistics(ctx.db, u.userId, d.addressId),
+      dataFrom: d.dataFrom,
+      ecomOrgId: d.supplierId,
+      detailList: d.lines.map((l): SalesLine => ({
+        itemId: l.itemId,
+        image: abs(ctx, `upload/item/${l.itemId}.svg`),
+        name: ctx.db.item(l.itemId)?.name ?? '',
+        price: l.price,
+        // A document open for a return offers what is left to return.
+        quantity: d.kind === 1 && d.confirmStatus !== 0 ? l.quantity - l.returned : l.quantity,
+        amount: money(Number(l.price) * l.quantity),
+        lineId: l.lineId,
+        supportId: l.supportId,
+        supplierId: d.supplierId,
+      })),
+    };
+    return ok([record]);
   },
 
   _confirmGoodsUrl(ctx) {

@@ -92,9 +92,20 @@ export type StateKey =
   | 'RemindContent' // text of a type 1 reminder — profile -> reminder
   | 'BarTextarea' // bargain message typed into the reminder — reminder -> chat
   // account and store profile
+  | '_registerRegionId' // id of the chosen city, sent as cityId — region picker -> registration
+  | '_findPswUid' // user id whose password is being reset — recovery (kept until the final sign-in succeeds)
+  | '_personalData' // JSON profile record of the last load — profile form -> profile save
+  | '_msgCustomerType' // customer type name chosen in the picker — type picker -> profile form
+  | '_msgCustomerTypeId' // customer type code in force — profile form, type picker -> profile form, nature picker
+  | '_msgBuyType' // industry name chosen in the picker — industry picker -> profile form
+  | '_msgBuyTypeId' // industry code in force — profile form, industry picker -> profile save
+  | '_msgDescription' // nature name chosen in the picker — nature picker -> profile form
+  | '_xingzhi' // title of the nature picker — profile form -> nature picker
+  | '_msgRegionId' // city id of the profile — profile form -> profile save
   // orders
   | '_orderType' // which list the order detail serves — order list, start page -> order detail
   | '_showButton' // whether the order detail shows its buttons — order list, start page -> order detail
+  | '_gobalTabType' // tab last tapped in the order list's tab bar, "" when the window opens — order list -> its content on every (re)load
   // messages
   // finance
   ;

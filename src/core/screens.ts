@@ -44,7 +44,27 @@ export interface ScreenTable {
   'receivedAddress/receivedAddress': never;
   'receivedAddress/region': never;
   // account and store profile
+  'register/register_first': never;
+  'register/region/region': never;
+  'register/register_seconed': never;
+  'register/register_third': never;
+  'register/register_fourth': 'loginName';
+  'forgotPassword/forgotPassword': never;
+  'forgotPassword/enterPassword': never;
+  'forgotPassword/updateSuccess': never;
+  'personalMessage/personalMessage': 'clickType';
+  'personalMessage/personalMessageContent': never;
+  'personalMessage/customerType/customerType': never;
+  'personalMessage/description/description': never;
+  'personalMessage/buyType/buyType': never;
+  'openStore/openStore': never;
+  'openStore/openStore_Content': never;
+  'openStore/openStore_second': never;
   // orders
+  'orderList/orderList': 'ordertype' | 'passType' | 'orderHeight';
+  'orderList/orderListContent': 'ordertype' | 'contentHeight';
+  'orderDetail/differentGoods/differentGoods': 'id' | 'type' | 'dataFrom' | 'salesNum' | 'confirmStatus' | 'formType' | 'passType';
+  'orderDetail/differentGoods/differentGoodsDetail': 'id' | 'type' | 'dataFrom' | 'salesNum' | 'passType' | 'confirmStatus' | 'contHeight' | 'formType';
   // messages
   'myMessage/myMessage': never;
   'myMessage/consultMessage': never;

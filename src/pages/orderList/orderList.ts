@@ -1,0 +1,98 @@
+import { html, nothing } from 'lit-html';
+import { Page, type CommandTable } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { cmd } from '../../core/navigation';
+import { address } from '../../core/screens';
+import { zy_setLocal } from '../../core/store';
+import { headerBar } from '../../ui/header';
+import { TABS, hasTabs, titleOf, type ListId } from './rules';
+import './orderList.css';
+
+const HEADER_H = 45;
+const TABBAR_H = 44;
+const CONTENT = 'orderListContent';
+
+/**
+ * The order list window: header with the back control and the title, the tab bar for the full
+ * order list, and the lists themselves in the popover `orderListContent`.
+ */
+export default class OrderList extends Page {
+  static override readonly ownsBackKey = true;
+  protected override commands(): CommandTable {
+    return {
+      setNoneStyle: () => this.setNoneStyle(),
+      setStyle: (id, style) => this.setStyle(String(id ?? ''), String(style ?? '')),
+    };
+  }
+
+  ordertype = '';
+  passType = '';
+  /** The tab drawn highlighted; null for none. */
+  highlighted: string | null = null;
+
+  override load(): void {
+    const p = this.readParams('orderList/orderList');
+    this.ordertype = p.ordertype ?? '';
+    this.passType = p.passType ?? '';
+    zy_setLocal('_gobalTabType', '');
+    const wm = platform().windows;
+    this.zy_openPopover({
+      name: CONTENT,
+      url: address('orderList/orderListContent', { ordertype: this.ordertype, contentHeight: Math.max(0, wm.size().height - HEADER_H) }),
+      ...this.contentFrame(),
+    });
+    this.own(wm.onResize(() => wm.setPopoverFrame(this.windowName, CONTENT, this.contentFrame())));
+    this.own(
+      wm.onBackKey(() => {
+        // Only the window in front answers, after every window has looked.
+        const names = this.shell.windowNames();
+        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.leave(), 0);
+      }),
+    );
+  }
+
+  get tabs(): boolean {
+    return hasTabs(this.ordertype);
+  }
+
+  private contentFrame() {
+    const top = HEADER_H + (this.tabs ? TABBAR_H : 0);
+    return { left: 0, top, width: 0, height: Math.max(0, platform().windows.size().height - top) };
+  }
+
+  setNoneStyle(): void {
+    this.highlighted = null;
+    this.render();
+  }
+
+  setStyle(id: string, style: string): void {
+    if (style !== 'd-choice1') return;
+    this.highlighted = id;
+    this.render();
+  }
+
+  /** A tab: remembered for the content's reloads, then shown. */
+  showTab(id: ListId, command: string): void {
+    zy_setLocal('_gobalTabType', id);
+    this.zy_PopoverScript(this.windowName, CONTENT, cmd(command, id));
+  }
+
+  /** "返回": a window reached from a push notification also closes the detail behind it. */
+  leave(): void {
+    if (this.passType === '0') this.zy_script('differentGoods', cmd('passClose'));
+    this.zy_script('mymessage', cmd('LoadingNum'));
+    this.zy_back();
+  }
+
+  view() {
+    return html`${headerBar({ title: titleOf(this.ordertype), onBack: () => this.leave() })}
+      ${this.tabs
+        ? html`<nav class="ol-tabs" role="tablist" aria-label="订单分类">
+            ${TABS.map(
+              (t) => html`<button type="button" role="tab" class="ol-tab ${this.highlighted === t.id ? 'd-choice1' : ''}"
+                aria-selected=${this.highlighted === t.id ? 'true' : 'false'} @click=${() => this.showTab(t.id, t.command)}>${t.label}</button>`,
+            )}
+          </nav>`
+        : nothing}`;
+  }
+}

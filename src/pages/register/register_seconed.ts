@@ -1,0 +1,101 @@
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { Page } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { cmd } from '../../core/navigation';
+import { address } from '../../core/screens';
+import { getLocVal, zy_setLocal } from '../../core/store';
+import { headerBar } from '../../ui/header';
+import { decodeOutcome } from '../../wire/account';
+import { REGISTER_SMS_TITLE, hasCode } from './rules';
+import './register.css';
+
+/** Registration step 2: the SMS code, its resend and its check. */
+export default class RegisterSeconed extends Page {
+  static override readonly ownsBackKey = true;
+
+  mobile = '';
+  code = '';
+  resending = false;
+  checking = false;
+
+  override load(): void {
+    this.mobile = getLocVal('_registerUserMobile');
+    this.own(
+      platform().windows.onBackKey(() => {
+        const names = this.shell.windowNames();
+        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.back(), 0);
+      }),
+    );
+  }
+
+  /** Back to step 1, which may ask for a code again. */
+  back(): void {
+    zy_setLocal('_registerBack', 'yes');
+    this.zy_script('register_first', cmd('reSend'));
+    this.zy_back();
+  }
+
+  resend(): void {
+    if (this.resending) return;
+    this.resending = true;
+    this.render();
+    // The mobile goes as the user name too: the platform's resend form has no other name at hand.
+    this.call('_checkCodeUrl', decodeOutcome, {
+      params: { userMobile: this.mobile, userName: this.mobile, title: REGISTER_SMS_TITLE },
+      ok: (sent) => {
+        this.resending = false;
+        this.render();
+        if (sent.result !== 1) this.toast(sent.reason || '验证码发送失败，请稍后重试', 2000);
+      },
+      fail: (word) => {
+        this.resending = false;
+        this.render();
+        this.alert('异常,请联系管理员' + word);
+      },
+    });
+  }
+
+  next(): void {
+    if (this.checking) return;
+    if (!hasCode(this.code)) {
+      this.toast('您输入的验证码有误', 2000);
+      return;
+    }
+    this.checking = true;
+    this.render();
+    this.call('_checkUserCode', decodeOutcome, {
+      params: { userMobile: this.mobile, code: this.code },
+      ok: (checked) => {
+        this.checking = false;
+        this.render();
+        if (checked.result === 1) this.zy_open('register_third', address('register/register_third'));
+        else this.toast(checked.reason || '验证码错误', 2000);
+      },
+      fail: (word) => {
+        this.checking = false;
+        this.render();
+        this.alert('异常,请联系管理员' + word);
+      },
+    });
+  }
+
+  view() {
+    return html`<div class="acc">
+      ${headerBar({ title: '填写验证码', onBack: () => this.back() })}
+      <form class="acc-main" novalidate @submit=${(e: Event) => {
+        e.preventDefault();
+        this.next();
+      }}>
+        <p class="acc-lead">请输入您手机${this.mobile}收到的验证码</p>
+        <div class="acc-card acc-code-row">
+          <label class="acc-field"><span class="acc-label">验证码</span>
+            <input type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="短信验证码"
+              .value=${live(this.code)} @input=${(e: Event) => (this.code = (e.target as HTMLInputElement).value)} /></label>
+          <button type="button" class="acc-code-btn" ?disabled=${this.resending} @click=${() => this.resend()}>${this.resending ? '发送中...' : '重发验证码'}</button>
+        </div>
+        <button type="submit" class="zy-btn-primary acc-submit" ?disabled=${this.checking} aria-busy=${this.checking ? 'true' : 'false'}>下一步</button>
+      </form>
+    </div>`;
+  }
+}

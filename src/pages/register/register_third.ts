@@ -1,0 +1,71 @@
+import { html } from 'lit-html';
+import { live } from 'lit-html/directives/live.js';
+import { Page } from '../../core/page';
+import { address } from '../../core/screens';
+import { getLocVal } from '../../core/store';
+import { headerBar } from '../../ui/header';
+import { decodeOutcome } from '../../wire/account';
+import { checkPasswords } from './rules';
+import { holdPassword } from './handover';
+import './register.css';
+
+/** Registration step 3: the password, then the account is created. */
+export default class RegisterThird extends Page {
+  password = '';
+  confirm = '';
+  sending = false;
+
+  next(): void {
+    if (this.sending) return;
+    const refusal = checkPasswords(this.password, this.confirm, (v) => v === '');
+    if (refusal) {
+      this.toast(refusal, 2000);
+      return;
+    }
+    const password = this.confirm;
+    const loginName = getLocVal('_loginName');
+    this.sending = true;
+    this.render();
+    this.call('_registerUrl', decodeOutcome, {
+      params: { loginName, userMobile: getLocVal('_registerUserMobile'), passWD: password, cityId: getLocVal('_registerRegionId') },
+      ok: (registered) => {
+        this.sending = false;
+        this.render();
+        if (registered.result !== 1) {
+          // The server says which rule the account broke; a taken name is only one of them.
+          this.toast(registered.reason || '此用户已存在', 2000);
+          return;
+        }
+        holdPassword('register', password);
+        this.zy_open('register_fourth', address('register/register_fourth', { loginName }));
+      },
+      fail: (word) => {
+        this.sending = false;
+        this.render();
+        this.alert('异常,请联系管理员' + word);
+      },
+    });
+  }
+
+  view() {
+    const field = (hint: string, value: string, set: (v: string) => void) => html`<label class="acc-field">
+      <span class="acc-label">${hint === '输入您的密码' ? '密码' : '确认密码'}</span>
+      <input type="password" autocomplete="new-password" placeholder=${hint} .value=${live(value)}
+        @input=${(e: Event) => set((e.target as HTMLInputElement).value)} /></label>`;
+    return html`<div class="acc">
+      ${headerBar({ title: '输入密码', onBack: () => this.zy_back() })}
+      <form class="acc-main" novalidate @submit=${(e: Event) => {
+        e.preventDefault();
+        this.next();
+      }}>
+        <p class="acc-lead">请设置您的密码</p>
+        <div class="acc-card">
+          ${field('输入您的密码', this.password, (v) => (this.password = v))}
+          ${field('确认您的密码', this.confirm, (v) => (this.confirm = v))}
+        </div>
+        <p class="acc-note">6-20位，由字母、数字和符号(!@#$%^&)中的两种以上组合</p>
+        <button type="submit" class="zy-btn-primary acc-submit" ?disabled=${this.sending} aria-busy=${this.sending ? 'true' : 'false'}>下一步</button>
+      </form>
+    </div>`;
+  }
+}

@@ -1,10 +1,11 @@
 // The cart by supplier, payment method and credit provider, the
 // confirmation check, order submission, delivery addresses, payee bank accounts.
 
+import type { AddressRecord, CartAnswer, CartGroupRecord, CartLineRecord, Kept, ProviderRecord, SubmitAnswer } from '../../src/wire/cart';
 import type { BankAccount } from '../../src/wire/finance';
 import { abs, type Ctx, type RouteTable } from '../context';
 import { METHOD_NAMES, type CartLine, type Db, type Order, type User } from '../db';
-import { Fail, fail, money, ok, stamp, timeText } from '../wire';
+import { Fail, fail, money, ok, stamp, timeText, type Reply } from '../wire';
 
 const PROPOSAL = /^(\d{1,9})(\.\d{1,2})?$/;
 
@@ -34,8 +35,11 @@ function chosenLines(ctx: Ctx, u: User, key = 'cartIds'): CartLine[] {
   return lines as CartLine[];
 }
 
+/** The answer to a cart or address action that went through. */
+const done = (data: Kept): Reply => ({ result: 1, data }) satisfies CartAnswer;
+
 /** The cart record: groups by supplier in the order their first line was added. */
-function cartRecord(ctx: Ctx, u: User, lines: CartLine[]) {
+function cartRecord(ctx: Ctx, u: User, lines: CartLine[]): CartGroupRecord[] {
   const db = ctx.db;
   const groups = new Map<number, CartLine[]>();
   for (const l of lines) {
@@ -44,7 +48,7 @@ function cartRecord(ctx: Ctx, u: User, lines: CartLine[]) {
     groups.set(it.supplierId, [...(groups.get(it.supplierId) ?? []), l]);
   }
   const p = db.profileOf(u);
-  return [...groups].map(([supplierId, ls]) => {
+  return [...groups].map(([supplierId, ls]): CartGroupRecord => {
     const s = db.supplier(supplierId);
     const m = db.method(u.userId, supplierId);
     return {
@@ -53,7 +57,7 @@ function cartRecord(ctx: Ctx, u: User, lines: CartLine[]) {
       bankCartTypeId: m,
       bankCartTypeName: METHOD_NAMES[m],
       cardTypeVoList: (s?.methods ?? [0]).map((id) => ({ id, name: METHOD_NAMES[id], select: id === m ? 1 : 0 })),
-      detailList: ls.map((l) => {
+      detailList: ls.map((l): CartLineRecord => {
         const it = db.item(l.itemId)!;
         return {
           cartId: l.cartId,
@@ -65,7 +69,6 @@ function cartRecord(ctx: Ctx, u: User, lines: CartLine[]) {
           transactionCPrice: l.proposal,
           customerId: p?.customerId ?? '',
           categoryId: it.categoryId,
-          supplierId,
         };
       }),
     };
@@ -83,7 +86,7 @@ function refusal(ctx: Ctx, u: User, lines: CartLine[]): string | null {
   return null;
 }
 
-function addressRecord(a: { id: number; name: string; phone: string; address: string; zipCode?: string }) {
+function addressRecord(a: { id: number; name: string; phone: string; address: string; zipCode?: string }): AddressRecord {
   return { id: a.id, name: a.name, phone: a.phone, address: a.address, zipCode: a.zipCode ?? '' };
 }
 
@@ -131,7 +134,7 @@ export const cartRoutes: RouteTable = {
     const lines = chosenLines(ctx, u);
     const n = quantityOf(ctx);
     for (const l of lines) l.quantity = n;
-    return ok(ctx.db.cartCount(u.userId));
+    return done(ctx.db.cartCount(u.userId));
   },
 
   changeShoppingCart(ctx) {
@@ -140,14 +143,14 @@ export const cartRoutes: RouteTable = {
     const price = ctx.q.str('price').trim();
     if (price !== '' && !PROPOSAL.test(price)) throw new Fail('价格格式不正确');
     line.proposal = price === '' ? '' : money(Number(price));
-    return ok(line.proposal);
+    return done(line.proposal);
   },
 
   delShoppingCartNews(ctx) {
     const u = ctx.db.store(ctx.q.id('userId'));
     const gone = new Set(chosenLines(ctx, u).map((l) => l.cartId));
     ctx.db.cart = ctx.db.cart.filter((l) => !gone.has(l.cartId));
-    return ok(ctx.db.cartCount(u.userId));
+    return done(ctx.db.cartCount(u.userId));
   },
 
   // Also `getShopCarList`: the same path answers the confirmation's lines once the check passes.
@@ -166,7 +169,7 @@ export const cartRoutes: RouteTable = {
     if (!s) throw new Fail('供应商不存在');
     if (!s.methods.includes(m)) return fail('该供应商不支持此交易方式');
     ctx.db.methodChoice.set(`${u.userId}:${s.supplierId}`, m);
-    return ok(METHOD_NAMES[m]);
+    return done(METHOD_NAMES[m]);
   },
 
   supportInfoListNews(ctx) {
@@ -176,9 +179,9 @@ export const cartRoutes: RouteTable = {
     const chosen = ctx.db.providerChoice.get(`${u.userId}:${s.supplierId}`);
     const rows = ctx.db.credit
       .filter((c) => c.userId === u.userId)
-      .map((c) => {
+      .map((c): ProviderRecord => {
         const p = ctx.db.providers.find((x) => x.supportId === c.supportId)!;
-        return { SUPPORT_ID: p.supportId, SUPPORT_NAME: p.name, TERM_ID: p.termId, END_CREDIT: money(c.left), CREDIT: money(c.credit), IS_DEF: chosen === p.supportId ? 1 : 0 };
+        return { SUPPORT_ID: p.supportId, SUPPORT_NAME: p.name, TERM_ID: p.termId, END_CREDIT: money(c.left), IS_DEF: chosen === p.supportId ? 1 : 0 };
       });
     return ok(rows, { length: rows.length });
   },
@@ -190,7 +193,7 @@ export const cartRoutes: RouteTable = {
     const key = `${u.userId}:${s.supplierId}`;
     if (ctx.q.str('supportId').trim() === '') {
       ctx.db.providerChoice.set(key, null);
-      return ok('现款');
+      return done('现款');
     }
     const supportId = ctx.q.need('supportId');
     const line = ctx.db.credit.find((c) => c.userId === u.userId && c.supportId === supportId);
@@ -198,7 +201,7 @@ export const cartRoutes: RouteTable = {
     if (!line || !p) return fail('没有此额度提供方的授信');
     if (ctx.q.has('termId') && ctx.q.int('termId') !== p.termId) return fail('授信期限不匹配');
     ctx.db.providerChoice.set(key, supportId);
-    return ok(p.name);
+    return done(p.name);
   },
 
   // Also `wuLiuUrl`.
@@ -218,7 +221,7 @@ export const cartRoutes: RouteTable = {
     const a = ctx.db.addressOf(u.userId, ctx.q.need('logisticsId'));
     if (!a) throw new Fail('地址不存在');
     ctx.db.defaultAddress.set(u.userId, a.id);
-    return ok(a.id);
+    return done(a.id);
   },
 
   _deleteLogis(ctx) {
@@ -233,7 +236,7 @@ export const cartRoutes: RouteTable = {
       if (next) ctx.db.defaultAddress.set(a.userId, next.id);
       else ctx.db.defaultAddress.delete(a.userId);
     }
-    return ok(id);
+    return done(id);
   },
 
   _addLogis(ctx) {
@@ -255,7 +258,7 @@ export const cartRoutes: RouteTable = {
     const id = ctx.db.nextId();
     ctx.db.addresses.push({ id, userId: u.userId, name, phone, address: ctx.db.regionPath(county.id) + street, zipCode: zip, provinceId: city.parentId, cityId: city.id, countyId: county.id });
     if (!ctx.db.defaultAddress.has(u.userId)) ctx.db.defaultAddress.set(u.userId, id);
-    return ok(id);
+    return done(id);
   },
 
   submitOrderUrl(ctx) {
@@ -286,7 +289,7 @@ export const cartRoutes: RouteTable = {
     const gone = new Set(lines.map((l) => l.cartId));
     db.cart = db.cart.filter((l) => !gone.has(l.cartId));
     ctx.log(`order ${order.orderNum} submitted by ${u.loginName}`);
-    return { result: 1, RequestId: order.flowNo, data: order.orderId };
+    return { result: 1, RequestId: order.flowNo, data: order.orderId } satisfies SubmitAnswer;
   },
 
   bankCardInfoListNews(ctx) {

@@ -1,42 +1,32 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
+import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
+import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
+import { decodeCart, decodeDefaultAddress, decodeSubmitAnswer, type AddressRecord, type DefaultAddress, type Kept, type SubmitAnswer } from '../../wire/cart';
 import './ele_order.css';
 
-interface Address {
-  id: string;
-  name: string;
-  phone: string;
-  address: string;
-}
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
 /** The default address of a `wuLiuUrl` reply, or null when the store has none. */
-function addressOf(data: unknown): Address | null {
-  if (!isDefine(data) || typeof data !== 'object') return null;
-  const d = data as Record<string, unknown>;
-  if (!isDefine(d.id)) return null;
-  return { id: text(d.id), name: text(d.name), phone: text(d.phone), address: text(d.address) };
+function addressOf(reply: DefaultAddress): AddressRecord | null {
+  const a = reply.address;
+  return a && isDefine(a.id) ? a : null;
 }
 
 const DECIMAL = /^\s*\+?(\d+\.?\d*|\.\d+)\s*$/;
 
 // Proposals are never negative (the cart refuses them), and for x >= 0 toFixed already gives the
 // two-place decimal nearest to the double, the larger on a tie, as the cart's totals do.
-function proposal(v: unknown): string {
+function proposal(v: Kept): string {
   if (!isDefine(v)) return '0.00';
   if (typeof v === 'number') return v >= 0 ? v.toFixed(2) : String(v);
-  return DECIMAL.test(String(v)) ? Number(v).toFixed(2) : String(v);
+  return DECIMAL.test(v) ? Number(v).toFixed(2) : v;
 }
 
 /** Why the server refused an order, when its reply says anything. */
-function refusalText(reply: any): string {
-  for (const v of [reply?.msg, reply?.message, reply?.data]) if (typeof v === 'string' && isDefine(v)) return v;
+function refusalText(answer: SubmitAnswer): string {
+  for (const v of [answer.msg, answer.message, answer.data]) if (typeof v === 'string' && isDefine(v)) return v;
   return '订单提交失败，请稍后重试';
 }
 
@@ -53,7 +43,7 @@ export default class EleOrder extends Page {
     };
   }
 
-  address: Address | null | undefined = undefined;
+  address: AddressRecord | null | undefined = undefined;
   addressFailed = false;
   groups: Group[] | null = null;
   linesFailed = false;
@@ -64,11 +54,11 @@ export default class EleOrder extends Page {
   seltype = '';
 
   override load(): void {
-    const p = this.zy_parse();
+    const p = this.readParams('ele_order/ele_order');
     this.totalPrice = getLocVal('totalPrice');
     this.totalQuantity = getLocVal('totalQuantity');
     this.seltype = getLocVal('seltype');
-    zy_setLocal('seltnum', typeof p.selnum === 'string' ? p.selnum : '');
+    zy_setLocal('seltnum', p.selnum ?? '');
     this.showOrder();
     this.loadLines();
   }
@@ -79,47 +69,44 @@ export default class EleOrder extends Page {
 
   /** Load and show the default address again (also sent by the address screen when it closes). */
   showOrder(): void {
-    this.request({
-      url: this.url('wuLiuUrl'),
+    this.call('wuLiuUrl', decodeDefaultAddress, {
       params: { userId: this.userId },
-      success: (reply) => this.showAddress(reply?.data),
-      failure: () => {
+      ok: (reply) => this.showAddress(reply),
+      fail: () => {
         if (this.address === undefined) this.addressFailed = true;
         this.render();
       },
     });
   }
 
-  private showAddress(data: unknown): Address | null {
-    this.address = addressOf(data);
+  private showAddress(reply: DefaultAddress): AddressRecord | null {
+    this.address = addressOf(reply);
     this.addressFailed = false;
-    if (this.address) zy_setLocal('AdressId', this.address.id);
+    if (this.address) zy_setLocal('AdressId', text(this.address.id));
     this.render();
     return this.address;
   }
 
   private loadLines(): void {
     this.linesFailed = false;
-    this.request({
-      url: this.url('getShopCarList'),
+    this.call('getShopCarList', decodeCart, {
       params: { userId: this.userId, cartIds: getLocVal('cartIds') },
-      success: (reply) => {
-        const data = Array.isArray(reply?.data) ? reply.data : [];
+      ok: (records) => {
         // Every group that will be ordered is shown, not only the first supplier's.
-        this.groups = data.map((g: any) => ({
-          supplierName: text(g?.supplierName),
-          lines: (Array.isArray(g?.detailList) ? g.detailList : []).map((l: any) => ({
-            cartId: text(l?.cartId),
-            name: text(l?.name),
-            image: text(l?.image),
-            orderPrice: text(l?.orderPrice),
-            proposal: proposal(l?.transactionCPrice),
-            quantity: text(l?.quantity),
+        this.groups = records.map((g) => ({
+          supplierName: g.supplierName,
+          lines: g.detailList.map((l) => ({
+            cartId: text(l.cartId),
+            name: l.name,
+            image: l.image,
+            orderPrice: l.orderPrice,
+            proposal: proposal(l.transactionCPrice),
+            quantity: text(l.quantity),
           })),
         }));
         this.render();
       },
-      failure: () => {
+      fail: () => {
         this.linesFailed = true;
         this.render();
       },
@@ -127,13 +114,12 @@ export default class EleOrder extends Page {
   }
 
   openAddresses(): void {
-    this.zy_open('receivedAddress', '../receivedAddress/receivedAddress');
+    this.zy_open('receivedAddress', address('receivedAddress/receivedAddress'));
   }
 
   openPayee(): void {
-    // Each id is one parameter value, whatever the server put into it.
-    const supplier = getLocVal('CardSupId').split(',').map(encodeURIComponent).join(',');
-    this.zy_open('bankMessage', `../bankMsg/bankMessage?supplier=${supplier}&cardId=${encodeURIComponent(getLocVal('seltnum'))}`);
+    // The suppliers' ids stay one comma-joined parameter value, whatever the server put into them.
+    this.zy_open('bankMessage', address('bankMsg/bankMessage', { supplier: getLocVal('CardSupId'), cardId: getLocVal('seltnum') }));
   }
 
   /** Home tab; this window closes itself too, in case the list of opened windows has lost its name. */
@@ -151,18 +137,16 @@ export default class EleOrder extends Page {
       if (message) this.alert(message);
       this.render();
     };
-    this.request({
-      url: this.url('wuLiuUrl'),
+    this.call('wuLiuUrl', decodeDefaultAddress, {
       params: { userId: this.userId },
-      success: (reply) => {
+      ok: (reply) => {
         // The block shows the address the order goes to at the moment it is sent.
-        if (!this.showAddress(reply?.data)) {
+        if (!this.showAddress(reply)) {
           this.zy_toast('请选择配送地址');
           stop();
           return;
         }
-        this.request({
-          url: this.url('submitOrderUrl'),
+        this.call('submitOrderUrl', decodeSubmitAnswer, {
           params: {
             userId: this.userId,
             cartIds: getLocVal('cartIds'),
@@ -170,20 +154,20 @@ export default class EleOrder extends Page {
             description: this.remark,
             itemOrgId: getLocVal('itemOrgId2'),
           },
-          success: (r) => {
-            if (!isDefine(r?.RequestId)) {
+          ok: (r) => {
+            if (!isDefine(r.RequestId)) {
               stop(refusalText(r));
               return;
             }
             zy_setLocal('price', '￥' + this.totalPrice);
             zy_setLocal('orderNum', r.RequestId);
             this.submitting = false;
-            this.zy_open('submitSuccess', '../ele_order/submitSuccess?orderNum=' + encodeURIComponent(text(r.RequestId)));
+            this.zy_open('submitSuccess', address('ele_order/submitSuccess', { orderNum: r.RequestId }));
           },
-          failure: () => stop('网络异常，订单可能未提交，请到我的订单查看后再试'),
+          fail: () => stop('网络异常，订单可能未提交，请到我的订单查看后再试'),
         });
       },
-      failure: () => stop('网络异常，订单未提交，请稍后重试'),
+      fail: () => stop('网络异常，订单未提交，请稍后重试'),
     });
   }
 

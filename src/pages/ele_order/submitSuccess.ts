@@ -12,8 +12,8 @@ export default class SubmitSuccess extends Page {
   price = '';
 
   override load(): void {
-    const p = this.zy_parse();
-    this.orderNum = typeof p.orderNum === 'string' && p.orderNum !== 'undefined' ? p.orderNum : getLocVal('orderNum');
+    const { orderNum } = this.readParams('ele_order/submitSuccess');
+    this.orderNum = orderNum !== undefined && orderNum !== 'undefined' ? orderNum : getLocVal('orderNum');
     this.price = getLocVal('price');
     AddCardNum(this);
     this.zy_script('productList', cmd('zy_back'));

@@ -2,15 +2,21 @@ import { html, nothing, svg } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../core/page';
 import { cmd } from '../../core/navigation';
+import { address, type ScreenTable } from '../../core/screens';
 import { getLocVal, getRaw, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
+import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
 import { tick } from '../../ui/tick';
+import { decodeChatStart } from '../../wire/catalogue';
+import {
+  decodeCart, decodeCartAnswer, decodeProviders, type CartGroupRecord, type Kept, type ProviderRecord,
+} from '../../wire/cart';
 import {
   checkProposal, emptySelection, money, readDecimal, readQuantity, removeSelected, toggleAll, toggleLine, toggleSupplier,
   totals, type Selection,
-} from './cartRules';
+} from './rules';
 import './indexCon_3.css';
 
 interface Method {
@@ -19,11 +25,7 @@ interface Method {
   current: boolean;
 }
 
-interface Provider {
-  SUPPORT_ID: unknown;
-  SUPPORT_NAME: unknown;
-  TERM_ID: unknown;
-  END_CREDIT: unknown;
+interface Provider extends Omit<ProviderRecord, 'IS_DEF'> {
   ticked: boolean;
 }
 
@@ -32,13 +34,13 @@ export interface CartLine {
   itemId: string;
   name: string;
   image: string;
-  orderPrice: unknown;
+  orderPrice: string;
   /** The displayed quantity: a whole number, or the server's text when that holds none. */
   quantity: number | string;
   /** Text of the proposal button: the proposal with two decimals, or empty for none. */
   proposal: string;
-  customerId: unknown;
-  categoryId: unknown;
+  customerId: Kept;
+  categoryId: Kept;
 }
 
 export interface CartGroup {
@@ -60,45 +62,31 @@ export interface CartGroup {
 const CREDIT_METHOD = '1';
 const NO_PROPOSAL = '请输入议价';
 
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
-
-// Values from the server go into screen addresses as one parameter each, never as more of them.
-function enc(v: unknown): string {
-  return encodeURIComponent(text(v));
-}
-
-function proposalText(v: unknown): string {
+function proposalText(v: Kept): string {
   if (!isDefine(v)) return '';
   const n = readDecimal(v);
   return Number.isNaN(n) ? text(v) : money(n);
 }
 
-function toGroups(data: unknown): CartGroup[] {
-  if (!Array.isArray(data)) return [];
-  return data.map((g: any) => ({
-    supplierId: text(g?.supplierId),
-    supplierName: text(g?.supplierName),
-    methodId: text(g?.bankCartTypeId),
-    methodName: text(g?.bankCartTypeName),
-    methods: (Array.isArray(g?.cardTypeVoList) ? g.cardTypeVoList : []).map((m: any) => ({
-      id: text(m?.id),
-      name: text(m?.name),
-      current: String(m?.select) === '1',
-    })),
-    lines: (Array.isArray(g?.detailList) ? g.detailList : []).map((l: any) => {
-      const q = readQuantity(l?.quantity);
+function toGroups(records: readonly CartGroupRecord[]): CartGroup[] {
+  return records.map((g) => ({
+    supplierId: text(g.supplierId),
+    supplierName: g.supplierName,
+    methodId: text(g.bankCartTypeId),
+    methodName: g.bankCartTypeName,
+    methods: g.cardTypeVoList.map((m) => ({ id: text(m.id), name: m.name, current: m.select === 1 })),
+    lines: g.detailList.map((l) => {
+      const q = readQuantity(l.quantity);
       return {
-        cartId: text(l?.cartId),
-        itemId: text(l?.itemId),
-        name: text(l?.name),
-        image: text(l?.image),
-        orderPrice: l?.orderPrice,
-        quantity: Number.isNaN(q) ? text(l?.quantity) : q,
-        proposal: proposalText(l?.transactionCPrice),
-        customerId: l?.customerId,
-        categoryId: l?.categoryId,
+        cartId: text(l.cartId),
+        itemId: text(l.itemId),
+        name: l.name,
+        image: l.image,
+        orderPrice: l.orderPrice,
+        quantity: Number.isNaN(q) ? text(l.quantity) : q,
+        proposal: proposalText(l.transactionCPrice),
+        customerId: l.customerId,
+        categoryId: l.categoryId,
       };
     }),
     payOpen: false,
@@ -142,16 +130,15 @@ export default class IndexCon3 extends Page {
   override load(): void {
     this.state = 'loading';
     this.selection = emptySelection();
-    this.request({
-      url: this.url('shopCarList'),
+    this.call('shopCarList', decodeCart, {
       params: { userId: this.userId, itemOrgId: getLocVal('_itemOrgId') },
-      success: (reply) => {
-        this.groups = toGroups(reply?.data).filter((g) => g.lines.length > 0);
+      ok: (records) => {
+        this.groups = toGroups(records).filter((g) => g.lines.length > 0);
         this.selection = emptySelection();
         this.state = 'ready';
         this.render();
       },
-      failure: () => {
+      fail: () => {
         this.state = 'failed';
         this.render();
       },
@@ -203,11 +190,10 @@ export default class IndexCon3 extends Page {
   // ---- quantities ------------------------------------------------------------------------
 
   private sendQuantity(line: CartLine, quantity: number, before: number | string): void {
-    this.request({
-      url: this.url('updateShoppingCartNews'),
+    this.call('updateShoppingCartNews', decodeCartAnswer, {
       params: { userId: this.userId, cartIds: line.cartId, quantity },
-      success: () => AddCardNum(this),
-      failure: () => {
+      ok: () => AddCardNum(this),
+      fail: () => {
         // The server still has the old quantity: show that again rather than a number it never took.
         if (line.quantity === quantity) line.quantity = before;
         this.toast('网络异常，数量未修改');
@@ -243,13 +229,13 @@ export default class IndexCon3 extends Page {
   }
 
   // The dialog box sends its result to the cart through OpenCard; point it at this form of the page.
-  private openDialog(query: string): void {
+  private openDialog(params: Partial<Record<ScreenTable['remindTip/remindTip'], string | number>>): void {
     zy_setLocal('OpenCard', this.isWindow ? '1' : 0);
-    this.zy_openContPopover('remindTip', '../remindTip/remindTip?' + query, 0, 0);
+    this.zy_openContPopover('remindTip', address('remindTip/remindTip', params), 0, 0);
   }
 
   editQuantity(line: CartLine): void {
-    this.openDialog(`type=numEditBox&title=修改产品价格&functionOk=sureCardNum&cartId=${enc(line.cartId)}&cartNum=${enc(line.quantity)}`);
+    this.openDialog({ type: 'numEditBox', title: '修改产品价格', functionOk: 'sureCardNum', cartId: line.cartId, cartNum: line.quantity });
   }
 
   sureCardNumCallback(quantity: unknown, cartId: unknown): void {
@@ -272,7 +258,7 @@ export default class IndexCon3 extends Page {
   // ---- price proposals -------------------------------------------------------------------
 
   editProposal(line: CartLine): void {
-    this.openDialog(`type=textEditBox&content=&title=请输入议价价格&button=确定&functionOk=sureCardPrice&cartId=${enc(line.cartId)}`);
+    this.openDialog({ type: 'textEditBox', content: '', title: '请输入议价价格', button: '确定', functionOk: 'sureCardPrice', cartId: line.cartId });
   }
 
   sureCardPriceCallback(cartId: unknown): void {
@@ -288,10 +274,10 @@ export default class IndexCon3 extends Page {
     const before = line.proposal;
     line.proposal = outcome.price;
     this.render();
-    this.request({
-      url: this.url('changeShoppingCart'),
+    this.call('changeShoppingCart', decodeCartAnswer, {
       params: { userId: this.userId, shoppingCartId: line.cartId, price: outcome.price },
-      failure: () => {
+      ok: () => undefined,
+      fail: () => {
         if (line.proposal === outcome.price) line.proposal = before;
         this.toast('网络异常，议价未保存');
         this.render();
@@ -303,21 +289,20 @@ export default class IndexCon3 extends Page {
 
   openDetails(line: CartLine): void {
     if (!isDefine(line.itemId)) return;
-    this.zy_open('productDetails', '../productDetails/productDetails?itemid=' + enc(line.itemId));
+    this.zy_open('productDetails', address('productDetails/productDetails', { itemid: line.itemId }));
   }
 
   contactSupplier(line: CartLine): void {
-    this.request({
-      url: this.url('startImChat'),
+    this.call('startImChat', decodeChatStart, {
       params: { userId: this.userId, itemId: line.itemId },
-      success: (reply) => {
-        if (!isDefine(reply?.imGroupId)) {
+      ok: (chat) => {
+        if (!isDefine(chat.imGroupId)) {
           this.toast('暂时无法联系供应商，请稍后再试');
           return;
         }
-        this.zy_open('cusMsg', '../myMessage/cusMsg?id=' + enc(reply.imGroupId));
+        this.zy_open('cusMsg', address('myMessage/cusMsg', { id: chat.imGroupId }));
       },
-      failure: () => this.toast('网络异常，请稍后再试'),
+      fail: () => this.toast('网络异常，请稍后再试'),
     });
   }
 
@@ -358,23 +343,21 @@ export default class IndexCon3 extends Page {
     this.checking = true;
     this.render();
     const ids = this.selection.lines.join(',');
-    this.request({
-      url: this.url('toConfirmOrderNews'),
+    this.call('toConfirmOrderNews', decodeCartAnswer, {
       params: { userId: this.userId, cartIds: ids },
-      success: (reply) => {
+      ok: (answer) => {
         this.checking = false;
         this.render();
-        if (String(reply?.result) === '0') {
-          this.openDialog('type=TipBox&content=' + encodeURIComponent(text(reply?.data)));
+        if (answer.result === 0) {
+          this.openDialog({ type: 'TipBox', content: text(answer.data) });
           return;
         }
         const first = this.groupOf(this.selection.suppliers[0]);
         zy_setLocal('seltype', first?.methodName ?? '');
         zy_setLocal('OpenCard', 0);
-        const idList = this.selection.lines.map(enc).join(',');
-        this.zy_open('ele_order', `../ele_order/ele_order?cartIds=${idList}&selnum=${enc(first?.methodId)}`);
+        this.zy_open('ele_order', address('ele_order/ele_order', { cartIds: this.selection.lines.join(','), selnum: first?.methodId ?? '' }));
       },
-      failure: () => {
+      fail: () => {
         this.checking = false;
         this.toast('网络异常，请稍后再试');
         this.render();
@@ -384,14 +367,13 @@ export default class IndexCon3 extends Page {
 
   private deleteSelected(): void {
     if (this.selection.lines.length === 0) return;
-    this.request({
-      url: this.url('delShoppingCartNews'),
+    this.call('delShoppingCartNews', decodeCartAnswer, {
       params: { userId: this.userId, cartIds: this.selection.lines.join(',') },
-      success: (reply) => {
-        zy_setLocal('CarNum', reply?.data ?? '');
+      ok: (answer) => {
+        zy_setLocal('CarNum', answer.data);
         this.zy_script('index', cmd('ReloadCardNum'));
       },
-      failure: () => {
+      fail: () => {
         // The lines are gone from the screen but maybe not from the server: show the server's cart.
         this.toast('删除失败，请重试');
         this.load();
@@ -421,17 +403,16 @@ export default class IndexCon3 extends Page {
     for (const o of g.methods) o.current = o.id === m.id;
     g.methodId = m.id;
     this.render();
-    this.request({
-      url: this.url('updateOrderTypeNews'),
+    this.call('updateOrderTypeNews', decodeCartAnswer, {
       params: { userId: this.userId, supplierId: g.supplierId, cardTypeId: m.id },
-      success: (reply) => {
-        if (String(reply?.result) === '1') {
-          g.methodName = text(reply?.data);
+      ok: (answer) => {
+        if (answer.result === 1) {
+          g.methodName = text(answer.data);
           this.zy_toast('切换成功');
         } else this.zy_toast('切换失败');
         this.render();
       },
-      failure: () => this.zy_toast('切换失败'),
+      fail: () => this.zy_toast('切换失败'),
     });
   }
 
@@ -441,23 +422,16 @@ export default class IndexCon3 extends Page {
     g.providerFailed = false;
     const token = ++g.providerToken;
     const first = g.lines[0];
-    this.request({
-      url: this.url('supportInfoListNews'),
+    this.call('supportInfoListNews', decodeProviders, {
       params: { userId: this.userId, customerId: first?.customerId, categoryId: first?.categoryId, supplierId: g.supplierId },
-      success: (reply) => {
+      ok: (answer) => {
         if (token !== g.providerToken) return;
-        const n = Number(reply?.length) || 0;
-        const rows = Array.isArray(reply?.data) ? reply.data.slice(0, Math.max(0, n)) : [];
-        g.providers = rows.map((r: any) => ({
-          SUPPORT_ID: r?.SUPPORT_ID,
-          SUPPORT_NAME: r?.SUPPORT_NAME,
-          TERM_ID: r?.TERM_ID,
-          END_CREDIT: r?.END_CREDIT,
-          ticked: String(r?.IS_DEF) === '1',
-        }));
+        // Only the first `length` providers are the supplier's.
+        const n = answer.length || 0;
+        g.providers = answer.rows.slice(0, Math.max(0, n)).map(({ IS_DEF, ...r }) => ({ ...r, ticked: IS_DEF === 1 }));
         this.render();
       },
-      failure: () => {
+      fail: () => {
         if (token !== g.providerToken) return;
         g.providers = [];
         g.providerFailed = true;
@@ -466,12 +440,11 @@ export default class IndexCon3 extends Page {
     });
   }
 
-  private sendProvider(g: CartGroup, supportId: unknown, termId: unknown, supportName: unknown, onDone: () => void): void {
-    this.request({
-      url: this.url('updateCartSupportInfoNew'),
+  private sendProvider(g: CartGroup, supportId: Kept, termId: Kept, supportName: string, onDone: () => void): void {
+    this.call('updateCartSupportInfoNew', decodeCartAnswer, {
       params: { userId: this.userId, supportId, supplierId: g.supplierId, termId, supportName, credit: g.lines[0]?.cartId ?? '' },
-      success: (reply) => {
-        if (String(reply?.result) !== '1') {
+      ok: (answer) => {
+        if (answer.result !== 1) {
           this.zy_toast('切换银行失败');
           return;
         }
@@ -481,7 +454,7 @@ export default class IndexCon3 extends Page {
         g.payOpen = false;
         this.render();
       },
-      failure: () => this.zy_toast('切换银行失败'),
+      fail: () => this.zy_toast('切换银行失败'),
     });
   }
 
@@ -564,9 +537,9 @@ export default class IndexCon3 extends Page {
       ${g.providerFailed ? html`<p class="cart-provider-note" role="alert">额度提供方加载失败，请重新打开交易方式</p>` : nothing}
       ${(g.providers ?? []).map(
         (r) => html`<button type="button" role="checkbox" class="cart-provider-row" aria-checked=${r.ticked ? 'true' : 'false'}
-          aria-label=${text(r.SUPPORT_NAME)} @click=${() => this.chooseProvider(g, r)}>
-          <span class="cart-mark"></span><span class="cart-provider-name">${text(r.SUPPORT_NAME)}</span>
-          <span class="cart-provider-credit">${text(r.END_CREDIT)}</span>
+          aria-label=${r.SUPPORT_NAME} @click=${() => this.chooseProvider(g, r)}>
+          <span class="cart-mark"></span><span class="cart-provider-name">${r.SUPPORT_NAME}</span>
+          <span class="cart-provider-credit">${r.END_CREDIT}</span>
         </button>`,
       )}
     </div>`;
@@ -579,7 +552,7 @@ export default class IndexCon3 extends Page {
       <img class="cart-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" />
       <div class="cart-info">
         <button type="button" class="cart-name" @click=${() => this.openDetails(l)}>${l.name}</button>
-        <div class="cart-price price">￥${text(l.orderPrice)}</div>
+        <div class="cart-price price">￥${l.orderPrice}</div>
         <div class="cart-row">
           <div class="zy-qty cart-qty">
             <button type="button" class="zy-qty-minus ${readQuantity(l.quantity) <= 1 ? 'grey' : ''}" aria-label="减少" @click=${() => this.minus(l)}>-</button>

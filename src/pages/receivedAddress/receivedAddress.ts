@@ -2,12 +2,16 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../core/page';
 import { cmd } from '../../core/navigation';
+import { address } from '../../core/screens';
 import { getLocVal, getRaw, zy_clearLocal, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine } from '../../core/helpers';
+import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
-import { PROMPTS, checkAddress, entered } from './addressRules';
+import { decodeAddresses, decodeCartAnswer, decodeDefaultAddress } from '../../wire/cart';
+import { PROMPTS, checkAddress, entered } from './rules';
 import './receivedAddress.css';
 
+/** An address row as the list shows it; the id in its text form, the key of every action. */
 interface Address {
   id: string;
   name: string;
@@ -19,10 +23,6 @@ type Field = 'recName' | 'userMobile' | 'address' | 'zipCode';
 
 const REGION_KEYS: readonly StateKey[] = ['_provinceId', '_provinceName', '_cityId', '_cityName', '_regionId', '_regionName'];
 const SAVED_KEYS: Record<Field, StateKey> = { recName: '$recName', userMobile: '$userMobile', address: '$address', zipCode: '$zipCode' };
-
-function text(v: unknown): string {
-  return v === null || v === undefined ? '' : String(v);
-}
 
 /** A saved field text, unless it is empty or the field's own prompt. */
 function saved(field: Field): string {
@@ -87,56 +87,51 @@ export default class ReceivedAddress extends Page {
     this.listFailed = false;
     const token = ++this.listToken;
     // The default does not depend on the rows; both go out together.
-    this.request({
-      url: this.url('_logisList'),
+    this.call('_logisList', decodeAddresses, {
       params: { userId: this.userId },
-      success: (reply) => {
+      ok: (records) => {
         if (token !== this.listToken) return;
-        const data = Array.isArray(reply?.data) ? reply.data : [];
-        this.rows = data.map((r: any) => ({ id: text(r?.id), name: text(r?.name), phone: text(r?.phone), address: text(r?.address) }));
+        this.rows = records.map((r) => ({ id: text(r.id), name: r.name, phone: r.phone, address: r.address }));
         this.render();
       },
-      failure: () => {
+      fail: () => {
         if (token !== this.listToken) return;
         this.listFailed = true;
         this.render();
       },
     });
-    this.request({
-      url: this.url('_logisDefault'),
+    this.call('_logisDefault', decodeDefaultAddress, {
       params: { userId: this.userId },
-      success: (reply) => {
+      ok: (reply) => {
         if (token !== this.listToken) return;
-        this.defaultId = String(reply?.result) === '1' && reply?.data ? text(reply.data.id) : null;
+        this.defaultId = reply.result === 1 && reply.address ? text(reply.address.id) : null;
         this.render();
       },
     });
   }
 
   makeDefault(row: Address): void {
-    this.request({
-      url: this.url('_updateLogis'),
+    this.call('_updateLogis', decodeCartAnswer, {
       params: { userId: this.userId, logisticsId: row.id },
-      success: () => {
+      ok: () => {
         this.defaultId = row.id;
         this.render();
       },
-      failure: () => this.toast('设置默认地址失败，请重试'),
+      fail: () => this.toast('设置默认地址失败，请重试'),
     });
   }
 
   askDelete(row: Address): void {
     zy_setLocal('delReceiveId', row.id);
     this.zy_confirm('确定删除此地址吗', () => {
-      this.request({
-        url: this.url('_deleteLogis'),
+      this.call('_deleteLogis', decodeCartAnswer, {
         // The owner goes along so that the server can refuse a delete of somebody else's address.
         params: { logisticsId: getLocVal('delReceiveId'), userId: getLocVal('userld') },
-        success: (reply) => {
+        ok: (answer) => {
           // A refusal leaves the list as it is.
-          if (String(reply?.result) === '1') this.loadList(true);
+          if (answer.result === 1) this.loadList(true);
         },
-        failure: () => this.toast('删除失败，请检查网络'),
+        fail: () => this.toast('删除失败，请检查网络'),
       });
     });
   }
@@ -166,7 +161,7 @@ export default class ReceivedAddress extends Page {
   pickRegion(): void {
     clearRegion();
     for (const f of Object.keys(SAVED_KEYS) as Field[]) zy_setLocal(SAVED_KEYS[f], this.form[f]);
-    this.zy_open('region', '../receivedAddress/region');
+    this.zy_open('region', address('receivedAddress/region'));
   }
 
   save(): void {
@@ -185,8 +180,7 @@ export default class ReceivedAddress extends Page {
       this.render();
     };
     const f = this.form;
-    this.request({
-      url: this.url('_addLogis'),
+    this.call('_addLogis', decodeCartAnswer, {
       params: {
         recName: entered('recName', f.recName),
         address: entered('address', f.address),
@@ -197,23 +191,22 @@ export default class ReceivedAddress extends Page {
         countyId: regionId,
         userId: this.userId,
       },
-      success: (reply) => {
+      ok: (answer) => {
         // Without the new id there is nothing to make the default; the server may say why.
-        const refused = String(reply?.result) === '0';
-        if (refused || !isDefine(reply?.data)) {
-          fail(refused && typeof reply?.data === 'string' && isDefine(reply.data) ? reply.data : '保存失败，请稍后重试');
+        const refused = answer.result === 0;
+        if (refused || !isDefine(answer.data)) {
+          fail(refused && typeof answer.data === 'string' && isDefine(answer.data) ? answer.data : '保存失败，请稍后重试');
           return;
         }
         // The new address becomes the default at once.
-        this.request({
-          url: this.url('_updateLogis'),
-          params: { userId: this.userId, logisticsId: reply.data },
-          success: () => this.afterSave(),
+        this.call('_updateLogis', decodeCartAnswer, {
+          params: { userId: this.userId, logisticsId: answer.data },
+          ok: () => this.afterSave(),
           // The address exists now; only the default change is missing, so the list shows it as it is.
-          failure: () => this.afterSave('地址已保存，但未能设为默认地址'),
+          fail: () => this.afterSave('地址已保存，但未能设为默认地址'),
         });
       },
-      failure: () => fail('保存失败，请检查网络后重试'),
+      fail: () => fail('保存失败，请检查网络后重试'),
     });
   }
 

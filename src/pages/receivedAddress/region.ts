@@ -2,12 +2,15 @@ import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { cmd } from '../../core/navigation';
 import { zy_clearLocal, zy_setLocal, type StateKey } from '../../core/store';
+import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
 import type { EndpointName } from '../../core/endpoints';
+import { decodeRegions } from '../../wire/cart';
 import './receivedAddress.css';
 
 type Level = 'province' | 'city' | 'county';
 
+/** A region as the list shows it; the id in its text form, stored for the address form. */
 interface Row {
   id: string;
   name: string;
@@ -35,18 +38,16 @@ export default class Region extends Page {
     this.loading = true;
     const token = ++this.token;
     this.render();
-    this.request({
-      url: this.url(endpoint),
+    this.call(endpoint, decodeRegions, {
       params,
-      success: (reply) => {
+      ok: (regions) => {
         if (token !== this.token) return;
         this.loading = false;
-        const data = Array.isArray(reply?.data) ? reply.data : [];
-        this.rows = data.map((r: any) => ({ id: String(r?.id ?? ''), name: String(r?.name ?? '') }));
+        this.rows = regions.map((r) => ({ id: text(r.id), name: r.name }));
         if (this.rows.length === 0) this.zy_toast('数据不存在!!!');
         this.render();
       },
-      failure: () => {
+      fail: () => {
         if (token !== this.token) return;
         this.loading = false;
         this.toast('网络异常，请稍后再试');

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkAddress, type AddressForm } from './addressRules';
+import { checkAddress, type AddressForm } from './rules';
 
 const good: AddressForm = { recName: '王海', userMobile: '13800001111', address: '华强北路 18 号', zipCode: '', regionId: '440304' };
 

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import {
   BAD_FORMAT, NEGATIVE, TOO_MANY_DECIMALS, checkProposal, emptySelection, money, removeSelected, toggleAll, toggleLine,
   toggleSupplier, totals, type Selection,
-} from './cartRules';
+} from './rules';
 
 describe('money', () => {
   it.each([

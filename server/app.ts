@@ -1,13 +1,15 @@
 // The demo server: the built client at /, the platform API under /platform/, the chat host under
 // /im/, the supplier simulation under /demo/, and a settings.json that points the client here.
 
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { serve } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
+import { compress } from 'hono/compress';
+import { etag } from 'hono/etag';
 import { cors } from 'hono/cors';
 import type { Db } from './db';
 import { demoRoutes } from './demo';
@@ -68,6 +70,8 @@ export function buildApp(opts: ServerOptions & { origin?: () => string; listenPo
 
   const app = new Hono();
   app.use('*', securityHeaders(() => clientPolicy(upstreamOrigin ? [ownOrigin(), upstreamOrigin] : [ownOrigin()])));
+  // Text goes out gzip-compressed (code, style, SVG pictures, replies): a third of the bytes on a slow line.
+  app.use('*', compress());
   app.onError((err, c) => {
     log(`error: ${err.stack ?? err.message}`);
     return c.text('internal error', 500);
@@ -105,15 +109,30 @@ export function buildApp(opts: ServerOptions & { origin?: () => string; listenPo
   const dist = resolve(opts.distDir ?? 'dist');
   // The client may be built after the server starts; only serve it once it is there.
   let statics: MiddlewareHandler | undefined;
+  // Built files under assets/ carry their content hash in the name: keep them for good. Every other
+  // file is asked again each time and answered 304 while its validator still matches.
+  const validated = etag();
   app.use('/*', async (c, next) => {
     if (!statics) {
       if (!existsSync(dist)) return next();
-      statics = serveStatic({ root: dist });
+      statics = serveStatic({
+        root: dist,
+        onFound: (path, c) => {
+          const st = statSync(path);
+          c.header('etag', `W/"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}"`);
+          c.header('cache-control', c.req.path.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache');
+        },
+      });
     }
-    return statics(c, next);
+    const serve = statics;
+    await validated(c, async () => {
+      const res = await serve(c, next);
+      if (res instanceof Response) c.res = res;
+    });
   });
   app.get('/', (c) => {
     const index = resolve(dist, 'index.html');
+    c.header('cache-control', 'no-cache');
     if (existsSync(index)) return c.html(readFileSync(index, 'utf8'));
     return c.text('The client is not built yet: run `npm run build` (or `npm start`), then reload.\nThe platform API is under /platform/, the chat host under /im/, the demo actions under /demo/.');
   });

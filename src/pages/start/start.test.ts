@@ -104,11 +104,22 @@ describe('push handlers', () => {
     expect(params.keys).toEqual(['type', 'dataFrom', 'passType', 'id']);
   });
 
-  it.each(['{"extras":{}}', 'not json'])('a payload without an order id (%s) opens the detail with an empty id', async (payload) => {
+  it.each(['{"extras":{}}', 'not json', '{"extras":{"orderId":""}}', '{"extras":{"orderId":"  "}}', '{"extras":{"orderId":{"id":5}}}', 'null', '{"extras":null}'])(
+    'a payload without an order id (%s) opens nothing and leaves the hand-over keys alone',
+    async (payload) => {
+      await launch({}, 'Android', { _orderType: 'receive', _showButton: 'no' });
+      const before = h.store('_$windowGobalUrl');
+      h.p.push.handlers!.onNotificationOpened(payload);
+      await h.flush();
+      expect(h.windows()).not.toContain('differentGoods');
+      expect([h.store('_orderType'), h.store('_showButton'), h.store('_$windowGobalUrl')]).toEqual(['receive', 'no', before]);
+    },
+  );
+
+  it('a numeric order id is handed on as its text', async () => {
     await launch();
-    h.p.push.handlers!.onNotificationOpened(payload);
+    h.p.push.handlers!.onNotificationOpened(JSON.stringify({ extras: { orderId: 30017 } }));
     await h.flush();
-    expect(h.store('_$windowGobalUrl')).toBe('orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=');
-    expect(h.windows()).toContain('differentGoods');
+    expect(h.store('_$windowGobalUrl')).toBe('orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=30017');
   });
 });

@@ -66,18 +66,25 @@ export default class StartPage extends Page {
 
   /** An opened notification names an agent-placed order waiting for the store's confirmation. */
   openOrderFromPush(payload: string): void {
-    let orderId = '';
-    try {
-      const data = JSON.parse(payload);
-      const id = data?.extras?.orderId;
-      if (id !== undefined && id !== null) orderId = String(id);
-    } catch {
-      orderId = '';
-    }
+    const orderId = pushedOrderId(payload);
+    // Without an order the detail would show a document of nobody: nothing to open.
+    if (orderId === '') return;
     zy_setLocal('_orderType', 'confirm');
     zy_setLocal('_showButton', 'yes');
     // Encoded: the id comes from outside and must not add or change parameters of the detail screen.
     zy_setLocal('_$windowGobalUrl', 'orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=' + encodeURIComponent(orderId));
     this.openWindowDirect('differentGoods', './orderDetail/differentGoods/differentGoods');
   }
+}
+
+/** The order id of a notification payload: `extras.orderId` as a text or number, else "". */
+export function pushedOrderId(payload: string): string {
+  let id: unknown;
+  try {
+    id = (JSON.parse(payload) as { extras?: { orderId?: unknown } } | null)?.extras?.orderId;
+  } catch {
+    return '';
+  }
+  if (typeof id === 'number') return Number.isFinite(id) ? String(id) : '';
+  return typeof id === 'string' ? id.trim() : '';
 }

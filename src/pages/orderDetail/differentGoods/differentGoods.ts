@@ -1,0 +1,127 @@
+import { html, nothing } from 'lit-html';
+import { Page, type CommandTable } from '../../../core/page';
+import { themePic } from '../../../core/assets';
+import { platform } from '../../../core/runtime';
+import { cmd } from '../../../core/navigation';
+import { address } from '../../../core/screens';
+import { getLocVal } from '../../../core/store';
+import { headerBar } from '../../../ui/header';
+import { besideAddress, confirmListAddress, footerOf, type Footer, type FooterButton } from '../rules';
+import '../orderDetail.css';
+
+const HEADER_H = 45;
+const FOOTER_H = 60;
+const CONTENT = 'goodsContent';
+
+/**
+ * The order detail window: header with the back control and the title, the content popover
+ * `goodsContent` that loads and shows the record and carries out the actions, and the footer with
+ * the picture buttons of the list the detail was opened from.
+ */
+export default class DifferentGoods extends Page {
+  static override readonly ownsBackKey = true;
+  protected override commands(): CommandTable {
+    return {
+      recieveGoods: (kind) => this.forward(cmd('recieveGoods', Number(kind))),
+      returnGoods: () => this.forward(cmd('returnGoods')),
+      confirmGoods: () => this.confirmGoods(),
+      cancelConfirmGoods: () => this.cancelConfirmGoods(),
+      setGobalFlagTrue: () => this.setGobalFlag(true),
+      setGobalFlagFalse: () => this.setGobalFlag(false),
+      closeThisPage: () => this.closeThisPage(),
+      passClose: () => this.passClose(),
+    };
+  }
+
+  footer: Footer = { title: '' };
+  passType = '';
+  /** Set while a receipt or return is under way: the back control keeps the window. */
+  gobalFlag = false;
+
+  override load(): void {
+    this.footer = footerOf(getLocVal('_orderType'), getLocVal('_showButton'));
+    const p = this.readParams('orderDetail/differentGoods/differentGoods');
+    this.passType = p.passType ?? '';
+    const wm = platform().windows;
+    const content = address('orderDetail/differentGoods/differentGoodsDetail', {
+      id: p.id ?? '',
+      type: p.type ?? '',
+      dataFrom: p.dataFrom ?? '',
+      salesNum: p.salesNum ?? '',
+      passType: p.passType ?? '',
+      confirmStatus: p.confirmStatus ?? '',
+      contHeight: this.contentHeight(),
+      formType: p.formType ?? '',
+    });
+    this.zy_openContPopover(CONTENT, besideAddress(content), HEADER_H, this.contentHeight());
+    this.own(wm.onResize(() => wm.setPopoverFrame(this.windowName, CONTENT, { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() })));
+    this.own(
+      wm.onBackKey(() => {
+        // Only the window in front answers, after every window has looked.
+        const names = this.shell.windowNames();
+        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.back(), 0);
+      }),
+    );
+  }
+
+  private contentHeight(): number {
+    return Math.max(0, platform().windows.size().height - HEADER_H - FOOTER_H);
+  }
+
+  private forward(command: ReturnType<typeof cmd>): void {
+    this.zy_PopoverScript(this.windowName, CONTENT, command);
+  }
+
+  // The counts of the home tab and the personal centre are asked for once the answer is in
+  // (by the content), not before the request as they would still show the old number.
+  confirmGoods(): void {
+    this.forward(cmd('toMarkSureOrder'));
+  }
+
+  cancelConfirmGoods(): void {
+    this.forward(cmd('toCancelOrder'));
+  }
+
+  setGobalFlag(on: boolean): void {
+    this.gobalFlag = on;
+  }
+
+  /** End of an action: the order list behind reloads its list, and the detail closes. */
+  closeThisPage(): void {
+    this.zy_PopoverScript('orderList', 'orderListContent', cmd('reload'));
+    this.zy_back();
+  }
+
+  passClose(): void {
+    this.winClose();
+  }
+
+  /** "返回": refused while a request is under way; from a push notification, on to the order list. */
+  back(): void {
+    if (this.gobalFlag) {
+      this.zy_toastAll({ Content: '数据在处理中...', type: 1 });
+      return;
+    }
+    if (this.passType === '0') {
+      this.zy_open('orderList', confirmListAddress());
+      this.winClose();
+      return;
+    }
+    this.zy_back();
+  }
+
+  private button(b: FooterButton | undefined, side: string) {
+    if (!b) return html`<span class="od-foot-slot ${side}"></span>`;
+    return html`<button type="button" class="od-foot-btn ${side}" aria-label=${b.label} @click=${() => this.commands()[b.command](...b.args)}>
+      <img src=${themePic(b.picture)} alt="" />
+    </button>`;
+  }
+
+  view() {
+    const f = this.footer;
+    return html`${headerBar({ title: f.title, onBack: () => this.back() })}
+      <footer class="od-foot">
+        ${f.left || f.right ? html`${this.button(f.left, 'left')}${this.button(f.right, 'right')}` : nothing}
+      </footer>`;
+  }
+}

@@ -442,6 +442,12 @@ export class TestCamera {
     this.picks++;
     return Promise.resolve(this.next);
   }
+  /** The sizes pictures were shrunk to; the shrunk file is the picture renamed to .jpg. */
+  readonly shrunk: { name: string; maxSide: number }[] = [];
+  shrink(file: PictureFile, maxSide: number): Promise<PictureFile> {
+    this.shrunk.push({ name: file.name, maxSide });
+    return Promise.resolve({ ...file, name: file.name.replace(/\.[^./]*$/, '') + '.jpg', blob: new Blob([file.blob], { type: 'image/jpeg' }) });
+  }
 }
 
 export class TestDatePicker {

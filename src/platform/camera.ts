@@ -9,4 +9,9 @@ export interface PictureFile {
 export interface Camera {
   takePicture(): Promise<PictureFile | null>;
   pickImage(): Promise<PictureFile | null>;
+  /**
+   * The picture as a JPEG whose longer side is at most maxSide pixels; a JPEG that is small
+   * enough, or a file that does not decode as a picture, comes back unchanged.
+   */
+  shrink(file: PictureFile, maxSide: number): Promise<PictureFile>;
 }

@@ -135,6 +135,36 @@ export class WebCamera implements Camera {
   pickImage(): Promise<PictureFile | null> {
     return this.pick(false);
   }
+  async shrink(file: PictureFile, maxSide: number): Promise<PictureFile> {
+    const win = this.doc.defaultView;
+    if (!win || typeof win.createImageBitmap !== 'function') return file;
+    let bitmap: ImageBitmap;
+    try {
+      bitmap = await win.createImageBitmap(file.blob);
+    } catch {
+      return file;
+    }
+    try {
+      const side = Math.max(bitmap.width, bitmap.height);
+      if (side === 0 || (side <= maxSide && file.blob.type === 'image/jpeg')) return file;
+      const scale = Math.min(1, maxSide / side);
+      const canvas = this.doc.createElement('canvas');
+      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
+      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
+      const g = canvas.getContext('2d');
+      if (!g) return file;
+      // JPEG has no transparency: what was see-through becomes white, not black.
+      g.fillStyle = '#fff';
+      g.fillRect(0, 0, canvas.width, canvas.height);
+      g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
+      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.85));
+      if (!blob) return file;
+      const name = file.name.replace(/\.[^./]*$/, '') + '.jpg';
+      return { name, blob, previewUrl: URL.createObjectURL(blob) };
+    } finally {
+      bitmap.close();
+    }
+  }
 }
 
 /** The date picker is an <input type="date"> in a small dialog. */

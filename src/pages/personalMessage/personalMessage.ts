@@ -1,0 +1,87 @@
+import { html } from 'lit-html';
+import { Page, type CommandTable } from '../../core/page';
+import { platform } from '../../core/runtime';
+import { themePic } from '../../core/assets';
+import { cmd } from '../../core/navigation';
+import { headerBar } from '../../ui/header';
+import { REGISTER_WINDOWS } from '../register/rules';
+import './personalMessage.css';
+
+const HEADER_H = 45;
+const FOOTER_H = 64;
+
+type Picture = 'submitMessage' | 'updateMessage';
+
+/** The store profile window: header, the form popover, and the footer's save picture. */
+export default class PersonalMessage extends Page {
+  static override readonly ownsBackKey = true;
+  protected override commands(): CommandTable {
+    return {
+      setImageUrlAndMethod: (picture) => this.setImageUrlAndMethod(picture),
+      save: () => this.save(),
+      closeWin: () => this.closeWin(),
+    };
+  }
+
+  /** Opened from the last registration step. */
+  fromRegistration = false;
+  picture: Picture | null = null;
+
+  override load(): void {
+    this.fromRegistration = this.readParams('personalMessage/personalMessage').clickType !== undefined;
+    this.zy_openContPopover('personalMessageContent', './personalMessageContent', HEADER_H, this.contentHeight());
+    this.own(
+      platform().windows.onResize(() =>
+        platform().windows.setPopoverFrame(this.windowName, 'personalMessageContent', { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() }),
+      ),
+    );
+    this.own(
+      platform().windows.onBackKey(() => {
+        const names = this.shell.windowNames();
+        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.closeWin(), 0);
+      }),
+    );
+  }
+
+  private contentHeight(): number {
+    return Math.max(0, platform().windows.size().height - HEADER_H - FOOTER_H);
+  }
+
+  /** The footer reads as submit for a first completion, as update afterwards. */
+  setImageUrlAndMethod(picture: unknown): void {
+    if (picture !== 'submitMessage' && picture !== 'updateMessage') return;
+    this.picture = picture;
+    this.render();
+  }
+
+  save(): void {
+    this.zy_PopoverScript(this.windowName, 'personalMessageContent', cmd('save'));
+  }
+
+  /** Leave the profile: to the personal centre tab after a registration, else back where it was opened. */
+  closeWin(): void {
+    for (const name of REGISTER_WINDOWS) this.zy_script(name, cmd('winClose'));
+    if (this.fromRegistration) {
+      this.zy_script('index', cmd('openIndex', 4));
+      this.zy_open('index', '../index/index');
+      this.zy_back();
+      return;
+    }
+    this.zy_closePopover('Remind');
+    this.zy_closePopover('personalMessageContent');
+    this.zy_PopoverScript('index', 'content_4', cmd('refreshPhotoImg'));
+    this.zy_back();
+  }
+
+  view() {
+    const label = this.picture === 'updateMessage' ? '更新信息' : '提交信息';
+    return html`<div class="pm-window">
+      ${headerBar({ title: '个人信息', onBack: () => this.closeWin() })}
+      <footer class="pm-footer" style="height:${FOOTER_H}px">
+        <button type="button" class="pm-save" aria-label=${label} ?disabled=${this.picture === null} @click=${() => this.save()}>
+          <img src=${themePic(this.picture ?? 'submitMessage')} alt="" />
+        </button>
+      </footer>
+    </div>`;
+  }
+}

@@ -1,0 +1,37 @@
+import { html } from 'lit-html';
+import { Page } from '../../core/page';
+import { cmd } from '../../core/navigation';
+import { headerBar } from '../../ui/header';
+import type { Choice } from './rules';
+import './personalMessage.css';
+
+/**
+ * A picker of the profile form: a plain list; a tap hands the choice to the form and closes,
+ * "返回" closes without one and the form stays as it was.
+ */
+export abstract class ProfilePicker extends Page {
+  abstract title(): string;
+  abstract choices(): readonly Choice[];
+  /** Write the choice where the form reads it; answer the command that tells the form. */
+  abstract choose(c: Choice): string;
+  /** The choice in force, marked in the list. */
+  abstract current(): string;
+
+  private tap(c: Choice): void {
+    const command = this.choose(c);
+    this.zy_PopoverScript('personalMessage', 'personalMessageContent', cmd(command));
+    this.zy_back();
+  }
+
+  view() {
+    const now = this.current();
+    return html`<div class="pm-picker">
+      ${headerBar({ title: this.title(), onBack: () => this.zy_back() })}
+      <ul class="pm-choices" role="listbox" aria-label=${this.title()}>
+        ${this.choices().map((c) => html`<li>
+          <button type="button" role="option" aria-selected=${c.id === now ? 'true' : 'false'} @click=${() => this.tap(c)}>${c.name}</button>
+        </li>`)}
+      </ul>
+    </div>`;
+  }
+}

@@ -62,8 +62,8 @@ run('messages in the browser', () => {
     await win('cusMsg').getByRole('button', { name: '发送', exact: true }).click();
     await view().locator('.cu-own', { hasText: text }).waitFor();
     await poll(() => win('cusMsg').getByRole('textbox', { name: '消息内容' }).inputValue()).toBe('');
-    // the answered poll was followed by a new one, and only one is out
-    expect(polls.length).toBeGreaterThan(1);
+    // the answered poll is followed by a new one (sent after the message is drawn), and only one is out
+    await poll(() => polls.length).toBeGreaterThan(1);
     await poll(() => outstanding).toBe(1);
   });
 

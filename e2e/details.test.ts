@@ -86,6 +86,16 @@ run('product details in the browser', () => {
     await poll(() => first().getByRole('button', { name: /^已选:/ }).textContent()).toContain('256G');
   });
 
+  it('letters in the footer quantity: "加入购物车" says so once and adds nothing', async () => {
+    const field = details().locator('.pd-footer input');
+    await field.fill('abc');
+    // the press moves the focus out of the field before the tap lands, as a finger does
+    await details().locator('.pd-footer').getByRole('button', { name: '加入购物车', exact: true }).click();
+    await phone.page.getByRole('status').getByText('请输入数量重新加入购物车').waitFor();
+    await poll(() => field.inputValue()).toBe('1');
+    await phone.page.getByText('请输入数量重新加入购物车').waitFor({ state: 'hidden' });
+  });
+
   it('marks it as a favourite', async () => {
     const fav = first().getByRole('switch', { name: '关注' });
     // the details of the chosen variant (shown above) carry its favourite mark

@@ -3,6 +3,7 @@ import { bootHarness, type Harness } from '../../../test/harness';
 import { loadPage } from '../registry';
 
 let h: Harness;
+type Req = { params: Record<string, string> };
 beforeAll(async () => {
   for (const p of ['indexCon_1/indexCon_1', 'productList/productList', 'productList/productList_Content']) await loadPage(p);
 });
@@ -22,9 +23,9 @@ async function settle() {
   }
 }
 
-async function browser(top: unknown = { result: 1, data: TOP }, child: unknown = (req: any) => children(Number(req.params.categoryIds))) {
+async function browser(top: unknown = { result: 1, data: TOP }, child: unknown = (req: Req) => children(Number(req.params.categoryIds))) {
   h = await bootHarness({ store: { _itemOrgId: '37802', itemOrgId2: '39765', FontSize: '16px', BodyHeight: 600, windowWidth: 400, searchcontent: 'X9' } });
-  h.server.on('_categoryUrl', (req: any) => (req.params.searchChild ? (typeof child === 'function' ? child(req) : child) : top));
+  h.server.on('_categoryUrl', (req: Req) => (req.params.searchChild ? (typeof child === 'function' ? (child as (r: Req) => unknown)(req) : child) : top));
   await h.open('index', '../blank/blank', 'start');
   await h.openPopover('index', 'content_1', '../indexCon_1/indexCon_1');
   await settle();
@@ -90,7 +91,7 @@ describe('category browser', () => {
     await browser({ fail: 'error' });
     expect(loading()).toBeNull();
     expect(h.text(TAB)).toContain('分类加载失败，请稍后再试');
-    h.server.on('_categoryUrl', (req: any) => (req.params.searchChild ? children(Number(req.params.categoryIds)) : { result: 1, data: TOP }));
+    h.server.on('_categoryUrl', (req: Req) => (req.params.searchChild ? children(Number(req.params.categoryIds)) : { result: 1, data: TOP }));
     await h.tap('重新加载', TAB);
     await settle();
     expect(h.server.sent('_categoryUrl').map((r) => r.params.categoryIds)).toEqual([undefined, undefined, '1']);
@@ -112,7 +113,7 @@ describe('category browser', () => {
 
   it('asks for the chosen entry\'s sub-categories again from "重新加载" after a failure', async () => {
     await browser({ result: 1, data: TOP }, { fail: 'error' });
-    h.server.on('_categoryUrl', (req: any) => children(Number(req.params.categoryIds)));
+    h.server.on('_categoryUrl', (req: Req) => children(Number(req.params.categoryIds)));
     await h.tap('重新加载', TAB);
     await settle();
     expect(h.server.sent('_categoryUrl').map((r) => r.params.categoryIds)).toEqual([undefined, '1', '1']);

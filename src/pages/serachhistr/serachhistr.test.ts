@@ -23,7 +23,7 @@ async function search() {
     .on('getKeyWord', { result: 1, data: [{ value: '星河 X9' }, { value: '快充头' }] })
     .on('productListUrl', { result: 1, data: [], length: 0 })
     .on('getItemsNewsBySupplier', { result: 1, data: [], length: 0 })
-    .on('loadSupplierInfoByKeyNew', (req: any) => ({ result: 1, data: suppliers(Number(req.params.supplierName === '无' ? 0 : 20)) }));
+    .on('loadSupplierInfoByKeyNew', (req: { params: Record<string, string> }) => ({ result: 1, data: suppliers(Number(req.params.supplierName === '无' ? 0 : 20)) }));
   await h.open('serachhistr', '../serachhistr/serachhistr?', 'indexCon_0/indexCon_0');
   await settle();
 }

@@ -4,6 +4,7 @@
 import { abs, type Ctx, type RouteTable } from '../context';
 import type { Profile, User } from '../db';
 import { Fail, fail, ok } from '../wire';
+import type { AreaRow, FoundUser, ProfileRecord, ShopReply, UploadData } from '../../src/wire/account';
 
 const MOBILE = /^1[34568]\d{9}$/;
 const PASSWORD = /^((?=.*?\d)(?=.*?[A-Za-z])|(?=.*?\d)(?=.*?[!@#$%^&])|(?=.*?[A-Za-z])(?=.*?[!@#$%^&]))[\dA-Za-z!@#$%^&].{5,19}$/;
@@ -45,7 +46,7 @@ export function loginRecord(ctx: Ctx, u: User): Record<string, unknown> {
   };
 }
 
-function profileRecord(ctx: Ctx, u: User, p: Profile): Record<string, unknown> {
+function profileRecord(ctx: Ctx, u: User, p: Profile): ProfileRecord {
   const city = ctx.db.region(p.regionId);
   const province = city ? ctx.db.region(city.parentId) : undefined;
   return {
@@ -198,7 +199,7 @@ export const accountRoutes: RouteTable = {
   _findPhoneUrl(ctx) {
     const u = ctx.db.users.find((x) => x.loginName === ctx.q.str('loginName'));
     if (!u) return fail('没有此用户');
-    return ok({ mobileNumber: u.mobile, systemUserId: u.userId, loginName: u.loginName });
+    return ok({ mobileNumber: u.mobile, systemUserId: u.userId, loginName: u.loginName } satisfies FoundUser & { loginName: string });
   },
 
   _updatePassWdUrl(ctx) {
@@ -260,7 +261,7 @@ export const accountRoutes: RouteTable = {
     // Map order is upload order: drop this user's oldest photos beyond the ones kept.
     const mine = [...ctx.db.uploads.keys()].filter((k) => k.startsWith(`upload/touxiang/${u.userId}-`));
     for (const old of mine.slice(0, Math.max(0, mine.length - PHOTOS_KEPT))) ctx.db.uploads.delete(old);
-    return ok({ photoimg: path });
+    return ok({ photoimg: path } satisfies UploadData);
   },
 
   _provinceUrl(ctx) {
@@ -283,21 +284,21 @@ export const accountRoutes: RouteTable = {
     const q = ctx.q;
     ctx.db.store(q.id('userId'));
     for (const [k, label] of [['wechatStoreName', '店铺名称'], ['contactsName', '联系人姓名'], ['mobileNum', '联系人电话'], ['wechatPublicName', '微信公众号']]) {
-      if (q.str(k).trim() === '') return { result: 0, message: `${label}不能为空` };
-      if (q.str(k).trim().length > 60) return { result: 0, message: `${label}超过了限定字数` };
+      if (q.str(k).trim() === '') return { result: 0, message: `${label}不能为空` } satisfies ShopReply;
+      if (q.str(k).trim().length > 60) return { result: 0, message: `${label}超过了限定字数` } satisfies ShopReply;
     }
-    if (!['0', '1'].includes(q.str('wechatType')) || !['0', '1'].includes(q.str('certifications'))) return { result: 0, message: '参数有误' };
+    if (!['0', '1'].includes(q.str('wechatType')) || !['0', '1'].includes(q.str('certifications'))) return { result: 0, message: '参数有误' } satisfies ShopReply;
     ctx.db.shopApplications.push({ kind: 'wechat', userId: q.str('userId'), name: q.str('wechatStoreName') });
-    return { result: 1, message: `微商城「${q.str('wechatStoreName')}」申请已提交，我们将在3个工作日内联系您。` };
+    return { result: 1, message: `微商城「${q.str('wechatStoreName')}」申请已提交，我们将在3个工作日内联系您。` } satisfies ShopReply;
   },
 
   registerInfo(ctx) {
     ctx.db.store(ctx.q.id('userId'));
     const name = ctx.q.str('storeName');
-    if (name.trim() === '') return { result: 0, message: '店铺名称不能为空' };
-    if (name.trim().length > 60) return { result: 0, message: '店铺名称超过了限定字数' };
+    if (name.trim() === '') return { result: 0, message: '店铺名称不能为空' } satisfies ShopReply;
+    if (name.trim().length > 60) return { result: 0, message: '店铺名称超过了限定字数' } satisfies ShopReply;
     ctx.db.shopApplications.push({ kind: 'b2c', userId: ctx.q.str('userId'), name });
-    return { result: 1, message: `B2C商城「${name}」申请已提交，请等待审核。` };
+    return { result: 1, message: `B2C商城「${name}」申请已提交，请等待审核。` } satisfies ShopReply;
   },
 };
 
@@ -316,5 +317,5 @@ function regions(ctx: Ctx, parentId: number, depth = 0) {
     for (let r = parent; r && r.parentId; r = ctx.db.region(r.parentId)) level++;
     if (!parent || level !== depth - 1) throw new Fail('数据不存在');
   }
-  return ctx.db.regions.filter((r) => r.parentId === parentId).map((r) => ({ id: r.id, name: r.name }));
+  return ctx.db.regions.filter((r) => r.parentId === parentId).map((r): AreaRow => ({ id: r.id, name: r.name }));
 }

@@ -163,7 +163,8 @@ export default class CusMsg extends Page {
   sendMess(friendId: CommandArg, imGroupId: CommandArg, curUserId: CommandArg): void {
     const h = this.header;
     if (!h) return;
-    if (String(friendId) !== h.friendOrgUserId || String(imGroupId) !== h.imGroupId || String(curUserId) !== h.currentOrgUserId) {
+    const same = (arg: CommandArg, mine: string | number) => String(arg) === String(mine);
+    if (!same(friendId, h.friendOrgUserId) || !same(imGroupId, h.imGroupId) || !same(curUserId, h.currentOrgUserId)) {
       this.toast('消息未发送：会话已变更，请重新输入');
       return;
     }

@@ -24,13 +24,13 @@ export function preview(g: ImGroup): string {
 // ---- the chat host -------------------------------------------------------------------------
 
 /** Whether a message is the store's own: its sender is this store's chat id (ids compare as text). */
-export function isOwn(senderId: string | number, curUserId: string): boolean {
-  return curUserId !== '' && String(senderId) === curUserId;
+export function isOwn(senderId: string | number, curUserId: string | number): boolean {
+  return String(curUserId) !== '' && String(senderId) === String(curUserId);
 }
 
 // The ids name path segments of the chat host's address: each one is encoded as exactly one
 // segment, so no id can point the request elsewhere.
-const seg = (v: string) => encodeURIComponent(v);
+const seg = (v: string | number) => encodeURIComponent(String(v));
 
 /** The live poll: `imHost` + "b2bImChat/poll/orguser/{cur}/orguser/{friend}?param=imGroupId$" + the id. */
 export function pollAddress(imHost: string, h: Pick<ChatHeader, 'currentOrgUserId' | 'friendOrgUserId' | 'imGroupId'>): string {

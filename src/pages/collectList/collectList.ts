@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { cmd } from '../../core/navigation';
+import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
 import { tick } from '../../ui/tick';
 import './collectList.css';
@@ -24,7 +25,7 @@ export default class CollectList extends Page {
   nextTicksAll = true;
 
   override load(): void {
-    this.zy_openContPopover('content', './collectList_Content', HEADER_H, this.contentHeight());
+    this.zy_openContPopover('content', address('collectList/collectList_Content'), HEADER_H, this.contentHeight());
     this.own(
       platform().windows.onResize(() =>
         platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() }),

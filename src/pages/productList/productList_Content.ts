@@ -87,9 +87,10 @@ export default class ProductListContent extends Page {
   private nextKey = 0;
 
   override load(): void {
-    const p = this.zy_parse();
-    this.id = typeof p.id === 'string' && p.id !== 'undefined' ? p.id : '';
-    this.supplierId = typeof p.supplierId === 'string' && p.supplierId !== 'undefined' ? p.supplierId : '';
+    const p = this.readParams('productList/productList_Content');
+    // A name without "=" reads as "undefined": the window had no such value.
+    this.id = p.id === undefined || p.id === 'undefined' ? '' : p.id;
+    this.supplierId = p.supplierId === undefined || p.supplierId === 'undefined' ? '' : p.supplierId;
     this.selectType = getLocVal('selectType');
     this.current = getLocVal('PageType') === 'frist' ? 'grid' : 'list';
     this.views.grid.hidden = this.current !== 'grid';

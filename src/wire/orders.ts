@@ -1,6 +1,6 @@
 // Replies of the order endpoints: the order and purchase document lists, the two details, and the
 // answers to confirm, cancel, receipt and return.
-import { list, number, object, result, rows, text, total, type Wire } from '../core/wire';
+import { list, number, object, reason, refused, result, rows, text, total, type Wire } from '../core/wire';
 
 /** An id the screens hand on or send back as it came: a text or a number ("" when neither). */
 export type Kept = string | number;
@@ -184,6 +184,19 @@ export function decodeSalesDetail(reply: Wire): SalesDetail[] | undefined {
   return list(object(reply)?.data, salesDetail, DETAIL_RECORDS);
 }
 
+/** A detail reply as the screen takes it: a refusal with its reason, or the records. */
+export interface DetailReply<T> {
+  refused: boolean;
+  reason: string;
+  /** Undefined when the reply holds no list of records. */
+  records: T[] | undefined;
+}
+
+/** `getSalesOrderDetailNews` with its envelope. */
+export function decodeSalesDetailReply(reply: Wire): DetailReply<SalesDetail> {
+  return { refused: refused(reply), reason: reason(reply), records: decodeSalesDetail(reply) };
+}
+
 /** One goods line of an order. */
 export interface OrderLine {
   itemId: Kept;
@@ -253,6 +266,11 @@ function orderDetail(v: Wire): OrderDetail | undefined {
 /** `orderInfoDetailNews`: the records, or undefined when the reply holds no list of them. */
 export function decodeOrderDetail(reply: Wire): OrderDetail[] | undefined {
   return list(object(reply)?.data, orderDetail, DETAIL_RECORDS);
+}
+
+/** `orderInfoDetailNews` with its envelope. */
+export function decodeOrderDetailReply(reply: Wire): DetailReply<OrderDetail> {
+  return { refused: refused(reply), reason: reason(reply), records: decodeOrderDetail(reply) };
 }
 
 /**

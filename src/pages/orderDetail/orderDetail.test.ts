@@ -142,8 +142,23 @@ describe('layout by list', () => {
     expect(has('.od-head')).toBe(true);
   });
 
-  it('an empty reply shows no cards but the remark box, and the loading block goes', async () => {
-    await openDetail('receive', 'yes', DOC, { result: 1, data: [] });
+  it.each([
+    ['a refusal', { result: 0, data: '单据不存在' }, '单据不存在'],
+    ['a refusal without reason', { result: '0' }, '系统错误'],
+    ['a message in place of records', { result: 1, data: '参数有误' }, '参数有误'],
+  ])('%s is told, with a way to load again', async (_, reply, text) => {
+    await openDetail('receive', 'yes', DOC, reply);
+    expect(h.dialogs().map((d) => d.text)).toEqual([text]);
+    expect([has('.od-head'), has('.od-loading'), has('textarea')]).toEqual([false, false, false]);
+    expect(h.queryControl('重新加载', C)).not.toBeNull();
+  });
+
+  it.each([
+    ['an empty list', { result: 1, data: [] }],
+    ['no data', { result: 1, data: null }],
+  ])('%s shows no cards but the remark box, and the loading block goes', async (_, reply) => {
+    await openDetail('receive', 'yes', DOC, reply);
+    expect(h.dialogs()).toEqual([]);
     expect([has('.od-head'), has('.od-goods'), has('.od-consignee'), has('textarea'), has('.od-loading')]).toEqual([false, false, false, true, false]);
   });
 

@@ -8,7 +8,8 @@ import { address } from '../../../core/screens';
 import { getLocVal } from '../../../core/store';
 import { tick } from '../../../ui/tick';
 import {
-  decodeActionReply, decodeOrderDetail, decodeSalesDetail, type ActionReply, type Consignee, type Kept, type OrderDetail, type SalesDetail,
+  decodeActionReply, decodeOrderDetailReply, decodeSalesDetailReply, type ActionReply, type Consignee, type DetailReply, type Kept, type OrderDetail,
+  type SalesDetail,
 } from '../../../wire/orders';
 import {
   cancelText, confirmListAddress, confirmText, numMatch, orderLabels, quantitySum, receiptCheck, receiptText, remarkText, returnSubmission,
@@ -127,23 +128,33 @@ export default class DifferentGoodsDetail extends Page {
     this.loading = true;
     this.failed = false;
     const userId = getLocVal('userld');
-    const fail = () => {
+    const fail = (message = '系统错误') => {
       this.loading = false;
       this.failed = true;
-      this.alert('系统错误');
+      this.alert(message);
       this.render();
     };
+    // A refusal (no such document, not the store's) is told with the server's reason.
+    const refusal = (r: DetailReply<unknown>) => (r.refused || (r.records === undefined && r.reason !== '') ? r.reason || '系统错误' : null);
     if (this.kind === 'doc') {
-      this.call('getSalesOrderDetailNews', decodeSalesDetail, {
+      this.call('getSalesOrderDetailNews', decodeSalesDetailReply, {
         params: { userId, salesId: this.id, dataFrom: this.dataFrom },
-        ok: (records) => this.orderDetail(records ?? []),
-        fail,
+        ok: (r) => {
+          const why = refusal(r);
+          if (why !== null) fail(why);
+          else this.orderDetail(r.records ?? []);
+        },
+        fail: () => fail(),
       });
     } else {
-      this.call('orderInfoDetailNews', decodeOrderDetail, {
+      this.call('orderInfoDetailNews', decodeOrderDetailReply, {
         params: { userId, orderId: this.id, itemOrgId: getLocVal('_itemOrgId') },
-        ok: (records) => this.orderDetail2(records ?? []),
-        fail,
+        ok: (r) => {
+          const why = refusal(r);
+          if (why !== null) fail(why);
+          else this.orderDetail2(r.records ?? []);
+        },
+        fail: () => fail(),
       });
     }
     this.render();

@@ -32,7 +32,7 @@ export interface ServerOptions {
   upstream?: string;
   distDir?: string;
   quiet?: boolean;
-  /** How long a chat poll is held before it is answered empty (default 25 s). */
+  /** How long a chat poll is held before it is answered empty (default 15 s, inside the client's 20 s request limit). */
   pollTimeoutMs?: number;
   log?: (line: string) => void;
 }
@@ -54,7 +54,7 @@ export interface RunningServer {
 export function buildApp(opts: ServerOptions & { origin?: () => string; listenPort?: () => number }) {
   const log = opts.log ?? (opts.quiet ? () => {} : (line: string) => console.log(line));
   let db = seed();
-  const hub = new ChatHub(() => db, opts.pollTimeoutMs ?? 25000);
+  const hub = new ChatHub(() => db, opts.pollTimeoutMs ?? 15000);
   const current = () => db;
   const reset = () => {
     hub.reset();

@@ -28,6 +28,8 @@ export default tseslint.config(
           { target: './src/ui', from: ['./src/pages', './src/platform/web', './src/platform/test'], message: 'ui sees core and platform interfaces' },
           { target: './src/pages', from: ['./src/platform/web', './src/platform/test'], message: 'pages never pick a platform implementation' },
           { target: './src', from: ['./server', './e2e'], message: 'the client never imports the server' },
+          // Reply records are built from the lenient readers only, so the server may import them too.
+          { target: './src/wire', from: ['./src/ui', './src/pages', './src/platform'], message: 'reply records see only core/wire' },
         ],
       }],
     },
@@ -36,5 +38,10 @@ export default tseslint.config(
     files: ['src/core/**/*.ts', 'src/ui/**/*.ts', 'src/pages/**/*.ts'],
     ignores: ['**/*.test.ts'],
     rules: { 'no-restricted-globals': ['error', ...platformGlobals] },
+  },
+  // Screens and core read typed records; outside input is `unknown` until a decoder of src/wire reads it.
+  {
+    files: ['src/core/**/*.ts', 'src/pages/**/*.ts', 'src/wire/**/*.ts', 'src/ui/**/*.ts'],
+    rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
 );

@@ -89,15 +89,15 @@ describe('hostile and failed replies reach the failure path and run nothing', ()
     ['a failed connection', { fail: 'error' }, 'error'],
   ])('%s', async (_what, answer, word) => {
     const w = await page();
-    h.server.on('shopCarList', (req: any) => {
-      const cb = req.pairs.find(([k]: [string]) => k === 'callback')[1];
+    h.server.on('shopCarList', (req: { pairs: [string, string][] }) => {
+      const cb = req.pairs.find(([k]) => k === 'callback')![1];
       return 'raw' in answer ? { ...answer, raw: String(answer.raw).replace('__CB__', cb) } : answer;
     });
     const out: string[] = [];
     w.request({ url: w.url('shopCarList'), params: { userId: 1 }, success: () => out.push('success'), failure: (f) => out.push(f) });
     await h.flush();
     expect(out).toEqual([word]);
-    expect((globalThis as any).pwned).toBeUndefined();
+    expect((globalThis as { pwned?: unknown }).pwned).toBeUndefined();
   });
 
   it('an endless reply is cut by the time limit with "timeout"', async () => {

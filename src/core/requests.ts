@@ -2,6 +2,8 @@ import { HttpFailure } from '../platform/http';
 import { platform } from './runtime';
 import { settings } from './settings';
 import { encodeParams, joinQuery, parseScriptCall, type Params } from './query';
+import type { EndpointName } from './endpoints';
+import { OFFLINE_REFUSED, offlineKey, quietOffline, withoutSecrets } from './offline';
 
 /** Failure words handed to a screen's own failure handler. */
 export type FailureWord = 'error' | 'parsererror' | 'timeout';
@@ -15,8 +17,10 @@ export interface RequestSpec {
   kind?: ReplyKind;
   /** Block the screen's input until the request ends. */
   block?: boolean;
-  success?: (reply: any) => void;
+  success?: (reply: unknown) => void;
   failure?: (word: FailureWord) => void;
+  /** The endpoint's name, where the address is one of the table's (readings are kept for offline use). */
+  endpoint?: EndpointName;
 }
 
 /** What a requester needs of the screen that owns it. */
@@ -25,6 +29,8 @@ export interface RequestOwner {
   block(on: boolean): void;
   /** A reply handler threw: the screen takes its failure path. */
   fault(error: unknown): void;
+  /** Without a network a reading of the screen was answered from the offline cache, or not at all. */
+  stale?(): void;
 }
 
 /** A reply decoder of src/wire: never throws on outside input, so a throw is our own fault. */
@@ -75,6 +81,11 @@ export class Requester {
   /** Send one request; the outcome reaches success or failure unless the screen has closed. */
   send(opts: RequestSpec): void {
     const kind = opts.kind ?? 'jsonp';
+    const cacheKey = offlineKey(opts.endpoint, opts.url, opts.params, kind);
+    if (!platform().network.online()) {
+      this.offline(opts, cacheKey, kind === 'jsonp' ? 'GET' : opts.method ?? 'GET');
+      return;
+    }
     const { http, clock } = platform();
     const limit = settings().requestTimeoutMs;
     const abort = new AbortController();
@@ -125,6 +136,7 @@ export class Requester {
           opts.failure?.(e instanceof HttpFailure ? e.word : 'parsererror');
           return;
         }
+        if (cacheKey !== undefined) platform().offlineCache.put(cacheKey, withoutSecrets(value));
         this.guard(() => opts.success?.(value), opts.failure);
       },
       (e: unknown) => {
@@ -136,8 +148,9 @@ export class Requester {
   }
 
   /** Send a typed request: the reply reaches ok decoded. */
-  call<T>(url: string, decode: Decoder<T>, spec: CallSpec<T>): void {
+  call<T>(url: string, decode: Decoder<T>, spec: CallSpec<T>, endpoint?: EndpointName): void {
     this.send({
+      endpoint,
       url: url + (spec.suffix ?? ''),
       params: spec.params,
       method: spec.method,
@@ -145,6 +158,24 @@ export class Requester {
       block: spec.block,
       success: (reply) => spec.ok(decode(reply)),
       failure: spec.fail,
+    });
+  }
+
+  // Without a network a reading gets its last reply and anything else its failure path, on the
+  // next microtask as a reply would come: a tap must not wait for the time limit to learn it.
+  private offline(opts: RequestSpec, cacheKey: string | undefined, method: string): void {
+    const kept = cacheKey === undefined ? undefined : platform().offlineCache.get(cacheKey);
+    if (cacheKey !== undefined) this.owner.stale?.();
+    void Promise.resolve().then(() => {
+      if (!this.owner.isAlive()) return;
+      if (kept !== undefined) {
+        this.guard(() => opts.success?.(kept), opts.failure);
+        return;
+      }
+      this.guard(() => opts.failure?.('error'));
+      if (this.owner.isAlive() && !quietOffline(opts.endpoint, method)) {
+        platform().prompts.toast({ text: OFFLINE_REFUSED, duration: 2000, position: 5, busy: false });
+      }
     });
   }
 

@@ -21,7 +21,7 @@ function withSlash(base: unknown, dflt: string): string {
 
 /** Take the settings file's values; anything missing or malformed keeps its default. */
 export function applySettings(raw: unknown): ClientSettings {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, any>;
+  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
   const s = (r.servers && typeof r.servers === 'object' ? r.servers : {}) as Record<string, unknown>;
   const limit = Number(r.requestTimeoutMs);
   current = {

@@ -124,7 +124,7 @@ describe('order confirmation', () => {
     await openConfirmation();
     h.server.on('submitOrderUrl', { hold: true });
     await h.tap('提交订单', 'ele_order');
-    h.page<any>('ele_order').submitOrder();
+    h.page<Page & { submitOrder(): void }>('ele_order').submitOrder();
     await h.flush();
     expect(h.server.sent('submitOrderUrl')).toHaveLength(1);
     expect(h.text('ele_order')).toContain('提交中…');

@@ -1,4 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import type { Page } from '../../core/page';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
 
 const TAB = 'index/content_3';
@@ -263,7 +264,7 @@ describe('quantities', () => {
     await h.advance(400);
     expect(() => h.el('index/remindTip')).toThrow();
 
-    const page = h.page<any>(TAB);
+    const page = h.page<Page & { sureCardNumCallback(n: unknown, id: unknown): void }>(TAB);
     page.sureCardNumCallback('abc', 11);
     expect(h.lastToast()).toBe('请输入正确的数量');
     await h.flush();
@@ -328,7 +329,7 @@ describe('price proposals', () => {
   ])('%j is refused with %s and nothing is sent', async (typed, toast) => {
     await openTab();
     h.p.store.set('CardPrice', typed);
-    h.page<any>(TAB).sureCardPriceCallback('11');
+    h.page<Page & { sureCardPriceCallback(id: unknown): void }>(TAB).sureCardPriceCallback('11');
     await h.flush();
     expect(h.lastToast()).toBe(toast);
     expect(h.server.sent('changeShoppingCart')).toHaveLength(0);

@@ -53,7 +53,7 @@ describe('dialog box screen', () => {
   ])('%s shows a %s titled %s', async (query, type, title, buttons) => {
     await openTip(query);
     const box = h.el('index/remindTip');
-    expect(h.page<any>(TIP).type).toBe(type);
+    expect(h.page<Page & { type: string }>(TIP).type).toBe(type);
     expect(box.querySelector('h2')!.textContent).toBe(title);
     expect([...box.querySelectorAll('button')].map((b) => b.getAttribute('aria-label') ?? b.textContent)).toEqual(buttons);
   });

@@ -1,7 +1,42 @@
-import { defineConfig } from 'vite';
+import { readFileSync, readdirSync } from 'node:fs';
+import { defineConfig, type Plugin } from 'vite';
+import { SPRITE_FILE, SPRITE_ICONS, drawSprite } from './src/ui/iconSprite';
+
+// The families the start shows before the home tab: part of the start chunk, so the home's
+// requests leave as soon as the frame exists instead of after three more round trips.
+const START_FAMILIES = new Set(['start', 'index', 'indexCon_0']);
+
+const THEMES_DIR = 'public/Category';
+
+function themes(): string[] {
+  return readdirSync(THEMES_DIR, { withFileTypes: true }).filter((d) => d.isDirectory()).map((d) => d.name);
+}
+
+function sprite(theme: string): string {
+  return drawSprite(SPRITE_ICONS.map((name) => ({ name, svg: readFileSync(`${THEMES_DIR}/${theme}/${name}.svg`, 'utf8') })));
+}
+
+/** Category/<theme>/icons.svg of every theme: written by the build, drawn on request by the dev server. */
+function themeSprites(): Plugin {
+  return {
+    name: 'theme-sprites',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const m = /\/Category\/([^/]+)\/([^/?]+)(?:\?|$)/.exec(req.url ?? '');
+        if (!m || m[2] !== SPRITE_FILE || !themes().includes(m[1])) return next();
+        res.setHeader('content-type', 'image/svg+xml');
+        res.end(sprite(m[1]));
+      });
+    },
+    generateBundle() {
+      for (const theme of themes()) this.emitFile({ type: 'asset', fileName: `Category/${theme}/${SPRITE_FILE}`, source: sprite(theme) });
+    },
+  };
+}
 
 export default defineConfig({
   base: './',
+  plugins: [themeSprites()],
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -9,11 +44,17 @@ export default defineConfig({
     manifest: true,
     modulePreload: { polyfill: false },
     rollupOptions: {
+      onwarn(warning, warn) {
+        // The page table names every module of a family lazily; inside the start chunk the ones the
+        // start pages import anyway are simply there already, which is the point of folding them in.
+        if (/dynamically imported by .*\/src\/pages\/registry\.ts but also statically imported/.test(warning.message)) return;
+        warn(warning);
+      },
       output: {
         // One chunk per screen family: pages/<family>/... -> family-<name>.js
         manualChunks(id) {
           const m = /\/src\/pages\/([^/]+)\//.exec(id);
-          if (m) return `family-${m[1]}`;
+          if (m && !START_FAMILIES.has(m[1])) return `family-${m[1]}`;
           if (id.includes('/node_modules/dompurify/')) return 'sanitizer';
           // Everything shared goes into one chunk loaded at start; otherwise the bundler would pull
           // shared modules into whichever family chunk needs them first.

@@ -36,9 +36,14 @@ export function withFallback(loader: PageLoader): PageLoader {
 
 /** Install the platform, read the settings file and open the start page. */
 export async function boot(p: Platform, loader: PageLoader): Promise<Shell> {
+  // The settings file is on its way from the first moment (the page preloads it); the start page's
+  // module is found meanwhile, so neither waits for the other.
+  const settings = p.loadSettings();
   setPlatform(p);
-  applySettings(await p.loadSettings());
-  const shell = new Shell(withFallback(loader));
+  const load = withFallback(loader);
+  const [raw] = await Promise.all([settings, load('start')]);
+  applySettings(raw);
+  const shell = new Shell(load);
   await shell.openWindow('root', 'start', '', 0);
   return shell;
 }

@@ -1,4 +1,6 @@
-import { html, nothing } from 'lit-html';
+import { html, noChange, nothing, type ElementPart } from 'lit-html';
+import { AsyncDirective, directive, PartType, type PartInfo } from 'lit-html/async-directive.js';
+import { platform } from '../core/runtime';
 
 /** One tile of the tile grid (an advert-like record: picture, product id, information id). */
 export interface TileRecord {
@@ -41,6 +43,58 @@ export function asText(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);
 }
 
+/**
+ * The src of a picture that loads once it comes into view, where the platform can tell (at once
+ * elsewhere). A new src on a picture that has loaded is set at once: it is in view or was.
+ */
+class LazySrc extends AsyncDirective {
+  private img: HTMLImageElement | undefined;
+  private src = '';
+  private stop: (() => void) | undefined;
+
+  constructor(part: PartInfo) {
+    super(part);
+    if (part.type !== PartType.ELEMENT) throw new Error('lazySrc goes on an <img> element');
+  }
+
+  render(_src: string) {
+    return noChange;
+  }
+
+  override update(part: ElementPart, [src]: [string]) {
+    this.img = part.element as HTMLImageElement;
+    if (src !== this.src || (!this.stop && !this.img.hasAttribute('src'))) {
+      this.src = src;
+      this.watch();
+    }
+    return noChange;
+  }
+
+  private watch(): void {
+    const img = this.img!;
+    this.stop?.();
+    this.stop = undefined;
+    const lazy = platform().images.lazy;
+    if (!this.src || img.hasAttribute('src') || !lazy) {
+      img.setAttribute('src', this.src);
+      return;
+    }
+    this.stop = lazy.call(platform().images, img, this.src);
+  }
+
+  protected override disconnected(): void {
+    this.stop?.();
+    this.stop = undefined;
+  }
+
+  protected override reconnected(): void {
+    if (this.img && !this.img.hasAttribute('src')) this.watch();
+  }
+}
+
+/** `<img ${lazySrc(url)}>`: the picture loads when it comes into view. */
+export const lazySrc = directive(LazySrc);
+
 /** The item tile grid: three tiles to a line, each a picture that opens its product or information. */
 export function itemPrice(o: ItemPriceOptions) {
   const sep = o.classLine ? html`<span class="zy-tile-line" aria-hidden="true"></span>` : nothing;
@@ -49,7 +103,7 @@ export function itemPrice(o: ItemPriceOptions) {
     const name = asText(row.name);
     return html`<div class="zy-tile">
       <button type="button" class="zy-tile-pic" aria-label=${name || o.label?.(n) || '查看详情'} @click=${() => o.onOpen(asText(row.dataId), asText(row.adId))}>
-        <img src=${asText(row.imgUrl)} alt=${name || '商品图片'} loading="lazy" />
+        <img ${lazySrc(asText(row.imgUrl))} alt=${name || '商品图片'} loading="lazy" />
       </button>
       ${o.showName ? html`${sep}<span class="zy-tile-name">${name}</span>` : nothing}
       ${o.priceTitle !== undefined ? html`${sep}<span class="zy-tile-price">${o.priceTitle}：<b>${asText(row.price)}</b></span>` : nothing}

@@ -247,7 +247,19 @@ export class WebClock implements Clock {
   }
 }
 
+interface LazyWatch {
+  observer: IntersectionObserver;
+  /** Pictures still waiting, with the src each gets. */
+  waiting: Map<Element, string>;
+}
+
+/**
+ * Pictures load through Image; lazy ones wait for an IntersectionObserver on the surface they
+ * scroll in (a popover or window section): the browser's own lazy loading looks a screen or more
+ * ahead, which on a phone loads every tile of the home tab at start.
+ */
 export class WebImages implements ImageLoader {
+  private readonly watches = new WeakMap<Element, LazyWatch>();
   constructor(private readonly win: Window) {}
   load(url: string): Promise<boolean> {
     return new Promise((resolve) => {
@@ -257,5 +269,41 @@ export class WebImages implements ImageLoader {
       img.referrerPolicy = 'no-referrer';
       img.src = url;
     });
+  }
+
+  lazy(img: HTMLImageElement, src: string): () => void {
+    const IO = (this.win as Window & { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
+    const root = img.closest('section[data-popover], section[data-window]');
+    if (!IO || !root) {
+      img.setAttribute('src', src);
+      return () => {};
+    }
+    let w = this.watches.get(root);
+    if (!w) {
+      const waiting = new Map<Element, string>();
+      const observer = new IO((entries) => {
+        for (const e of entries) {
+          if (!e.isIntersecting || !waiting.has(e.target)) continue;
+          e.target.setAttribute('src', waiting.get(e.target)!);
+          this.stopWaiting(root, e.target);
+        }
+      }, { root });
+      w = { observer, waiting };
+      this.watches.set(root, w);
+    }
+    w.waiting.set(img, src);
+    w.observer.observe(img);
+    return () => this.stopWaiting(root, img);
+  }
+
+  private stopWaiting(root: Element, img: Element): void {
+    const w = this.watches.get(root);
+    if (!w || !w.waiting.delete(img)) return;
+    w.observer.unobserve(img);
+    // No picture left to wait for: the observer goes, so a closed surface keeps nothing alive.
+    if (w.waiting.size === 0) {
+      w.observer.disconnect();
+      this.watches.delete(root);
+    }
   }
 }

@@ -1,0 +1,54 @@
+// The theme icons the frame and the home tab show at start. The build draws each theme's set into
+// one SVG (Category/<theme>/icons.svg, one <view> per icon), so they cost one request instead of one
+// each; the single files stay beside it under their own names for everything else that names them.
+
+/** File name of a theme's sprite, beside its single pictures. */
+export const SPRITE_FILE = 'icons.svg';
+
+export const SPRITE_ICONS = [
+  'logo', 'search', 'scan',
+  'menu1', 'menu2', 'menu3', 'menu4', 'menu5', 'menu6', 'menu7', 'menu8', 'menu9', 'menu10',
+  'orderConfirm', 'orderReceive', 'follow', 'message', 'cuxiao', 'xinji', 'yuding',
+] as const;
+
+const inSprite = new Set<string>(SPRITE_ICONS);
+
+/** Whether a theme picture is drawn in its theme's sprite. */
+export function isSpriteIcon(name: string): boolean {
+  return inSprite.has(name);
+}
+
+/**
+ * One theme's sprite from its single pictures: each icon as a nested <svg> placed below the one
+ * before, with a <view> of the same name framing it, so `icons.svg#menu1` shows that icon alone.
+ * Ids inside an icon get its name in front, so that two icons never share one.
+ */
+export function drawSprite(icons: readonly { name: string; svg: string }[]): string {
+  let y = 0;
+  let width = 0;
+  const views: string[] = [];
+  const bodies: string[] = [];
+  for (const { name, svg } of icons) {
+    const m = /^\s*(?:<\?xml[^>]*\?>\s*)?<svg\b([^>]*)>([\s\S]*)<\/svg>\s*$/.exec(svg);
+    if (!m) throw new Error(`${name}.svg is not one <svg> element`);
+    const attrs = m[1];
+    const num = (attr: string) => {
+      const v = new RegExp(`\\s${attr}="([\\d.]+)(?:px)?"`).exec(attrs);
+      return v ? Number(v[1]) : NaN;
+    };
+    const box = /\sviewBox="([^"]+)"/.exec(attrs)?.[1].trim().split(/[\s,]+/).map(Number);
+    const viewBox = box && box.length === 4 && box.every(Number.isFinite) ? box : [0, 0, num('width'), num('height')];
+    const [, , w, h] = viewBox;
+    if (!(w > 0 && h > 0)) throw new Error(`${name}.svg has neither a viewBox nor a width and height`);
+    const body = m[2]
+      .replace(/\sid="([^"]+)"/g, (_s, id: string) => ` id="${name}-${id}"`)
+      .replace(/url\(#([^)]+)\)/g, (_s, id: string) => `url(#${name}-${id})`)
+      .replace(/(\s(?:xlink:)?href)="#([^"]+)"/g, (_s, a: string, id: string) => `${a}="#${name}-${id}"`);
+    views.push(`<view id="${name}" viewBox="0 ${y} ${w} ${h}"/>`);
+    bodies.push(`<svg x="0" y="${y}" width="${w}" height="${h}" viewBox="${viewBox.join(' ')}">${body}</svg>`);
+    width = Math.max(width, w);
+    // A gap between icons, so that no edge of one shows in the view of the next.
+    y += h + 2;
+  }
+  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 ${width} ${y}">${views.join('')}${bodies.join('')}</svg>\n`;
+}

@@ -125,9 +125,12 @@ function allLines(groups: readonly GroupShape[]): string[] {
   return groups.flatMap((g) => g.lines);
 }
 
+// A cart can hold hundreds of lines: membership goes through Sets, so each rule stays linear.
+
 function everyTicked(groups: readonly GroupShape[], lines: readonly string[]): boolean {
   const all = allLines(groups);
-  return all.length > 0 && all.every((id) => lines.includes(id));
+  const ticked = new Set(lines);
+  return all.length > 0 && all.every((id) => ticked.has(id));
 }
 
 /** Tick or untick one line; its supplier's mark follows whether it has ticked lines left. */
@@ -140,7 +143,8 @@ export function toggleLine(groups: readonly GroupShape[], s: Selection, cartId: 
     return { ...s, lines, suppliers, all: s.all || everyTicked(groups, lines) };
   }
   const lines = s.lines.filter((id) => id !== cartId);
-  const left = group.lines.some((id) => lines.includes(id));
+  const ticked = new Set(lines);
+  const left = group.lines.some((id) => ticked.has(id));
   const suppliers = left ? s.suppliers : s.suppliers.filter((id) => id !== group.supplierId);
   // A line tick moves the select-all mark but never the flag: only the bulk selections set or clear it.
   return { ...s, lines, suppliers, all: false };
@@ -154,18 +158,22 @@ export function toggleSupplier(groups: readonly GroupShape[], s: Selection, supp
   const group = groups.find((g) => g.supplierId === supplierId);
   if (!group) return s;
   if (!s.suppliers.includes(supplierId)) {
-    const lines = [...s.lines, ...group.lines.filter((id) => !s.lines.includes(id))];
+    const ticked = new Set(s.lines);
+    const lines = [...s.lines, ...group.lines.filter((id) => !ticked.has(id))];
     return { lines, suppliers: [...s.suppliers, supplierId], all: s.all || everyTicked(groups, lines), flag: true };
   }
-  const lines = s.lines.filter((id) => !group.lines.includes(id));
+  const own = new Set(group.lines);
+  const lines = s.lines.filter((id) => !own.has(id));
   return { lines, suppliers: s.suppliers.filter((id) => id !== supplierId), all: false, flag: false };
 }
 
 /** The select-all button. */
 export function toggleAll(groups: readonly GroupShape[], s: Selection): Selection {
   if (s.flag) return { lines: [], suppliers: [], all: false, flag: false };
-  const lines = [...s.lines, ...allLines(groups).filter((id) => !s.lines.includes(id))];
-  const suppliers = [...s.suppliers, ...groups.filter((g) => g.lines.length > 0 && !s.suppliers.includes(g.supplierId)).map((g) => g.supplierId)];
+  const ticked = new Set(s.lines);
+  const marked = new Set(s.suppliers);
+  const lines = [...s.lines, ...allLines(groups).filter((id) => !ticked.has(id))];
+  const suppliers = [...s.suppliers, ...groups.filter((g) => g.lines.length > 0 && !marked.has(g.supplierId)).map((g) => g.supplierId)];
   return { lines, suppliers, all: true, flag: true };
 }
 

@@ -194,7 +194,8 @@ run('account: registration, store profile and password recovery in the browser',
     const centre = pop('index', 'content_4');
     await poll(() => centre.locator('.pc-name').textContent()).toBe(`${loginName}(浙江省杭州市)`);
     await poll(() => centre.locator('.pc-photo img').getAttribute('src')).toBe(await stored('_personalPhotoimg'));
-    for (const w of ['login', 'register_first', 'register_seconed', 'register_third', 'register_fourth']) expect(await win(w).count()).toBe(0);
+    // the screens of the road close on commands of their own, a task or more after the centre shows
+    for (const w of ['login', 'register_first', 'register_seconed', 'register_third', 'register_fourth']) await win(w).waitFor({ state: 'detached' });
     await phone.shot('account-centre');
 
     // the profile opened again is in update mode with what was saved
@@ -242,9 +243,9 @@ run('account: registration, store profile and password recovery in the browser',
     await success.getByRole('button', { name: '恭喜你修改密码成功' }).click();
     await success.waitFor({ state: 'detached' });
     await poll(() => stored('userld')).toBe('1002');
-    expect(await stored('_loginName')).toBeNull();
-    expect(await stored('_findPswUid')).toBeNull();
-    for (const w of ['login', 'forgotPassword', 'enterPassword']) expect(await win(w).count()).toBe(0);
+    await poll(() => stored('_loginName')).toBeNull();
+    await poll(() => stored('_findPswUid')).toBeNull();
+    for (const w of ['login', 'forgotPassword', 'enterPassword']) await win(w).waitFor({ state: 'detached' });
   });
 
   it('the old password no longer signs store02 in; the new one does', async () => {

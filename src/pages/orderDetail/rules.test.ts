@@ -61,6 +61,8 @@ describe('a return submission', () => {
     for (const missing of ['salesId', 'dataFrom', 'ecomOrgId', 'consigneeId'] as const) {
       expect(returnSubmission({ ...DOC, [missing]: '' }, [line(1, '1', 5, '1', true)], '', '1001')).toMatchObject({ toast: '数据有问题，请联系管理员!!!' });
     }
+    expect(returnSubmission(DOC, [{ ...line(1, '1', 5, '1', true), lineId: '' }], '', '1001')).toMatchObject({ toast: '数据有问题，请联系管理员!!!' });
+    expect(returnSubmission(DOC, [{ ...line(1, '1', 5, '', false), lineId: '' }, line(2, '1', 5, '1', true)], '', '1001').kind).toBe('send');
   });
 
   it('sends every line id, the ticked lines as typed, and leaves out an empty supplier id', () => {

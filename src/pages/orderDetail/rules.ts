@@ -261,7 +261,8 @@ export function returnSubmission(doc: ReturnDocument, lines: readonly ReturnLine
     if (toast) return { kind: 'refuse', toast, busy: false };
   }
   const supportId = supportIdOf(lines);
-  const missing = [doc.salesId, doc.dataFrom, doc.ecomOrgId, doc.consigneeId, supportId].some((v) => String(v).trim() === '');
+  // A ticked line without its id could not be named in `salesParam` either.
+  const missing = [doc.salesId, doc.dataFrom, doc.ecomOrgId, doc.consigneeId, supportId, ...ticked.map((l) => l.lineId)].some((v) => String(v).trim() === '');
   const lineIds = lines.map((l) => l.lineId);
   if (missing || lineIds.length === 0) return { kind: 'refuse', toast: '数据有问题，请联系管理员!!!', busy: false };
   const totals = returnTotals(lines);

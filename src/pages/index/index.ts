@@ -6,6 +6,7 @@ import { platform } from '../../core/runtime';
 import { isDefine } from '../../core/helpers';
 import { getLocVal, zy_getLocal, zy_setLocal } from '../../core/store';
 import { AddCardNum, badgeVisible, checkLogin } from '../../core/login';
+import { themeIconSet } from '../../ui/themeIcon';
 import './index.css';
 
 const LABELS = ['首页', '商品分类', '行业首页', '购物车', '个人中心'];
@@ -196,11 +197,13 @@ export default class IndexFrame extends Page {
       <nav class="index-tabbar" aria-label="主菜单" style="height:${TABBAR_H}px">
         ${LABELS.map((label, n) => {
           const on = this.current === n;
+          // Drawn from the theme's sprite: one request for every icon of the start.
+          const icon = 'menu' + (on ? n + 6 : n + 1);
           return html`<button type="button" class="index-tab ${on ? 'on' : ''}" aria-label=${label} aria-current=${on ? 'page' : 'false'}
             aria-describedby=${ifDefined(n === 3 && this.badgeShown ? 'index-cart-badge' : undefined)}
             @click=${() => this.openCon(n, 'true')}>
             <span class="index-tab-icon">
-              <img src=${themePic('menu' + (on ? n + 6 : n + 1))} alt="" />
+              <img src=${themePic(icon)} srcset=${ifDefined(themeIconSet(icon))} alt="" />
               ${n === 3
                 ? html`<span id="index-cart-badge" class="index-badge" ?hidden=${!this.badgeShown}>${this.badgeText}</span>`
                 : ''}

@@ -166,7 +166,7 @@ describe('navigator and commands', () => {
     const w = (await h.open('w', '../a/a'))!;
     const acted: string[] = [];
     w.setTimeout(() => acted.push('timer'), 300);
-    w.zy_ajax(w.url('shopCarList'), { userId: 1 }, () => acted.push('reply'));
+    w.requests.zy_ajax(w.url('shopCarList'), { userId: 1 }, () => acted.push('reply'));
     w.setPageBounce(1, () => acted.push('pull'));
     w.winClose();
     await h.flush();

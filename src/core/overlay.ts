@@ -7,6 +7,7 @@ import { sharedPic } from './assets';
 export class Overlay {
   private loadingTop: number | null = null;
   private placeholderTop: number | null = null;
+  private faulted = false;
 
   /** changed: the screen redraws; browse: the placeholder's "逛逛其他". */
   constructor(private readonly changed: () => void, private readonly browse: () => void) {}
@@ -35,6 +36,21 @@ export class Overlay {
     if (this.placeholderTop === null) return;
     this.placeholderTop = null;
     this.changed();
+  }
+
+  /** A handler or view threw: take the busy layers away and log the first fault of the screen. */
+  fault(error: unknown, path: string): void {
+    this.CloseLoading();
+    platform().prompts.closeToast();
+    if (this.faulted) return;
+    this.faulted = true;
+    console.error(`[${path}]`, error);
+  }
+
+  brokenView(reload: () => void, leave?: () => void): TemplateResult {
+    return html`<div class="page-body zy-broken" role="alert"><p>页面加载失败，请稍后重试</p>
+      <button type="button" class="zy-btn" @click=${reload}>重新加载</button>
+      ${leave ? html`<button type="button" class="zy-btn" @click=${leave}>返回</button>` : nothing}</div>`;
   }
 
   layer(): TemplateResult | typeof nothing {

@@ -1,41 +1,24 @@
 import { html, nothing, render } from 'lit-html';
 import type { SurfaceRef } from '../platform';
-import { platform } from './runtime';
 import { baseAddress } from './settings';
 import { endpoints, type EndpointName } from './endpoints';
 import { getLocVal } from './store';
-import { Requester, type CallSpec, type Decoder, type ReplyKind, type RequestSpec } from './requests';
-import type { Params } from './query';
+import { Requester, type CallSpec, type Decoder } from './requests';
 import { parseAddress, type Command, type ScreenParams } from './navigation';
 import { screenParams, type PagePath, type ParamsOf } from './screens';
 import { Navigator, type PopoverSpec } from './nav';
 import { Prompter, type ToastAllSpec } from './prompter';
 import { Overlay } from './overlay';
+import { RequestForms } from './requestForms';
+import { Surface } from './surface';
+import { Timers } from './timers';
 import type { Shell } from './shell';
+import type { CommandTable, PageContext } from './pageTypes';
 
 export type { PopoverSpec } from './nav';
 export type { ToastAllSpec } from './prompter';
 
-export interface PageContext {
-  shell: Shell;
-  windowName: string;
-  popoverName?: string;
-  /** Page path, e.g. "orderList/orderListContent". */
-  path: string;
-  el: HTMLElement;
-}
-
-export interface PageClass {
-  new (ctx: PageContext): Page;
-  /** The page answers the back key itself; otherwise the key closes its window. */
-  readonly ownsBackKey: boolean;
-}
-
-/** Literal arguments of a cross-screen command. */
-export type CommandArg = Command['args'][number];
-
-/** The cross-screen commands a page accepts, by name; names not listed are dropped. */
-export type CommandTable = Readonly<Record<string, (...args: CommandArg[]) => void>>;
+export type { CommandArg, CommandTable, PageClass, PageContext } from './pageTypes';
 
 /**
  * One screen: a window's page or a popover's page. Subclasses read their parameters in `load()`,
@@ -55,18 +38,21 @@ export abstract class Page {
   /** Base address of the platform server, fixed when the screen loads. */
   readonly base: string;
   alive = true;
+  /** Without a network this screen showed a kept reply, or had none to show: it reloads when the network is back. */
+  offlineStale = false;
 
   readonly nav: Navigator;
   readonly prompts: Prompter;
   readonly overlay: Overlay;
+  /** The platform's older request forms (`zy_ajax`, `zy_ajaxJson`, `zy_AjaxAll`, `jsonAjax`). */
+  readonly requests: RequestForms;
+  private readonly surface: Surface;
   private readonly requester: Requester;
   /** This instance's own drawing root, so a reused container never confuses the renderer. */
   private readonly host: HTMLElement;
-  private readonly timers = new Set<number>();
+  private readonly timers: Timers;
   private readonly disposers: (() => void)[] = [];
   private renderQueued = false;
-  private blocked = 0;
-  private faulted = false;
   private broken = false;
 
   constructor(ctx: PageContext) {
@@ -78,10 +64,13 @@ export abstract class Page {
     this.host = ctx.el.ownerDocument.createElement('div');
     this.host.className = 'page-host';
     this.base = baseAddress();
-    this.requester = new Requester({ isAlive: () => this.alive, block: (on) => this.setBlocked(on), fault: (e) => this.fault(e) });
+    this.requester = new Requester({ isAlive: () => this.alive, block: (on) => this.surface.setBlocked(on), fault: (e) => this.fault(e), stale: () => void (this.offlineStale = true) });
     this.nav = new Navigator(this);
     this.prompts = new Prompter(() => this.alive);
     this.overlay = new Overlay(() => this.render(), () => this.nav.zy_others());
+    this.requests = new RequestForms(this.requester, (text) => this.prompts.alert(text));
+    this.surface = new Surface(() => this.ref, () => this.alive);
+    this.timers = new Timers(() => this.alive, (e) => this.fault(e));
   }
 
   // ---- lifecycle -------------------------------------------------------------------------
@@ -119,11 +108,10 @@ export abstract class Page {
     try {
       this.unload();
     } finally {
-      for (const id of this.timers) platform().clock.clearTimeout(id);
-      this.timers.clear();
+      this.timers.dispose();
       for (const d of this.disposers.splice(0)) d();
       this.requester.dispose();
-      if (this.blocked > 0) platform().windows.setBlocked(this.ref, false);
+      this.surface.dispose();
       render(nothing, this.host);
       this.host.remove();
     }
@@ -147,18 +135,12 @@ export abstract class Page {
     } catch (e) {
       this.broken = true;
       this.fault(e);
-      render(this.brokenView(), this.host);
+      // A screen whose view cannot be drawn still offers a way on: load it again, or leave.
+      const leave = this.popoverName === undefined && this.windowName !== 'index' && this.windowName !== 'root';
+      render(this.overlay.brokenView(() => void this.shell.reload(this.ref), leave ? () => this.nav.zy_back() : undefined), this.host);
       return;
     }
     render(html`<div class="page-body">${body}</div>${this.overlay.layer()}`, this.host);
-  }
-
-  // A screen whose view cannot be drawn still offers a way on: load it again, or leave.
-  private brokenView(): unknown {
-    const leave = this.popoverName === undefined && this.windowName !== 'index' && this.windowName !== 'root';
-    return html`<div class="page-body zy-broken" role="alert"><p>页面加载失败，请稍后重试</p>
-      <button type="button" class="zy-btn" @click=${() => void this.shell.reload(this.ref)}>重新加载</button>
-      ${leave ? html`<button type="button" class="zy-btn" @click=${() => this.nav.zy_back()}>返回</button>` : nothing}</div>`;
   }
 
   /**
@@ -166,12 +148,7 @@ export abstract class Page {
    * usable, and say so once. Reply handlers with their own failure path get it run as well.
    */
   fault(error: unknown): void {
-    this.overlay.CloseLoading();
-    this.prompts.closeToast();
-    if (!this.faulted) {
-      this.faulted = true;
-      console.error(`[${this.path}]`, error);
-    }
+    this.overlay.fault(error, this.path);
     if (this.alive) this.prompts.toast('数据异常，请稍后重试');
   }
 
@@ -201,91 +178,31 @@ export abstract class Page {
     return true;
   }
 
-  // ---- timers ----------------------------------------------------------------------------
+  // ---- timers (see Timers): none fires after the page has closed -------------------------
 
-  /** A timer of this page; it never fires after the page has closed. */
-  setTimeout(fn: () => void, ms: number): number {
-    const clock = platform().clock;
-    const id = clock.setTimeout(() => {
-      this.timers.delete(id);
-      if (!this.alive) return;
-      try {
-        fn();
-      } catch (e) {
-        this.fault(e);
-      }
-    }, ms);
-    this.timers.add(id);
-    return id;
-  }
-
-  clearTimeout(id: number | undefined): void {
-    if (id === undefined) return;
-    platform().clock.clearTimeout(id);
-    this.timers.delete(id);
-  }
+  setTimeout(fn: () => void, ms: number): number { return this.timers.setTimeout(fn, ms); }
+  clearTimeout(id: number | undefined): void { this.timers.clearTimeout(id); }
 
   // ---- requests --------------------------------------------------------------------------
 
   /** Address of an endpoint on this screen's base address. */
-  url(name: EndpointName): string {
-    return this.base + endpoints[name];
-  }
+  url(name: EndpointName): string { return this.base + endpoints[name]; }
 
   /** A request to an endpoint; its reply reaches ok through the endpoint's decoder. */
   call<T>(name: EndpointName, decode: Decoder<T>, spec: CallSpec<T>): void {
-    this.requester.call(this.url(name), decode, spec);
+    this.requester.call(this.url(name), decode, spec, name);
   }
 
   /** A request to a full address (the chat host, the update service). */
-  callAt<T>(url: string, decode: Decoder<T>, spec: CallSpec<T>): void {
-    this.requester.call(url, decode, spec);
-  }
-
-  /** @deprecated untyped form, kept while screens move to `call`. */
-  request(opts: RequestSpec): void {
-    this.requester.send(opts);
-  }
-
-  /** @deprecated untyped form, kept while screens move to `call`. */
-  zy_ajax(url: string, params: Params, handler: RequestSpec['success']): void {
-    this.requester.send({ url, params, kind: 'jsonp', success: handler });
-  }
-
-  /** JSON GET that makes the screen wait; failures are silent. */
-  zy_ajaxJson(url: string, params: Params, handler: RequestSpec['success']): void {
-    this.requester.send({ url, params, kind: 'json', block: true, success: handler });
-  }
-
-  /** Request of a given method and reply kind; JSON and text requests make the screen wait. */
-  zy_AjaxAll(opts: { type?: 'GET' | 'POST'; url: string; data?: Params; dataType?: ReplyKind; callback?: RequestSpec['success'] }): void {
-    const kind = opts.dataType ?? 'jsonp';
-    this.requester.send({ url: opts.url, params: opts.data, method: opts.type ?? 'GET', kind, block: kind !== 'jsonp', success: opts.callback });
-  }
-
-  /** Like zy_AjaxAll; a failure shows the alert "操作失败,请联系管理员". */
-  jsonAjax(wait: boolean, method: 'GET' | 'POST', url: string, params: Params, kind: ReplyKind, handler: RequestSpec['success']): void {
-    this.requester.send({ url, params, method, kind, block: wait, success: handler, failure: () => this.alert('操作失败,请联系管理员') });
-  }
-
-  private setBlocked(on: boolean): void {
-    const before = this.blocked;
-    this.blocked = Math.max(0, this.blocked + (on ? 1 : -1));
-    if (!this.alive) return;
-    if ((before === 0) !== (this.blocked === 0)) platform().windows.setBlocked(this.ref, this.blocked > 0);
-  }
+  callAt<T>(url: string, decode: Decoder<T>, spec: CallSpec<T>): void { this.requester.call(url, decode, spec); }
 
   // ---- screen parameters -----------------------------------------------------------------
 
   /** Screen parameters from the latest address. */
-  zy_parse(): ScreenParams {
-    return parseAddress(getLocVal('_$windowGobalUrl'));
-  }
+  zy_parse(): ScreenParams { return parseAddress(getLocVal('_$windowGobalUrl')); }
 
   /** This screen's parameters, typed by its entry in the screen table. */
-  readParams<P extends PagePath>(path: P): ParamsOf<P> {
-    return screenParams(path, this.zy_parse());
-  }
+  readParams<P extends PagePath>(path: P): ParamsOf<P> { return screenParams(path, this.zy_parse()); }
 
   // ---- navigation (see Navigator) --------------------------------------------------------
 
@@ -296,8 +213,6 @@ export abstract class Page {
   zy_openContPopover(name: string, address: string, top?: unknown, height?: unknown): void { this.nav.zy_openContPopover(name, address, top, height); }
   zy_content(name: string, address: string): void { this.nav.zy_content(name, address); }
   zy_all(name: string, address: string, windowName?: string): void { this.nav.zy_all(name, address, windowName); }
-  zy_con(name: string, address: string, left: number, top: number): void { this.nav.zy_openPopover({ name, url: address, left, top }); }
-  zy_resize(name: string, left: number, top: number): void { this.nav.zy_resize(name, left, top); }
   zy_closePopover(name: string): void { this.nav.zy_closePopover(name); }
   zy_back(): void { this.nav.zy_back(); }
   winClose(): void { this.nav.winClose(); }
@@ -308,7 +223,6 @@ export abstract class Page {
   others(windowName: string): void { this.nav.others(windowName); }
   pageReload(windowName?: string, popoverName?: string): void { this.nav.pageReload(windowName, popoverName); }
   openSerach(): void { this.nav.zy_open('serachhistr', '../serachhistr/serachhistr?'); }
-  serchhistr(): void { this.nav.zy_open('serachhistr', '../serachhistr/serachhistr?'); }
 
   // ---- prompts (see Prompter) ------------------------------------------------------------
 
@@ -327,29 +241,8 @@ export abstract class Page {
   defaultImg(top?: number): void { this.overlay.defaultImg(top); }
   closeDefaultImg(): void { this.overlay.closeDefaultImg(); }
 
-  // ---- pull to refresh and pictures ------------------------------------------------------
+  // ---- pull to refresh (see Surface) -----------------------------------------------------
 
-  /** Pull-to-refresh on this screen; mode 0 does nothing. */
-  setPageBounce(mode: number, onPullDown?: () => void, onPullUp?: () => void): void {
-    if (mode !== 1) return;
-    const wm = platform().windows;
-    const guard = (fn?: () => void) => (state: number) => {
-      if (state === 2 && fn && this.alive) fn();
-    };
-    wm.setBounce(this.ref, 'top', { indicator: !!onPullDown, background: '#f2f2f2' }, guard(onPullDown));
-    wm.setBounce(this.ref, 'bottom', { indicator: !!onPullUp, background: '#f2f2f2' }, guard(onPullUp));
-  }
-
-  zy_resetBounceView(area: '0' | '1' | 0 | 1): void {
-    platform().windows.resetBounce(this.ref, String(area) === '0' ? 'top' : 'bottom');
-  }
-
-  /** Once the picture has loaded, make it the element's background. */
-  preloadImg(element: HTMLElement, url: string): void {
-    void platform()
-      .images.load(url)
-      .then((ok) => {
-        if (ok && this.alive) element.style.backgroundImage = `url("${url.replace(/["\\]/g, '\\$&')}")`;
-      });
-  }
+  setPageBounce(mode: number, onPullDown?: () => void, onPullUp?: () => void): void { this.surface.setPageBounce(mode, onPullDown, onPullUp); }
+  zy_resetBounceView(area: '0' | '1' | 0 | 1): void { this.surface.zy_resetBounceView(area); }
 }

@@ -100,7 +100,7 @@ describe('a hostile reply through the request layer', () => {
       return { raw: cb + '()' + ' '.repeat(400 * 1024) + 'x' };
     });
     const out: string[] = [];
-    w.request({ url: w.url('shopCarList'), params: { userId: 1 }, success: () => out.push('success'), failure: (f) => out.push(f) });
+    w.requests.request({ url: w.url('shopCarList'), params: { userId: 1 }, success: () => out.push('success'), failure: (f) => out.push(f) });
     await h.flush();
     expect(out).toEqual(['parsererror']);
   });

@@ -37,10 +37,10 @@ describe('base address', () => {
 describe('script-call GET on the wire', () => {
   it('puts callback first, then the parameters in order, then an increasing stamp', async () => {
     const w = await page();
-    w.zy_ajax(w.url('updateShoppingCartNews'), { userId: 5 }, () => {});
-    w.zy_ajax(w.url('loadSupplierInfoByKeyNew'), { name: '华 强&1' }, () => {});
-    w.zy_ajax(w.url('updateOrderTypeNews'), '', () => {});
-    w.zy_ajax(w.url('loadAgentOrderInfoListNewsCountUrl') + 'userId=' + 7, null, () => {});
+    w.requests.zy_ajax(w.url('updateShoppingCartNews'), { userId: 5 }, () => {});
+    w.requests.zy_ajax(w.url('loadSupplierInfoByKeyNew'), { name: '华 强&1' }, () => {});
+    w.requests.zy_ajax(w.url('updateOrderTypeNews'), '', () => {});
+    w.requests.zy_ajax(w.url('loadAgentOrderInfoListNewsCountUrl') + 'userId=' + 7, null, () => {});
     await h.flush();
     const [a, b, c, d] = h.server.requests.map((r) => r.address);
     expect(a).toMatch(/^http:\/\/platform\.test\/mobileCart\/cart!updateShoppingCartNews\.action\?&callback=(\w+)&userId=5&_=(\d+)$/);
@@ -56,7 +56,7 @@ describe('script-call GET on the wire', () => {
   it('JSON GET carries neither callback nor stamp and blocks the screen until the reply', async () => {
     const w = await page();
     const got: unknown[] = [];
-    w.zy_ajaxJson(w.url('updateapp'), { version: 2 }, (r) => got.push(r));
+    w.requests.zy_ajaxJson(w.url('updateapp'), { version: 2 }, (r) => got.push(r));
     await h.flush();
     expect(h.server.requests[0].address).toBe(BASE + 'updateapp/updateAppAction!getUrlVersion.action?&version=2');
     expect(h.p.windows.isBlocked({ windowName: 'w' })).toBe(true);
@@ -69,7 +69,7 @@ describe('script-call GET on the wire', () => {
   it('text POST sends form-encoded parameters in the body and hands the text over', async () => {
     const w = await page();
     const got: unknown[] = [];
-    w.zy_AjaxAll({ type: 'POST', url: 'http://im.test/send', data: { content: '你好 a&b' }, dataType: 'text', callback: (r) => got.push(r) });
+    w.requests.zy_AjaxAll({ type: 'POST', url: 'http://im.test/send', data: { content: '你好 a&b' }, dataType: 'text', callback: (r) => got.push(r) });
     h.server.on('http://im.test/send', { raw: 'ok' });
     await h.flush();
     h.server.release(undefined, { raw: 'ok' });
@@ -94,7 +94,7 @@ describe('hostile and failed replies reach the failure path and run nothing', ()
       return 'raw' in answer ? { ...answer, raw: String(answer.raw).replace('__CB__', cb) } : answer;
     });
     const out: string[] = [];
-    w.request({ url: w.url('shopCarList'), params: { userId: 1 }, success: () => out.push('success'), failure: (f) => out.push(f) });
+    w.requests.request({ url: w.url('shopCarList'), params: { userId: 1 }, success: () => out.push('success'), failure: (f) => out.push(f) });
     await h.flush();
     expect(out).toEqual([word]);
     expect((globalThis as { pwned?: unknown }).pwned).toBeUndefined();
@@ -103,7 +103,7 @@ describe('hostile and failed replies reach the failure path and run nothing', ()
   it('an endless reply is cut by the time limit with "timeout"', async () => {
     const w = await page();
     const out: string[] = [];
-    w.request({ url: w.url('shopCarList'), success: () => out.push('success'), failure: (f) => out.push(f) });
+    w.requests.request({ url: w.url('shopCarList'), success: () => out.push('success'), failure: (f) => out.push(f) });
     await h.advance(19999);
     expect(out).toEqual([]);
     await h.advance(1);
@@ -117,11 +117,11 @@ describe('hostile and failed replies reach the failure path and run nothing', ()
     const w = await page();
     h.server.on('shopCarList', { fail: 'error' });
     const out: unknown[] = [];
-    w.zy_ajax(w.url('shopCarList'), {}, (r) => out.push(r));
+    w.requests.zy_ajax(w.url('shopCarList'), {}, (r) => out.push(r));
     await h.flush();
     expect(out).toEqual([]);
     expect(h.dialogs()).toEqual([]);
-    w.jsonAjax(true, 'GET', w.url('shopCarList'), {}, 'jsonp', (r) => out.push(r));
+    w.requests.jsonAjax(true, 'GET', w.url('shopCarList'), {}, 'jsonp', (r) => out.push(r));
     await h.flush();
     expect(h.dialogs().map((d) => [d.title, d.text, d.buttons])).toEqual([['提示', '操作失败,请联系管理员', ['确定']]]);
     expect(out).toEqual([]);

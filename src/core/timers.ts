@@ -1,0 +1,35 @@
+import { platform } from './runtime';
+
+/** The timers of one screen: none fires after the screen has closed, and one that throws is the screen's fault. */
+export class Timers {
+  private readonly ids = new Set<number>();
+
+  constructor(private readonly isAlive: () => boolean, private readonly fault: (error: unknown) => void) {}
+
+  setTimeout(fn: () => void, ms: number): number {
+    const clock = platform().clock;
+    const id = clock.setTimeout(() => {
+      this.ids.delete(id);
+      if (!this.isAlive()) return;
+      try {
+        fn();
+      } catch (e) {
+        this.fault(e);
+      }
+    }, ms);
+    this.ids.add(id);
+    return id;
+  }
+
+  clearTimeout(id: number | undefined): void {
+    if (id === undefined) return;
+    platform().clock.clearTimeout(id);
+    this.ids.delete(id);
+  }
+
+  /** Cancel every pending timer (the screen is closing). */
+  dispose(): void {
+    for (const id of this.ids) platform().clock.clearTimeout(id);
+    this.ids.clear();
+  }
+}

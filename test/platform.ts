@@ -6,6 +6,8 @@ import type {
 } from '../src/platform';
 import { HttpFailure, type HttpClient, type HttpReply, type RequestOptions, type UploadOptions } from '../src/platform/http';
 import { WebRichText } from '../src/platform/web/richText';
+import { StorageOfflineCache, type ReplyStorage } from '../src/platform/web/offlineCache';
+import type { ScanOutcome } from '../src/platform/scanner';
 
 export class MemoryStore {
   readonly map = new Map<string, string>();
@@ -474,6 +476,60 @@ export class TestCarousel {
   }
 }
 
+/** The network state, set by the test: `set(false)` cuts it, `set(true)` brings it back. */
+export class TestNetwork {
+  private state = true;
+  private readonly handlers = new Set<(online: boolean) => void>();
+  online(): boolean {
+    return this.state;
+  }
+  onChange(handler: (online: boolean) => void): () => void {
+    this.handlers.add(handler);
+    return () => this.handlers.delete(handler);
+  }
+  set(online: boolean): void {
+    if (online === this.state) return;
+    this.state = online;
+    for (const h of [...this.handlers]) h(online);
+  }
+}
+
+/** A scanner that is not there unless the test says so; `next` is what the next scan comes to. */
+export class TestScanner {
+  available = false;
+  next: ScanOutcome = { kind: 'closed' };
+  scans = 0;
+  scan(): Promise<ScanOutcome> {
+    this.scans++;
+    return Promise.resolve(this.next);
+  }
+}
+
+/** Web Storage in memory, for the offline cache as the browser keeps it. */
+export class MemoryStorage implements ReplyStorage {
+  readonly map = new Map<string, string>();
+  /** Throw on a write that would pass this many characters in all, as a full browser storage does. */
+  quota = Infinity;
+  get length(): number {
+    return this.map.size;
+  }
+  key(i: number): string | null {
+    return [...this.map.keys()][i] ?? null;
+  }
+  getItem(key: string): string | null {
+    return this.map.get(key) ?? null;
+  }
+  setItem(key: string, value: string): void {
+    let used = value.length;
+    for (const [k, v] of this.map) if (k !== key) used += v.length;
+    if (used > this.quota) throw new DOMException('full', 'QuotaExceededError');
+    this.map.set(key, value);
+  }
+  removeItem(key: string): void {
+    this.map.delete(key);
+  }
+}
+
 export interface TestPlatform extends Platform {
   windows: TestWindowManager;
   prompts: TestPrompts;
@@ -486,6 +542,10 @@ export interface TestPlatform extends Platform {
   camera: TestCamera;
   datePicker: TestDatePicker;
   carousel: TestCarousel;
+  network: TestNetwork;
+  scanner: TestScanner;
+  /** Where the offline cache keeps its replies. */
+  replyStorage: MemoryStorage;
   appLoaderOpened: string[];
   imei: string | null;
 }
@@ -524,6 +584,7 @@ function immediateClock() {
 
 export function createTestPlatform(root: HTMLElement, base: string, endpoints: Record<string, string>, settings: unknown): TestPlatform {
   const appLoaderOpened: string[] = [];
+  const replyStorage = new MemoryStorage();
   const p: TestPlatform = {
     windows: new TestWindowManager(root),
     prompts: new TestPrompts(),
@@ -541,6 +602,10 @@ export function createTestPlatform(root: HTMLElement, base: string, endpoints: R
     richText: new WebRichText(root.ownerDocument.defaultView!),
     clock: immediateClock(),
     images: { load: () => Promise.resolve(true) },
+    network: new TestNetwork(),
+    scanner: new TestScanner(),
+    offlineCache: new StorageOfflineCache(replyStorage),
+    replyStorage,
     loadSettings: () => Promise.resolve(settings),
     appLoaderOpened,
     imei: '860000000000001',

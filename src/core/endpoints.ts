@@ -1,3 +1,5 @@
+import type { Params } from './query';
+
 // The platform's endpoints by the names the screens use. Paths are kept letter for letter:
 // a leading "/" gives "//" after the base address, a trailing "?" gives "?&", "?c" sends a bare `c`.
 // `getMyFavoriteItemsNews` is listed twice by the platform with the same path; one key holds it.
@@ -175,3 +177,35 @@ export const endpoints = {
 } as const;
 
 export type EndpointName = keyof typeof endpoints;
+
+/**
+ * Readings whose last reply is kept for use without a network: the home tab, the categories,
+ * product lists and details, the cart, the order lists and details, and the counts. A test of
+ * the parameters marks the one endpoint that also acts: `addToShopping` with `userId` alone is
+ * the cart count, with an item it adds to the cart. The sign-in is never among them.
+ */
+export const offlineReadings: Partial<Record<EndpointName, true | ((params: Params) => boolean)>> = {
+  _commercialsUrl: true,
+  _bookNewsUrl: true,
+  _promotionUrl: true,
+  _newItemUrl: true,
+  _categoryUrl: true,
+  productListUrl: true,
+  getItemsNewsBySupplier: true,
+  itemDetailNews: true,
+  itemIntroduceNews: true,
+  itemParamNews: true,
+  getItemAttrValue: true,
+  getItemMap: true,
+  getItemMapById: true,
+  shopCarList: true,
+  loadAgentOrderInfoListNews: true,
+  getSalesOrderInfoListNews: true,
+  getSalesOrderDetailNews: true,
+  orderInfoDetailNews: true,
+  loadAgentOrderInfoListNewsCountUrl: true,
+  addToShopping: (params) => typeof params === 'object' && params !== null && Object.keys(params).join() === 'userId',
+};
+
+/** Background requests whose refusal without a network is not told (nobody waits for them). */
+export const offlineQuiet: readonly EndpointName[] = ['uploadInfo'];

@@ -11,6 +11,9 @@ import type { Carousel } from './carousel';
 import type { RichTextView } from './richText';
 import type { Clock } from './clock';
 import type { ImageLoader } from './images';
+import type { NetworkState } from './network';
+import type { Scanner } from './scanner';
+import type { OfflineCache } from './offlineCache';
 
 export type * from './windows';
 export type * from './prompts';
@@ -24,6 +27,9 @@ export type * from './carousel';
 export type * from './richText';
 export type * from './clock';
 export type * from './images';
+export type * from './network';
+export type * from './scanner';
+export type * from './offlineCache';
 export type { HttpClient, HttpReply, RequestOptions, UploadOptions, TransportFailure } from './http';
 export { HttpFailure } from './http';
 
@@ -45,6 +51,10 @@ export interface Platform {
   richText: RichTextView;
   clock: Clock;
   images: ImageLoader;
+  network: NetworkState;
+  scanner: Scanner;
+  /** Last replies of reading requests, for screens shown without a network. */
+  offlineCache: OfflineCache;
   /** Fetches the client's settings file (base addresses, time limit). */
   loadSettings(): Promise<unknown>;
 }

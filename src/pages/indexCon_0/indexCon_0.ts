@@ -12,13 +12,16 @@ import { itemPrice } from '../../ui/itemTiles';
 import { plain, text, total } from '../../core/wire';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
-import { bookingBoxes, countText } from './rules';
+import { cmd } from '../../core/navigation';
+import { bookingBoxes, countText, scannedKeyword } from './rules';
 import './indexCon_0.css';
 
 const enc = (v: string) => encodeURIComponent(v);
 
 // The slider moves on by itself after this long on one slide.
 const SLIDE_MS = 4000;
+// Time for an open product list to close before the new one opens (as the search screen does).
+const REOPEN_MS = 200;
 
 
 /** The home tab: search entry, advert slider, shortcuts with counts, promotions, new goods, bookings. */
@@ -41,6 +44,8 @@ export default class IndexCon0 extends Page {
   private slider: CarouselHandle | undefined;
   private autoTimer: number | undefined;
   private readonly trackRef = (el: Element | undefined) => this.attachSlider(el as HTMLElement | undefined);
+  private scanning = false;
+  private reopenTimer: number | undefined;
 
   override load(): void {
     const p = this.readParams('indexCon_0/indexCon_0');
@@ -117,6 +122,42 @@ export default class IndexCon0 extends Page {
   openDetails(productId: string, infoId: string): void {
     if (isDefine(productId)) this.openNewWin('productDetails', address('productDetails/productDetails', { itemid: productId }));
     else this.openNewWin('infoDetail', '../infoDetail/infoDetail?infoId=' + enc(infoId));
+  }
+
+  /** The scan icon: the camera where a scanner exists, and the code read searches goods. */
+  scan(): void {
+    const scanner = platform().scanner;
+    if (!scanner.available) {
+      this.toast('该功能正在开发中，敬请期待！', 2000);
+      return;
+    }
+    if (this.scanning) return;
+    this.scanning = true;
+    void scanner.scan().then(
+      (outcome) => {
+        this.scanning = false;
+        if (!this.alive) return;
+        if (outcome.kind === 'failed') this.toast('无法打开相机，请检查相机权限', 2000);
+        else if (outcome.kind === 'code') this.searchCode(outcome.code);
+      },
+      () => {
+        this.scanning = false;
+        if (this.alive) this.toast('无法打开相机，请检查相机权限', 2000);
+      },
+    );
+  }
+
+  /** A code read searches goods exactly as a keyword typed into the search screen does. */
+  searchCode(raw: string): void {
+    const keyword = scannedKeyword(raw);
+    if (keyword === '') {
+      this.toast('未能识别条码，请重试', 2000);
+      return;
+    }
+    zy_setLocal('searchcontent', keyword);
+    this.zy_script('productList', cmd('zy_back'));
+    this.clearTimeout(this.reopenTimer);
+    this.reopenTimer = this.setTimeout(() => this.zy_open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
   }
 
   /** A shortcut to a personal screen: the sign-in screen first when nobody is signed in. */
@@ -219,7 +260,7 @@ export default class IndexCon0 extends Page {
         <button type="button" class="h0-search" @click=${() => this.openNewWin('serachhistr', '../serachhistr/serachhistr?')}>
           <img src=${themePic('search')} alt="" /><span>搜索商品/供应商</span>
         </button>
-        <button type="button" class="h0-scan" aria-label="扫一扫" @click=${() => this.toast('该功能正在开发中，敬请期待！', 2000)}>
+        <button type="button" class="h0-scan" aria-label="扫一扫" @click=${() => this.scan()}>
           <img src=${themePic('scan')} alt="" />
         </button>
       </header>

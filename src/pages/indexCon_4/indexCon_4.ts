@@ -8,6 +8,7 @@ import { decodeLoginRecord, type LoginRecord } from '../../wire/account';
 import { STORE_SCRATCH_KEYS } from '../../core/keys';
 import { plain, text, total } from '../../core/wire';
 import { checkUpdate } from '../../core/update';
+import { forgetOfflineReplies } from '../../core/offline';
 import { headerBar } from '../../ui/header';
 import './indexCon_4.css';
 
@@ -98,6 +99,7 @@ export default class PersonalCentre extends Page {
       zy_clearLocal('loginData');
       // The next store to sign in on this phone must not find this one's drafts and hand-overs.
       for (const key of STORE_SCRATCH_KEYS) zy_clearLocal(key);
+      forgetOfflineReplies();
       this.zy_script('index', cmd('openIndex', 0));
     });
   }

@@ -7,6 +7,9 @@ import {
   WebAppLoader, WebCamera, WebCarousel, WebClock, WebDatePicker, WebDevice, WebDownloader, WebImages,
   WebInstaller, WebPush, WebStore, WebUpdate,
 } from './services';
+import { showOfflineBanner, WebNetwork } from './network';
+import { WebScanner } from './scanner';
+import { StorageOfflineCache } from './offlineCache';
 
 function storage(win: Window): Storage | null {
   try {
@@ -18,6 +21,8 @@ function storage(win: Window): Storage | null {
 
 /** The browser's honest version of every runtime service. */
 export function createWebPlatform(win: Window, appRoot: HTMLElement, promptLayer: HTMLElement): Platform {
+  const network = new WebNetwork(win);
+  showOfflineBanner(win, network, appRoot);
   return {
     windows: new WebWindowManager(appRoot, /iPhone|iPad|iPod/.test(win.navigator.userAgent) ? 'iOS' : 'web'),
     prompts: new WebPrompts(promptLayer),
@@ -35,6 +40,9 @@ export function createWebPlatform(win: Window, appRoot: HTMLElement, promptLayer
     richText: new WebRichText(win),
     clock: new WebClock(win),
     images: new WebImages(win),
+    network,
+    scanner: new WebScanner(win, promptLayer),
+    offlineCache: new StorageOfflineCache(storage(win)),
     loadSettings: () => win.fetch('settings.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : {})).catch(() => ({})),
   };
 }

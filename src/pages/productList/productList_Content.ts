@@ -1,4 +1,5 @@
-import { html, nothing } from 'lit-html';
+import { html, nothing, type ChildPart } from 'lit-html';
+import { AsyncDirective, directive } from 'lit-html/async-directive.js';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../core/page';
 import { themePic } from '../../core/assets';
@@ -49,6 +50,64 @@ function hasPrice(item: ItemRecord): boolean {
   return isDefine(item.itemPrice);
 }
 
+/** The drawn parts of each row, so that a change to one row redraws that row and nothing else. */
+type RowParts = Map<Row, Set<RowPart>>;
+
+/**
+ * One row of a list, drawn in place by the full view and again on its own when only the row changed
+ * (its quantity, its picture, its tick): with hundreds of rows a whole-list redraw per tap or per
+ * picture is what makes a long list slow.
+ */
+class RowPart extends AsyncDirective {
+  private parts: RowParts | undefined;
+  private row: Row | undefined;
+  private draw: (() => unknown) | undefined;
+
+  render(_parts: RowParts, _row: Row, drawn: unknown, _draw: () => unknown) {
+    return drawn;
+  }
+
+  override update(_part: ChildPart, [parts, row, drawn, draw]: [RowParts, Row, unknown, () => unknown]) {
+    if (this.row !== row || this.parts !== parts) {
+      this.leave();
+      this.parts = parts;
+      this.row = row;
+      if (this.isConnected) this.join();
+    }
+    this.draw = draw;
+    return drawn;
+  }
+
+  /** Draw the row again from its current state. */
+  redraw(): void {
+    if (this.draw && this.isConnected) this.setValue(this.draw());
+  }
+
+  private join(): void {
+    if (!this.parts || !this.row) return;
+    let set = this.parts.get(this.row);
+    if (!set) this.parts.set(this.row, (set = new Set()));
+    set.add(this);
+  }
+
+  private leave(): void {
+    const set = this.row && this.parts?.get(this.row);
+    if (!set) return;
+    set.delete(this);
+    if (set.size === 0) this.parts!.delete(this.row!);
+  }
+
+  protected override disconnected(): void {
+    this.leave();
+  }
+
+  protected override reconnected(): void {
+    this.join();
+  }
+}
+
+const rowPart = directive(RowPart);
+
 const chatIcon = () => html`<img src=${themePic('talk')} alt="" />`;
 const cartIcon = () => html`<img src=${themePic('addCart')} alt="" />`;
 
@@ -85,6 +144,7 @@ export default class ProductListContent extends Page {
   /** Bumped when the views are emptied, so that a reply to an earlier request is dropped. */
   private generation = 0;
   private nextKey = 0;
+  private readonly rowParts: RowParts = new Map();
 
   override load(): void {
     const p = this.readParams('productList/productList_Content');
@@ -199,7 +259,7 @@ export default class ProductListContent extends Page {
       .then((ok) => {
         if (!ok || !this.alive) return;
         row.loaded = true;
-        this.render();
+        this.redrawRow(row);
       });
   }
 
@@ -351,7 +411,7 @@ export default class ProductListContent extends Page {
     if (notInArray(sel, row.item.itemId)) sel.push(row.item.itemId);
     else delInArray(sel, row.item.itemId);
     this.count();
-    this.render();
+    this.redrawRow(row);
   }
 
   // ---- row actions -----------------------------------------------------------------------
@@ -359,7 +419,21 @@ export default class ProductListContent extends Page {
   private applyQty(row: Row, step: QtyStep): void {
     row.qty = step.text;
     if (step.toast) this.zy_toast(step.toast);
-    this.render();
+    this.redrawRow(row);
+  }
+
+  /** Redraw one row where it is drawn; a row not drawn yet is drawn by the next full redraw. */
+  private redrawRow(row: Row): void {
+    const parts = this.rowParts.get(row);
+    if (!parts?.size) {
+      this.render();
+      return;
+    }
+    try {
+      for (const part of [...parts]) part.redraw();
+    } catch (e) {
+      this.fault(e);
+    }
   }
 
   openDetails(row: Row): void {
@@ -388,7 +462,7 @@ export default class ProductListContent extends Page {
           row.qty = '1';
           AddCardNum(this);
           this.zy_toast('加入购物车成功');
-          this.render();
+          this.redrawRow(row);
         },
         fail: () => this.toast('加入购物车失败，请稍后重试'),
       });
@@ -442,6 +516,11 @@ export default class ProductListContent extends Page {
     </article>`;
   }
 
+  /** A row's cell, which its own changes redraw without the rest of the list. */
+  private rowCell(view: ViewName, row: Row, signedIn: boolean) {
+    return rowPart(this.rowParts, row, this.cell(view, row, signedIn), () => this.cell(view, row, isSignedIn()));
+  }
+
   private failedNote(view: ViewName) {
     if (this.failedView !== view || this.views[view].pages.length) return nothing;
     return html`<div class="pl-failed">
@@ -459,15 +538,15 @@ export default class ProductListContent extends Page {
         ${grid.pages.map((page) =>
           pairs(page).map(
             ([a, b]) => html`<div class="pl-grid-row">
-              ${this.cell('grid', a, signedIn)}
-              ${b ? this.cell('grid', b, signedIn) : html`<div class="pl-item pl-empty" aria-hidden="true"></div>`}
+              ${this.rowCell('grid', a, signedIn)}
+              ${b ? this.rowCell('grid', b, signedIn) : html`<div class="pl-item pl-empty" aria-hidden="true"></div>`}
             </div>`,
           ),
         )}
       </section>
       <section class="pl-list" ?hidden=${list.hidden} aria-label="列表视图">
         ${this.failedNote('list')}
-        ${repeat(this.rowsOf('list'), (r) => r.key, (r) => this.cell('list', r, signedIn))}
+        ${repeat(this.rowsOf('list'), (r) => r.key, (r) => this.rowCell('list', r, signedIn))}
       </section>
     </div>`;
   }

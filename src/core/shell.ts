@@ -35,6 +35,25 @@ export class Shell {
     // Windows that do not take the back key themselves get the runtime's default: the key
     // closes the window in front (never the start page or the frame, which handles it).
     platform().windows.onBackKey(() => this.defaultBack());
+    platform().network.onChange((online) => {
+      if (online) void this.reloadFront();
+    });
+  }
+
+  /**
+   * The network is back: the pages of the window in front that showed kept replies (or had none
+   * to show) load again. A window with popovers keeps its own page, as its content lives in them
+   * (the frame would otherwise go back to its first tab); pages that read nothing without the
+   * network keep what was typed into them.
+   */
+  private async reloadFront(): Promise<void> {
+    const names = this.windowNames();
+    const front = names[names.length - 1];
+    const entry = front === undefined ? undefined : this.windows.get(front);
+    if (!entry) return;
+    const popovers = [...entry.popovers].filter(([, p]) => p.offlineStale).map(([name]) => name);
+    if (entry.popovers.size === 0 && entry.page?.offlineStale) await this.reload({ windowName: front });
+    for (const name of popovers) await this.reload({ windowName: front, popoverName: name });
   }
 
   private defaultBack(): void {

@@ -1,5 +1,6 @@
 import { readFileSync, readdirSync } from 'node:fs';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { SPRITE_FILE, SPRITE_ICONS, drawSprite } from './src/ui/iconSprite';
 
 // The families the start shows before the home tab: part of the start chunk, so the home's
@@ -34,9 +35,56 @@ function themeSprites(): Plugin {
   };
 }
 
+/**
+ * The web app manifest and the service worker: the app shell (page, code, style) and the theme
+ * pictures are kept for a start without network. Replies of the platform, the chat host and the
+ * demo actions always go to the network; settings.json too, falling back to its last copy.
+ * main.ts registers the worker and offers a reload when a new version is waiting.
+ */
+function installable() {
+  return VitePWA({
+    registerType: 'prompt',
+    injectRegister: false,
+    manifest: {
+      id: './',
+      name: '采购通',
+      short_name: '采购通',
+      description: '门店采购：按分类或条码找货，下单、收货、再次购买',
+      lang: 'zh-CN',
+      dir: 'ltr',
+      start_url: './',
+      scope: './',
+      display: 'standalone',
+      orientation: 'portrait',
+      theme_color: '#1f6fd1',
+      background_color: '#f2f2f2',
+      categories: ['business', 'shopping'],
+      icons: [
+        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+      ],
+    },
+    workbox: {
+      globPatterns: ['index.html', 'assets/*.{js,css}', 'css/*.css', 'Category/**/*.{css,svg,png}', 'img/**/*.{svg,png}', 'icons/*.png'],
+      navigateFallback: 'index.html',
+      navigateFallbackDenylist: [/\/(platform|im|demo)\//],
+      cleanupOutdatedCaches: true,
+      runtimeCaching: [
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
+          handler: 'NetworkFirst',
+          options: { cacheName: 'settings', expiration: { maxEntries: 1 } },
+        },
+      ],
+    },
+  });
+}
+
 export default defineConfig({
   base: './',
-  plugins: [themeSprites()],
+  plugins: [themeSprites(), installable()],
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -56,6 +104,8 @@ export default defineConfig({
           const m = /\/src\/pages\/([^/]+)\//.exec(id);
           if (m && !START_FAMILIES.has(m[1])) return `family-${m[1]}`;
           if (id.includes('/node_modules/dompurify/')) return 'sanitizer';
+          // Loaded once the start is over, to register the service worker.
+          if (id.includes('/node_modules/workbox-window/')) return 'sw-register';
           // Everything shared goes into one chunk loaded at start; otherwise the bundler would pull
           // shared modules into whichever family chunk needs them first.
           return 'app';

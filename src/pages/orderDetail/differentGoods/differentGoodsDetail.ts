@@ -5,7 +5,9 @@ import { sharedPic } from '../../../core/assets';
 import { leadingInt } from '../../../core/helpers';
 import { cmd } from '../../../core/navigation';
 import { address } from '../../../core/screens';
-import { getLocVal } from '../../../core/store';
+import { getLocVal, zy_setLocal } from '../../../core/store';
+import { AddCardNum } from '../../../core/login';
+import { decodeActionReply as decodeCartReply } from '../../../wire/catalogue';
 import { tick } from '../../../ui/tick';
 import {
   decodeActionReply, decodeOrderDetailReply, decodeSalesDetailReply, type ActionReply, type Consignee, type DetailReply, type Kept, type OrderDetail,
@@ -15,6 +17,7 @@ import {
   cancelText, confirmListAddress, confirmText, numMatch, orderLabels, quantitySum, receiptCheck, receiptText, remarkText, returnSubmission,
   returnText, returnTotals, sectionsOf, selectAll, singleTick, type ReturnDocument, type ReturnLine, type ReturnTotals, type Sections,
 } from '../rules';
+import { againLines, againSummary, isReceived, progressText, type AgainLine, type AgainMiss } from '../buyAgain';
 import '../orderDetail.css';
 
 /** A goods line of the return form: what the rules need, and what the entry shows. */
@@ -26,6 +29,7 @@ interface ReturnEntry extends ReturnLine {
 }
 
 const RESULT_MS = 3000;
+const AGAIN_NO_NETWORK = '网络异常';
 
 /**
  * The content of the order detail: loads the purchase document or the order, shows its cards,
@@ -67,6 +71,9 @@ export default class DifferentGoodsDetail extends Page {
   allOn = false;
   totals: ReturnTotals = { quantity: '0', amount: '0' };
   returnDoc: ReturnDocument = { salesId: '', dataFrom: '', ecomOrgId: '', consigneeId: '' };
+
+  /** "再次购买" under way: the line being sent (from 1) and how many there are. */
+  again: { at: number; total: number } | null = null;
 
   /** A busy toast of this screen may be showing: it goes when the screen does. */
   private busyShown = false;
@@ -289,6 +296,64 @@ export default class DifferentGoodsDetail extends Page {
     });
   }
 
+  // ---- buy again -------------------------------------------------------------------------
+
+  /** A received purchase document offers its lines for the cart again. */
+  get canBuyAgain(): boolean {
+    return this.kind === 'doc' && isReceived(this.confirmStatus) && this.docs.some((d) => d.detailList.length > 0);
+  }
+
+  /** Every line into the cart with its quantity, one request after another; then the cart opens. */
+  buyAgain(): void {
+    if (this.again || !this.canBuyAgain) return;
+    const { lines, skipped } = againLines(this.docs);
+    const missed: AgainMiss[] = [...skipped];
+    let added = 0;
+    const done = () => {
+      this.again = null;
+      this.closeToastOfMine();
+      this.render();
+      if (added > 0) AddCardNum(this);
+      const summary = againSummary(added, missed);
+      if (summary.kind === 'toast') this.plainToast(summary.text);
+      else this.alert(summary.text);
+      if (added > 0) {
+        // As the product details open it: the cart as a window of its own.
+        zy_setLocal('OpenCard', '1');
+        this.zy_open('Card', '../' + address('indexCon_3/indexCon_3'));
+      }
+    };
+    const next = (i: number) => {
+      if (i >= lines.length) return done();
+      this.again = { at: i + 1, total: lines.length };
+      this.busy(progressText(i + 1, lines.length));
+      this.render();
+      this.addLine(lines[i], (miss) => {
+        if (miss === null) added++;
+        else missed.push(miss);
+        // Without a connection the rest would fail the same way: they are not tried.
+        if (miss?.reason === AGAIN_NO_NETWORK) {
+          for (const rest of lines.slice(i + 1)) missed.push({ name: rest.name, reason: '未加入' });
+          return done();
+        }
+        next(i + 1);
+      });
+    };
+    next(0);
+  }
+
+  /** The cart addition the product details send; `then` learns what went wrong, or null. */
+  private addLine(line: AgainLine, then: (miss: AgainMiss | null) => void): void {
+    this.call('addToShopping', decodeCartReply, {
+      params: { userId: getLocVal('userld'), quantity: line.quantity, itemId: line.itemId },
+      ok: (r) => {
+        const refused = r.result !== undefined && r.result.trim() !== '1';
+        then(refused ? { name: line.name, reason: r.message || '加入购物车失败' } : null);
+      },
+      fail: () => then({ name: line.name, reason: AGAIN_NO_NETWORK }),
+    });
+  }
+
   // ---- returns ---------------------------------------------------------------------------
 
   singleCheckbtn(index: number): void {
@@ -422,7 +487,16 @@ export default class DifferentGoodsDetail extends Page {
           </section>
           ${s.consignee ? this.consigneeCard(d.logisticsVo) : nothing}`;
       })}
+      ${this.canBuyAgain ? this.againButton() : nothing}
       ${s.remarkBox ? this.remarkBox() : nothing}`;
+  }
+
+  private againButton() {
+    const a = this.again;
+    return html`<div class="od-again">
+      <button type="button" class="zy-btn-primary zy-btn-block" ?disabled=${a !== null} @click=${() => this.buyAgain()}>再次购买</button>
+      <p class="od-again-progress" role="status">${a ? progressText(a.at, a.total) : ''}</p>
+    </div>`;
   }
 
   private returnEntry(e: ReturnEntry, index: number) {

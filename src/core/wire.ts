@@ -31,6 +31,15 @@ export function id(v: Wire): string {
   return '';
 }
 
+/** An id or code kept as it came, text or number, because screens send it back unchanged; anything else "". */
+export type Kept = string | number;
+
+export function kept(v: Wire): Kept {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number' && Number.isFinite(v)) return v;
+  return '';
+}
+
 /** A number sent as a number or as a numeric text; undefined otherwise. */
 export function number(v: Wire): number | undefined {
   if (typeof v === 'number') return Number.isFinite(v) ? v : undefined;
@@ -39,12 +48,6 @@ export function number(v: Wire): number | undefined {
     return Number.isFinite(n) ? n : undefined;
   }
   return undefined;
-}
-
-/** A number that is the shown value of a field: the number, its numeric text, or undefined. */
-export function count(v: Wire): number | undefined {
-  const n = number(v);
-  return n === undefined ? undefined : n;
 }
 
 /** True for true, 1 and "1"/"true". */

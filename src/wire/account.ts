@@ -1,5 +1,5 @@
 // Replies of the account endpoints: sign-in, registration, password recovery, store profile, online shop.
-import { data, list, object, reason, result, text, type Wire } from '../core/wire';
+import { data, list, object, reason, result, text, type Wire, kept } from '../core/wire';
 
 // ---- sign-in -----------------------------------------------------------------------------
 
@@ -14,19 +14,15 @@ export interface LoginRecord {
   cityName: string;
 }
 
-function idLike(v: Wire): string | number {
-  return typeof v === 'number' && Number.isFinite(v) ? v : text(v);
-}
-
 /** The record out of a login record-like value; undefined when it is not a record. */
 export function decodeLoginRecord(v: Wire): LoginRecord | undefined {
   const o = object(v);
   if (!o) return undefined;
   return {
-    userId: idLike(o.userId),
+    userId: kept(o.userId),
     userName: text(o.userName),
     imHost: text(o.imHost),
-    loginType: idLike(o.loginType),
+    loginType: kept(o.loginType),
     photoImg: text(o.photoImg),
     provinceName: text(o.provinceName),
     cityName: text(o.cityName),
@@ -67,7 +63,7 @@ export interface AreaRow {
 function areaRow(v: Wire): AreaRow | undefined {
   const o = object(v);
   if (!o) return undefined;
-  const key = idLike(o.id);
+  const key = kept(o.id);
   return key === '' ? undefined : { id: key, name: text(o.name) };
 }
 
@@ -89,7 +85,7 @@ export interface FoundUserReply {
 
 export function decodeFoundUser(reply: Wire): FoundUserReply {
   const o = object(data(reply));
-  return { result: result(reply), user: o ? { mobileNumber: text(o.mobileNumber), systemUserId: idLike(o.systemUserId) } : undefined };
+  return { result: result(reply), user: o ? { mobileNumber: text(o.mobileNumber), systemUserId: kept(o.systemUserId) } : undefined };
 }
 
 // ---- store profile -----------------------------------------------------------------------
@@ -126,10 +122,10 @@ export function decodeProfileRecord(v: Wire): ProfileRecord | undefined {
     MOBILE: text(o.MOBILE),
     LOCATION_NAME: text(o.LOCATION_NAME),
     REGION_NAME: text(o.REGION_NAME),
-    REGION_ID: idLike(o.REGION_ID),
-    CUSTOMER_TYPE: idLike(o.CUSTOMER_TYPE),
-    TYPE_ID: idLike(o.TYPE_ID),
-    IS_COMPLETE: idLike(o.IS_COMPLETE),
+    REGION_ID: kept(o.REGION_ID),
+    CUSTOMER_TYPE: kept(o.CUSTOMER_TYPE),
+    TYPE_ID: kept(o.TYPE_ID),
+    IS_COMPLETE: kept(o.IS_COMPLETE),
     FULL_NAME: text(o.FULL_NAME),
     CONTACT_NAME: text(o.CONTACT_NAME),
     CONTACT_PHONE: text(o.CONTACT_PHONE),
@@ -137,10 +133,10 @@ export function decodeProfileRecord(v: Wire): ProfileRecord | undefined {
     DESCRIPTION: text(o.DESCRIPTION),
     RECOMMEND_SUPPLIER: text(o.RECOMMEND_SUPPLIER),
     RECOMMEND_MEN: text(o.RECOMMEND_MEN),
-    CUSTOMER_ID: idLike(o.CUSTOMER_ID),
-    SYSTEM_USER_ID: idLike(o.SYSTEM_USER_ID),
-    DATA_ID: idLike(o.DATA_ID),
-    STATUS: idLike(o.STATUS),
+    CUSTOMER_ID: kept(o.CUSTOMER_ID),
+    SYSTEM_USER_ID: kept(o.SYSTEM_USER_ID),
+    DATA_ID: kept(o.DATA_ID),
+    STATUS: kept(o.STATUS),
   };
 }
 

@@ -1,19 +1,13 @@
 // Replies of the cart and checkout endpoints: the cart record by supplier, the answers to the cart
 // actions, the credit providers of a supplier, the order submission, the delivery addresses and
 // the regions of a new address.
-import { number, object, result, rows, text, total, type Wire } from '../core/wire';
+import { number, object, result, rows, text, total, type Wire, kept, type Kept } from '../core/wire';
 
 /**
  * A value the screens send back or hand on as it came: the platform sends ids and counts as
  * numbers, some of its services as text. Anything else reads as ''.
  */
-export type Kept = string | number;
-
-function kept(v: Wire): Kept {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  return '';
-}
+export type { Kept } from '../core/wire';
 
 // ---- the cart record (`shopCarList`, and `getShopCarList` for the confirmation) -----------
 

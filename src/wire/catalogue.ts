@@ -1,18 +1,13 @@
 // Replies of the catalogue endpoints: product lists, categories, the search screen, product
 // details with its variant map, favourites, and the outcome of the cart and favourite actions as
 // these screens read it.
-import { list, MAX_ROWS, number, object, rows, scalar, text, total, type Wire } from '../core/wire';
+import { list, MAX_ROWS, number, object, rows, text, total, type Wire, kept, type Kept } from '../core/wire';
 
 /**
  * An id as it came: the platform sends numbers, some of its services text. Screens send it back
  * and put it into addresses unchanged; anything else reads as ''.
  */
-export type WireId = string | number;
-
-function wireId(v: Wire): WireId {
-  const s = scalar(v);
-  return typeof s === 'string' || typeof s === 'number' ? s : '';
-}
+export type WireId = Kept;
 
 // ---- items and product lists --------------------------------------------------------------
 
@@ -37,7 +32,7 @@ export function decodeItem(v: Wire): ItemRecord | undefined {
   const o = object(v);
   if (!o) return undefined;
   return {
-    itemId: wireId(o.itemId),
+    itemId: kept(o.itemId),
     displayItemName: text(o.displayItemName),
     itemName: text(o.itemName),
     itemPrice: text(o.itemPrice),
@@ -86,12 +81,12 @@ export interface CategoryGroup extends CategoryRow {
 
 function categoryRow(v: Wire): CategoryRow | undefined {
   const o = object(v);
-  return o ? { id: wireId(o.id), name: text(o.name), url: text(o.url) } : undefined;
+  return o ? { id: kept(o.id), name: text(o.name), url: text(o.url) } : undefined;
 }
 
 function categoryChild(v: Wire): CategoryChild | undefined {
   const o = object(v);
-  return o ? { id: wireId(o.id), name: text(o.name), image: text(o.image) } : undefined;
+  return o ? { id: kept(o.id), name: text(o.name), image: text(o.image) } : undefined;
 }
 
 function categoryGroup(v: Wire): CategoryGroup | undefined {
@@ -143,7 +138,7 @@ export function decodeSuppliers(reply: Wire, limit: number): SupplierRow[] {
     object(reply)?.data,
     (v): SupplierRow | undefined => {
       const o = object(v);
-      return o ? { SUPPLIER_ID: wireId(o.SUPPLIER_ID), SUPPLIER_NAME: text(o.SUPPLIER_NAME) } : undefined;
+      return o ? { SUPPLIER_ID: kept(o.SUPPLIER_ID), SUPPLIER_NAME: text(o.SUPPLIER_NAME) } : undefined;
     },
     limit,
   );
@@ -173,7 +168,7 @@ export function decodeItemDetail(reply: Wire): ItemDetail | undefined {
   const o = object(object(reply)?.data);
   if (!o || Object.keys(o).length === 0) return undefined;
   return {
-    itemId: wireId(o.itemId),
+    itemId: kept(o.itemId),
     name: text(o.name),
     itemPrice: o.itemPrice === undefined ? undefined : text(o.itemPrice),
     mediaPrice: text(o.mediaPrice),
@@ -204,7 +199,7 @@ export function decodeCurrentVariant(reply: Wire): { ok: boolean; variant: Curre
   return {
     ok: text(o?.result) === '1',
     variant: {
-      itemId: wireId(d?.itemId),
+      itemId: kept(d?.itemId),
       name: text(d?.name),
       price: text(d?.price),
       image: text(d?.image),
@@ -237,7 +232,7 @@ export function decodeVariantMap(reply: Wire): VariantMap {
   for (const [key, raw] of Object.entries(d)) {
     if (n++ >= MAX_ROWS) break;
     const v = object(raw);
-    out[key] = { price: text(v?.price), image: text(v?.image), name: text(v?.name), itemId: wireId(v?.itemId) };
+    out[key] = { price: text(v?.price), image: text(v?.image), name: text(v?.name), itemId: kept(v?.itemId) };
   }
   return out;
 }
@@ -261,7 +256,7 @@ function attribute(v: Wire): Attribute | undefined {
     ListName: text(o.ListName),
     ListValue: rows(o.ListValue, (x): AttrValue | undefined => {
       const a = object(x);
-      return a ? { id: wireId(a.id), value: text(a.value) } : undefined;
+      return a ? { id: kept(a.id), value: text(a.value) } : undefined;
     }),
   };
 }

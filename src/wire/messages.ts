@@ -1,17 +1,12 @@
 // Replies of the message endpoints: conversations, their goods and history, the chat host's live
 // messages, notices and the counts of the message centre.
-import { list, number, object, result, scalar, text, total, type Wire } from '../core/wire';
+import { list, number, object, result, scalar, text, total, type Wire, kept, type Kept } from '../core/wire';
 
 /**
  * An id as it came: the platform sends numbers, some of its services text. Screens put it into
  * addresses and compare it as text; anything else reads as ''.
  */
-export type ChatId = string | number;
-
-function chatId(v: Wire): ChatId {
-  const s = scalar(v);
-  return typeof s === 'string' || typeof s === 'number' ? s : '';
-}
+export type ChatId = Kept;
 
 /** One conversation of the store (an element of `imGroups`). */
 export interface ImGroup {
@@ -28,7 +23,7 @@ function imGroup(v: Wire): ImGroup | undefined {
   const o = object(v);
   if (!o) return undefined;
   return {
-    imGroupId: chatId(o.imGroupId),
+    imGroupId: kept(o.imGroupId),
     displayName: text(o.displayName),
     lastMessageCreateDate: text(o.lastMessageCreateDate),
     lastMessageType: text(o.lastMessageType),
@@ -44,7 +39,7 @@ export function decodeImGroups(reply: Wire): ImGroup[] | undefined {
 
 /** `startImChat`: the conversation to open (`imGroupId` at the top level); '' when the reply names none. */
 export function decodeStartImChat(reply: Wire): { result: number | undefined; imGroupId: ChatId } {
-  return { result: result(reply), imGroupId: chatId(object(reply)?.imGroupId) };
+  return { result: result(reply), imGroupId: kept(object(reply)?.imGroupId) };
 }
 
 /** The header of a conversation (`chatUrl`): ids on the chat host and the other side's name. */
@@ -62,9 +57,9 @@ export function decodeChatHeader(reply: Wire): ChatHeader | undefined {
   const o = object(reply);
   if (!o) return undefined;
   const header = {
-    friendOrgUserId: chatId(o.friendOrgUserId),
-    imGroupId: chatId(o.imGroupId),
-    currentOrgUserId: chatId(o.currentOrgUserId),
+    friendOrgUserId: kept(o.friendOrgUserId),
+    imGroupId: kept(o.imGroupId),
+    currentOrgUserId: kept(o.currentOrgUserId),
     displayName: text(o.displayName),
   };
   return header.friendOrgUserId !== '' && header.imGroupId !== '' && header.currentOrgUserId !== '' ? header : undefined;
@@ -85,7 +80,7 @@ function consultItem(v: Wire): ConsultItem | undefined {
   if (!o) return undefined;
   const price = scalar(o.orderPrice);
   return {
-    itemId: chatId(o.itemId),
+    itemId: kept(o.itemId),
     itemName: text(o.itemName),
     itemImageUrl: text(o.itemImageUrl),
     orderPrice: typeof price === 'string' || typeof price === 'number' ? price : '',
@@ -107,7 +102,7 @@ export interface HistoryMessage {
 function historyMessage(v: Wire): HistoryMessage | undefined {
   const o = object(v);
   if (!o) return undefined;
-  return { SENDER_ID: chatId(o.SENDER_ID), SENDER_NAME: text(o.SENDER_NAME), CONTENT: text(o.CONTENT) };
+  return { SENDER_ID: kept(o.SENDER_ID), SENDER_NAME: text(o.SENDER_NAME), CONTENT: text(o.CONTENT) };
 }
 
 /** `lastSomeReadImGroupMessage`: the latest messages, at most the `Limit` asked for; undefined without a list. */
@@ -137,7 +132,7 @@ export function decodeLiveMessage(reply: Wire): LiveMessage | undefined {
   const ext = object(o?.chatMessageExtension);
   if (!o || !ext) return undefined;
   const content = text(o.content);
-  const foreignSenderId = chatId(ext.foreignSenderId);
+  const foreignSenderId = kept(ext.foreignSenderId);
   if (content === '' || foreignSenderId === '') return undefined;
   return { content, foreignSenderId, foreignSenderName: text(ext.foreignSenderName) };
 }
@@ -155,7 +150,7 @@ export interface NoticeRow {
 function noticeRow(v: Wire): NoticeRow | undefined {
   const o = object(v);
   if (!o) return undefined;
-  return { adId: chatId(o.adId), title: text(o.title), imgUrl: text(o.imgUrl), createdTime: text(o.createdTime) };
+  return { adId: kept(o.adId), title: text(o.title), imgUrl: text(o.imgUrl), createdTime: text(o.createdTime) };
 }
 
 /** A page of notices: its rows (undefined without a list) and the server's total `length`. */

@@ -1,15 +1,9 @@
 // Replies of the order endpoints: the order and purchase document lists, the two details, and the
 // answers to confirm, cancel, receipt and return.
-import { list, number, object, reason, refused, result, rows, text, total, type Wire } from '../core/wire';
+import { list, number, object, reason, refused, result, rows, text, total, type Wire, kept, type Kept } from '../core/wire';
 
 /** An id the screens hand on or send back as it came: a text or a number ("" when neither). */
-export type Kept = string | number;
-
-function kept(v: Wire): Kept {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number' && Number.isFinite(v)) return v;
-  return '';
-}
+export type { Kept } from '../core/wire';
 
 /** A page asks for 5 rows; a server that ignores the row count still draws no more than this. */
 const PAGE_ROWS = 50;

@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { Page } from '../../core/page';
-import { platform } from '../../core/runtime';
+import { backKeyRuns } from '../../core/backKey';
 import { themePic } from '../../core/assets';
 import { getLocVal, zy_clearLocal } from '../../core/store';
 import { loginSuccess } from '../../core/login';
@@ -18,12 +18,7 @@ export default class UpdateSuccess extends Page {
 
   override load(): void {
     this.password = takePassword('recovery');
-    this.own(
-      platform().windows.onBackKey(() => {
-        const names = this.shell.windowNames();
-        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.signIn(), 0);
-      }),
-    );
+    backKeyRuns(this, () => this.signIn());
   }
 
   override unload(): void {

@@ -2,7 +2,7 @@ import { Page } from '../../core/page';
 import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
-import { backKeyRuns } from './backKey';
+import { backKeyRuns } from '../../core/backKey';
 import './myMessage.css';
 
 /** The consultation list window: header and the list popover below it. */

@@ -9,7 +9,7 @@ import { getLocVal } from '../../core/store';
 import { plain, reason, type Wire } from '../../core/wire';
 import { decodeChatHeader, decodeConsultItems, type ChatHeader, type ConsultItem } from '../../wire/messages';
 import { outgoing, sendAddress } from './rules';
-import { backKeyRuns } from './backKey';
+import { backKeyRuns } from '../../core/backKey';
 import './myMessage.css';
 
 const HEADER_H = 45;

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
+import { backKeyRuns } from '../../core/backKey';
 import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { zy_setLocal } from '../../core/store';
@@ -42,13 +43,7 @@ export default class OrderList extends Page {
       ...this.contentFrame(),
     });
     this.own(wm.onResize(() => wm.setPopoverFrame(this.windowName, CONTENT, this.contentFrame())));
-    this.own(
-      wm.onBackKey(() => {
-        // Only the window in front answers, after every window has looked.
-        const names = this.shell.windowNames();
-        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.leave(), 0);
-      }),
-    );
+    backKeyRuns(this, () => this.leave());
   }
 
   get tabs(): boolean {

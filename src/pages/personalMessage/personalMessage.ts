@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
+import { backKeyRuns } from '../../core/backKey';
 import { themePic } from '../../core/assets';
 import { cmd } from '../../core/navigation';
 import { headerBar } from '../../ui/header';
@@ -35,12 +36,7 @@ export default class PersonalMessage extends Page {
         platform().windows.setPopoverFrame(this.windowName, 'personalMessageContent', { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() }),
       ),
     );
-    this.own(
-      platform().windows.onBackKey(() => {
-        const names = this.shell.windowNames();
-        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.closeWin(), 0);
-      }),
-    );
+    backKeyRuns(this, () => this.closeWin());
   }
 
   private contentHeight(): number {

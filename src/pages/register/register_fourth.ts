@@ -1,6 +1,6 @@
 import { html } from 'lit-html';
 import { Page } from '../../core/page';
-import { platform } from '../../core/runtime';
+import { backKeyRuns } from '../../core/backKey';
 import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal } from '../../core/store';
@@ -24,12 +24,7 @@ export default class RegisterFourth extends Page {
   override load(): void {
     this.loginName = this.readParams('register/register_fourth').loginName ?? getLocVal('_loginName');
     this.password = takePassword('register');
-    this.own(
-      platform().windows.onBackKey(() => {
-        const names = this.shell.windowNames();
-        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.signIn('centre'), 0);
-      }),
-    );
+    backKeyRuns(this, () => this.signIn('centre'));
   }
 
   override unload(): void {

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Page } from '../../core/page';
-import { platform } from '../../core/runtime';
+import { backKeyRuns } from '../../core/backKey';
 import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
@@ -21,12 +21,7 @@ export default class RegisterSeconed extends Page {
 
   override load(): void {
     this.mobile = getLocVal('_registerUserMobile');
-    this.own(
-      platform().windows.onBackKey(() => {
-        const names = this.shell.windowNames();
-        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.back(), 0);
-      }),
-    );
+    backKeyRuns(this, () => this.back());
   }
 
   /** Back to step 1, which may ask for a code again. */

@@ -2,6 +2,7 @@ import { html, nothing } from 'lit-html';
 import { Page, type CommandTable } from '../../../core/page';
 import { themePic } from '../../../core/assets';
 import { platform } from '../../../core/runtime';
+import { backKeyRuns } from '../../../core/backKey';
 import { cmd } from '../../../core/navigation';
 import { address } from '../../../core/screens';
 import { getLocVal } from '../../../core/store';
@@ -55,13 +56,7 @@ export default class DifferentGoods extends Page {
     });
     this.zy_openContPopover(CONTENT, besideAddress(content), HEADER_H, this.contentHeight());
     this.own(wm.onResize(() => wm.setPopoverFrame(this.windowName, CONTENT, { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() })));
-    this.own(
-      wm.onBackKey(() => {
-        // Only the window in front answers, after every window has looked.
-        const names = this.shell.windowNames();
-        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.back(), 0);
-      }),
-    );
+    backKeyRuns(this, () => this.back());
   }
 
   private contentHeight(): number {

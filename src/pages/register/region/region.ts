@@ -1,7 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Page } from '../../../core/page';
-import { platform } from '../../../core/runtime';
+import { backKeyRuns } from '../../../core/backKey';
 import { cmd } from '../../../core/navigation';
 import { zy_setLocal } from '../../../core/store';
 import { headerBar } from '../../../ui/header';
@@ -26,12 +26,7 @@ export default class Region extends Page {
   private failedLevel: Level = 'province';
 
   override load(): void {
-    this.own(
-      platform().windows.onBackKey(() => {
-        const names = this.shell.windowNames();
-        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.finish(), 0);
-      }),
-    );
+    backKeyRuns(this, () => this.finish());
     this.showProvinces();
   }
 

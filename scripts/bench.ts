@@ -80,6 +80,7 @@ function leaks(): Verdict[] {
 const verdicts = [...sizes(), ...leaks()];
 const browser = await browserBench('dist');
 if (browser) verdicts.push(...browser);
+verdicts.push(...(await (await import('./bench-lighthouse')).lighthouseBench('dist')));
 console.log('\nBudgets:');
 for (const v of verdicts) console.log(`  ${v.ok ? 'PASS' : 'FAIL'}  ${v.name}: ${v.figure}`);
 if (verdicts.some((v) => !v.ok)) {

@@ -2,11 +2,11 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Page } from '../../core/page';
 import { isDefine } from '../../core/helpers';
+import { MOBILE, hasCode, maskMobile } from '../../core/account';
 import { address } from '../../core/screens';
 import { zy_setLocal } from '../../core/store';
 import { headerBar } from '../../ui/header';
 import { decodeFoundUser, decodeOutcome } from '../../wire/account';
-import { MOBILE, hasCode, maskMobile } from '../register/rules';
 import '../register/register.css';
 
 const RECOVERY_SMS_TITLE = '找回密码验证码';

@@ -5,7 +5,7 @@ import { backKeyRuns } from '../../core/backKey';
 import { themePic } from '../../core/assets';
 import { cmd } from '../../core/navigation';
 import { headerBar } from '../../ui/header';
-import { REGISTER_WINDOWS } from '../register/rules';
+import { closeRegistration } from '../../core/account';
 import './personalMessage.css';
 
 const HEADER_H = 45;
@@ -56,7 +56,7 @@ export default class PersonalMessage extends Page {
 
   /** Leave the profile: to the personal centre tab after a registration, else back where it was opened. */
   closeWin(): void {
-    for (const name of REGISTER_WINDOWS) this.zy_script(name, cmd('winClose'));
+    closeRegistration(this);
     if (this.fromRegistration) {
       this.zy_script('index', cmd('openIndex', 4));
       this.zy_open('index', '../index/index');

@@ -8,7 +8,7 @@ import { address } from '../../core/screens';
 import { getLocVal, loginRecord, zy_getLocal, zy_setLocal, zy_setLocalJson } from '../../core/store';
 import type { PictureFile } from '../../platform';
 import { decodeOutcome, decodeProfile, decodeProfileRecord, decodeUpload, type ProfileRecord } from '../../wire/account';
-import { REGISTER_WINDOWS } from '../register/rules';
+import { closeRegistration } from '../../core/account';
 import {
   HINTS, checkProfile, customerCheckName, customerTypeName, hasRecommendations, industryName, isComplete, labelsFor, saveParams, saveStep,
   type Labels, type ProfileForm, type SaveStep,
@@ -160,7 +160,7 @@ export default class PersonalMessageContent extends Page {
   // ---- save --------------------------------------------------------------------------------
 
   save(): void {
-    for (const name of REGISTER_WINDOWS) this.zy_script(name, cmd('winClose'));
+    closeRegistration(this);
     const record = decodeProfileRecord(zy_getLocal('_personalData'));
     if (!record || !this.record) {
       this.toast('数据加载失败', 2000);

@@ -1,7 +1,7 @@
 // The store profile's code tables, labels, checks and save steps. The form and its pickers call
 // these with plain data; the checks answer the toast that refuses the save, or null.
 import type { ProfileRecord } from '../../wire/account';
-import { readsAsNumber } from '../register/rules';
+import { readsAsNumber } from '../../core/account';
 
 /** The grey hint each text field shows while it is empty. */
 export const HINTS = {

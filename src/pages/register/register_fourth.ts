@@ -1,13 +1,11 @@
 import { html } from 'lit-html';
 import { Page } from '../../core/page';
 import { backKeyRuns } from '../../core/backKey';
+import { HeldSignIn, closeRegistration } from '../../core/account';
 import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal } from '../../core/store';
 import { keepLoginRecord } from '../../core/login';
-import { decodeLoginReply } from '../../wire/account';
-import { REGISTER_WINDOWS } from './rules';
-import { takePassword } from './handover';
 import './register.css';
 
 type Way = 'profile' | 'centre';
@@ -17,66 +15,56 @@ export default class RegisterFourth extends Page {
   static override readonly ownsBackKey = true;
 
   loginName = '';
-  signingIn = false;
-  /** The password the server accepted in step 3; only here, only until the sign-in succeeds. */
-  private password = '';
+  /** With the password the server accepted in step 3; only here, only until the sign-in succeeds. */
+  private readonly login = new HeldSignIn();
 
   override load(): void {
     this.loginName = this.readParams('register/register_fourth').loginName ?? getLocVal('_loginName');
-    this.password = takePassword('register');
+    this.login.take('register');
     backKeyRuns(this, () => this.signIn('centre'));
   }
 
   override unload(): void {
-    this.password = '';
+    this.login.drop();
   }
 
   /** Sign the new store in; the way decides where it lands. A refusal leaves the page for a retry. */
   signIn(way: Way): void {
-    if (this.signingIn) return;
-    this.signingIn = true;
-    this.render();
-    this.call('_loginUrl', decodeLoginReply, {
-      params: { loginName: getLocVal('_loginName'), passWD: this.password },
-      ok: (reply) => {
-        this.signingIn = false;
-        this.render();
+    this.login.send(
+      this,
+      (reply) => {
         if (reply.result === -1 || reply.result === -2) {
           this.zy_toast('用户名或密码错误');
-          return;
+          return false;
         }
         if (reply.result === -3) {
           this.zy_toast('用户不可用');
-          return;
+          return false;
         }
         if (reply.result !== 1 || !reply.record) {
           this.zy_toast('登录失败，请稍后重试');
-          return;
+          return false;
         }
         keepLoginRecord(reply.record);
-        this.password = '';
         // A sign-in screen left under the registration would greet a signed-in store later on.
         this.zy_script('login', cmd('winClose'));
         if (way === 'profile') {
           this.zy_open('personalMessage', address('personalMessage/personalMessage', { clickType: 'clickType' }));
-          return;
+          return true;
         }
-        for (const name of REGISTER_WINDOWS) this.zy_script(name, cmd('winClose'));
+        closeRegistration(this);
         this.zy_script('index', cmd('openIndex', 4));
         this.zy_open('index', '../index/index');
+        return true;
       },
-      fail: (word) => {
-        this.signingIn = false;
-        this.render();
-        this.alert('登录异常,请联系管理员' + word);
-      },
-    });
+      (word) => this.alert('登录异常,请联系管理员' + word),
+    );
   }
 
   view() {
     return html`<div class="acc">
       <header class="zy-header">
-        <button type="button" class="zy-back" ?disabled=${this.signingIn} @click=${() => this.signIn('centre')}>个人中心</button>
+        <button type="button" class="zy-back" ?disabled=${this.login.busy} @click=${() => this.signIn('centre')}>个人中心</button>
         <h1>注册成功</h1>
       </header>
       <div class="acc-main acc-done">
@@ -90,7 +78,7 @@ export default class RegisterFourth extends Page {
           <p>现在即享游客资格，游客身份不支持下单订购功能。</p>
           <p>如需成为零售商，和了解更多优惠信息，请继续完善详细资料。</p>
         </div>
-        <button type="button" class="zy-btn-primary acc-submit" ?disabled=${this.signingIn} aria-busy=${this.signingIn ? 'true' : 'false'}
+        <button type="button" class="zy-btn-primary acc-submit" ?disabled=${this.login.busy} aria-busy=${this.login.busy ? 'true' : 'false'}
           @click=${() => this.signIn('profile')}>完善详细资料</button>
       </div>
     </div>`;

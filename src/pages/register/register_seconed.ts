@@ -7,7 +7,8 @@ import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { headerBar } from '../../ui/header';
 import { decodeOutcome } from '../../wire/account';
-import { REGISTER_SMS_TITLE, hasCode } from './rules';
+import { hasCode } from '../../core/account';
+import { REGISTER_SMS_TITLE } from './rules';
 import './register.css';
 
 /** Registration step 2: the SMS code, its resend and its check. */

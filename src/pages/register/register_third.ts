@@ -1,12 +1,11 @@
 import { html } from 'lit-html';
-import { live } from 'lit-html/directives/live.js';
 import { Page } from '../../core/page';
 import { address } from '../../core/screens';
 import { getLocVal } from '../../core/store';
+import { checkPasswords, holdPassword } from '../../core/account';
 import { headerBar } from '../../ui/header';
+import { newPasswordFields } from '../../ui/passwordFields';
 import { decodeOutcome } from '../../wire/account';
-import { checkPasswords } from './rules';
-import { holdPassword } from './handover';
 import './register.css';
 
 /** Registration step 3: the password, then the account is created. */
@@ -48,10 +47,6 @@ export default class RegisterThird extends Page {
   }
 
   view() {
-    const field = (hint: string, value: string, set: (v: string) => void) => html`<label class="acc-field">
-      <span class="acc-label">${hint === '输入您的密码' ? '密码' : '确认密码'}</span>
-      <input type="password" autocomplete="new-password" placeholder=${hint} .value=${live(value)}
-        @input=${(e: Event) => set((e.target as HTMLInputElement).value)} /></label>`;
     return html`<div class="acc">
       ${headerBar({ title: '输入密码', onBack: () => this.zy_back() })}
       <form class="acc-main" novalidate @submit=${(e: Event) => {
@@ -59,11 +54,10 @@ export default class RegisterThird extends Page {
         this.next();
       }}>
         <p class="acc-lead">请设置您的密码</p>
-        <div class="acc-card">
-          ${field('输入您的密码', this.password, (v) => (this.password = v))}
-          ${field('确认您的密码', this.confirm, (v) => (this.confirm = v))}
-        </div>
-        <p class="acc-note">6-20位，由字母、数字和符号(!@#$%^&)中的两种以上组合</p>
+        ${newPasswordFields(
+          { label: '密码', value: this.password, set: (v) => (this.password = v) },
+          { label: '确认密码', value: this.confirm, set: (v) => (this.confirm = v) },
+        )}
         <button type="submit" class="zy-btn-primary acc-submit" ?disabled=${this.sending} aria-busy=${this.sending ? 'true' : 'false'}>下一步</button>
       </form>
     </div>`;

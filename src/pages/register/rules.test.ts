@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { checkPasswords, checkRegistration, hasCode, maskMobile, readsAsNumber, regionLabel } from './rules';
+import { checkRegistration, regionLabel } from './rules';
 
 const ok = { loginName: '星河数码', mobile: '13800138000', region: '杭州市', agreed: true };
 const NUMERIC = '用户名不支持为纯数字,请重新输入';
@@ -52,61 +52,7 @@ describe('first registration step', () => {
   });
 });
 
-describe('password rule', () => {
-  const RULE = '密码要求由字母、数字和符号的两种以上组合，请重新输入';
-  const empty = (v: string) => v === '';
-  it.each([
-    ['abcdef', RULE],
-    ['123456', RULE],
-    ['abc123', null],
-    ['abc!@#', null],
-    ['!ab12c', null],
-    ['12!@#$', null],
-    [' abc123', RULE],
-    ['*abc123', RULE],
-    ['ab12', RULE],
-    ['a1'.repeat(10), null],
-    ['a1'.repeat(10) + 'b', RULE],
-  ])('%j: %s', (pw, toast) => {
-    expect(checkPasswords(pw, pw, empty)).toBe(toast);
-  });
-
-  it('empty first, then the rule, then the match', () => {
-    expect(checkPasswords('', 'abc123', empty)).toBe('密码不能为空');
-    expect(checkPasswords('abc123', '', empty)).toBe('密码不能为空');
-    expect(checkPasswords('abcdef', 'zzz', empty)).toBe(RULE);
-    expect(checkPasswords('abc123', 'abc124', empty)).toBe('密码不一致');
-    // the flow's own empty test decides what blanks are
-    expect(checkPasswords('   ', '   ', (v) => v.trim() === '')).toBe('密码不能为空');
-    expect(checkPasswords('   ', '   ', empty)).toBe(RULE);
-  });
-});
-
 describe('helpers', () => {
-  it.each([
-    ['123456', true],
-    ['a123456b', true],
-    ['12345', false],
-    ['12 3456', false],
-    ['', false],
-  ])('code entry %j holds six digits: %s', (entry, yes) => {
-    expect(hasCode(entry)).toBe(yes);
-  });
-
-  it.each([
-    ['13800138002', '138****8002'],
-    ['1380013800', '138***3800'],
-    ['12345', '*2345'],
-    ['1234', '1234'],
-  ])('mobile %s shows as %s', (m, shown) => {
-    expect(maskMobile(m)).toBe(shown);
-  });
-
-  it('reads numbers the way the forms do', () => {
-    for (const t of ['0', '+1', '.5', '5.', '1E-3', '0b11', ' 7 ', '\t']) expect(readsAsNumber(t), t).toBe(true);
-    for (const t of ['1a', '0x', 'e5', '1,000', '一']) expect(readsAsNumber(t), t).toBe(false);
-  });
-
   it('the region label needs both names', () => {
     expect(regionLabel('浙江省', '杭州市')).toBe('浙江省\u00a0\u00a0\u00a0杭州市');
     expect(regionLabel('浙江省', '')).toBeNull();

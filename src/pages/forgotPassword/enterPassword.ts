@@ -4,8 +4,7 @@ import { isDefine } from '../../core/helpers';
 import { checkPasswords, holdPassword } from '../../core/account';
 import { address } from '../../core/screens';
 import { getLocVal } from '../../core/store';
-import { headerBar } from '../../ui/header';
-import { newPasswordFields } from '../../ui/passwordFields';
+import { accountForm, newPasswordFields } from '../../ui/accountForm';
 import { decodeOutcome } from '../../wire/account';
 import '../register/register.css';
 
@@ -47,19 +46,13 @@ export default class EnterPassword extends Page {
   }
 
   view() {
-    return html`<div class="acc">
-      ${headerBar({ title: '输入密码', onBack: () => this.zy_back() })}
-      <form class="acc-main" novalidate @submit=${(e: Event) => {
-        e.preventDefault();
-        this.next();
-      }}>
-        <p class="acc-lead">请设置您的密码</p>
+    return accountForm(
+      { title: '输入密码', onBack: () => this.zy_back(), onSubmit: () => this.next(), busy: this.sending },
+      html`<p class="acc-lead">请设置您的密码</p>
         ${newPasswordFields(
           { label: '新密码', value: this.password, set: (v) => (this.password = v) },
           { label: '确认密码', value: this.confirm, set: (v) => (this.confirm = v) },
-        )}
-        <button type="submit" class="zy-btn-primary acc-submit" ?disabled=${this.sending} aria-busy=${this.sending ? 'true' : 'false'}>下一步</button>
-      </form>
-    </div>`;
+        )}`,
+    );
   }
 }

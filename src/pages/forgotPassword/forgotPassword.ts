@@ -5,7 +5,7 @@ import { isDefine } from '../../core/helpers';
 import { MOBILE, hasCode, maskMobile } from '../../core/account';
 import { address } from '../../core/screens';
 import { zy_setLocal } from '../../core/store';
-import { headerBar } from '../../ui/header';
+import { accountForm } from '../../ui/accountForm';
 import { decodeFoundUser, decodeOutcome } from '../../wire/account';
 import '../register/register.css';
 
@@ -128,13 +128,9 @@ export default class ForgotPassword extends Page {
   }
 
   view() {
-    return html`<div class="acc">
-      ${headerBar({ title: '忘记密码', onBack: () => this.zy_back() })}
-      <form class="acc-main" novalidate @submit=${(e: Event) => {
-        e.preventDefault();
-        this.next();
-      }}>
-        <div class="acc-card">
+    return accountForm(
+      { title: '忘记密码', onBack: () => this.zy_back(), onSubmit: () => this.next(), busy: this.checking },
+      html`<div class="acc-card">
           <label class="acc-field"><span class="acc-label">用户名</span>
             <input type="text" autocomplete="username" autocapitalize="off" spellcheck="false" placeholder="输入您的用户名"
               .value=${live(this.loginName)} @input=${(e: Event) => (this.loginName = (e.target as HTMLInputElement).value)}
@@ -149,9 +145,7 @@ export default class ForgotPassword extends Page {
           <label class="acc-field"><span class="acc-label">验证码</span>
             <input type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="验证码不能为空，请输入验证码"
               .value=${live(this.code)} @input=${(e: Event) => (this.code = (e.target as HTMLInputElement).value)} /></label>
-        </div>
-        <button type="submit" class="zy-btn-primary acc-submit" ?disabled=${this.checking} aria-busy=${this.checking ? 'true' : 'false'}>下一步</button>
-      </form>
-    </div>`;
+        </div>`,
+    );
   }
 }

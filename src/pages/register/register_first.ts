@@ -4,7 +4,7 @@ import { Page, type CommandTable } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
-import { headerBar } from '../../ui/header';
+import { accountForm } from '../../ui/accountForm';
 import { decodeOutcome } from '../../wire/account';
 import { NAME_HINT, REGISTER_SMS_TITLE, checkRegistration, regionLabel } from './rules';
 import './register.css';
@@ -121,14 +121,15 @@ export default class RegisterFirst extends Page {
   }
 
   view() {
-    const busy = this.checking || this.sending;
-    return html`<div class="acc">
-      ${headerBar({ title: '注册新用户', onBack: () => this.zy_back() })}
-      <form class="acc-main" novalidate @submit=${(e: Event) => {
-        e.preventDefault();
-        this.next();
-      }}>
-        <div class="acc-card">
+    return accountForm(
+      {
+        title: '注册新用户',
+        onBack: () => this.zy_back(),
+        onSubmit: () => this.next(),
+        busy: this.checking || this.sending,
+        submitLabel: this.sending ? '发送中...' : '下一步',
+      },
+      html`<div class="acc-card">
           <label class="acc-field"><span class="acc-label">用户名</span>
             <input type="text" autocomplete="username" autocapitalize="off" spellcheck="false" placeholder=${NAME_HINT}
               .value=${live(this.loginName)} @input=${(e: Event) => (this.loginName = (e.target as HTMLInputElement).value)} /></label>
@@ -140,14 +141,12 @@ export default class RegisterFirst extends Page {
             <span class="acc-pick-value ${this.regionText === NO_REGION ? 'empty' : ''}">${this.regionText}</span>
             <span class="acc-arrow" aria-hidden="true"></span>
           </button>
-        </div>
-        <button type="submit" class="zy-btn-primary acc-submit" ?disabled=${busy} aria-busy=${busy ? 'true' : 'false'}>${this.sending ? '发送中...' : '下一步'}</button>
-        <div class="acc-terms">
+        </div>`,
+      html`<div class="acc-terms">
           <button type="button" role="checkbox" class="acc-tick" aria-checked=${this.agreed ? 'true' : 'false'} aria-label="同意注册条款"
             @click=${() => this.toggleTerms()}><img src=${themePic(this.agreed ? 'SelOK' : 'SelCancel')} alt="" /></button>
           <span @click=${() => this.toggleTerms()}>我已阅读并同意《velmora平台服务条款》《法律声明》《隐私声明》</span>
-        </div>
-      </form>
-    </div>`;
+        </div>`,
+    );
   }
 }

@@ -5,9 +5,9 @@ import { backKeyRuns } from '../../core/backKey';
 import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
-import { headerBar } from '../../ui/header';
-import { decodeOutcome } from '../../wire/account';
 import { hasCode } from '../../core/account';
+import { accountForm } from '../../ui/accountForm';
+import { decodeOutcome } from '../../wire/account';
 import { REGISTER_SMS_TITLE } from './rules';
 import './register.css';
 
@@ -77,21 +77,15 @@ export default class RegisterSeconed extends Page {
   }
 
   view() {
-    return html`<div class="acc">
-      ${headerBar({ title: '填写验证码', onBack: () => this.back() })}
-      <form class="acc-main" novalidate @submit=${(e: Event) => {
-        e.preventDefault();
-        this.next();
-      }}>
-        <p class="acc-lead">请输入您手机${this.mobile}收到的验证码</p>
+    return accountForm(
+      { title: '填写验证码', onBack: () => this.back(), onSubmit: () => this.next(), busy: this.checking },
+      html`<p class="acc-lead">请输入您手机${this.mobile}收到的验证码</p>
         <div class="acc-card acc-code-row">
           <label class="acc-field"><span class="acc-label">验证码</span>
             <input type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="短信验证码"
               .value=${live(this.code)} @input=${(e: Event) => (this.code = (e.target as HTMLInputElement).value)} /></label>
           <button type="button" class="acc-code-btn" ?disabled=${this.resending} @click=${() => this.resend()}>${this.resending ? '发送中...' : '重发验证码'}</button>
-        </div>
-        <button type="submit" class="zy-btn-primary acc-submit" ?disabled=${this.checking} aria-busy=${this.checking ? 'true' : 'false'}>下一步</button>
-      </form>
-    </div>`;
+        </div>`,
+    );
   }
 }

@@ -1,21 +1,20 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
-import { Page, type CommandTable } from '../../core/page';
+import type { CommandTable } from '../../core/page';
 import { getLocVal } from '../../core/store';
-import { decodeShopReply } from '../../wire/account';
+import { ShopApplication } from './application';
 import { WECHAT_FIELDS, checkWechat, type WechatForm } from './rules';
 import './openStore.css';
 
 const EMPTY = { wechatStoreName: '', contactsName: '', mobileNum: '', wechatPublicName: '' };
 
 /** The WeChat micro-shop application form. */
-export default class OpenStoreContent extends Page {
+export default class OpenStoreContent extends ShopApplication {
   protected override commands(): CommandTable {
     return { applyMicCon: () => this.applyMicCon() };
   }
 
   form: WechatForm = { ...EMPTY, wechatType: 0, certifications: 0 };
-  sending = false;
 
   applyMicCon(): void {
     if (this.sending) return;
@@ -24,29 +23,16 @@ export default class OpenStoreContent extends Page {
       this.zy_toast(refusal);
       return;
     }
-    this.sending = true;
-    this.render();
     const f = this.form;
-    this.call('registerStore', decodeShopReply, {
-      kind: 'json',
-      block: true,
-      params: {
+    this.send(
+      'registerStore',
+      {
         userId: getLocVal('userld'), wechatStoreName: f.wechatStoreName, contactsName: f.contactsName, mobileNum: f.mobileNum,
         wechatPublicName: f.wechatPublicName, wechatType: f.wechatType, certifications: f.certifications,
       },
-      ok: (reply) => {
-        this.sending = false;
-        // Only an accepted application empties the fields; a refusal keeps them for a correction.
-        if (reply.result === 1) this.form = { ...this.form, ...EMPTY };
-        this.render();
-        this.toast(reply.message || (reply.result === 1 ? '申请已提交' : '提交失败，请稍后重试'), 2000);
-      },
-      fail: () => {
-        this.sending = false;
-        this.render();
-        this.toast('提交失败，请检查网络后重试', 2000);
-      },
-    });
+      // the choices stay as they were
+      () => (this.form = { ...this.form, ...EMPTY }),
+    );
   }
 
   private choose(key: 'wechatType' | 'certifications', value: 0 | 1): void {

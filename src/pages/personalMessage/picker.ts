@@ -1,6 +1,7 @@
 import { html } from 'lit-html';
 import { Page } from '../../core/page';
 import { cmd } from '../../core/navigation';
+import { getLocVal, zy_setLocal, type StateKey } from '../../core/store';
 import { headerBar } from '../../ui/header';
 import type { Choice } from './rules';
 import './personalMessage.css';
@@ -34,4 +35,34 @@ export abstract class ProfilePicker extends Page {
       </ul>
     </div>`;
   }
+}
+
+/** A picker of a fixed code table whose choice the form reads as its name and its id under two keys. */
+export interface KeyedPickerSpec {
+  title: string;
+  choices: readonly Choice[];
+  nameKey: StateKey;
+  /** Also marks the choice in force. */
+  idKey: StateKey;
+  /** The command that tells the form. */
+  command: string;
+}
+
+export function keyedPicker(spec: KeyedPickerSpec) {
+  return class extends ProfilePicker {
+    title(): string {
+      return spec.title;
+    }
+    choices(): readonly Choice[] {
+      return spec.choices;
+    }
+    current(): string {
+      return getLocVal(spec.idKey);
+    }
+    choose(c: Choice): string {
+      zy_setLocal(spec.nameKey, c.name);
+      zy_setLocal(spec.idKey, c.id);
+      return spec.command;
+    }
+  };
 }

@@ -2,8 +2,8 @@
 // the success page, completes its profile with a head photo, and finds itself in the personal
 // centre. Then store02, having forgotten its password, sets a new one and signs in with it.
 import { deflateSync } from 'node:zlib';
-import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll } from './browser';
+import { describe, expect, inject, it } from 'vitest';
+import { browserAvailable, poll, submitSignIn, usePhone } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -70,7 +70,6 @@ function png(width: number, height: number): Buffer {
 }
 
 run('account: registration, store profile and password recovery in the browser', () => {
-  let phone: Phone;
   const suffix = String(Date.now() % 1_000_000).padStart(6, '0');
   const loginName = 'xin' + suffix;
   const mobile = '139' + suffix + '66';
@@ -79,29 +78,23 @@ run('account: registration, store profile and password recovery in the browser',
   const newPassword = 'Fresh' + suffix + '!';
   let store02Changed = false;
 
-  beforeAll(async () => {
-    phone = await openPhone('');
+  const { phone, page, tab, win, pop } = usePhone('', {
+    closed: async () => {
+      // The demo server is shared with the other browser tests, which sign in as store02 with abc123.
+      if (!store02Changed) return;
+      const since = Date.now();
+      // the server has sent the code by the time it answers
+      await platform('mobileCustomerInfo/customerInfo!sendSmsNews.action', { userMobile: STORE02_MOBILE, userName: STORE02_MOBILE, title: '找回密码验证码' });
+      const code = await latestCode(STORE02_MOBILE, since);
+      await platform('mobileCustomerInfo/customerInfo!checkCustomerCodeNew.action', { userMobile: STORE02_MOBILE, code });
+      const back = await platform('mobileCustomerInfo/customerInfo!updateUserPassWd.action', { userId: '1002', newpwd: 'abc123' });
+      expect(String(back.result)).toBe('1');
+    },
   });
-  afterAll(async () => {
-    await phone?.close();
-    // The demo server is shared with the other browser tests, which sign in as store02 with abc123.
-    if (!store02Changed) return;
-    const since = Date.now();
-    // the server has sent the code by the time it answers
-    await platform('mobileCustomerInfo/customerInfo!sendSmsNews.action', { userMobile: STORE02_MOBILE, userName: STORE02_MOBILE, title: '找回密码验证码' });
-    const code = await latestCode(STORE02_MOBILE, since);
-    await platform('mobileCustomerInfo/customerInfo!checkCustomerCodeNew.action', { userMobile: STORE02_MOBILE, code });
-    const back = await platform('mobileCustomerInfo/customerInfo!updateUserPassWd.action', { userId: '1002', newpwd: 'abc123' });
-    expect(String(back.result)).toBe('1');
-  });
-
-  const page = () => phone.page;
-  const win = (name: string) => page().locator(`section[data-window="${name}"]`);
-  const pop = (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`);
   const stored = (key: string) => page().evaluate((k) => localStorage.getItem(k), key);
 
   it('registers a new store with the SMS code it was sent', async () => {
-    await page().getByRole('button', { name: '个人中心', exact: true }).click();
+    await tab('个人中心').click();
     await win('login').getByRole('button', { name: '注册', exact: true }).click();
     const first = win('register_first');
     await first.getByPlaceholder('请输入您的用户名').fill('12345');
@@ -116,7 +109,7 @@ run('account: registration, store profile and password recovery in the browser',
     await region.getByRole('button', { name: '杭州市' }).click();
     await region.waitFor({ state: 'detached' });
     await poll(() => first.locator('.acc-pick-value').textContent()).toBe('浙江省\u00a0\u00a0\u00a0杭州市');
-    await phone.shot('account-register-first');
+    await phone().shot('account-register-first');
 
     const since = Date.now();
     await first.getByRole('button', { name: '下一步' }).click();
@@ -124,7 +117,7 @@ run('account: registration, store profile and password recovery in the browser',
     await second.getByText(`请输入您手机${mobile}收到的验证码`).waitFor();
     const code = await smsCode(mobile, since);
     await second.getByPlaceholder('短信验证码').fill(code);
-    await phone.shot('account-register-code');
+    await phone().shot('account-register-code');
     await second.getByRole('button', { name: '下一步' }).click();
 
     const third = win('register_third');
@@ -138,7 +131,7 @@ run('account: registration, store profile and password recovery in the browser',
     const fourth = win('register_fourth');
     await fourth.getByText('恭喜你注册成功！').waitFor();
     await fourth.getByText(loginName).waitFor();
-    await phone.shot('account-register-success');
+    await phone().shot('account-register-success');
     // the password went to the server and nowhere else
     const everything = await page().evaluate(() => JSON.stringify({ ...localStorage }) + location.href);
     expect(everything).not.toContain(password);
@@ -181,12 +174,12 @@ run('account: registration, store profile and password recovery in the browser',
     await form.getByRole('button', { name: /购买行业类型/ }).click();
     await win('buyType').getByRole('option', { name: '手机通讯' }).click();
     await win('buyType').waitFor({ state: 'detached' });
-    await phone.shot('account-profile');
+    await phone().shot('account-profile');
     await win('personalMessage').getByRole('button', { name: '提交信息' }).click();
 
     const remind = pop('personalMessage', 'Remind');
     await remind.getByText(/^提交信息成功,/).waitFor();
-    await phone.shot('account-profile-saved');
+    await phone().shot('account-profile-saved');
     await win('personalMessage').waitFor({ state: 'detached' });
   });
 
@@ -196,7 +189,7 @@ run('account: registration, store profile and password recovery in the browser',
     await poll(() => centre.locator('.pc-photo img').getAttribute('src')).toBe(await stored('_personalPhotoimg'));
     // the screens of the road close on commands of their own, a task or more after the centre shows
     for (const w of ['login', 'register_first', 'register_seconed', 'register_third', 'register_fourth']) await win(w).waitFor({ state: 'detached' });
-    await phone.shot('account-centre');
+    await phone().shot('account-centre');
 
     // the profile opened again is in update mode with what was saved
     await centre.getByRole('button', { name: '个人资料' }).click();
@@ -212,7 +205,7 @@ run('account: registration, store profile and password recovery in the browser',
     await centre.getByRole('button', { name: '退出' }).click();
     await page().getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await poll(() => stored('loginData')).toBeNull();
-    await page().getByRole('button', { name: '个人中心', exact: true }).click();
+    await tab('个人中心').click();
     await win('login').getByRole('button', { name: '忘记密码?' }).click();
 
     const forgot = win('forgotPassword');
@@ -224,7 +217,7 @@ run('account: registration, store profile and password recovery in the browser',
     await forgot.getByRole('button', { name: '重发验证码' }).waitFor();
     const code = await smsCode(STORE02_MOBILE, since);
     await forgot.getByPlaceholder('验证码不能为空，请输入验证码').fill(code);
-    await phone.shot('account-recovery');
+    await phone().shot('account-recovery');
     await forgot.getByRole('button', { name: '下一步' }).click();
 
     const enter = win('enterPassword');
@@ -239,7 +232,7 @@ run('account: registration, store profile and password recovery in the browser',
 
     const success = win('updateSuccess');
     await success.getByRole('button', { name: '恭喜你修改密码成功' }).waitFor();
-    await phone.shot('account-recovery-success');
+    await phone().shot('account-recovery-success');
     await success.getByRole('button', { name: '恭喜你修改密码成功' }).click();
     await success.waitFor({ state: 'detached' });
     await poll(() => stored('userld')).toBe('1002');
@@ -249,24 +242,18 @@ run('account: registration, store profile and password recovery in the browser',
   });
 
   it('the old password no longer signs store02 in; the new one does', async () => {
-    await page().getByRole('button', { name: '个人中心', exact: true }).click();
+    await tab('个人中心').click();
     const centre = pop('index', 'content_4');
     await poll(() => centre.locator('.pc-name').textContent()).toMatch(/^西湖小张\(/);
     await centre.getByRole('button', { name: '退出' }).click();
     await page().getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await poll(() => stored('loginData')).toBeNull();
-    await page().getByRole('button', { name: '个人中心', exact: true }).click();
+    await tab('个人中心').click();
     const login = win('login');
-    const signIn = async (pw: string) => {
-      await login.getByPlaceholder('请输入你的用户名').fill('store02');
-      await login.getByPlaceholder('请输入你的用户名').blur();
-      await login.getByPlaceholder('请输入你的密码').fill(pw);
-      await login.getByRole('button', { name: '登录', exact: true }).click();
-    };
-    await signIn('abc123');
+    await submitSignIn(page(), 'store02', 'abc123');
     await page().getByText('用户名或密码错误').waitFor();
     await poll(() => login.getByRole('button', { name: '登录', exact: true }).isEnabled()).toBe(true);
-    await signIn(newPassword);
+    await submitSignIn(page(), 'store02', newPassword);
     await login.waitFor({ state: 'detached' });
     await poll(() => stored('userld')).toBe('1002');
   });

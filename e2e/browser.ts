@@ -1,6 +1,6 @@
 // A phone-sized touch browser on the demo server, found by visible texts.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { expect, inject } from 'vitest';
+import { afterAll, beforeAll, expect, inject } from 'vitest';
 
 /** How long one wait for a condition may take: CI shares a loaded machine with other runs. */
 export const WAIT = 20_000;
@@ -90,9 +90,57 @@ export async function openPhone(path = '', options: { userAgent?: string } = {})
 export async function signIn(page: Page, name: string, password: string): Promise<void> {
   await page.getByRole('button', { name: '个人中心', exact: true }).click();
   const login = page.locator('section[data-window="login"]');
+  await submitSignIn(page, name, password);
+  await login.waitFor({ state: 'detached' });
+}
+
+/** Fill in the open sign-in screen as a user would (the name's field left, as its look-up wants) and tap "登录". */
+export async function submitSignIn(page: Page, name: string, password: string): Promise<void> {
+  const login = page.locator('section[data-window="login"]');
   await login.getByPlaceholder('请输入你的用户名').fill(name);
   await login.getByPlaceholder('请输入你的用户名').blur();
   await login.getByPlaceholder('请输入你的密码').fill(password);
   await login.getByRole('button', { name: '登录', exact: true }).click();
-  await login.waitFor({ state: 'detached' });
+}
+
+/** Locators of the window manager's sections: a button of the tab bar, a window, a popover of a window. */
+export function surfaces(page: () => Page) {
+  const win = (name: string) => page().locator(`section[data-window="${name}"]`);
+  return {
+    tab: (name: string) => page().getByRole('button', { name, exact: true }),
+    win,
+    pop: (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`),
+  };
+}
+
+export interface PhoneHooks {
+  /** Runs once the phone is open, before the first test (listeners that must see every request). */
+  ready?: (phone: Phone) => void;
+  /** Runs after the phone is closed, even when closing reports page errors (putting shared demo data back). */
+  closed?: () => Promise<void>;
+}
+
+/**
+ * One phone for the tests of the enclosing describe, opened at `path` before the first and closed
+ * after the last; with its page and the surfaces' locators.
+ */
+export function usePhone(path = '', hooks: PhoneHooks = {}) {
+  let opened: Phone | undefined;
+  beforeAll(async () => {
+    opened = await openPhone(path);
+    hooks.ready?.(opened);
+  });
+  afterAll(async () => {
+    try {
+      await opened?.close();
+    } finally {
+      await hooks.closed?.();
+    }
+  });
+  const phone = (): Phone => {
+    if (!opened) throw new Error('the phone is not open yet');
+    return opened;
+  };
+  const page = () => phone().page;
+  return { phone, page, ...surfaces(page) };
 }

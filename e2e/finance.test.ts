@@ -1,22 +1,12 @@
 // A store looks at where its credit stands and at its statement, as a new user would: sign in,
 // "我的信用" from the personal centre, back, "我的账单", pick a start date, "查询".
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll, signIn } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserAvailable, poll, signIn, usePhone } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
 run('credit status and statement in the browser', () => {
-  let phone: Phone;
-  beforeAll(async () => {
-    phone = await openPhone('');
-  });
-  afterAll(async () => {
-    await phone?.close();
-  });
-
-  const page = () => phone.page;
-  const win = (name: string) => page().locator(`section[data-window="${name}"]`);
-  const pop = (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`);
+  const { phone, page, tab, win, pop } = usePhone('');
   const menu = (label: string) => pop('index', 'content_4').getByText(label, { exact: true });
   // Dates as the phone's own clock gives them.
   const browserDay = (daysAgo: number, firstOfMonth = false) =>
@@ -33,7 +23,7 @@ run('credit status and statement in the browser', () => {
 
   it('signs in as store01 and opens the personal centre', async () => {
     await signIn(page(), 'store01', 'abc123');
-    await page().getByRole('button', { name: '个人中心', exact: true }).click();
+    await tab('个人中心').click();
     await menu('我的信用').waitFor();
   });
 
@@ -48,7 +38,7 @@ run('credit status and statement in the browser', () => {
       '授信提供者：平安普惠供应链金融总额度：20000.00剩余额度：20000.00',
       '授信提供者：星河通讯自营授信总额度：8000.00剩余额度：1500.00',
     ]);
-    await phone.shot('finance-credit');
+    await phone().shot('finance-credit');
     await win('MyShortCredit').getByRole('button', { name: '返回', exact: true }).click();
     await win('MyShortCredit').waitFor({ state: 'detached' });
   });
@@ -60,7 +50,7 @@ run('credit status and statement in the browser', () => {
     const end = content.getByRole('button', { name: /^结束时间 / });
     await poll(() => start.textContent()).toBe(await browserDay(0, true));
     await poll(() => end.textContent()).toBe(await browserDay(0));
-    await phone.shot('finance-statement-open');
+    await phone().shot('finance-statement-open');
 
     const from = await browserDay(60);
     await start.click();
@@ -78,6 +68,6 @@ run('credit status and statement in the browser', () => {
     for (const label of ['期初应付 ：', '本期已付 ：', '本期应付 ：', '期末应付 ：']) {
       await poll(() => cards.first().getByText(label, { exact: true }).count()).toBe(1);
     }
-    await phone.shot('finance-statement-result');
+    await phone().shot('finance-statement-result');
   });
 });

@@ -1,40 +1,32 @@
 // Messages as a new user meets them: a consultation started from a product row, a text sent and
 // seen coming back through the chat host's poll, a reply of the supplier's staff arriving without
 // a reload; then the message centre's badges, the notice list paged by scrolling and one notice.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll, signIn } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserAvailable, poll, signIn, usePhone } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
 const PRODUCT = '星河 X9 曜石黑 128G';
 
 run('messages in the browser', () => {
-  let phone: Phone;
   const polls: string[] = [];
   /** Polls sent and not yet answered or aborted. */
   let outstanding = 0;
-  beforeAll(async () => {
-    phone = await openPhone('/');
-    const isPoll = (url: string) => url.includes('/im/b2bImChat/poll/');
-    phone.page.on('request', (r) => {
-      if (!isPoll(r.url())) return;
-      polls.push(r.url());
-      outstanding++;
-    });
-    const ended = (r: { url(): string }) => {
-      if (isPoll(r.url())) outstanding--;
-    };
-    phone.page.on('requestfinished', ended);
-    phone.page.on('requestfailed', ended);
+  const { phone, page, tab, win, pop } = usePhone('/', {
+    ready: (opened) => {
+      const isPoll = (url: string) => url.includes('/im/b2bImChat/poll/');
+      opened.page.on('request', (r) => {
+        if (!isPoll(r.url())) return;
+        polls.push(r.url());
+        outstanding++;
+      });
+      const ended = (r: { url(): string }) => {
+        if (isPoll(r.url())) outstanding--;
+      };
+      opened.page.on('requestfinished', ended);
+      opened.page.on('requestfailed', ended);
+    },
   });
-  afterAll(async () => {
-    await phone?.close();
-  });
-
-  const page = () => phone.page;
-  const tab = (name: string) => page().getByRole('button', { name, exact: true });
-  const win = (name: string) => page().locator(`section[data-window="${name}"]`);
-  const pop = (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`);
   const view = () => pop('cusMsg', 'content');
 
   it('signs in as store01', async () => {
@@ -53,7 +45,7 @@ run('messages in the browser', () => {
     await view().locator('.cu-msg').first().waitFor();
     await poll(() => outstanding).toBe(1);
     expect(polls[0]).toMatch(/\/im\/b2bImChat\/poll\/orguser\/1001\/orguser\/\d+\?param=imGroupId\$\d+&callback=poll_callback&_=\d+$/);
-    await phone.shot('messages-chat');
+    await phone().shot('messages-chat');
   });
 
   it('a sent text arrives as an own message through the poll, and the field empties', async () => {
@@ -70,7 +62,7 @@ run('messages in the browser', () => {
   it('a reply posted by the supplier\'s staff appears without a reload', async () => {
     const group = new URL(polls[0]).searchParams.get('param')!.replace('imGroupId$', '');
     const reply = `您好，今天可以发货 ${Date.now()}`;
-    const res = await fetch(new URL('demo/chat', phone.baseUrl), {
+    const res = await fetch(new URL('demo/chat', phone().baseUrl), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ imGroupId: Number(group), content: reply }),
@@ -79,7 +71,7 @@ run('messages in the browser', () => {
     const other = view().locator('.cu-other', { hasText: reply });
     await other.waitFor();
     await poll(() => other.locator('.cu-name').textContent()).not.toContain('：');
-    await phone.shot('messages-reply');
+    await phone().shot('messages-reply');
   });
 
   let pollsAtClose = 0;
@@ -97,13 +89,13 @@ run('messages in the browser', () => {
     await pop('index', 'content_4').getByRole('button', { name: '消息中心' }).click();
     const centre = win('mymessage');
     await centre.getByRole('button', { name: '资讯公告' }).locator('.mm-badge').waitFor();
-    await phone.shot('messages-centre');
+    await phone().shot('messages-centre');
     await centre.getByRole('button', { name: '资讯公告' }).click();
     const list = pop('inforannounce', 'content');
     await poll(() => list.locator('.ia-row').count()).toBe(10);
     await list.evaluate((el) => el.scrollTo({ top: el.scrollHeight }));
     await poll(() => list.locator('.ia-row').count()).toBe(20);
-    await phone.shot('messages-notices');
+    await phone().shot('messages-notices');
     const first = list.locator('.ia-row').first();
     const title = (await first.locator('.ia-title').textContent())!;
     await first.click();
@@ -111,7 +103,7 @@ run('messages in the browser', () => {
     await detail.getByRole('heading', { name: title }).waitFor();
     await detail.locator('img.nd-pic').waitFor();
     expect(await detail.locator('.nd-body img').count()).toBe(0);
-    await phone.shot('messages-notice');
+    await phone().shot('messages-notice');
     // the closed conversation asked for nothing more meanwhile
     expect(polls.length).toBe(pollsAtClose);
   });

@@ -1,8 +1,8 @@
 // The end of the road of a purchase as a store walks it: an order submitted from the cart shows up
 // under "待收货" in the personal centre, its receipt is confirmed and the list reloads without it;
 // an agent-placed order is confirmed from "待确认"; a return is applied for from "申请退货".
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll, signIn } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserAvailable, poll, signIn, usePhone } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -10,19 +10,8 @@ const run = browserAvailable() ? describe : describe.skip;
 const PRODUCT = '恒远 移动电源 10000mAh';
 
 run('orders in the browser', () => {
-  let phone: Phone;
+  const { phone, page, tab, win, pop } = usePhone('/');
   let flowNo = '';
-  beforeAll(async () => {
-    phone = await openPhone('/');
-  });
-  afterAll(async () => {
-    await phone?.close();
-  });
-
-  const page = () => phone.page;
-  const tab = (name: string) => page().getByRole('button', { name, exact: true });
-  const win = (name: string) => page().locator(`section[data-window="${name}"]`);
-  const pop = (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`);
   const list = () => pop('orderList', 'orderListContent');
   const detail = () => pop('differentGoods', 'goodsContent');
   const centre = (kind: string) => pop('index', 'content_4').locator('.pc-kind', { hasText: kind });
@@ -65,16 +54,16 @@ run('orders in the browser', () => {
     await centre('待收货').click();
     await poll(() => win('orderList').locator('h1').textContent()).toBe('待收货订单');
     const card = await findCard('流程号：' + flowNo);
-    await phone.shot('orders-receive-list');
+    await phone().shot('orders-receive-list');
     await card.click();
     const head = detail().locator('.od-head');
     await head.waitFor();
     await poll(() => head.textContent()).toContain(flowNo);
     await poll(() => detail().textContent()).toContain(PRODUCT);
-    await phone.shot('orders-receive-detail');
+    await phone().shot('orders-receive-detail');
     await win('differentGoods').getByRole('button', { name: '确认收货', exact: true }).click();
     await page().getByText('确认收货成功', { exact: true }).waitFor();
-    await phone.shot('orders-receive-done');
+    await phone().shot('orders-receive-done');
     await win('differentGoods').waitFor({ state: 'detached' });
     await list().locator('.ol-card').first().waitFor();
     await poll(() => list().locator('.ol-card', { hasText: '流程号：' + flowNo }).count()).toBe(0);
@@ -84,7 +73,7 @@ run('orders in the browser', () => {
 
   it('an agent-placed order is confirmed from "待确认" and leaves that list', async () => {
     // A supplier's salesperson places the order for the store.
-    const placed = await fetch(new URL('demo/agent-order', phone.baseUrl), {
+    const placed = await fetch(new URL('demo/agent-order', phone().baseUrl), {
       method: 'POST',
       headers: { 'content-type': 'application/json' },
       body: JSON.stringify({ loginName: 'store01', supplierId: 504, remark: '业务员代下：新品备货' }),
@@ -93,12 +82,12 @@ run('orders in the browser', () => {
     await centre('待确认').click();
     await poll(() => win('orderList').locator('h1').textContent()).toBe('待确认订单');
     const card = await findCard('订单号：' + orderNum);
-    await phone.shot('orders-confirm-list');
+    await phone().shot('orders-confirm-list');
     await card.click();
     await poll(() => detail().locator('.od-head').first().textContent()).toContain(orderNum);
     await poll(() => detail().textContent()).toContain('备注：业务员代下：新品备货');
     await detail().getByRole('textbox', { name: '备注' }).fill('请周五前送到');
-    await phone.shot('orders-confirm-detail');
+    await phone().shot('orders-confirm-detail');
     await win('differentGoods').getByRole('button', { name: '确认订单', exact: true }).click();
     await page().getByText(/^确认订单成功,流程号:LC\d+/).waitFor();
     await win('differentGoods').waitFor({ state: 'detached' });
@@ -128,7 +117,7 @@ run('orders in the browser', () => {
     await entry.getByRole('checkbox', { name }).click();
     await poll(() => detail().locator('.od-total-qty').textContent()).toBe('1');
     await poll(() => detail().locator('.od-total-amount').textContent()).toMatch(/^\d+\.\d\d$/);
-    await phone.shot('orders-return-detail');
+    await phone().shot('orders-return-detail');
     await win('differentGoods').getByRole('button', { name: '申请退货', exact: true }).click();
     await page().getByText(/^申请退货提交成功，流程号:TH\d+/).waitFor();
     await win('differentGoods').waitFor({ state: 'detached' });

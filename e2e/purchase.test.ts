@@ -2,27 +2,16 @@
 // variant, put it into the cart, tick it, check out to the default address, submit, and see the
 // process number; afterwards the cart no longer holds the line. Along the way the payment panels,
 // the address list and its form are looked at.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll, signIn } from './browser';
+import { describe, expect, it } from 'vitest';
+import { browserAvailable, poll, signIn, usePhone } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
 const PRODUCT = '星河 X9 海湾蓝 128G';
 
 run('the road of a purchase in the browser', () => {
-  let phone: Phone;
+  const { phone, page, tab, win, pop } = usePhone('/');
   let cartId = '';
-  beforeAll(async () => {
-    phone = await openPhone('/');
-  });
-  afterAll(async () => {
-    await phone?.close();
-  });
-
-  const page = () => phone.page;
-  const tab = (name: string) => page().getByRole('button', { name, exact: true });
-  const win = (name: string) => page().locator(`section[data-window="${name}"]`);
-  const pop = (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`);
   const imagesLoaded = (scope: string) =>
     page().waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel + ' img')].every((i) => i.complete), scope);
 
@@ -68,7 +57,7 @@ run('the road of a purchase in the browser', () => {
     const group = cart.locator('.cart-group', { has: page().locator('.cart-line', { hasText: PRODUCT }) });
     await poll(() => group.locator('.cart-group-head [role="checkbox"]').getAttribute('aria-checked')).toBe('true');
     await imagesLoaded('section[data-window="Card"]');
-    await phone.shot('purchase-cart');
+    await phone().shot('purchase-cart');
   });
 
   it('a price proposal of 12.345 is warned about and applied as 12.35', async () => {
@@ -77,7 +66,7 @@ run('the road of a purchase in the browser', () => {
     await line.locator('.cart-proposal').click();
     const tip = pop('Card', 'remindTip');
     await tip.getByRole('textbox', { name: '请输入议价价格' }).fill('12.345');
-    await phone.shot('purchase-proposal-dialog');
+    await phone().shot('purchase-proposal-dialog');
     await tip.getByRole('button', { name: '确定', exact: true }).click();
     await page().getByText('价格格式不允许超过2位小数点,请重新编辑').waitFor();
     await poll(() => line.locator('.cart-proposal').textContent()).toBe('12.35');
@@ -93,12 +82,12 @@ run('the road of a purchase in the browser', () => {
     await line.locator('.cart-qty-value').click();
     const tip = pop('Card', 'remindTip');
     await poll(() => tip.getByRole('textbox', { name: '数量' }).inputValue()).toBe('1');
-    await phone.shot('purchase-quantity-dialog');
+    await phone().shot('purchase-quantity-dialog');
     await tip.getByRole('button', { name: '取消', exact: true }).click();
     await tip.waitFor({ state: 'detached' });
     await cart.locator('.zy-header-right').click();
     await poll(() => cart.locator('.cart-submit').textContent()).toContain('删除');
-    await phone.shot('purchase-cart-delete-mode');
+    await phone().shot('purchase-cart-delete-mode');
     await cart.locator('.zy-header-right').click();
     await poll(() => cart.locator('.cart-submit').textContent()).toContain('结算');
   });
@@ -120,7 +109,7 @@ run('the road of a purchase in the browser', () => {
     await group.locator('.cart-provider-row').first().waitFor();
     // the providers are drawn together: at most the default is ticked
     expect(await group.locator('.cart-provider-row[aria-checked="true"]').count()).toBeLessThanOrEqual(1);
-    await phone.shot('purchase-payment');
+    await phone().shot('purchase-payment');
     await group.getByRole('button', { name: '交易方式', exact: true }).click();
     await group.locator('.cart-pay').waitFor({ state: 'detached' });
   });
@@ -133,7 +122,7 @@ run('the road of a purchase in the browser', () => {
     await poll(() => confirm.locator('.eo-line', { hasText: PRODUCT }).textContent()).toContain('客户议价：12.35');
     await poll(() => confirm.locator('.eo-address').textContent()).toContain('地址：');
     await imagesLoaded('section[data-window="ele_order"]');
-    await phone.shot('purchase-confirmation');
+    await phone().shot('purchase-confirmation');
   });
 
   it('the payee details list the supplier accounts', async () => {
@@ -141,7 +130,7 @@ run('the road of a purchase in the browser', () => {
     const payee = pop('bankMessage', 'content');
     await poll(() => payee.locator('.bank-card').count()).toBeGreaterThan(0);
     await payee.getByText('收款方：').first().waitFor();
-    await phone.shot('purchase-payee');
+    await phone().shot('purchase-payee');
     await win('bankMessage').getByRole('button', { name: '返回', exact: true }).click();
     await win('bankMessage').waitFor({ state: 'detached' });
   });
@@ -151,16 +140,16 @@ run('the road of a purchase in the browser', () => {
     const addresses = win('receivedAddress');
     await addresses.getByText('收货人:').first().waitFor();
     await poll(() => addresses.locator('.ra-choose[aria-checked="true"]').count()).toBe(1);
-    await phone.shot('purchase-addresses');
+    await phone().shot('purchase-addresses');
     await addresses.getByRole('tab', { name: '新增物流' }).click();
     await addresses.getByPlaceholder('输入您的收货人信息').fill('测试');
     await addresses.getByRole('button', { name: '保存并使用' }).click();
     await page().getByText('联系号码输入有误').waitFor();
-    await phone.shot('purchase-address-form');
+    await phone().shot('purchase-address-form');
     await addresses.getByRole('button', { name: /所在区域/ }).click();
     const region = win('region');
     await region.getByRole('button', { name: /广东省/ }).waitFor();
-    await phone.shot('purchase-region');
+    await phone().shot('purchase-region');
     await region.getByRole('button', { name: '返回', exact: true }).click();
     await region.waitFor({ state: 'detached' });
     // without a choice the screen comes back on its list; the form still holds what was typed
@@ -183,7 +172,7 @@ run('the road of a purchase in the browser', () => {
     await poll(() => done.textContent()).toContain('订单金额：￥');
     // the shopping path closed under the success screen
     for (const w of ['ele_order', 'Card', 'productDetails', 'productList']) await win(w).waitFor({ state: 'detached' });
-    await phone.shot('purchase-success');
+    await phone().shot('purchase-success');
   });
 
   it('the cart no longer holds that line', async () => {
@@ -196,30 +185,23 @@ run('the road of a purchase in the browser', () => {
     expect(await cart.locator(`[data-cart-id="${cartId}"]`).count()).toBe(0);
     expect(await cart.textContent()).not.toContain(PRODUCT);
     await imagesLoaded('section[data-popover="content_3"]');
-    await phone.shot('purchase-cart-tab');
+    await phone().shot('purchase-cart-tab');
   });
 });
 
 run('an empty cart in the browser', () => {
-  let phone: Phone;
-  beforeAll(async () => {
-    phone = await openPhone('/');
-  });
-  afterAll(async () => {
-    await phone?.close();
-  });
+  const { phone, page, tab, pop } = usePhone('/');
 
   it('store02 sees "购物车是空的，" without bottom bar, and "去逛逛吧" leads home', async () => {
-    const page = phone.page;
-    await signIn(page, 'store02', 'abc123');
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
-    const cart = page.locator('section[data-window="index"] section[data-popover="content_3"]');
+    await signIn(page(), 'store02', 'abc123');
+    await tab('购物车').click();
+    const cart = pop('index', 'content_3');
     // the empty cart is drawn in one go: its bar and header button are not there with it
     await cart.getByText('购物车是空的，').waitFor();
     expect(await cart.locator('.cart-bar').count()).toBe(0);
     expect(await cart.locator('.zy-header-right').count()).toBe(0);
-    await phone.shot('purchase-cart-empty');
+    await phone().shot('purchase-cart-empty');
     await cart.getByText('去逛逛吧').click();
-    await page.locator('section[data-window="index"] section[data-popover="content_0"]').waitFor();
+    await pop('index', 'content_0').waitFor();
   });
 });

@@ -5,6 +5,7 @@
 import type { Page } from './page';
 import { cmd } from './navigation';
 import { getLocVal } from './store';
+import { BusyRequest } from './busy';
 import { decodeLoginReply, type LoginReply } from '../wire/account';
 
 /** Mobile numbers the platform sends SMS to: 11 digits, "1", then 3, 4, 5, 6 or 8. */
@@ -76,9 +77,13 @@ export function holdPassword(flow: Flow, password: string): void {
  * password kept for retries until a reply signs the store in or the step closes.
  */
 export class HeldSignIn {
-  /** A sign-in is under way; the step's controls wait. */
-  busy = false;
+  private readonly request = new BusyRequest();
   private password = '';
+
+  /** A sign-in is under way; the step's controls wait. */
+  get busy(): boolean {
+    return this.request.busy;
+  }
 
   /** Take the flow's held password out of the hand-over, once, as the step loads. */
   take(flow: Flow): void {
@@ -88,21 +93,12 @@ export class HeldSignIn {
 
   /** Send the sign-in; `signedIn` handles the reply and answers whether it signed the store in. */
   send(page: Pick<Page, 'call' | 'render'>, signedIn: (reply: LoginReply) => boolean, failed: (word: string) => void): void {
-    if (this.busy) return;
-    this.busy = true;
-    page.render();
-    page.call('_loginUrl', decodeLoginReply, {
+    this.request.call(page, '_loginUrl', decodeLoginReply, {
       params: { loginName: getLocVal('_loginName'), passWD: this.password },
       ok: (reply) => {
-        this.busy = false;
-        page.render();
         if (signedIn(reply)) this.drop();
       },
-      fail: (word) => {
-        this.busy = false;
-        page.render();
-        failed(word);
-      },
+      fail: failed,
     });
   }
 

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { Page } from '../../core/page';
 import { isDefine } from '../../core/helpers';
 import { checkPasswords, holdPassword } from '../../core/account';
+import { BusyRequest } from '../../core/busy';
 import { address } from '../../core/screens';
 import { getLocVal } from '../../core/store';
 import { accountForm, newPasswordFields } from '../../ui/accountForm';
@@ -12,23 +13,19 @@ import '../register/register.css';
 export default class EnterPassword extends Page {
   password = '';
   confirm = '';
-  sending = false;
+  private readonly sending = new BusyRequest();
 
   next(): void {
-    if (this.sending) return;
+    if (this.sending.busy) return;
     const refusal = checkPasswords(this.password, this.confirm, (v) => !isDefine(v));
     if (refusal) {
       this.zy_toast(refusal);
       return;
     }
     const password = this.confirm;
-    this.sending = true;
-    this.render();
-    this.call('_updatePassWdUrl', decodeOutcome, {
+    this.sending.call(this, '_updatePassWdUrl', decodeOutcome, {
       params: { userId: getLocVal('_findPswUid'), newpwd: password },
       ok: (changed) => {
-        this.sending = false;
-        this.render();
         if (changed.result !== 1) {
           // The server says why (an expired code check, say); the window stays for another try.
           this.zy_toast(changed.reason || '密码修改失败，请稍后重试');
@@ -37,17 +34,13 @@ export default class EnterPassword extends Page {
         holdPassword('recovery', password);
         this.zy_open('updateSuccess', address('forgotPassword/updateSuccess'));
       },
-      fail: () => {
-        this.sending = false;
-        this.render();
-        this.zy_toast('密码修改失败，请检查网络后重试');
-      },
+      fail: () => this.zy_toast('密码修改失败，请检查网络后重试'),
     });
   }
 
   view() {
     return accountForm(
-      { title: '输入密码', onBack: () => this.zy_back(), onSubmit: () => this.next(), busy: this.sending },
+      { title: '输入密码', onBack: () => this.zy_back(), onSubmit: () => this.next(), busy: this.sending.busy },
       html`<p class="acc-lead">请设置您的密码</p>
         ${newPasswordFields(
           { label: '新密码', value: this.password, set: (v) => (this.password = v) },

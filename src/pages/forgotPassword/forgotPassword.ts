@@ -3,6 +3,7 @@ import { live } from 'lit-html/directives/live.js';
 import { Page } from '../../core/page';
 import { isDefine } from '../../core/helpers';
 import { MOBILE, hasCode, maskMobile } from '../../core/account';
+import { BusyRequest } from '../../core/busy';
 import { address } from '../../core/screens';
 import { zy_setLocal } from '../../core/store';
 import { accountForm } from '../../ui/accountForm';
@@ -17,9 +18,9 @@ export default class ForgotPassword extends Page {
   /** The number found for the name: requests carry it whole, the screen shows it masked. */
   mobile = '';
   code = '';
-  sending = false;
+  private readonly sending = new BusyRequest();
   codeAsked = false;
-  checking = false;
+  private readonly checking = new BusyRequest();
   /** A look-up is out; "获取验证码" tapped meanwhile waits for its answer. */
   private lookup = 0;
   private codeAfterLookup = false;
@@ -68,7 +69,7 @@ export default class ForgotPassword extends Page {
 
   getCode(): void {
     this.codeAfterLookup = false;
-    if (this.sending) return;
+    if (this.sending.busy) return;
     if (!isDefine(this.loginName)) {
       this.zy_toast('请输入用户名');
       return;
@@ -85,51 +86,35 @@ export default class ForgotPassword extends Page {
       this.zy_toast('手机号码有误，请检查!');
       return;
     }
-    this.sending = true;
-    this.render();
-    this.call('_checkCodeUrl', decodeOutcome, {
+    this.sending.call(this, '_checkCodeUrl', decodeOutcome, {
       params: { userMobile: this.mobile, userName: this.mobile, title: RECOVERY_SMS_TITLE },
       ok: (sent) => {
-        this.sending = false;
         if (sent.result === 1) this.codeAsked = true;
         else this.zy_toast(sent.reason || '验证码发送失败，请稍后重试');
-        this.render();
       },
-      fail: () => {
-        this.sending = false;
-        this.render();
-        this.zy_toast('验证码发送失败，请检查网络后重试');
-      },
+      fail: () => this.zy_toast('验证码发送失败，请检查网络后重试'),
     });
   }
 
   next(): void {
-    if (this.checking) return;
+    if (this.checking.busy) return;
     if (!hasCode(this.code)) {
       this.zy_toast('您输入的验证码为空或者错误');
       return;
     }
-    this.checking = true;
-    this.render();
-    this.call('_checkUserCode', decodeOutcome, {
+    this.checking.call(this, '_checkUserCode', decodeOutcome, {
       params: { userMobile: this.mobile, code: this.code },
       ok: (checked) => {
-        this.checking = false;
-        this.render();
         if (checked.result === 1) this.zy_open('enterPassword', address('forgotPassword/enterPassword'));
         else this.zy_toast(checked.reason || '验证码有误');
       },
-      fail: () => {
-        this.checking = false;
-        this.render();
-        this.zy_toast('验证失败，请检查网络后重试');
-      },
+      fail: () => this.zy_toast('验证失败，请检查网络后重试'),
     });
   }
 
   view() {
     return accountForm(
-      { title: '忘记密码', onBack: () => this.zy_back(), onSubmit: () => this.next(), busy: this.checking },
+      { title: '忘记密码', onBack: () => this.zy_back(), onSubmit: () => this.next(), busy: this.checking.busy },
       html`<div class="acc-card">
           <label class="acc-field"><span class="acc-label">用户名</span>
             <input type="text" autocomplete="username" autocapitalize="off" spellcheck="false" placeholder="输入您的用户名"
@@ -139,8 +124,8 @@ export default class ForgotPassword extends Page {
             <label class="acc-field"><span class="acc-label">手机号</span>
               <input type="text" readonly class=${this.mobile ? '' : 'small'} placeholder="输入您的用户名后将显示手机号"
                 .value=${live(this.mobile ? maskMobile(this.mobile) : '')} /></label>
-            <button type="button" class="acc-code-btn" ?disabled=${this.sending} @click=${() => this.getCode()}>
-              ${this.sending ? '发送中...' : this.codeAsked ? '重发验证码' : '获取验证码'}</button>
+            <button type="button" class="acc-code-btn" ?disabled=${this.sending.busy} @click=${() => this.getCode()}>
+              ${this.sending.busy ? '发送中...' : this.codeAsked ? '重发验证码' : '获取验证码'}</button>
           </div>
           <label class="acc-field"><span class="acc-label">验证码</span>
             <input type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="验证码不能为空，请输入验证码"

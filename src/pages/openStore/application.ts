@@ -1,4 +1,5 @@
 import { Page } from '../../core/page';
+import { BusyRequest } from '../../core/busy';
 import type { Params } from '../../core/query';
 import { decodeShopReply } from '../../wire/account';
 
@@ -9,27 +10,23 @@ import { decodeShopReply } from '../../wire/account';
  * request keeps what was typed for a correction.
  */
 export abstract class ShopApplication extends Page {
+  private readonly request = new BusyRequest();
+
   /** An application is out; a second tap sends nothing. */
-  sending = false;
+  get sending(): boolean {
+    return this.request.busy;
+  }
 
   protected send(endpoint: 'registerStore' | 'registerInfo', params: Params, accepted: () => void): void {
-    this.sending = true;
-    this.render();
-    this.call(endpoint, decodeShopReply, {
+    this.request.call(this, endpoint, decodeShopReply, {
       kind: 'json',
       block: true,
       params,
       ok: (reply) => {
-        this.sending = false;
         if (reply.result === 1) accepted();
-        this.render();
         this.toast(reply.message || (reply.result === 1 ? '申请已提交' : '提交失败，请稍后重试'), 2000);
       },
-      fail: () => {
-        this.sending = false;
-        this.render();
-        this.toast('提交失败，请检查网络后重试', 2000);
-      },
+      fail: () => this.toast('提交失败，请检查网络后重试', 2000),
     });
   }
 }

@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Page, type CommandTable } from '../../core/page';
 import { themePic } from '../../core/assets';
+import { BusyRequest } from '../../core/busy';
 import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { accountForm } from '../../ui/accountForm';
@@ -25,7 +26,7 @@ export default class RegisterFirst extends Page {
   regionText = NO_REGION;
   agreed = true;
   /** The name checks are under way. */
-  checking = false;
+  private readonly checking = new BusyRequest();
   /** A code was asked for; the button stays inert until the user comes back from step 2. */
   sending = false;
 
@@ -62,7 +63,7 @@ export default class RegisterFirst extends Page {
   }
 
   next(): void {
-    if (this.checking || this.sending) return;
+    if (this.checking.busy || this.sending) return;
     const refusal = checkRegistration({ loginName: this.loginName, mobile: this.mobile, region: getLocVal('_registerRegion'), agreed: this.agreed });
     if (refusal) {
       this.toast(refusal, 2000);
@@ -72,28 +73,19 @@ export default class RegisterFirst extends Page {
     const mobile = this.mobile;
     zy_setLocal('_loginName', loginName);
     zy_setLocal('_registerUserMobile', mobile);
-    this.checking = true;
-    this.render();
-    const failed = (word: string) => {
-      this.checking = false;
-      this.render();
-      this.alert('异常,请联系管理员' + word);
-    };
-    this.call('_checkUserExistsUrl', decodeOutcome, {
+    const failed = (word: string) => this.alert('异常,请联系管理员' + word);
+    // The second check goes out as the first ends, so the button stays inert throughout.
+    this.checking.call(this, '_checkUserExistsUrl', decodeOutcome, {
       params: { loginName, checkType: 'login' },
       ok: (login) => {
         if (login.result !== 1) {
-          this.checking = false;
-          this.render();
           this.toast('此用户已经存在', 2000);
           return;
         }
-        this.call('_checkUserExistsUrl', decodeOutcome, {
+        this.checking.call(this, '_checkUserExistsUrl', decodeOutcome, {
           params: { loginName, checkType: 'customer' },
           ok: (customer) => {
-            this.checking = false;
             if (customer.result !== 1) {
-              this.render();
               this.toast('此客户已经存在', 2000);
               return;
             }
@@ -126,7 +118,7 @@ export default class RegisterFirst extends Page {
         title: '注册新用户',
         onBack: () => this.zy_back(),
         onSubmit: () => this.next(),
-        busy: this.checking || this.sending,
+        busy: this.checking.busy || this.sending,
         submitLabel: this.sending ? '发送中...' : '下一步',
       },
       html`<div class="acc-card">

@@ -6,6 +6,7 @@ import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { hasCode } from '../../core/account';
+import { BusyRequest } from '../../core/busy';
 import { accountForm } from '../../ui/accountForm';
 import { decodeOutcome } from '../../wire/account';
 import { REGISTER_SMS_TITLE } from './rules';
@@ -17,8 +18,8 @@ export default class RegisterSeconed extends Page {
 
   mobile = '';
   code = '';
-  resending = false;
-  checking = false;
+  private readonly resending = new BusyRequest();
+  private readonly checking = new BusyRequest();
 
   override load(): void {
     this.mobile = getLocVal('_registerUserMobile');
@@ -33,58 +34,41 @@ export default class RegisterSeconed extends Page {
   }
 
   resend(): void {
-    if (this.resending) return;
-    this.resending = true;
-    this.render();
     // The mobile goes as the user name too: the platform's resend form has no other name at hand.
-    this.call('_checkCodeUrl', decodeOutcome, {
+    this.resending.call(this, '_checkCodeUrl', decodeOutcome, {
       params: { userMobile: this.mobile, userName: this.mobile, title: REGISTER_SMS_TITLE },
       ok: (sent) => {
-        this.resending = false;
-        this.render();
         if (sent.result !== 1) this.toast(sent.reason || '验证码发送失败，请稍后重试', 2000);
       },
-      fail: (word) => {
-        this.resending = false;
-        this.render();
-        this.alert('异常,请联系管理员' + word);
-      },
+      fail: (word) => this.alert('异常,请联系管理员' + word),
     });
   }
 
   next(): void {
-    if (this.checking) return;
+    if (this.checking.busy) return;
     if (!hasCode(this.code)) {
       this.toast('您输入的验证码有误', 2000);
       return;
     }
-    this.checking = true;
-    this.render();
-    this.call('_checkUserCode', decodeOutcome, {
+    this.checking.call(this, '_checkUserCode', decodeOutcome, {
       params: { userMobile: this.mobile, code: this.code },
       ok: (checked) => {
-        this.checking = false;
-        this.render();
         if (checked.result === 1) this.zy_open('register_third', address('register/register_third'));
         else this.toast(checked.reason || '验证码错误', 2000);
       },
-      fail: (word) => {
-        this.checking = false;
-        this.render();
-        this.alert('异常,请联系管理员' + word);
-      },
+      fail: (word) => this.alert('异常,请联系管理员' + word),
     });
   }
 
   view() {
     return accountForm(
-      { title: '填写验证码', onBack: () => this.back(), onSubmit: () => this.next(), busy: this.checking },
+      { title: '填写验证码', onBack: () => this.back(), onSubmit: () => this.next(), busy: this.checking.busy },
       html`<p class="acc-lead">请输入您手机${this.mobile}收到的验证码</p>
         <div class="acc-card acc-code-row">
           <label class="acc-field"><span class="acc-label">验证码</span>
             <input type="text" inputmode="numeric" autocomplete="one-time-code" placeholder="短信验证码"
               .value=${live(this.code)} @input=${(e: Event) => (this.code = (e.target as HTMLInputElement).value)} /></label>
-          <button type="button" class="acc-code-btn" ?disabled=${this.resending} @click=${() => this.resend()}>${this.resending ? '发送中...' : '重发验证码'}</button>
+          <button type="button" class="acc-code-btn" ?disabled=${this.resending.busy} @click=${() => this.resend()}>${this.resending.busy ? '发送中...' : '重发验证码'}</button>
         </div>`,
     );
   }

@@ -3,6 +3,7 @@ import { Page } from '../../core/page';
 import { address } from '../../core/screens';
 import { getLocVal } from '../../core/store';
 import { checkPasswords, holdPassword } from '../../core/account';
+import { BusyRequest } from '../../core/busy';
 import { accountForm, newPasswordFields } from '../../ui/accountForm';
 import { decodeOutcome } from '../../wire/account';
 import './register.css';
@@ -11,10 +12,10 @@ import './register.css';
 export default class RegisterThird extends Page {
   password = '';
   confirm = '';
-  sending = false;
+  private readonly sending = new BusyRequest();
 
   next(): void {
-    if (this.sending) return;
+    if (this.sending.busy) return;
     const refusal = checkPasswords(this.password, this.confirm, (v) => v === '');
     if (refusal) {
       this.toast(refusal, 2000);
@@ -22,13 +23,9 @@ export default class RegisterThird extends Page {
     }
     const password = this.confirm;
     const loginName = getLocVal('_loginName');
-    this.sending = true;
-    this.render();
-    this.call('_registerUrl', decodeOutcome, {
+    this.sending.call(this, '_registerUrl', decodeOutcome, {
       params: { loginName, userMobile: getLocVal('_registerUserMobile'), passWD: password, cityId: getLocVal('_registerRegionId') },
       ok: (registered) => {
-        this.sending = false;
-        this.render();
         if (registered.result !== 1) {
           // The server says which rule the account broke; a taken name is only one of them.
           this.toast(registered.reason || '此用户已存在', 2000);
@@ -37,17 +34,13 @@ export default class RegisterThird extends Page {
         holdPassword('register', password);
         this.zy_open('register_fourth', address('register/register_fourth', { loginName }));
       },
-      fail: (word) => {
-        this.sending = false;
-        this.render();
-        this.alert('异常,请联系管理员' + word);
-      },
+      fail: (word) => this.alert('异常,请联系管理员' + word),
     });
   }
 
   view() {
     return accountForm(
-      { title: '输入密码', onBack: () => this.zy_back(), onSubmit: () => this.next(), busy: this.sending },
+      { title: '输入密码', onBack: () => this.zy_back(), onSubmit: () => this.next(), busy: this.sending.busy },
       html`<p class="acc-lead">请设置您的密码</p>
         ${newPasswordFields(
           { label: '密码', value: this.password, set: (v) => (this.password = v) },

@@ -1,0 +1,33 @@
+import type { Page } from './page';
+import type { EndpointName } from './endpoints';
+import type { CallSpec, Decoder } from './requests';
+
+/**
+ * A request that a step of a screen waits for: one at a time, `busy` while it is out (the step's
+ * button shows it and a second tap sends nothing), the screen redrawn as it goes out and as it
+ * ends, before the reply's or the failure's own handler runs.
+ */
+export class BusyRequest {
+  busy = false;
+
+  call<T>(page: Pick<Page, 'call' | 'render'>, name: EndpointName, decode: Decoder<T>, spec: CallSpec<T>): void {
+    if (this.busy) return;
+    this.busy = true;
+    page.render();
+    const end = () => {
+      this.busy = false;
+      page.render();
+    };
+    page.call(name, decode, {
+      ...spec,
+      ok: (reply) => {
+        end();
+        spec.ok(reply);
+      },
+      fail: (word) => {
+        end();
+        spec.fail?.(word);
+      },
+    });
+  }
+}

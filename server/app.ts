@@ -89,7 +89,11 @@ export function buildApp(opts: ServerOptions & { origin?: () => string; listenPo
   });
 
   // Bodies are read into memory: refuse big ones early, whether or not they announce their length.
-  const tooLarge = (c: Context) => c.text('request too large', 413);
+  // The refused body may still be arriving: close the connection, so no client reuses a socket we drop.
+  const tooLarge = (c: Context) => {
+    c.header('connection', 'close');
+    return c.text('request too large', 413);
+  };
   if (!opts.upstream) app.use('/platform/*', bodyLimit({ maxSize: 8 << 20, onError: tooLarge }));
   app.use('/im/*', bodyLimit({ maxSize: 64 << 10, onError: tooLarge }));
   app.use('/demo/*', bodyLimit({ maxSize: 128 << 10, onError: tooLarge }));
@@ -117,6 +121,9 @@ export function buildApp(opts: ServerOptions & { origin?: () => string; listenPo
       if (!existsSync(dist)) return next();
       statics = serveStatic({
         root: dist,
+        // The build leaves .br and .gz copies beside its text files: sent as they are to a browser
+        // that takes them (brotli first), the rest is compressed on the way out.
+        precompressed: true,
         onFound: (path, c) => {
           const st = statSync(path);
           c.header('etag', `W/"${st.size.toString(36)}-${Math.floor(st.mtimeMs).toString(36)}"`);

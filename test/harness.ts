@@ -102,8 +102,11 @@ export async function bootHarness(options: BootOptions = {}): Promise<Harness> {
   }
   const shell = new Shell(withFallback(options.loader ?? loadPage));
 
+  // A few turns always; more while page modules are still loading or starting (a late page start
+  // would otherwise act after the test has moved on), up to a bound so a page that never settles
+  // cannot hang the test.
   const flush = async () => {
-    for (let i = 0; i < 8; i++) {
+    for (let i = 0; i < 8 || (shell.loading > 0 && i < 400); i++) {
       await vi.advanceTimersByTimeAsync(0);
       await new Promise((r) => setImmediate(r));
     }

@@ -71,6 +71,23 @@ export class Shell {
     }, 0);
   }
 
+  private loads = 0;
+
+  // Page modules and page starts still under way, so tests can wait for the screens to settle.
+  private async track<T>(work: Promise<T>): Promise<T> {
+    this.loads++;
+    try {
+      return await work;
+    } finally {
+      this.loads--;
+    }
+  }
+
+  /** Number of page loads and starts under way. */
+  get loading(): number {
+    return this.loads;
+  }
+
   private nextGen(key: string): number {
     const g = (this.generations.get(key) ?? 0) + 1;
     this.generations.set(key, g);
@@ -97,12 +114,12 @@ export class Shell {
     this.windows.delete(name);
     this.windows.set(name, entry);
     const el = platform().windows.openWindow(name, path, animation);
-    const cls = await this.loader(path);
+    const cls = await this.track(this.loader(path));
     if (this.generations.get(name) !== gen || this.windows.get(name) !== entry) return undefined;
     if (!cls) return undefined;
     const page = new cls({ shell: this, windowName: name, path, el });
     entry.page = page;
-    await page.start();
+    await this.track(page.start());
     return page;
   }
 
@@ -118,11 +135,11 @@ export class Shell {
     const key = windowName + POPOVER_SEP + name;
     const gen = this.nextGen(key);
     const el = platform().windows.openPopover(windowName, name, path, frame);
-    const cls = await this.loader(path);
+    const cls = await this.track(this.loader(path));
     if (this.generations.get(key) !== gen || this.windows.get(windowName) !== entry || !cls) return undefined;
     const page = new cls({ shell: this, windowName, popoverName: name, path, el });
     entry.popovers.set(name, page);
-    await page.start();
+    await this.track(page.start());
     return page;
   }
 
@@ -203,6 +220,6 @@ export class Shell {
     const fresh = new cls({ shell: this, windowName: ref.windowName, popoverName: ref.popoverName, path: page.path, el: page.el });
     if (ref.popoverName === undefined) entry.page = fresh;
     else entry.popovers.set(ref.popoverName, fresh);
-    await fresh.start();
+    await this.track(fresh.start());
   }
 }

@@ -1,4 +1,6 @@
-import { readFileSync, readdirSync } from 'node:fs';
+import { readFileSync, readdirSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SPRITE_FILE, SPRITE_ICONS, drawSprite } from './src/ui/iconSprite';
@@ -6,6 +8,32 @@ import { SPRITE_FILE, SPRITE_ICONS, drawSprite } from './src/ui/iconSprite';
 // The families the start shows before the home tab: part of the start chunk, so the home's
 // requests leave as soon as the frame exists instead of after three more round trips.
 const START_FAMILIES = new Set(['start', 'index', 'indexCon_0']);
+
+interface Graph {
+  getModuleIds(): IterableIterator<string>;
+  getModuleInfo(id: string): { importedIds: readonly string[]; isEntry: boolean } | null;
+}
+let startSet: Set<string> | undefined;
+
+/** Modules the start loads: the page's entry and the start families' pages with everything they import. */
+function startModules(graph: Graph): Set<string> {
+  if (startSet) return startSet;
+  const seen = new Set<string>();
+  const queue = [...graph.getModuleIds()].filter((id) => graph.getModuleInfo(id)?.isEntry || isStartPage(id));
+  while (queue.length) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  startSet = seen;
+  return seen;
+}
+
+function isStartPage(id: string): boolean {
+  const m = /\/src\/pages\/([^/]+)\/[^/]+\.ts$/.exec(id);
+  return !!m && START_FAMILIES.has(m[1]) && !id.endsWith('.test.ts');
+}
 
 const THEMES_DIR = 'public/Category';
 
@@ -82,9 +110,47 @@ function installable() {
   });
 }
 
+/**
+ * Brotli and gzip copies of the built text files beside them, at the strongest settings, for the
+ * demo server to send as they are (brotli to a browser that takes it: a sixth fewer bytes of code).
+ */
+function precompress(): Plugin {
+  let outDir = 'dist';
+  const walk = (dir: string): string[] =>
+    readdirSync(dir, { withFileTypes: true }).flatMap((d) => (d.isDirectory() ? walk(join(dir, d.name)) : [join(dir, d.name)]));
+  return {
+    name: 'precompress',
+    apply: 'build',
+    configResolved(config) {
+      outDir = resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      for (const file of walk(outDir)) {
+        if (!/\.(js|css|html|svg|json|webmanifest)$/.test(file)) continue;
+        const body = readFileSync(file);
+        if (body.length < 1024) continue;
+        writeFileSync(file + '.br', brotliCompressSync(body, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: body.length } }));
+        writeFileSync(file + '.gz', gzipSync(body, { level: 9 }));
+      }
+    },
+  };
+}
+
+/** The page's icon inline: one request less at start for a picture nobody waits for. */
+function inlineIcon(): Plugin {
+  return {
+    name: 'inline-icon',
+    apply: 'build',
+    transformIndexHtml(page) {
+      const svg = readFileSync('public/img/logo.svg', 'utf8').trim();
+      return page.replace(/(<link rel="icon" href=")img\/logo\.svg(")/, `$1data:image/svg+xml,${encodeURIComponent(svg)}$2`);
+    },
+  };
+}
+
 export default defineConfig({
   base: './',
-  plugins: [themeSprites(), installable()],
+  plugins: [themeSprites(), installable(), inlineIcon(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -100,15 +166,18 @@ export default defineConfig({
       },
       output: {
         // One chunk per screen family: pages/<family>/... -> family-<name>.js
-        manualChunks(id) {
+        manualChunks(id, graph) {
           const m = /\/src\/pages\/([^/]+)\//.exec(id);
           if (m && !START_FAMILIES.has(m[1])) return `family-${m[1]}`;
+          if (m) return 'app';
           if (id.includes('/node_modules/dompurify/')) return 'sanitizer';
           // Loaded once the start is over, to register the service worker.
           if (id.includes('/node_modules/workbox-window/')) return 'sw-register';
-          // Everything shared goes into one chunk loaded at start; otherwise the bundler would pull
-          // shared modules into whichever family chunk needs them first.
-          return 'app';
+          // What the start imports is in the start chunk. The rest of the shared code (the other
+          // screens' reply readers, ...) goes into one chunk of its own, loaded with the first
+          // screen beyond the home alongside that screen's chunk; left to itself the bundler would
+          // pull shared modules into whichever family chunk needs them first.
+          return startModules(graph).has(id) ? 'app' : 'shared';
         },
       },
     },

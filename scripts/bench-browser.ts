@@ -19,7 +19,7 @@ export interface Verdict {
 const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
   '--disable-component-update', '--disable-sync'];
 const SLOW = { latency: 150, downloadThroughput: (1.6e6 / 8), uploadThroughput: (0.75e6 / 8), cpu: 4 };
-const SAMPLES = 5;
+const SAMPLES = 7;
 const CYCLES = 100;
 
 export const BUDGET = { rounds: 4, requests: 20, startKb: 40, homeRatio: 1.3, plusRatio: 3 };
@@ -171,10 +171,10 @@ const APP_CONTENT: ContentSelectors = {
   shortcuts: '.h0-shortcuts img',
   tiles: '.h0-shortcuts + .h0-block .zy-tile-pic img',
 };
-const MINIMAL_CONTENT: ContentSelectors = { root: 'body', logo: '.m-logo', advert: '.m-ad img', shortcuts: '.m-short img', tiles: '.m-tiles img' };
+export const MINIMAL_CONTENT: ContentSelectors = { root: 'body', logo: '.m-logo', advert: '.m-ad img', shortcuts: '.m-short img', tiles: '.m-tiles img' };
 
 /** Navigate and wait, frame by frame, until the logo, the first advert, 4 icons and 7 tiles have their pictures. */
-async function startOnce(executablePath: string, url: string, sel: ContentSelectors): Promise<Start> {
+export async function startOnce(executablePath: string, url: string, sel: ContentSelectors): Promise<Start> {
   const p = await phone(executablePath);
   try {
     await p.page.goto(url, { waitUntil: 'commit' });
@@ -219,7 +219,9 @@ export async function startFigures(executablePath: string, base: string): Promis
   }
   const appMs = median(app.map((s) => s.ms));
   const minMs = median(minimal);
-  const ratio = appMs / minMs;
+  // Each sample of the client runs right before one of the minimal page: the ratio of each pair
+  // cancels what a busy machine adds to both, and their median is the figure.
+  const ratio = median(app.map((s, i) => s.ms / minimal[i]));
   // Counts are the worst sample's; times are medians.
   const worst = app.reduce((a, b) => (b.requests > a.requests || b.rounds > a.rounds ? b : a));
   const rounds = Math.max(...app.map((s) => s.rounds));
@@ -227,6 +229,7 @@ export async function startFigures(executablePath: string, base: string): Promis
   const codeBytes = Math.max(...app.map((s) => s.byKind.js.bytes + s.byKind.style.bytes));
   const lines = [
     `home content ${ms(appMs)} (samples ${app.map((s) => Math.round(s.ms)).join(', ')}), minimal page ${ms(minMs)} (samples ${minimal.map(Math.round).join(', ')})`,
+    `home content / minimal page, median of the ${SAMPLES} pairs: ${ratio.toFixed(2)}x (fastest ${ms(Math.min(...app.map((s) => s.ms)))} against ${ms(Math.min(...minimal))})`,
     `before home content: ${rounds} sequential rounds, ${requests} requests`,
     ...KINDS.map((k) => `  ${k.padEnd(9)} ${String(worst.byKind[k].n).padStart(3)} requests ${kb(worst.byKind[k].bytes).padStart(9)} on the wire`),
     `  requests of the worst sample, in start order (round, ms from navigation, kind, bytes):`,

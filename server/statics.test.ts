@@ -4,7 +4,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { gunzipSync } from 'node:zlib';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 
@@ -39,6 +39,25 @@ describe('static files of the client', () => {
     expect(body.length).toBeLessThan(code.length / 4);
     expect(gunzipSync(body).toString()).toBe(code);
     const plain = await app.request('/assets/index-AbC123.js');
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(await plain.text()).toBe(code);
+  });
+
+  it('a file the build compressed ahead goes out as that copy, brotli first, with its own validator', async () => {
+    writeFileSync(join(dist, 'assets/app-Pre123.js'), code);
+    writeFileSync(join(dist, 'assets/app-Pre123.js.br'), brotliCompressSync(code));
+    writeFileSync(join(dist, 'assets/app-Pre123.js.gz'), gzipSync(code, { level: 9 }));
+    const br = await get('/assets/app-Pre123.js');
+    expect(br.headers.get('content-encoding')).toBe('br');
+    expect(br.headers.get('content-type')).toMatch(/javascript/);
+    expect(br.headers.get('vary')).toMatch(/accept-encoding/i);
+    expect(brotliDecompressSync(Buffer.from(await br.arrayBuffer())).toString()).toBe(code);
+    const gz = await get('/assets/app-Pre123.js', { 'accept-encoding': 'gzip' });
+    expect(gz.headers.get('content-encoding')).toBe('gzip');
+    expect(gunzipSync(Buffer.from(await gz.arrayBuffer())).toString()).toBe(code);
+    expect(gz.headers.get('etag')).not.toBe(br.headers.get('etag'));
+    expect((await get('/assets/app-Pre123.js', { 'if-none-match': br.headers.get('etag')! })).status).toBe(304);
+    const plain = await app.request('/assets/app-Pre123.js');
     expect(plain.headers.get('content-encoding')).toBeNull();
     expect(await plain.text()).toBe(code);
   });

@@ -19,7 +19,9 @@ describe('drawSprite', () => {
     expect(out).toContain('<view id="cuxiao" viewBox="0 66 48 48"/>');
     // without a viewBox the width and height frame the icon
     expect(out).toContain('<view id="xinji" viewBox="0 116 24 30"/>');
-    expect(out).toContain('<svg x="0" y="116" width="24" height="30" viewBox="0 0 24 30">');
+    expect(out).toContain('<svg class="i i-xinji" x="0" y="116" width="24" height="30" viewBox="0 0 24 30">');
+    // Only the icon of the view named in the address is drawn.
+    expect(out).toContain('<style>.i{display:none}#logo:target~.i-logo,#cuxiao:target~.i-cuxiao,#xinji:target~.i-xinji{display:inline}</style>');
     expect(out).toContain('id="cuxiao-g"');
     expect(out).toContain('fill="url(#cuxiao-g)"');
     expect(out).toContain('href="#cuxiao-g"');

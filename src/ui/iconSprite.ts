@@ -45,10 +45,14 @@ export function drawSprite(icons: readonly { name: string; svg: string }[]): str
       .replace(/url\(#([^)]+)\)/g, (_s, id: string) => `url(#${name}-${id})`)
       .replace(/(\s(?:xlink:)?href)="#([^"]+)"/g, (_s, a: string, id: string) => `${a}="#${name}-${id}"`);
     views.push(`<view id="${name}" viewBox="0 ${y} ${w} ${h}"/>`);
-    bodies.push(`<svg x="0" y="${y}" width="${w}" height="${h}" viewBox="${viewBox.join(' ')}">${body}</svg>`);
+    bodies.push(`<svg class="i i-${name}" x="0" y="${y}" width="${w}" height="${h}" viewBox="${viewBox.join(' ')}">${body}</svg>`);
     width = Math.max(width, w);
     // A gap between icons, so that no edge of one shows in the view of the next.
     y += h + 2;
   }
-  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 ${width} ${y}">${views.join('')}${bodies.join('')}</svg>\n`;
+  // Only the icon of the view in the address is drawn: every <img> of the sprite would otherwise paint
+  // all of its icons, clipped to one.
+  const shown = icons.map(({ name }) => `#${name}:target~.i-${name}`).join(',');
+  const style = `<style>.i{display:none}${shown}{display:inline}</style>`;
+  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 ${width} ${y}">${style}${views.join('')}${bodies.join('')}</svg>\n`;
 }

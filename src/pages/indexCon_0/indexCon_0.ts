@@ -1,5 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { Page, type CommandTable } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
@@ -8,7 +9,8 @@ import { isDefine } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
 import { autoCheckUpdate } from '../../core/update';
 import type { CarouselHandle } from '../../platform';
-import { itemPrice } from '../../ui/itemTiles';
+import { itemPrice, lazySrc } from '../../ui/itemTiles';
+import { themeIconSet } from '../../ui/themeIcon';
 import { plain, text, total } from '../../core/wire';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
@@ -20,6 +22,8 @@ const enc = (v: string) => encodeURIComponent(v);
 
 // The slider moves on by itself after this long on one slide.
 const SLIDE_MS = 4000;
+// The slides after the first load half-way to the first move: after the start, in time for the move.
+const REST_SLIDES_MS = SLIDE_MS / 2;
 // Time for an open product list to close before the new one opens (as the search screen does).
 const REOPEN_MS = 200;
 
@@ -44,6 +48,21 @@ export default class IndexCon0 extends Page {
   private slider: CarouselHandle | undefined;
   private autoTimer: number | undefined;
   private readonly trackRef = (el: Element | undefined) => this.attachSlider(el as HTMLElement | undefined);
+  /**
+   * A block's tiles show once the blocks above have theirs (or cannot have them): what is shown never
+   * moves down under the user, and tiles below the fold are not drawn in view for a moment, which
+   * would load their pictures at start.
+   */
+  private promotionsIn = false;
+  private newGoodsIn = false;
+  /**
+   * The slides after the first get their pictures a while after the first has been shown, when the
+   * start has what is in view, and in any case before the slider first moves or is swiped on.
+   */
+  private restSlides = false;
+  private readonly firstSlideShown = () => {
+    if (!this.restSlides) this.setTimeout(() => this.showRestSlides(), REST_SLIDES_MS);
+  };
   private scanning = false;
   private reopenTimer: number | undefined;
 
@@ -58,6 +77,8 @@ export default class IndexCon0 extends Page {
         this.slides = r.slides;
         this.current = 0;
         this.render();
+        // The track was there before its slides: the slider starts moving now that it has them.
+        this.scheduleNext();
       },
     });
     const userId = getLocVal('userld');
@@ -74,6 +95,11 @@ export default class IndexCon0 extends Page {
       suffix: '?itemOrgId=' + ed,
       ok: (rows) => {
         this.promotions = rows;
+        this.promotionsIn = true;
+        this.render();
+      },
+      fail: () => {
+        this.promotionsIn = true;
         this.render();
       },
     });
@@ -81,6 +107,11 @@ export default class IndexCon0 extends Page {
       suffix: '?itemOrgId=' + ed,
       ok: (rows) => {
         this.newGoods = rows;
+        this.newGoodsIn = true;
+        this.render();
+      },
+      fail: () => {
+        this.newGoodsIn = true;
         this.render();
       },
     });
@@ -178,8 +209,15 @@ export default class IndexCon0 extends Page {
     this.scheduleNext();
   }
 
+  private showRestSlides(): void {
+    if (this.restSlides) return;
+    this.restSlides = true;
+    this.render();
+  }
+
   private onRest(i: number): void {
     if (i < 0 || i >= this.slides.length) return;
+    if (i > 0) this.showRestSlides();
     this.current = i;
     this.render();
     this.scheduleNext();
@@ -189,7 +227,10 @@ export default class IndexCon0 extends Page {
     this.clearTimeout(this.autoTimer);
     this.autoTimer = undefined;
     if (this.slides.length < 2) return;
-    this.autoTimer = this.setTimeout(() => this.slider?.goTo((this.current + 1) % this.slides.length), SLIDE_MS);
+    this.autoTimer = this.setTimeout(() => {
+      this.showRestSlides();
+      this.slider?.goTo((this.current + 1) % this.slides.length);
+    }, SLIDE_MS);
   }
 
   // ---- view ------------------------------------------------------------------------------
@@ -205,7 +246,9 @@ export default class IndexCon0 extends Page {
       <div class="h0-track" ${ref(this.trackRef)}>
         ${this.slides.map(
           (s, i) => html`<button type="button" class="h0-slide" aria-label=${`广告 ${i + 1}`} @click=${() => this.openDetails(s.dataId, s.adId)}>
-            <img src=${s.imgUrl} alt=${`广告 ${i + 1}`} />
+            ${i === 0
+              ? html`<img src=${s.imgUrl} alt=${`广告 ${i + 1}`} @load=${this.firstSlideShown} @error=${this.firstSlideShown} />`
+              : html`<img src=${this.restSlides ? s.imgUrl : nothing} alt=${`广告 ${i + 1}`} />`}
           </button>`,
         )}
       </div>
@@ -217,7 +260,7 @@ export default class IndexCon0 extends Page {
 
   private shortcuts() {
     const item = (label: string, icon: string, count: string, go: () => void) => html`<button type="button" class="h0-short" @click=${go}>
-      <img src=${themePic(icon)} alt="" />
+      <img src=${themePic(icon)} srcset=${ifDefined(themeIconSet(icon))} alt="" />
       <span>${label}${count ? html`<em class="h0-count">${count}</em>` : nothing}</span>
     </button>`;
     return html`<nav class="h0-shortcuts" aria-label="快捷入口">
@@ -230,7 +273,7 @@ export default class IndexCon0 extends Page {
 
   private block(title: string, icon: string, rows: HomeTile[]) {
     return html`<section class="h0-block">
-      <h2 class="h0-title"><img src=${themePic(icon)} alt="" />${title}</h2>
+      <h2 class="h0-title"><img src=${themePic(icon)} srcset=${ifDefined(themeIconSet(icon))} alt="" />${title}</h2>
       ${itemPrice({ arrData: rows.map((r) => ({ imgUrl: r.imgUrl, dataId: r.dataId, adId: r.adId, name: r.name })), label: (n) => `${title} ${n + 1}`, onOpen: (d, a) => this.openDetails(d, a) })}
     </section>`;
   }
@@ -238,13 +281,13 @@ export default class IndexCon0 extends Page {
   private bookingsView(width: number) {
     if (getLocVal('userld') === '' || this.bookings.length === 0) return nothing;
     return html`<section class="h0-block h0-bookings">
-      <h2 class="h0-title"><img src=${themePic('yuding')} alt="" />本地促销</h2>
+      <h2 class="h0-title"><img src=${themePic('yuding')} srcset=${ifDefined(themeIconSet('yuding'))} alt="" />本地促销</h2>
       ${this.bookings.map(
         (b) => html`<div class="h0-booking">
           ${bookingBoxes(width).map(
             (box) => html`<button type="button" class="h0-bk h0-bk${box.k}" style="width:${box.w}px;height:${box.h}px"
               aria-label=${`本地促销 ${box.k}`} @click=${() => this.openDetails(b[`dataId${box.k}`], '')}>
-              <img src=${b[`image${box.k}`]} alt=${`本地促销 ${box.k}`} />
+              <img ${lazySrc(b[`image${box.k}`])} alt=${`本地促销 ${box.k}`} />
             </button>`,
           )}
         </div>`,
@@ -256,20 +299,20 @@ export default class IndexCon0 extends Page {
     const width = this.bodyWidth();
     return html`<div class="h0">
       <header class="h0-top">
-        <img class="h0-logo" src=${themePic('logo')} alt="首页" />
+        <img class="h0-logo" src=${themePic('logo')} srcset=${ifDefined(themeIconSet('logo'))} alt="首页" />
         <button type="button" class="h0-search" @click=${() => this.openNewWin('serachhistr', '../serachhistr/serachhistr?')}>
-          <img src=${themePic('search')} alt="" /><span>搜索商品/供应商</span>
+          <img src=${themePic('search')} srcset=${ifDefined(themeIconSet('search'))} alt="" /><span>搜索商品/供应商</span>
         </button>
         <button type="button" class="h0-scan" aria-label="扫一扫" @click=${() => this.scan()}>
-          <img src=${themePic('scan')} alt="" />
+          <img src=${themePic('scan')} srcset=${ifDefined(themeIconSet('scan'))} alt="" />
         </button>
       </header>
       <div class="h0-body">
         ${this.sliderView(width)}
         ${this.shortcuts()}
         ${this.block('全网促销', 'cuxiao', this.promotions)}
-        ${this.block('新品上线', 'xinji', this.newGoods)}
-        ${this.bookingsView(width)}
+        ${this.block('新品上线', 'xinji', this.promotionsIn ? this.newGoods : [])}
+        ${this.promotionsIn && this.newGoodsIn ? this.bookingsView(width) : nothing}
       </div>
     </div>`;
   }

@@ -73,6 +73,44 @@ describe('web lazy pictures', () => {
     expect(io.disconnected).toBe(false);
   });
 
+  it('a picture filled in before it is put into its surface waits there all the same', async () => {
+    const imgs = images();
+    const img = document.createElement('img');
+    imgs.lazy(img, 'late.png');
+    root.querySelector('[data-popover="content_0"]')!.append(img);
+    await Promise.resolve();
+    expect(img.hasAttribute('src')).toBe(false);
+    const io = FakeObserver.all[0];
+    expect(io.options.root).toBe(root.querySelector('[data-popover="content_0"]'));
+    io.show(img);
+    expect(img.getAttribute('src')).toBe('late.png');
+  });
+
+  it('a picture that stops waiting before it is put in never loads', async () => {
+    const imgs = images();
+    const img = document.createElement('img');
+    const stop = imgs.lazy(img, 'never.png');
+    stop();
+    root.querySelector('[data-popover="content_0"]')!.append(img);
+    await Promise.resolve();
+    expect(img.hasAttribute('src')).toBe(false);
+    expect(FakeObserver.all).toHaveLength(0);
+  });
+
+  it('a picture that is in view when it is drawn loads at once; one beside or below the view waits', () => {
+    const rect = (top: number, left = 0, size = 100) => ({ top, left, bottom: top + size, right: left + size, width: size, height: size }) as DOMRect;
+    const surface = root.querySelector('[data-popover="content_0"]')!;
+    surface.getBoundingClientRect = () => rect(0, 0, 400);
+    byId('a').getBoundingClientRect = () => rect(350);
+    byId('b').getBoundingClientRect = () => rect(0, 400);
+    const imgs = images();
+    imgs.lazy(byId('a'), 'a.png');
+    imgs.lazy(byId('b'), 'b.png');
+    expect(byId('a').getAttribute('src')).toBe('a.png');
+    expect(byId('b').hasAttribute('src')).toBe(false);
+    expect([...FakeObserver.all[0].targets]).toEqual([byId('b')]);
+  });
+
   it.each([
     ['outside any surface', 'c', true],
     ['without IntersectionObserver', 'a', false],

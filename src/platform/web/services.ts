@@ -247,6 +247,17 @@ export class WebClock implements Clock {
   }
 }
 
+/**
+ * Whether a picture is in the visible part of its surface now. Asked once per drawing, this spares
+ * the pictures in view the wait for the observer's first report, which comes a frame later.
+ */
+function inView(img: Element, root: Element): boolean {
+  const r = img.getBoundingClientRect();
+  if (r.width === 0 && r.height === 0) return false;
+  const v = root.getBoundingClientRect();
+  return r.bottom > v.top && r.top < v.bottom && r.right > v.left && r.left < v.right;
+}
+
 interface LazyWatch {
   observer: IntersectionObserver;
   /** Pictures still waiting, with the src each gets. */
@@ -272,9 +283,24 @@ export class WebImages implements ImageLoader {
   }
 
   lazy(img: HTMLImageElement, src: string): () => void {
+    let stop: (() => void) | undefined;
+    let stopped = false;
+    const begin = () => {
+      if (!stopped) stop = this.watch(img, src);
+    };
+    // A renderer fills a picture in before it puts it into the page: find its surface once it is there.
+    if (img.isConnected) begin();
+    else queueMicrotask(begin);
+    return () => {
+      stopped = true;
+      stop?.();
+    };
+  }
+
+  private watch(img: HTMLImageElement, src: string): () => void {
     const IO = (this.win as Window & { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
     const root = img.closest('section[data-popover], section[data-window]');
-    if (!IO || !root) {
+    if (!IO || !root || inView(img, root)) {
       img.setAttribute('src', src);
       return () => {};
     }

@@ -70,3 +70,26 @@ describe('web window manager: what a closed surface leaves', () => {
     expect(first.onState).not.toHaveBeenCalled();
   });
 });
+
+describe('web window manager: its size', () => {
+  it('measures the window once per resize: later reads cost no layout', () => {
+    let height = 844;
+    const measure = vi.spyOn(root, 'getBoundingClientRect').mockImplementation(() => ({ width: 390, height, top: 0, left: 0, right: 390, bottom: height }) as DOMRect);
+    expect(wm.size()).toEqual({ width: 390, height: 844 });
+    const s = wm.size();
+    s.width = 1;
+    expect(wm.size()).toEqual({ width: 390, height: 844 });
+    expect(measure).toHaveBeenCalledTimes(1);
+    height = 600;
+    window.dispatchEvent(new Event('resize'));
+    expect(wm.size()).toEqual({ width: 390, height: 600 });
+    expect(measure).toHaveBeenCalledTimes(2);
+  });
+
+  it('a root not laid out yet is measured again next time', () => {
+    const measure = vi.spyOn(root, 'getBoundingClientRect').mockImplementationOnce(() => ({ width: 0, height: 0 }) as DOMRect);
+    measure.mockImplementation(() => ({ width: 390, height: 844 }) as DOMRect);
+    expect(wm.size()).toEqual({ width: window.innerWidth, height: window.innerHeight });
+    expect(wm.size()).toEqual({ width: 390, height: 844 });
+  });
+});

@@ -24,6 +24,7 @@ export class WebWindowManager implements WindowManager {
   private readonly resizeHandlers = new Set<() => void>();
   /** Surfaces whose touch and scroll listeners are attached; a reopened window keeps its element. */
   private readonly watched = new WeakSet<HTMLElement>();
+  private measured: { width: number; height: number } | undefined;
   private z = 10;
 
   constructor(root: HTMLElement, platformName = 'web') {
@@ -31,6 +32,7 @@ export class WebWindowManager implements WindowManager {
     this.platformName = platformName;
     const win = root.ownerDocument.defaultView!;
     win.addEventListener('resize', () => {
+      this.measured = undefined;
       for (const h of this.resizeHandlers) h();
     });
     // The back key is the browser's back button: keep one history entry to catch it.
@@ -42,9 +44,15 @@ export class WebWindowManager implements WindowManager {
   }
 
   size(): { width: number; height: number } {
+    // #app covers the window, so its size changes only with the window's: measured once per resize,
+    // since each measure after a change to the page costs a layout.
+    if (this.measured) return { ...this.measured };
     const r = this.root.getBoundingClientRect();
     const win = this.root.ownerDocument.defaultView!;
-    return { width: Math.round(r.width || win.innerWidth), height: Math.round(r.height || win.innerHeight) };
+    const size = { width: Math.round(r.width || win.innerWidth), height: Math.round(r.height || win.innerHeight) };
+    // Before the base sheet lays #app out it has no height of its own: that is no size to keep.
+    if (r.width && r.height) this.measured = size;
+    return { ...size };
   }
 
   fontSize(): number {

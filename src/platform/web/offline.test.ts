@@ -216,3 +216,25 @@ describe('web scanner', () => {
     expect(l.children).toHaveLength(0);
   });
 });
+
+describe('new version offer', () => {
+  it('offers the reload as a real button once; "稍后" puts it away, the reload runs at most once', async () => {
+    const { offerReload } = await import('./appUpdate');
+    const layer = document.createElement('div');
+    document.body.append(layer);
+    let reloads = 0;
+    offerReload(layer, () => reloads++);
+    offerReload(layer, () => reloads++);
+    expect(layer.querySelectorAll('.zy-update')).toHaveLength(1);
+    const go = [...layer.querySelectorAll('button')].find((b) => b.textContent === '发现新版本，点击刷新')!;
+    go.click();
+    go.click();
+    expect(reloads).toBe(1);
+    expect(go.disabled).toBe(true);
+    layer.replaceChildren();
+    offerReload(layer, () => reloads++);
+    [...layer.querySelectorAll('button')].find((b) => b.textContent === '稍后')!.click();
+    expect(layer.children).toHaveLength(0);
+    expect(reloads).toBe(1);
+  });
+});

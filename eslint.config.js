@@ -9,7 +9,7 @@ const platformGlobals = ['document', 'window', 'fetch', 'localStorage', 'session
   .map((name) => ({ name, message: 'Use the platform services instead.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**'] },
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'tmp/**', 'test-results/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

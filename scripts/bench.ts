@@ -2,12 +2,15 @@
 // slow phone), what opening and closing windows leaves behind (jsdom, and 100 cycles in Chromium),
 // and "+" in a long list. Prints PASS or FAIL per budget and exits non-zero on a FAIL.
 import { execFileSync } from 'node:child_process';
-import { readFileSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { gzipSync } from 'node:zlib';
 import { join } from 'node:path';
 import { BUDGET, browserBench, type Verdict } from './bench-browser';
 
 const FAMILY_BUDGET = 15 * 1024;
+// A build of its own: a `npm run build` or `npm start` running meanwhile never changes what is measured.
+const OUT = mkdtempSync(join(tmpdir(), 'bench-build-'));
 // Families the start shows before the home tab: the start page, the frame and the home tab.
 const START_FAMILIES = ['start', 'index', 'indexCon_0'];
 
@@ -26,11 +29,11 @@ function kb(n: number): string {
 }
 
 function sizes(): Verdict[] {
-  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error'], { stdio: 'inherit' });
-  const manifest = JSON.parse(readFileSync('dist/.vite/manifest.json', 'utf8')) as Record<string, ManifestChunk>;
+  execFileSync(process.execPath, ['node_modules/vite/bin/vite.js', 'build', '--logLevel', 'error', '--outDir', OUT, '--emptyOutDir'], { stdio: 'inherit' });
+  const manifest = JSON.parse(readFileSync(join(OUT, '.vite/manifest.json'), 'utf8')) as Record<string, ManifestChunk>;
   const gz = new Map<string, number>();
   const gzipOf = (file: string) => {
-    if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join('dist', file))).length);
+    if (!gz.has(file)) gz.set(file, gzipSync(readFileSync(join(OUT, file))).length);
     return gz.get(file)!;
   };
   const loaded = new Set<string>();
@@ -59,6 +62,10 @@ function sizes(): Verdict[] {
   for (const f of loaded) console.log(`  ${f.padEnd(48)} ${kb(gzipOf(f))}`);
   console.log(`  total ${kb(startTotal)}`);
   verdicts.push({ name: `start code and style <= ${BUDGET.startKb} KB gzip (build)`, ok: startTotal <= BUDGET.startKb * 1024, figure: kb(startTotal) });
+  // Shared code beyond the start: loaded once, alongside the first screen past the home.
+  for (const c of Object.values(manifest).filter((c) => /^assets\/shared-/.test(c.file))) {
+    console.log(`\nShared code loaded with the first screen past the home (gzip): ${kb(gzipOf(c.file))}`);
+  }
   console.log('\nScreen family chunks (gzip, with their style):');
   for (const [name, chunks] of [...families.entries()].sort()) {
     const size = chunks.reduce((n, c) => n + gzipOf(c.file) + (c.css ?? []).reduce((m, f) => m + gzipOf(f), 0), 0);
@@ -69,8 +76,11 @@ function sizes(): Verdict[] {
 }
 
 function leaks(): Verdict[] {
-  execFileSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.bench.config.ts', '--reporter', 'dot', '--silent'], { stdio: 'ignore' });
-  const r = JSON.parse(readFileSync('dist/leaks.json', 'utf8'));
+  execFileSync(process.execPath, ['node_modules/vitest/vitest.mjs', 'run', '--config', 'vitest.bench.config.ts', '--reporter', 'dot', '--silent'], {
+    stdio: 'ignore',
+    env: { ...process.env, BENCH_OUT: OUT },
+  });
+  const r = JSON.parse(readFileSync(join(OUT, 'leaks.json'), 'utf8'));
   console.log('\nOpening and closing 100 windows under jsdom with the test platform:');
   console.log(`  pages left ${r.pages}, timers left ${r.timers}, bounce handlers left ${r.bounces}, back-key listeners added ${r.backHandlers}, window sections left ${r.sections}`);
   const clean = r.pages === 0 && r.timers === 0 && r.bounces === 0 && r.backHandlers === 0 && r.sections === 0;
@@ -78,9 +88,13 @@ function leaks(): Verdict[] {
 }
 
 const verdicts = [...sizes(), ...leaks()];
-const browser = await browserBench('dist');
-if (browser) verdicts.push(...browser);
-verdicts.push(...(await (await import('./bench-lighthouse')).lighthouseBench('dist')));
+try {
+  const browser = await browserBench(OUT);
+  if (browser) verdicts.push(...browser);
+  verdicts.push(...(await (await import('./bench-lighthouse')).lighthouseBench(OUT)));
+} finally {
+  rmSync(OUT, { recursive: true, force: true });
+}
 console.log('\nBudgets:');
 for (const v of verdicts) console.log(`  ${v.ok ? 'PASS' : 'FAIL'}  ${v.name}: ${v.figure}`);
 if (verdicts.some((v) => !v.ok)) {

@@ -2,6 +2,7 @@
 // page instances, live timers, bounce handlers, back-key listeners and window sections.
 import { test } from 'vitest';
 import { writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { createTestPlatform } from '../test/platform';
 import { setPlatform } from '../src/core/runtime';
 import { applySettings } from '../src/core/settings';
@@ -71,5 +72,5 @@ test('open and close 100 windows', async () => {
     backHandlers: p.windows.backHandlers.size - backBefore,
     sections: root.querySelectorAll('section').length,
   };
-  writeFileSync('dist/leaks.json', JSON.stringify(report));
+  writeFileSync(join(process.env.BENCH_OUT ?? 'dist', 'leaks.json'), JSON.stringify(report));
 });

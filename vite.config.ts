@@ -63,39 +63,50 @@ function themeSprites(): Plugin {
   };
 }
 
+/** The web app manifest: written by the build as manifest.webmanifest. */
+const MANIFEST = {
+  id: './',
+  name: '采购通',
+  short_name: '采购通',
+  description: '门店采购：按分类或条码找货，下单、收货、再次购买',
+  lang: 'zh-CN',
+  dir: 'ltr',
+  start_url: './',
+  scope: './',
+  display: 'standalone',
+  orientation: 'portrait',
+  theme_color: '#1f6fd1',
+  background_color: '#f2f2f2',
+  categories: ['business', 'shopping'],
+  icons: [
+    { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+    { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+    { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
+    { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+  ],
+};
+
 /**
  * The web app manifest and the service worker: the app shell (page, code, style) and the theme
  * pictures are kept for a start without network. Replies of the platform, the chat host and the
  * demo actions always go to the network; settings.json too, falling back to its last copy.
- * main.ts registers the worker and offers a reload when a new version is waiting.
+ * main.ts links the manifest and registers the worker once the start is over (a browser fetches
+ * a linked manifest and its icon at once), and offers a reload when a new version is waiting.
  */
-function installable() {
-  return VitePWA({
+function installable(): Plugin[] {
+  const manifest: Plugin = {
+    name: 'web-app-manifest',
+    apply: 'build',
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: 'manifest.webmanifest', source: JSON.stringify(MANIFEST) });
+    },
+  };
+  return [manifest, ...VitePWA({
     registerType: 'prompt',
     injectRegister: false,
-    manifest: {
-      id: './',
-      name: '采购通',
-      short_name: '采购通',
-      description: '门店采购：按分类或条码找货，下单、收货、再次购买',
-      lang: 'zh-CN',
-      dir: 'ltr',
-      start_url: './',
-      scope: './',
-      display: 'standalone',
-      orientation: 'portrait',
-      theme_color: '#1f6fd1',
-      background_color: '#f2f2f2',
-      categories: ['business', 'shopping'],
-      icons: [
-        { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
-        { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
-        { src: 'icons/maskable-192.png', sizes: '192x192', type: 'image/png', purpose: 'maskable' },
-        { src: 'icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
-      ],
-    },
+    manifest: false,
     workbox: {
-      globPatterns: ['index.html', 'assets/*.{js,css}', 'css/*.css', 'Category/**/*.{css,svg,png}', 'img/**/*.{svg,png}', 'icons/*.png'],
+      globPatterns: ['index.html', 'manifest.webmanifest', 'assets/*.{js,css}', 'css/*.css', 'Category/**/*.{css,svg,png}', 'img/**/*.{svg,png}', 'icons/*.png'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/(platform|im|demo)\//],
       cleanupOutdatedCaches: true,
@@ -107,7 +118,7 @@ function installable() {
         },
       ],
     },
-  });
+  })];
 }
 
 /**
@@ -150,7 +161,7 @@ function inlineIcon(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [themeSprites(), installable(), inlineIcon(), precompress()],
+  plugins: [themeSprites(), ...installable(), inlineIcon(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',

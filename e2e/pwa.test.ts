@@ -35,7 +35,10 @@ run('installed and offline', () => {
   const details = () => win('productDetails');
 
   it('installs: the manifest is valid, nothing keeps it from being installed, the service worker is active', async () => {
+    // Both come once the start is over.
+    await poll(() => page().evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none')).toBe('activated');
     const cdp = await phone.context.newCDPSession(page());
+    await poll(async () => (await cdp.send('Page.getAppManifest')).url).toMatch(/manifest\.webmanifest$/);
     const manifest = await cdp.send('Page.getAppManifest');
     expect(manifest.errors).toEqual([]);
     const m = JSON.parse(manifest.data ?? '{}');
@@ -47,7 +50,6 @@ run('installed and offline', () => {
       const r = await page().request.get(new URL(icon.src, manifest.url).href);
       expect([r.status(), r.headers()['content-type']]).toEqual([200, 'image/png']);
     }
-    await poll(() => page().evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? 'none')).toBe('activated');
     // A test browser's context is a private one, which Chromium never installs from; nothing else may stand in the way.
     const blockers = async () => (await cdp.send('Page.getInstallabilityErrors')).installabilityErrors.map((e) => e.errorId).filter((id) => id !== 'in-incognito');
     await poll(blockers).toEqual([]);

@@ -12,16 +12,20 @@ const app = document.getElementById('app')!;
 const prompts = document.getElementById('prompts')!;
 void boot(createWebPlatform(window, app, prompts), loadPage);
 
-// The service worker keeps the app shell for a start without network. It is registered once the
-// start is over, so that its downloads never compete with the first screen's.
-const REGISTER_AFTER_MS = 3000;
-if ('serviceWorker' in navigator) {
-  const register = () =>
-    window.setTimeout(() => {
-      void import('virtual:pwa-register').then(({ registerSW }) => {
-        const update = registerSW({ immediate: true, onNeedRefresh: () => offerReload(prompts, () => void update(true)) });
-      });
-    }, REGISTER_AFTER_MS);
-  if (document.readyState === 'complete') register();
-  else window.addEventListener('load', register, { once: true });
-}
+// The manifest and the service worker come once the start is over: a browser fetches a linked
+// manifest and its icon at once, and the worker fetches the whole app shell to keep it for a start
+// without network; neither may compete with the first screen's requests.
+const AFTER_START_MS = 3000;
+const afterStart = () =>
+  window.setTimeout(() => {
+    const manifest = document.createElement('link');
+    manifest.rel = 'manifest';
+    manifest.href = 'manifest.webmanifest';
+    document.head.append(manifest);
+    if (!('serviceWorker' in navigator)) return;
+    void import('virtual:pwa-register').then(({ registerSW }) => {
+      const update = registerSW({ immediate: true, onNeedRefresh: () => offerReload(prompts, () => void update(true)) });
+    });
+  }, AFTER_START_MS);
+if (document.readyState === 'complete') afterStart();
+else window.addEventListener('load', afterStart, { once: true });

@@ -27,14 +27,20 @@ function freePort(): Promise<number> {
   });
 }
 
-/** Chromium's reasons not to install the app at this address, once its service worker is active. */
+/** Chromium's reasons not to install the app at this address, once its manifest is linked and its service worker active. */
 async function installability(context: import('playwright-core').BrowserContext, url: string): Promise<{ errors: string[]; manifest: string[] }> {
   const page = await context.newPage();
   try {
     await page.goto(url);
     await page.waitForFunction(() => navigator.serviceWorker.ready.then((r) => r.active?.state === 'activated'), undefined, { timeout: 60000 });
     const cdp = await context.newCDPSession(page);
-    const manifest = await cdp.send('Page.getAppManifest');
+    // The client links its manifest once the start is over.
+    await page.waitForFunction(() => document.querySelector('link[rel="manifest"]') !== null, undefined, { timeout: 60000 });
+    let manifest = await cdp.send('Page.getAppManifest');
+    for (let i = 0; i < 100 && !manifest.url; i++) {
+      await page.waitForTimeout(100);
+      manifest = await cdp.send('Page.getAppManifest');
+    }
     const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
     return {
       errors: installabilityErrors.map((e) => e.errorId + (e.errorArguments.length ? ` (${e.errorArguments.map((a) => a.value).join(', ')})` : '')),

@@ -62,7 +62,7 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 const ms = (n: number) => Math.round(n) + ' ms';
 
 /** Round of each request: 1 + the deepest round that had ended before it started. */
-export function roundsOf(entries: readonly { start: number; end: number }[]): number[] {
+function roundsOf(entries: readonly { start: number; end: number }[]): number[] {
   const order = entries.map((e, i) => ({ e, i })).sort((a, b) => a.e.start - b.e.start);
   const round = new Array<number>(entries.length).fill(1);
   for (const { e, i } of order) {
@@ -95,7 +95,7 @@ async function bundle(entry: string, outDir: string): Promise<{ js: string; css:
 }
 
 /** The minimal page and the rows page, bundled into the served client under bench/. */
-export async function fixtures(dist: string): Promise<void> {
+async function fixtures(dist: string): Promise<void> {
   const page = (dir: string, out: { js: string; css: string[] }, extra = '') =>
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>bench</title>${out.css.map((c) => `<link rel="stylesheet" href="bench/${dir}/${c}" />`).join('')}
@@ -171,10 +171,10 @@ const APP_CONTENT: ContentSelectors = {
   shortcuts: '.h0-shortcuts img',
   tiles: '.h0-shortcuts + .h0-block .zy-tile-pic img',
 };
-export const MINIMAL_CONTENT: ContentSelectors = { root: 'body', logo: '.m-logo', advert: '.m-ad img', shortcuts: '.m-short img', tiles: '.m-tiles img' };
+const MINIMAL_CONTENT: ContentSelectors = { root: 'body', logo: '.m-logo', advert: '.m-ad img', shortcuts: '.m-short img', tiles: '.m-tiles img' };
 
 /** Navigate and wait, frame by frame, until the logo, the first advert, 4 icons and 7 tiles have their pictures. */
-export async function startOnce(executablePath: string, url: string, sel: ContentSelectors): Promise<Start> {
+async function startOnce(executablePath: string, url: string, sel: ContentSelectors): Promise<Start> {
   const p = await phone(executablePath);
   try {
     await p.page.goto(url, { waitUntil: 'commit' });
@@ -210,7 +210,7 @@ export async function startOnce(executablePath: string, url: string, sel: Conten
   }
 }
 
-export async function startFigures(executablePath: string, base: string): Promise<{ verdicts: Verdict[]; lines: string[] }> {
+async function startFigures(executablePath: string, base: string): Promise<{ verdicts: Verdict[]; lines: string[] }> {
   const app: Start[] = [];
   const minimal: number[] = [];
   for (let i = 0; i < SAMPLES; i++) {
@@ -344,7 +344,7 @@ async function signIn(page: Page): Promise<void> {
   await login.waitFor({ state: 'detached', timeout: 60000 });
 }
 
-export async function stepsAndLeaks(executablePath: string, base: string): Promise<{ verdicts: Verdict[]; lines: string[] }> {
+async function stepsAndLeaks(executablePath: string, base: string): Promise<{ verdicts: Verdict[]; lines: string[] }> {
   const p = await phone(executablePath);
   const { page, cdp } = p;
   try {
@@ -445,7 +445,7 @@ async function plusCost(executablePath: string, url: string): Promise<number> {
   }
 }
 
-export async function plusFigures(executablePath: string, base: string): Promise<{ verdicts: Verdict[]; lines: string[] }> {
+async function plusFigures(executablePath: string, base: string): Promise<{ verdicts: Verdict[]; lines: string[] }> {
   const app: number[] = [];
   const plain: number[] = [];
   for (let i = 0; i < 3; i++) {

@@ -162,7 +162,9 @@ export default class IndexCon3 extends Page {
   }
 
   get currentTotals() {
-    const chosen = this.selection.lines.map((id) => this.lineOf(id)).filter((l): l is CartLine => !!l);
+    const byId = new Map<string, CartLine>();
+    for (const g of this.groups) for (const l of g.lines) byId.set(l.cartId, l);
+    const chosen = this.selection.lines.map((id) => byId.get(id)).filter((l): l is CartLine => !!l);
     return totals(chosen);
   }
 
@@ -500,11 +502,21 @@ export default class IndexCon3 extends Page {
     return repeat(this.groups, (g) => g.supplierId, (g) => this.groupView(g));
   }
 
+  // The ticks of the current selection as sets, built once per selection rather than searched per row.
+  private ticked: { of: Selection; lines: Set<string>; suppliers: Set<string> } | undefined;
+
+  private ticks(): { lines: Set<string>; suppliers: Set<string> } {
+    if (this.ticked?.of !== this.selection) {
+      this.ticked = { of: this.selection, lines: new Set(this.selection.lines), suppliers: new Set(this.selection.suppliers) };
+    }
+    return this.ticked;
+  }
+
   private groupView(g: CartGroup) {
-    const sel = this.selection;
+    const sel = this.ticks();
     return html`<section class="cart-group" data-supplier-id=${g.supplierId}>
       <div class="cart-group-head">
-        ${tick(sel.suppliers.includes(g.supplierId), g.supplierName || '供应商', () => this.tickSupplier(g.supplierId))}
+        ${tick(sel.suppliers.has(g.supplierId), g.supplierName || '供应商', () => this.tickSupplier(g.supplierId))}
         <span class="cart-supplier">供应商：${g.supplierName}</span>
         <button type="button" class="cart-pay-link ${g.payOpen ? 'open' : ''}" aria-expanded=${g.payOpen ? 'true' : 'false'}
           @click=${() => this.togglePay(g)}>交易方式</button>
@@ -546,7 +558,7 @@ export default class IndexCon3 extends Page {
   }
 
   private lineView(l: CartLine) {
-    const ticked = this.selection.lines.includes(l.cartId);
+    const ticked = this.ticks().lines.has(l.cartId);
     return html`<article class="cart-line ${ticked ? 'ticked' : ''}" data-cart-id=${l.cartId}>
       ${tick(ticked, l.name || '商品', () => this.tickLine(l.cartId))}
       <img class="cart-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" />

@@ -1,9 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, BASE, type Harness } from '../../test/harness';
 import { Page, type PageClass } from './page';
 import { plain } from './wire';
-import { offlineKey, withoutSecrets, OFFLINE_REFUSED } from './offline';
+import { offlineKey, withoutSecrets, OFFLINE_REFUSED, OFFLINE_REPLY_MAX } from './offline';
 import type { EndpointName } from './endpoints';
 import type { FailureWord } from './requests';
 
@@ -143,5 +143,21 @@ describe('without a network', () => {
     await h.flush();
     expect(h.page('w')).not.toBe(w);
     expect(h.page<Probe>('w').offlineStale).toBe(false);
+  });
+});
+
+describe('kept replies have a size', () => {
+  it('a reply longer than the cache can hold is not kept (nor copied)', async () => {
+    const w = await boot();
+    const put = vi.spyOn(h.p.offlineCache, 'put');
+    h.server.on('shopCarList', { result: 1, data: ['x'.repeat(OFFLINE_REPLY_MAX)] });
+    w.ask('shopCarList', { userId: 1 });
+    await h.flush();
+    expect(w.got).toHaveLength(1);
+    expect(put).not.toHaveBeenCalled();
+    h.server.on('shopCarList', { result: 1, data: ['x'] });
+    w.ask('shopCarList', { userId: 1 });
+    await h.flush();
+    expect(put).toHaveBeenCalledTimes(1);
   });
 });

@@ -4,6 +4,9 @@ import { offlineQuiet, offlineReadings, type EndpointName } from './endpoints';
 import { encodeParams, type Params } from './query';
 import { platform } from './runtime';
 
+/** Longest reply body kept for offline use; a bigger one would not fit the cache anyway, and is not copied. */
+export const OFFLINE_REPLY_MAX = 1 << 20;
+
 /** The toast of a request refused for want of a network. */
 export const OFFLINE_REFUSED = '网络不可用，请联网后重试';
 

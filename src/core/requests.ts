@@ -3,7 +3,7 @@ import { platform } from './runtime';
 import { settings } from './settings';
 import { encodeParams, joinQuery, parseScriptCall, type Params } from './query';
 import type { EndpointName } from './endpoints';
-import { OFFLINE_REFUSED, offlineKey, quietOffline, withoutSecrets } from './offline';
+import { OFFLINE_REFUSED, OFFLINE_REPLY_MAX, offlineKey, quietOffline, withoutSecrets } from './offline';
 
 /** Failure words handed to a screen's own failure handler. */
 export type FailureWord = 'error' | 'parsererror' | 'timeout';
@@ -136,7 +136,7 @@ export class Requester {
           opts.failure?.(e instanceof HttpFailure ? e.word : 'parsererror');
           return;
         }
-        if (cacheKey !== undefined) platform().offlineCache.put(cacheKey, withoutSecrets(value));
+        if (cacheKey !== undefined && reply.text.length <= OFFLINE_REPLY_MAX) platform().offlineCache.put(cacheKey, withoutSecrets(value));
         this.guard(() => opts.success?.(value), opts.failure);
       },
       (e: unknown) => {

@@ -74,6 +74,31 @@ export function rows<T>(v: Wire, item: (x: Wire) => T | undefined, max = MAX_ROW
   return list(v, item, max) ?? [];
 }
 
+/**
+ * Like list, for rows that hold a list of their own (a supplier's lines, a heading's tiles): those
+ * lists are cut so that all rows together hold at most `maxEntries`, or a reply of many rows full
+ * of long lists would draw thousands of times more than one long list. `item` decodes a row with
+ * the room left for its list; `size` tells how much of the room the row took.
+ */
+export function nestedList<T>(
+  v: Wire,
+  item: (x: Wire, room: number) => T | undefined,
+  size: (row: T) => number,
+  maxEntries = MAX_ROWS,
+  maxRows = MAX_ROWS,
+): T[] | undefined {
+  if (!Array.isArray(v)) return undefined;
+  const out: T[] = [];
+  let room = maxEntries;
+  for (let i = 0; i < v.length && out.length < maxRows && room > 0; i++) {
+    const d = item(v[i], room);
+    if (d === undefined) continue;
+    room -= size(d);
+    out.push(d);
+  }
+  return out;
+}
+
 /** A value kept as it arrived when it is a scalar the screen shows or sends back unchanged. */
 export function scalar(v: Wire): string | number | boolean | null | undefined {
   if (v === null || v === undefined) return v;

@@ -1,7 +1,7 @@
 // Replies of the cart and checkout endpoints: the cart record by supplier, the answers to the cart
 // actions, the credit providers of a supplier, the order submission, the delivery addresses and
 // the regions of a new address.
-import { number, object, result, rows, text, total, type Wire, kept, type Kept } from '../core/wire';
+import { MAX_ROWS, nestedList, number, object, result, rows, text, total, type Wire, kept, type Kept } from '../core/wire';
 
 /**
  * A value the screens send back or hand on as it came: the platform sends ids and counts as
@@ -67,7 +67,7 @@ function cartLine(v: Wire): CartLineRecord | undefined {
   };
 }
 
-function cartGroup(v: Wire): CartGroupRecord | undefined {
+function cartGroup(v: Wire, room = MAX_ROWS): CartGroupRecord | undefined {
   const o = object(v);
   if (!o) return undefined;
   return {
@@ -76,13 +76,14 @@ function cartGroup(v: Wire): CartGroupRecord | undefined {
     bankCartTypeId: kept(o.bankCartTypeId),
     bankCartTypeName: text(o.bankCartTypeName),
     cardTypeVoList: rows(o.cardTypeVoList, cartMethod, 20),
-    detailList: rows(o.detailList, cartLine),
+    detailList: rows(o.detailList, cartLine, room),
   };
 }
 
 /** `shopCarList`, `getShopCarList`: the groups in display order (none for a reply without a list). */
 export function decodeCart(reply: Wire): CartGroupRecord[] {
-  return rows(object(reply)?.data, cartGroup);
+  // Lines are cut across the whole cart: many suppliers full of lines draw no more than one list.
+  return nestedList(object(reply)?.data, cartGroup, (g) => g.detailList.length) ?? [];
 }
 
 // ---- answers to the cart actions ----------------------------------------------------------

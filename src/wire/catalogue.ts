@@ -1,7 +1,7 @@
 // Replies of the catalogue endpoints: product lists, categories, the search screen, product
 // details with its variant map, favourites, and the outcome of the cart and favourite actions as
 // these screens read it.
-import { list, MAX_ROWS, number, object, rows, text, total, type Wire, kept, type Kept } from '../core/wire';
+import { list, MAX_ROWS, nestedList, number, object, rows, text, total, type Wire, kept, type Kept } from '../core/wire';
 
 /**
  * An id as it came: the platform sends numbers, some of its services text. Screens send it back
@@ -89,9 +89,9 @@ function categoryChild(v: Wire): CategoryChild | undefined {
   return o ? { id: kept(o.id), name: text(o.name), image: text(o.image) } : undefined;
 }
 
-function categoryGroup(v: Wire): CategoryGroup | undefined {
+function categoryGroup(v: Wire, room = MAX_ROWS): CategoryGroup | undefined {
   const row = categoryRow(v);
-  return row ? { ...row, children: rows(object(v)?.children, categoryChild) } : undefined;
+  return row ? { ...row, children: rows(object(v)?.children, categoryChild, room) } : undefined;
 }
 
 /** `_categoryUrl`, top level: the edition's categories (none for a reply without a list). */
@@ -106,7 +106,8 @@ export function decodeCategories(reply: Wire): CategoryRow[] {
 export function decodeCategoryGroups(reply: Wire): CategoryGroup[] | undefined {
   const d = object(reply)?.data;
   if (d === null || d === undefined) return undefined;
-  return rows(d, categoryGroup);
+  // Tiles are cut across all headings, not per heading.
+  return nestedList(d, categoryGroup, (g) => g.children.length) ?? [];
 }
 
 // ---- search screen -------------------------------------------------------------------------
@@ -249,7 +250,7 @@ export interface Attribute {
   ListValue: AttrValue[];
 }
 
-function attribute(v: Wire): Attribute | undefined {
+function attribute(v: Wire, room = MAX_ROWS): Attribute | undefined {
   const o = object(v);
   if (!o) return undefined;
   return {
@@ -257,13 +258,14 @@ function attribute(v: Wire): Attribute | undefined {
     ListValue: rows(o.ListValue, (x): AttrValue | undefined => {
       const a = object(x);
       return a ? { id: kept(a.id), value: text(a.value) } : undefined;
-    }),
+    }, room),
   };
 }
 
 /** `getItemAttrValue`: the attributes in display order (none for a reply without a list). */
 export function decodeAttributes(reply: Wire): Attribute[] {
-  return rows(object(reply)?.data, attribute);
+  // Values are cut across all attributes: the selector draws each of them.
+  return nestedList(object(reply)?.data, attribute, (a) => a.ListValue.length) ?? [];
 }
 
 /**

@@ -1,6 +1,6 @@
 // Replies of the order endpoints: the order and purchase document lists, the two details, and the
 // answers to confirm, cancel, receipt and return.
-import { list, number, object, reason, refused, result, rows, text, total, type Wire, kept, type Kept } from '../core/wire';
+import { nestedList, number, object, reason, refused, result, rows, text, total, type Wire, kept, type Kept } from '../core/wire';
 
 /** An id the screens hand on or send back as it came: a text or a number ("" when neither). */
 export type { Kept } from '../core/wire';
@@ -153,7 +153,7 @@ export interface SalesDetail {
   detailList: SalesLine[];
 }
 
-function salesDetail(v: Wire): SalesDetail | undefined {
+function salesDetail(v: Wire, room = DETAIL_LINES): SalesDetail | undefined {
   const o = object(v);
   if (!o) return undefined;
   return {
@@ -169,13 +169,14 @@ function salesDetail(v: Wire): SalesDetail | undefined {
     salesId: kept(o.salesId),
     dataFrom: text(o.dataFrom),
     ecomOrgId: kept(o.ecomOrgId),
-    detailList: rows(o.detailList, salesLine, DETAIL_LINES),
+    detailList: rows(o.detailList, salesLine, room),
   };
 }
 
 /** `getSalesOrderDetailNews`: the records, or undefined when the reply holds no list of them. */
 export function decodeSalesDetail(reply: Wire): SalesDetail[] | undefined {
-  return list(object(reply)?.data, salesDetail, DETAIL_RECORDS);
+  // Lines are cut across all records, not per record.
+  return nestedList(object(reply)?.data, salesDetail, (d) => d.detailList.length, DETAIL_LINES, DETAIL_RECORDS);
 }
 
 /** A detail reply as the screen takes it: a refusal with its reason, or the records. */
@@ -238,7 +239,7 @@ export interface OrderDetail {
   detail: OrderLine[];
 }
 
-function orderDetail(v: Wire): OrderDetail | undefined {
+function orderDetail(v: Wire, room = DETAIL_LINES): OrderDetail | undefined {
   const o = object(v);
   if (!o) return undefined;
   return {
@@ -253,13 +254,13 @@ function orderDetail(v: Wire): OrderDetail | undefined {
     totalAmount: text(o.totalAmount),
     bankCardTypeName: text(o.bankCardTypeName),
     logisticsVo: consignee(o.logisticsVo),
-    detail: rows(o.detail, orderLine, DETAIL_LINES),
+    detail: rows(o.detail, orderLine, room),
   };
 }
 
 /** `orderInfoDetailNews`: the records, or undefined when the reply holds no list of them. */
 export function decodeOrderDetail(reply: Wire): OrderDetail[] | undefined {
-  return list(object(reply)?.data, orderDetail, DETAIL_RECORDS);
+  return nestedList(object(reply)?.data, orderDetail, (d) => d.detail.length, DETAIL_LINES, DETAIL_RECORDS);
 }
 
 /** `orderInfoDetailNews` with its envelope. */

@@ -92,6 +92,7 @@ try {
   const browser = await browserBench(OUT);
   if (browser) verdicts.push(...browser);
   verdicts.push(...(await (await import('./bench-lighthouse')).lighthouseBench(OUT)));
+  verdicts.push(...((await (await import('./bench-hostile')).hostileBench(OUT)) ?? []));
 } finally {
   rmSync(OUT, { recursive: true, force: true });
 }

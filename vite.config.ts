@@ -110,6 +110,9 @@ function installable(): Plugin[] {
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/(platform|im|demo)\//],
       cleanupOutdatedCaches: true,
+      // The first worker takes the page it was installed from at once, so pictures not yet drawn when
+      // the network goes come from its cache in that very session; a later version still waits for 刷新.
+      clientsClaim: true,
       runtimeCaching: [
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),

@@ -226,7 +226,7 @@ describe('choosing tabs', () => {
     expect(icons()[0]).toBe('Category/tessaline/menu6.svg');
   });
 
-  it('re-frames the kept tabs when the window changes size', async () => {
+  it('re-frames every open tab when the window changes size, kept or not, so none covers the tab bar', async () => {
     await frame();
     await h.tap('商品分类');
     await h.tap('行业首页');
@@ -234,6 +234,6 @@ describe('choosing tabs', () => {
     const frameOf = (n: number) => h.p.windows.popoverFrame('index', 'content_' + n);
     expect(frameOf(0)).toEqual({ left: 0, top: 4, width: 812, height: 375 - 60 });
     expect(frameOf(1)).toEqual({ left: 0, top: 4, width: 812, height: 375 - 60 });
-    expect(frameOf(2)).toEqual({ left: 0, top: 4, width: 375, height: 607 });
+    expect(frameOf(2)).toEqual({ left: 0, top: 4, width: 812, height: 375 - 60 });
   });
 });

@@ -96,7 +96,12 @@ export default class IndexFrame extends Page {
   private reframe(): void {
     const { width, height } = this.bodySize();
     for (let n = 0; n < 5; n++) {
-      if (this.reuse[n]) platform().windows.setPopoverFrame(this.windowName, 'content_' + n, { left: 0, top: HEADER_H, width, height });
+      // Every open tab follows the new size, kept or not: a tab left open under another would
+      // otherwise cover the tab bar once the window shrinks (the offline strip takes its top).
+      const name = 'content_' + n;
+      if (platform().windows.isOpen({ windowName: this.windowName, popoverName: name })) {
+        platform().windows.setPopoverFrame(this.windowName, name, { left: 0, top: HEADER_H, width, height });
+      }
     }
   }
 

@@ -7,7 +7,7 @@
 //
 // Deeper screens are reached through their parent answered plainly: the server turns hostile just
 // before the tap that opens the screen under test, so the screen meets the hostile replies itself.
-import type { Page as BrowserPage } from 'playwright-core';
+import type { Page as BrowserPage, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { browserAvailable, openPhone, type Phone, poll, signIn, WAIT } from './browser';
 import { HOSTILE_KINDS, PWNED, isPoll, startHostileServer, type HostileKind, type HostileServer } from './hostileServer';
@@ -20,8 +20,8 @@ const KINDS: readonly HostileKind[] = process.env.HOSTILE
   : HOSTILE_KINDS;
 
 /** The client's time limit in the `hang` run, and how long its replies are held. */
-const SHORT_LIMIT_MS = 1500;
-const HANG_MS = 2500;
+const SHORT_LIMIT_MS = 2500;
+const HANG_MS = 4000;
 
 /**
  * A frame must be drawn within this after a hostile step: the frozen parser and selector took
@@ -45,7 +45,7 @@ interface Findings {
   dialogs: string[];
   pageErrors: string[];
   /** Requests of the page to the platform and the chat host not yet ended (the long poll aside). */
-  inFlight: number;
+  inFlight: Set<Request>;
   /** The app's own alerts met on the way (the failure paths some screens have). */
   alerts: string[];
   /** Screens whose handler or view threw on a reply (logged by the screen's guard). */
@@ -105,7 +105,7 @@ for (const kind of KINDS) {
   run(`the client against ${kind} replies`, () => {
     let server: HostileServer;
     let phone: Phone;
-    const found: Findings = { dialogs: [], pageErrors: [], inFlight: 0, alerts: [], faults: [] };
+    const found: Findings = { dialogs: [], pageErrors: [], inFlight: new Set(), alerts: [], faults: [] };
 
     const page = (): BrowserPage => phone.page;
     const tab = (name: string) => page().getByRole('button', { name, exact: true });
@@ -127,11 +127,9 @@ for (const kind of KINDS) {
         return (path.startsWith('/platform/') && !path.startsWith('/platform/upload/')) || (path.startsWith('/im/') && !isPoll(path));
       };
       page().on('request', (r) => {
-        if (counted(r.url())) found.inFlight++;
+        if (counted(r.url())) found.inFlight.add(r);
       });
-      const ended = (r: { url(): string }) => {
-        if (counted(r.url())) found.inFlight--;
-      };
+      const ended = (r: Request) => found.inFlight.delete(r);
       page().on('requestfinished', ended);
       page().on('requestfailed', ended);
       page().on('dialog', (d) => {
@@ -149,6 +147,7 @@ for (const kind of KINDS) {
         document.addEventListener('securitypolicyviolation', (e) => list.push(`${e.effectiveDirective} ${e.blockedURI} ${e.sourceFile}:${e.lineNumber} ${e.sample}`));
       });
       // Once more, with the recorders in place from the first script on.
+      found.inFlight.clear();
       await page().reload({ timeout: 3 * WAIT });
     }, 3 * WAIT);
 
@@ -189,11 +188,11 @@ for (const kind of KINDS) {
      */
     async function settled(step: string): Promise<void> {
       for (let round = 0; round < 2; round++) {
-        await poll(() => found.inFlight, WAIT).toBe(0);
+        await poll(() => found.inFlight.size, WAIT).toBe(0);
         await alive(step);
         await poll(() => page().evaluate(jams), WAIT).toEqual([]);
         // A failure the screen tells in an alert is answered as a user would, then the rest settles.
-        while (await acknowledge()) await poll(() => found.inFlight, WAIT).toBe(0);
+        while (await acknowledge()) await poll(() => found.inFlight.size, WAIT).toBe(0);
       }
       expect(await page().evaluate(inspect, { pwned: PWNED, limit: MAX_ELEMENTS }), `${kind}: after ${step}`).toEqual({
         crowded: 0, pwned: null, polluted: null, active: [], scripts: 0, foreign: 0, violations: [],
@@ -240,7 +239,7 @@ for (const kind of KINDS) {
       server.kind = 'plain';
       try {
         await action();
-        await poll(() => found.inFlight, WAIT).toBe(0);
+        await poll(() => found.inFlight.size, WAIT).toBe(0);
       } finally {
         server.kind = kind;
       }
@@ -260,6 +259,8 @@ for (const kind of KINDS) {
 
     /** The app starts again as a signed-in store would reopen it (tabs kept so far are drawn anew). */
     async function restart(): Promise<void> {
+      // What the old document had out ends with it, whether or not the browser reports that.
+      found.inFlight.clear();
       await page().reload({ timeout: 3 * WAIT });
       await tab('首页').waitFor();
     }

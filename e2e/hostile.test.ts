@@ -226,11 +226,14 @@ for (const kind of KINDS) {
     async function acknowledge(): Promise<boolean> {
       const box = page().getByRole('alertdialog');
       if ((await box.count()) === 0) return false;
-      const text = (await box.first().textContent()) ?? '';
+      // Several may be up at once: the newest lies on top and is the one a finger reaches.
+      const open = await box.count();
+      const top = box.last();
+      const text = (await top.textContent()) ?? '';
       found.alerts.push(text.trim());
-      const cancel = box.first().getByRole('button', { name: '取消', exact: true });
-      await ((await cancel.count()) ? cancel : box.first().getByRole('button').first()).click();
-      await poll(() => box.filter({ hasText: text }).count()).toBe(0);
+      const cancel = top.getByRole('button', { name: '取消', exact: true });
+      await ((await cancel.count()) ? cancel : top.getByRole('button').first()).click();
+      await poll(() => box.count()).toBeLessThan(open);
       return true;
     }
 

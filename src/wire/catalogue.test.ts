@@ -77,6 +77,14 @@ describe('product details', () => {
     expect(decodeVariantMap({ data: [{ itemId: 1 }] })).toEqual({});
   });
 
+  it('keeps a "__proto__" variant key as a key, never as the map\'s prototype', () => {
+    const map = decodeVariantMap(JSON.parse('{"data":{"__proto__":{"itemId":5,"price":"1.00"},"7;1":{"itemId":7}}}'));
+    expect(Object.keys(map)).toEqual(["__proto__", "7;1"]);
+    expect(Object.getPrototypeOf(map)).toBeNull();
+    expect(map['__proto__' as string].itemId).toBe(5);
+    expect('itemId' in map).toBe(false);
+  });
+
   it('drops attribute rows and values that are no record', () => {
     expect(decodeAttributes({ data: [{ ListName: '颜色', ListValue: [{ id: 1, value: '黑' }, null] }, 'x', { ListName: '尺寸' }] })).toEqual([
       { ListName: '颜色', ListValue: [{ id: 1, value: '黑' }] },

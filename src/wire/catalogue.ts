@@ -227,7 +227,8 @@ export type VariantMap = Readonly<Record<string, Variant>>;
  */
 export function decodeVariantMap(reply: Wire): VariantMap {
   const d = object(object(reply)?.data);
-  const out: Record<string, Variant> = {};
+  // Keys come from the server: a map without a prototype keeps "__proto__" a key like any other.
+  const out: Record<string, Variant> = Object.create(null) as Record<string, Variant>;
   if (!d) return out;
   let n = 0;
   for (const [key, raw] of Object.entries(d)) {

@@ -10,7 +10,7 @@ import type { CallSpec, Decoder } from './requests';
 export class BusyRequest {
   busy = false;
 
-  call<T>(page: Pick<Page, 'call' | 'render'>, name: EndpointName, decode: Decoder<T>, spec: CallSpec<T>): void {
+  call<T>(page: Pick<Page, 'call' | 'render'>, name: EndpointName, decode: Decoder<T>, options: CallSpec<T>): void {
     if (this.busy) return;
     this.busy = true;
     page.render();
@@ -19,14 +19,14 @@ export class BusyRequest {
       page.render();
     };
     page.call(name, decode, {
-      ...spec,
+      ...options,
       ok: (reply) => {
         end();
-        spec.ok(reply);
+        options.ok(reply);
       },
       fail: (word) => {
         end();
-        spec.fail?.(word);
+        options.fail?.(word);
       },
     });
   }

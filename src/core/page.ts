@@ -189,12 +189,12 @@ export abstract class Page {
   url(name: EndpointName): string { return this.base + endpoints[name]; }
 
   /** A request to an endpoint; its reply reaches ok through the endpoint's decoder. */
-  call<T>(name: EndpointName, decode: Decoder<T>, spec: CallSpec<T>): void {
-    this.requester.call(this.url(name), decode, spec, name);
+  call<T>(name: EndpointName, decode: Decoder<T>, options: CallSpec<T>): void {
+    this.requester.call(this.url(name), decode, options, name);
   }
 
   /** A request to a full address (the chat host, the update service). */
-  callAt<T>(url: string, decode: Decoder<T>, spec: CallSpec<T>): void { this.requester.call(url, decode, spec); }
+  callAt<T>(url: string, decode: Decoder<T>, options: CallSpec<T>): void { this.requester.call(url, decode, options); }
 
   // ---- screen parameters -----------------------------------------------------------------
 

@@ -148,16 +148,16 @@ export class Requester {
   }
 
   /** Send a typed request: the reply reaches ok decoded. */
-  call<T>(url: string, decode: Decoder<T>, spec: CallSpec<T>, endpoint?: EndpointName): void {
+  call<T>(url: string, decode: Decoder<T>, options: CallSpec<T>, endpoint?: EndpointName): void {
     this.send({
       endpoint,
-      url: url + (spec.suffix ?? ''),
-      params: spec.params,
-      method: spec.method,
-      kind: spec.kind,
-      block: spec.block,
-      success: (reply) => spec.ok(decode(reply)),
-      failure: spec.fail,
+      url: url + (options.suffix ?? ''),
+      params: options.params,
+      method: options.method,
+      kind: options.kind,
+      block: options.block,
+      success: (reply) => options.ok(decode(reply)),
+      failure: options.fail,
     });
   }
 

@@ -48,21 +48,21 @@ export interface KeyedPickerSpec {
   command: string;
 }
 
-export function keyedPicker(spec: KeyedPickerSpec) {
+export function keyedPicker(options: KeyedPickerSpec) {
   return class extends ProfilePicker {
     title(): string {
-      return spec.title;
+      return options.title;
     }
     choices(): readonly Choice[] {
-      return spec.choices;
+      return options.choices;
     }
     current(): string {
-      return getLocVal(spec.idKey);
+      return getLocVal(options.idKey);
     }
     choose(c: Choice): string {
-      zy_setLocal(spec.nameKey, c.name);
-      zy_setLocal(spec.idKey, c.id);
-      return spec.command;
+      zy_setLocal(options.nameKey, c.name);
+      zy_setLocal(options.idKey, c.id);
+      return options.command;
     }
   };
 }

@@ -47,7 +47,7 @@ export default class Region extends Page {
     this.loading = true;
     this.failed = false;
     this.render();
-    const spec = {
+    const options = {
       ok: (rows: AreaRow[] | undefined) => {
         if (token !== this.token) return;
         this.loading = false;
@@ -68,8 +68,8 @@ export default class Region extends Page {
         this.alert('登录异常,请联系管理员' + word);
       },
     };
-    if (province === undefined) this.call('_provinceUrl', decodeAreas, spec);
-    else this.call('_cityUrl', decodeAreas, { ...spec, params: { areaId: province.id } });
+    if (province === undefined) this.call('_provinceUrl', decodeAreas, options);
+    else this.call('_cityUrl', decodeAreas, { ...options, params: { areaId: province.id } });
   }
 
   /** Hand the choice (or none) back to the first registration step and close. */

@@ -133,7 +133,8 @@ export class Requester {
           if (reply.status >= 400) throw new HttpFailure('error');
           value = kind === 'jsonp' ? parseScriptCall(reply.text, callback) : kind === 'json' ? JSON.parse(reply.text) : reply.text;
         } catch (e) {
-          opts.failure?.(e instanceof HttpFailure ? e.word : 'parsererror');
+          const word = e instanceof HttpFailure ? e.word : 'parsererror';
+          this.guard(() => opts.failure?.(word));
           return;
         }
         if (cacheKey !== undefined && reply.text.length <= OFFLINE_REPLY_MAX) platform().offlineCache.put(cacheKey, withoutSecrets(value));

@@ -115,14 +115,15 @@ async function fixtures(dist: string): Promise<void> {
 
 // ---- browser ----------------------------------------------------------------------------
 
-interface Phone {
+export interface Phone {
   context: BrowserContext;
   page: Page;
   cdp: CDPSession;
   close(): Promise<void>;
 }
 
-async function phone(executablePath: string, slow = true): Promise<Phone> {
+/** A phone-sized touch Chromium on its own empty profile; `slow` adds the slow-phone profile. */
+export async function phone(executablePath: string, slow = true): Promise<Phone> {
   const dir = mkdtempSync(join(tmpdir(), 'bench-profile-'));
   const context = await chromium.launchPersistentContext(dir, {
     executablePath,

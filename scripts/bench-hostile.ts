@@ -3,20 +3,16 @@
 // 250 suppliers with 250 lines each, in Chromium at phone size on this machine, as Chromium's long
 // tasks (50 ms and more) report them.
 // Run alone with `npx tsx scripts/bench-hostile.ts [dist]` after a build.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
-import { chromium, type Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { HUGE_ROWS, isPoll, startHostileServer, type HostileServer } from '../e2e/hostileServer';
 import { startServer } from '../server/app';
-import type { Verdict } from './bench-browser';
+import { phone, type Verdict } from './bench-browser';
 
 /** The aim for the longest task of a screen meeting a huge reply, on this machine. */
 export const LONGEST_TASK_MS = 200;
 const WAIT = 60_000;
-const FLAGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
 
 interface Walk {
   page: Page;
@@ -65,20 +61,9 @@ export async function hostileBench(dist: string): Promise<Verdict[] | undefined>
   }
   const demo = await startServer({ port: 0, quiet: true, distDir: dist });
   const server = await startHostileServer(demo.url);
-  const profile = mkdtempSync(join(tmpdir(), 'bench-hostile-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath,
-    headless: true,
-    args: FLAGS,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  });
+  const device = await phone(executablePath, false);
+  const { context } = device;
   try {
-    // tsx names the functions handed to the page with a helper the page does not have.
-    await context.addInitScript('globalThis.__name = (f) => f;');
     await context.addInitScript(() => {
       const tasks: number[] = [];
       (window as unknown as { __tasks: number[] }).__tasks = tasks;
@@ -86,7 +71,7 @@ export async function hostileBench(dist: string): Promise<Verdict[] | undefined>
         for (const e of list.getEntries()) tasks.push(e.duration);
       }).observe({ type: 'longtask', buffered: true });
     });
-    const page = context.pages()[0] ?? (await context.newPage());
+    const { page } = device;
     page.setDefaultTimeout(WAIT);
     let inFlight = 0;
     const counted = (url: string) => /\/(platform|im)\//.test(url) && !url.includes('/platform/upload/') && !isPoll(url);
@@ -162,8 +147,7 @@ export async function hostileBench(dist: string): Promise<Verdict[] | undefined>
       figure: ms === 0 ? '< 50 ms' : `${ms} ms`,
     }));
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await device.close();
     await server.close();
     await demo.close();
   }

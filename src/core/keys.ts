@@ -42,7 +42,7 @@ export type StateKey =
   | '_registerRegion' // city of the registration — registration, region picker
   | 'resigterCont' // registration terms text — registration
   // navigation
-  | '_$windowGobalUrl' // address of the latest open, read by the opened screen — navigator -> every screen
+  | '_$windowGobalUrl' // address of the latest open, written as the system writes it; each screen reads its own address from the shell — navigator -> none
   | 'MessOpen' // "1" when a push message arrived — start page -> frame
   // home, categories, search
   | 'searchcontent' // goods keyword (category variant) or the text that found the supplier (supplier variant) — search, categories -> product list content

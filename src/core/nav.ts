@@ -107,9 +107,11 @@ export class Navigator {
     this.openWindowDirect('index', '../index/index');
   }
 
-  pageReload(windowName?: string, popoverName?: string): void {
-    if (!windowName) this.shell.deliver(this.owner.ref, cmd('pageReload'));
-    else if (!popoverName) this.shell.deliver({ windowName }, cmd('pageReload'));
-    else this.shell.deliver({ windowName, popoverName }, cmd('pageReload'));
+  /** Load a screen again (this one without a window name), with its own address or the one given. */
+  pageReload(windowName?: string, popoverName?: string, address?: string): void {
+    const command = address === undefined ? cmd('pageReload') : cmd('pageReload', address);
+    if (!windowName) this.shell.deliver(this.owner.ref, command);
+    else if (!popoverName) this.shell.deliver({ windowName }, command);
+    else this.shell.deliver({ windowName, popoverName }, command);
   }
 }

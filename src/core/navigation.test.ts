@@ -139,16 +139,31 @@ describe('navigator and commands', () => {
     expect(Probe.log).toEqual(['load a/a w', 'load c/c v', 'unload w', 'load a/a w']);
   });
 
-  it('page reload runs the load steps again with the latest address', async () => {
+  it('page reload runs the load steps again with its own address, or the one it is given', async () => {
     Probe.log = [];
     h = await bootHarness({ loader: probeLoader });
     const w = await h.open('w', '../a/a?x=1');
-    zy_setLocal('_$windowGobalUrl', '../a/a?x=2');
+    zy_setLocal('_$windowGobalUrl', '../a/a?x=9');
     w!.pageReload();
     await h.flush();
     expect(Probe.log).toEqual(['load a/a w', 'unload w', 'load a/a w']);
-    expect(h.page('w').zy_parse().x).toBe('2');
+    expect(h.page('w').zy_parse().x).toBe('1');
     expect(h.page('w')).not.toBe(w);
+    h.page('w').pageReload(undefined, undefined, '../a/a?x=2');
+    await h.flush();
+    expect(h.page('w').zy_parse().x).toBe('2');
+  });
+
+  it('two popovers opened in one turn each read their own address', async () => {
+    Probe.log = [];
+    h = await bootHarness({ loader: probeLoader });
+    const w = (await h.open('w', '../a/a'))!;
+    w.zy_openPopover({ name: 'content', url: '../a/aContent?friendId=7' });
+    w.zy_openPopover({ name: 'footer', url: '../a/aFoot?friendId=8' });
+    await h.flush();
+    expect(h.store('_$windowGobalUrl')).toBe('../a/aFoot?friendId=8');
+    expect(h.page('w/content').zy_parse().friendId).toBe('7');
+    expect(h.page('w/footer').zy_parse().friendId).toBe('8');
   });
 
   it('zy_openContPopover takes the leading digits of length texts', async () => {

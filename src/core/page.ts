@@ -2,7 +2,6 @@ import { html, nothing, render } from 'lit-html';
 import type { SurfaceRef } from '../platform';
 import { baseAddress } from './settings';
 import { endpoints, type EndpointName } from './endpoints';
-import { getLocVal } from './store';
 import { Requester, type CallSpec, type Decoder } from './requests';
 import { parseAddress, type Command, type ScreenParams } from './navigation';
 import { screenParams, type PagePath, type ParamsOf } from './screens';
@@ -34,6 +33,8 @@ export abstract class Page {
   readonly windowName: string;
   readonly popoverName: string | undefined;
   readonly path: string;
+  /** The address this screen was opened with; its parameters are read from here only. */
+  readonly ownAddress: string;
   readonly el: HTMLElement;
   /** Base address of the platform server, fixed when the screen loads. */
   readonly base: string;
@@ -60,6 +61,7 @@ export abstract class Page {
     this.windowName = ctx.windowName;
     this.popoverName = ctx.popoverName;
     this.path = ctx.path;
+    this.ownAddress = ctx.address;
     this.el = ctx.el;
     this.host = ctx.el.ownerDocument.createElement('div');
     this.host.className = 'page-host';
@@ -165,7 +167,7 @@ export abstract class Page {
   receive(command: Command): boolean {
     if (command.name === 'winClose') this.nav.winClose();
     else if (command.name === 'zy_back') this.nav.zy_back();
-    else if (command.name === 'pageReload') void this.shell.reload(this.ref);
+    else if (command.name === 'pageReload') void (typeof command.args[0] === 'string' ? this.shell.reload(this.ref, command.args[0]) : this.shell.reload(this.ref));
     else {
       const table = this.commands();
       if (!Object.hasOwn(table, command.name)) return false;
@@ -198,8 +200,8 @@ export abstract class Page {
 
   // ---- screen parameters -----------------------------------------------------------------
 
-  /** Screen parameters from the latest address. */
-  zy_parse(): ScreenParams { return parseAddress(getLocVal('_$windowGobalUrl')); }
+  /** Screen parameters of this screen's own address (never of a later open). */
+  zy_parse(): ScreenParams { return parseAddress(this.ownAddress); }
 
   /** This screen's parameters, typed by its entry in the screen table. */
   readParams<P extends PagePath>(path: P): ParamsOf<P> { return screenParams(path, this.zy_parse()); }
@@ -221,7 +223,7 @@ export abstract class Page {
   closeAllPage(): void { this.nav.closeAllPage(); }
   zy_others(): void { this.nav.zy_others(); }
   others(windowName: string): void { this.nav.others(windowName); }
-  pageReload(windowName?: string, popoverName?: string): void { this.nav.pageReload(windowName, popoverName); }
+  pageReload(windowName?: string, popoverName?: string, address?: string): void { this.nav.pageReload(windowName, popoverName, address); }
   openSerach(): void { this.nav.zy_open('serachhistr', '../serachhistr/serachhistr?'); }
 
   // ---- prompts (see Prompter) ------------------------------------------------------------

@@ -8,6 +8,8 @@ export interface PageContext {
   popoverName?: string;
   /** Page path, e.g. "orderList/orderListContent". */
   path: string;
+  /** The address this surface was opened with: the page's own parameters, whatever opened since. */
+  address: string;
   el: HTMLElement;
 }
 

@@ -117,7 +117,7 @@ export class Shell {
     const cls = await this.track(this.loader(path));
     if (this.generations.get(name) !== gen || this.windows.get(name) !== entry) return undefined;
     if (!cls) return undefined;
-    const page = new cls({ shell: this, windowName: name, path, el });
+    const page = new cls({ shell: this, windowName: name, path, address, el });
     entry.page = page;
     await this.track(page.start());
     return page;
@@ -137,7 +137,7 @@ export class Shell {
     const el = platform().windows.openPopover(windowName, name, path, frame);
     const cls = await this.track(this.loader(path));
     if (this.generations.get(key) !== gen || this.windows.get(windowName) !== entry || !cls) return undefined;
-    const page = new cls({ shell: this, windowName, popoverName: name, path, el });
+    const page = new cls({ shell: this, windowName, popoverName: name, path, address, el });
     entry.popovers.set(name, page);
     await this.track(page.start());
     return page;
@@ -210,14 +210,14 @@ export class Shell {
     page.receive(command);
   }
 
-  /** Discard a page and run its load steps again in the same container. */
-  async reload(ref: SurfaceRef): Promise<void> {
+  /** Discard a page and run its load steps again in the same container, with its address or a new one. */
+  async reload(ref: SurfaceRef, address?: string): Promise<void> {
     const entry = this.windows.get(ref.windowName);
     const page = this.pageAt(ref);
     if (!entry || !page) return;
     const cls = page.constructor as PageClass;
     page.stop();
-    const fresh = new cls({ shell: this, windowName: ref.windowName, popoverName: ref.popoverName, path: page.path, el: page.el });
+    const fresh = new cls({ shell: this, windowName: ref.windowName, popoverName: ref.popoverName, path: page.path, address: address ?? page.ownAddress, el: page.el });
     if (ref.popoverName === undefined) entry.page = fresh;
     else entry.popovers.set(ref.popoverName, fresh);
     await this.track(fresh.start());

@@ -5,9 +5,9 @@ import './bankMsg.css';
 /** Payee bank details: a header window whose content popover lists the accounts. */
 export default class BankMessage extends Page {
   override load(): void {
-    const p = this.zy_parse();
-    const supplier = typeof p.supplier === 'string' ? p.supplier : '';
-    const cardId = typeof p.cardId === 'string' ? p.cardId : '';
+    const p = this.readParams('bankMsg/bankMessage');
+    const supplier = p.supplier ?? '';
+    const cardId = p.cardId ?? '';
     const enc = (v: string) => v.split(',').map(encodeURIComponent).join(',');
     this.zy_openContPopover('content', `../bankMsg/bankMessage_Content?supplier=${enc(supplier)}&cardId=${enc(cardId)}`, '45px', 0);
   }

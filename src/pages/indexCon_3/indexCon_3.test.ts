@@ -291,6 +291,17 @@ describe('dialog results reach the cart that asked', () => {
     expect(h.el('Card').querySelector('[data-cart-id="12"] .cart-qty-value')!.textContent).toBe('4');
   });
 
+  it('after another window opened while the dialog was up (a pushed order does)', async () => {
+    await openTab();
+    h.server.on('updateShoppingCartNews', {});
+    await tapIn(line(11), '.cart-qty-value');
+    await h.open('infoDetail', '../infoDetail/infoDetail?infoId=5');
+    await h.type('数量', '6', 'index/remindTip');
+    await h.tap('确定', 'index/remindTip');
+    expect(h.server.sent('updateShoppingCartNews').at(-1)!.params).toEqual({ userId: '1001', cartIds: '11', quantity: '6' });
+    expect(line(11).querySelector('.cart-qty-value')!.textContent).toBe('6');
+  });
+
   it('in the tab, even when a closed cart window left OpenCard at "1"', async () => {
     await openTab();
     h.p.store.set('OpenCard', '1');

@@ -83,8 +83,9 @@ export default class ProductDetailAttr extends Page {
   close(): void {
     const chosen = getLocVal('ProAttrItemId');
     if (isDefine(chosen) && normId(chosen) !== normId(this.itemid)) {
-      zy_setLocal('_$windowGobalUrl', address('productDetails/productDetails_Content', { itemid: chosen }));
-      this.pageReload(this.windowName, 'content');
+      const next = address('productDetails/productDetails_Content', { itemid: chosen });
+      zy_setLocal('_$windowGobalUrl', next);
+      this.pageReload(this.windowName, 'content', next);
     }
     this.zy_PopoverScript(this.windowName, 'ProdAttrCon', cmd('closeAttrCon'));
     this.zy_closePopover(this.popoverName ?? 'productDetailAttr');

@@ -72,8 +72,9 @@ export default class StartPage extends Page {
     zy_setLocal('_orderType', 'confirm');
     zy_setLocal('_showButton', 'yes');
     // Encoded: the id comes from outside and must not add or change parameters of the detail screen.
-    zy_setLocal('_$windowGobalUrl', 'orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=' + encodeURIComponent(orderId));
-    this.openWindowDirect('differentGoods', './orderDetail/differentGoods/differentGoods');
+    const detail = 'orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=' + encodeURIComponent(orderId);
+    zy_setLocal('_$windowGobalUrl', detail);
+    this.openWindowDirect('differentGoods', './' + detail);
   }
 }
 

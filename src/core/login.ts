@@ -1,6 +1,5 @@
 import { platform } from './runtime';
 import { getLocVal, isSignedIn, looseEq, zy_setLocal, zy_setLocalJson } from './store';
-import { cmd } from './navigation';
 import { plain, text } from './wire';
 import type { Page } from './page';
 import type { LoginRecord, LoginReply } from '../wire/account';
@@ -9,7 +8,7 @@ import type { LoginRecord, LoginReply } from '../wire/account';
 export type SignInScreen = Pick<Page, 'zy_open'>;
 
 /** What the cart count needs of a screen. */
-export type CartCountScreen = Pick<Page, 'call' | 'zy_script' | 'toast'>;
+export type CartCountScreen = Pick<Page, 'call' | 'nav' | 'toast'>;
 
 /**
  * Store a login record and the keys taken from it. Only the fields the client reads are kept:
@@ -55,7 +54,7 @@ export function loginSuccess(page: SignInReplyScreen, reply: LoginReply): boolea
   storeLoginRecord(record);
   AddCardNum(page, 'frame');
   page.closeAllPage();
-  page.zy_script('index', cmd('openIndex', 0));
+  page.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
   page.zy_open('index', '../index/index');
   return true;
 }
@@ -89,7 +88,7 @@ export function CancelAlias(userId: unknown): void {
 export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'frame'): void {
   if (!isSignedIn()) {
     zy_setLocal('CarNum', '');
-    if (variant === 'home') page.zy_script('index', cmd('ReloadCardNum'));
+    if (variant === 'home') page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     return;
   }
   page.call('addToShopping', plain, {
@@ -98,7 +97,7 @@ export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'f
       // A count that is not a number or its text shows as 0 rather than as whatever came.
       const n = text(reply.data);
       zy_setLocal('CarNum', n === '' ? 0 : n);
-      page.zy_script('index', cmd('ReloadCardNum'));
+      page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     },
     fail: () => {
       if (variant === 'home') page.toast('系统错误!', 2000);

@@ -1,18 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../test/harness';
-import { Page, type CommandTable, type PageClass } from './page';
+import { Page, type CommandHandlers, type PageClass } from './page';
 import { cmd, openedPages, parseAddress, recordBack, recordOpen, resolvePagePath } from './navigation';
 import { zy_setLocal } from './store';
 
 let h: Harness;
 afterEach(() => h?.dispose());
 
-/** A page that records what it receives; accepts `ping`. */
+/** A page that records what it receives; accepts `openCon` under any page path. */
 class Probe extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandHandlers {
     return {
-      ping: (a, b) => this.ping(a, b),
+      openCon: (a: unknown, b: unknown) => this.ping(a, b),
     };
   }
   static log: string[] = [];
@@ -94,10 +94,22 @@ describe('navigator and commands', () => {
     h = await bootHarness({ loader: probeLoader });
     const index = await h.open('index', '../index/index', 'start');
     await h.openPopover('index', 'content_3', '../indexCon_3/indexCon_3');
-    index!.zy_script('index', cmd('ping', 3, '17'));
-    index!.zy_PopoverScript('', 'content_3', cmd('ping', 'x', null));
-    index!.zy_script('index', cmd('unload'));
-    index!.zy_script('nowhere', cmd('ping', 1, 2));
+    index!.nav.send({ windowName: 'index', page: 'index/index' }, 'openCon', 3, '17');
+    h.shell.deliver({ windowName: 'index', popoverName: 'content_3' }, cmd('openCon', 'x', null));
+    h.shell.deliver({ windowName: 'index' }, cmd('unload'));
+    index!.nav.send({ windowName: 'nowhere', page: 'index/index' }, 'openCon', 1);
+    // meant for another page than the one shown there
+    index!.nav.send({ popoverName: 'content_3', page: 'index/index' }, 'openCon', 2);
+    // Never run: what the type checker refuses.
+    const refused = () => {
+      // @ts-expect-error a misspelt command
+      index!.nav.send({ windowName: 'index', page: 'index/index' }, 'openCOn', 1);
+      // @ts-expect-error a wrong argument
+      index!.nav.send({ windowName: 'index', page: 'index/index' }, 'openCon', '1');
+      // @ts-expect-error a page's own command without naming the page
+      index!.nav.send({ windowName: 'index' }, 'openCon', 1);
+    };
+    void refused;
     expect(Probe.log.filter((l) => l.startsWith('ping'))).toEqual([]);
     await h.flush();
     expect(Probe.log.filter((l) => l.startsWith('ping'))).toEqual(['ping [3,"17"] at index', 'ping ["x",null] at index']);

@@ -12,12 +12,12 @@ import { RequestForms } from './requestForms';
 import { Surface } from './surface';
 import { Timers } from './timers';
 import type { Shell } from './shell';
-import type { CommandTable, PageContext } from './pageTypes';
+import type { CommandArg, CommandHandlers, PageContext } from './pageTypes';
 
 export type { PopoverSpec } from './nav';
 export type { ToastAllSpec } from './prompter';
 
-export type { CommandArg, CommandTable, PageClass, PageContext } from './pageTypes';
+export type { CommandArg, CommandHandlers, CommandTable, DialogAnswer, PageClass, PageContext } from './pageTypes';
 
 /**
  * One screen: a window's page or a popover's page. Subclasses read their parameters in `load()`,
@@ -67,7 +67,10 @@ export abstract class Page {
     this.host.className = 'page-host';
     this.base = baseAddress();
     this.requester = new Requester({ isAlive: () => this.alive, block: (on) => this.surface.setBlocked(on), fault: (e) => this.fault(e), stale: () => void (this.offlineStale = true) });
-    this.nav = new Navigator(this);
+    const answer = ctx.answer;
+    this.nav = new Navigator(this, answer);
+    // A dialog that closes without answering tells its opener so.
+    if (answer) this.own(() => this.nav.answer(undefined));
     this.prompts = new Prompter(() => this.alive);
     this.overlay = new Overlay(() => this.render(), () => this.nav.zy_others());
     this.requests = new RequestForms(this.requester, (text) => this.prompts.alert(text));
@@ -87,7 +90,7 @@ export abstract class Page {
   unload(): void {}
 
   /** The cross-screen commands this page accepts besides `winClose`, `zy_back` and `pageReload`. */
-  protected commands(): CommandTable {
+  protected commands(): CommandHandlers {
     return {};
   }
 
@@ -169,10 +172,11 @@ export abstract class Page {
     else if (command.name === 'zy_back') this.nav.zy_back();
     else if (command.name === 'pageReload') void (typeof command.args[0] === 'string' ? this.shell.reload(this.ref, command.args[0]) : this.shell.reload(this.ref));
     else {
-      const table = this.commands();
-      if (!Object.hasOwn(table, command.name)) return false;
+      const table = this.commands() as Readonly<Record<string, ((...args: CommandArg[]) => void) | undefined>>;
+      const handler = Object.hasOwn(table, command.name) ? table[command.name] : undefined;
+      if (!handler) return false;
       try {
-        table[command.name](...command.args);
+        handler(...command.args);
       } catch (e) {
         this.fault(e);
       }
@@ -218,8 +222,6 @@ export abstract class Page {
   zy_closePopover(name: string): void { this.nav.zy_closePopover(name); }
   zy_back(): void { this.nav.zy_back(); }
   winClose(): void { this.nav.winClose(); }
-  zy_script(windowName: string, command: Command): void { this.nav.zy_script(windowName, command); }
-  zy_PopoverScript(windowName: string, popoverName: string, command: Command): void { this.nav.zy_PopoverScript(windowName, popoverName, command); }
   closeAllPage(): void { this.nav.closeAllPage(); }
   zy_others(): void { this.nav.zy_others(); }
   others(windowName: string): void { this.nav.others(windowName); }

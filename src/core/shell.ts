@@ -2,6 +2,7 @@ import type { Frame, SurfaceRef } from '../platform';
 import { platform } from './runtime';
 import { recordBack, resolvePagePath, type Command } from './navigation';
 import type { Page, PageClass } from './page';
+import type { DialogAnswer } from './pageTypes';
 
 /** Finds the page class of a page path (lazily loaded, one chunk per screen family). */
 export type PageLoader = (path: string) => Promise<PageClass | undefined>;
@@ -123,7 +124,7 @@ export class Shell {
     return page;
   }
 
-  async openPopover(windowName: string, name: string, address: string, openerPath: string, frame: Frame): Promise<Page | undefined> {
+  async openPopover(windowName: string, name: string, address: string, openerPath: string, frame: Frame, answer?: (value: DialogAnswer | undefined) => void): Promise<Page | undefined> {
     const entry = this.windows.get(windowName);
     if (!entry) return undefined;
     const path = resolvePagePath(address, openerPath);
@@ -136,8 +137,11 @@ export class Shell {
     const gen = this.nextGen(key);
     const el = platform().windows.openPopover(windowName, name, path, frame);
     const cls = await this.track(this.loader(path));
-    if (this.generations.get(key) !== gen || this.windows.get(windowName) !== entry || !cls) return undefined;
-    const page = new cls({ shell: this, windowName, popoverName: name, path, address, el });
+    if (this.generations.get(key) !== gen || this.windows.get(windowName) !== entry || !cls) {
+      answer?.(undefined);
+      return undefined;
+    }
+    const page = new cls({ shell: this, windowName, popoverName: name, path, address, el, answer });
     entry.popovers.set(name, page);
     await this.track(page.start());
     return page;
@@ -200,13 +204,15 @@ export class Shell {
    * Deliver a command on the next task. Dropped when the target is not open then, or does not
    * accept the name.
    */
-  deliver(ref: SurfaceRef, command: Command): void {
-    platform().clock.setTimeout(() => this.run(ref, command), 0);
+  deliver(ref: SurfaceRef, command: Command, pagePath?: string): void {
+    platform().clock.setTimeout(() => this.run(ref, command, pagePath), 0);
   }
 
-  private run(ref: SurfaceRef, command: Command): void {
+  private run(ref: SurfaceRef, command: Command, pagePath: string | undefined): void {
     const page = this.pageAt(ref);
     if (!page || !page.alive) return;
+    // A command meant for one page is not run by another that has taken its place meanwhile.
+    if (pagePath !== undefined && page.path !== pagePath) return;
     page.receive(command);
   }
 

@@ -4,7 +4,6 @@ import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { getLocVal } from '../../core/store';
 import { decodeAdSlides, type AdSlide } from '../../wire/misc';
-import { cmd } from '../../core/navigation';
 import type { CarouselHandle } from '../../platform';
 import './advertist.css';
 
@@ -40,7 +39,7 @@ export default class Advertist extends Page {
 
   /** The main frame, opened the way the start page opens it after the advert. */
   openIndex(): void {
-    this.zy_script('advertist', cmd('winClose'));
+    this.nav.send({ windowName: 'advertist' }, 'winClose');
     this.openWindowDirect('index', '../index/index?');
   }
 

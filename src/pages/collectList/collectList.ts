@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
 import { tick } from '../../ui/tick';
@@ -13,7 +12,7 @@ const FOOTER_H = 52;
 /** The favourites window: title bar, the list popover, and the footer with select-all and removal. */
 export default class CollectList extends Page {
   static override readonly ownsBackKey = true;
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'collectList/collectList'> {
     return {
       AllselectOk: () => this.AllselectOk(),
       AllselectCan: () => this.AllselectCan(),
@@ -57,14 +56,14 @@ export default class CollectList extends Page {
   selectAll(): void {
     const tickAll = this.nextTicksAll;
     this.allTicked = tickAll;
-    this.zy_PopoverScript(this.windowName, 'content', cmd('selectAll', tickAll ? 0 : 1));
+    this.nav.send({ popoverName: 'content', page: 'collectList/collectList_Content' }, 'selectAll', tickAll ? 0 : 1);
     this.nextTicksAll = !tickAll;
     this.render();
   }
 
   remove(): void {
     this.allTicked = false;
-    this.zy_PopoverScript(this.windowName, 'content', cmd('deleteFav'));
+    this.nav.send({ popoverName: 'content', page: 'collectList/collectList_Content' }, 'deleteFav');
     this.render();
   }
 

@@ -3,7 +3,6 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../core/page';
 import { getLocVal } from '../../core/store';
 import { delInArray, isDefine, notInArray } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { tick } from '../../ui/tick';
 import { decodeActionReply, decodeItemPage, type ItemPage, type ItemRecord } from '../../wire/catalogue';
@@ -18,7 +17,7 @@ function shown(v: string | number): string {
 
 /** The favourites list: pages of 12, ticks, removal of the ticked goods. */
 export default class CollectListContent extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'collectList/collectList_Content'> {
     return {
       selectAll: (mode) => this.selectAll(mode),
       deleteFav: () => this.deleteFav(),
@@ -83,7 +82,7 @@ export default class CollectListContent extends Page {
     this.rows = [];
     // The ticks went with the rows; none may stay behind to be removed unseen.
     this.selection = [];
-    this.zy_script(this.windowName, cmd('AllselectCan'));
+    this.nav.send({ page: 'collectList/collectList' }, 'AllselectCan');
     this.offset = 0;
     this.generation++;
     this.requestPage();
@@ -110,10 +109,10 @@ export default class CollectListContent extends Page {
     const id = this.id(row);
     if (notInArray(this.selection, id)) {
       this.selection.push(id);
-      if (this.rows.every((r) => this.isTicked(r))) this.zy_script(this.windowName, cmd('AllselectOk'));
+      if (this.rows.every((r) => this.isTicked(r))) this.nav.send({ page: 'collectList/collectList' }, 'AllselectOk');
     } else {
       delInArray(this.selection, id);
-      this.zy_script(this.windowName, cmd('AllselectCan'));
+      this.nav.send({ page: 'collectList/collectList' }, 'AllselectCan');
     }
     this.render();
   }
@@ -121,10 +120,10 @@ export default class CollectListContent extends Page {
   /** 0 ticks every row, 1 unticks them all. */
   selectAll(mode: unknown): void {
     if (Number(mode) === 0) {
-      this.zy_script(this.windowName, cmd('AllselectOk'));
+      this.nav.send({ page: 'collectList/collectList' }, 'AllselectOk');
       for (const r of this.rows) if (notInArray(this.selection, this.id(r))) this.selection.push(this.id(r));
     } else {
-      this.zy_script(this.windowName, cmd('AllselectCan'));
+      this.nav.send({ page: 'collectList/collectList' }, 'AllselectCan');
       this.selection = [];
     }
     this.render();

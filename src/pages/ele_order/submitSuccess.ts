@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
 import { Page } from '../../core/page';
-import { cmd } from '../../core/navigation';
 import { getLocVal } from '../../core/store';
 import { AddCardNum } from '../../core/login';
 import { headerBar } from '../../ui/header';
@@ -16,10 +15,10 @@ export default class SubmitSuccess extends Page {
     this.orderNum = orderNum !== undefined && orderNum !== 'undefined' ? orderNum : getLocVal('orderNum');
     this.price = getLocVal('price');
     AddCardNum(this);
-    this.zy_script('productList', cmd('zy_back'));
-    this.zy_script('productDetails', cmd('winClose'));
-    this.zy_script('Card', cmd('winClose'));
-    this.zy_script('ele_order', cmd('zy_back'));
+    this.nav.send({ windowName: 'productList' }, 'zy_back');
+    this.nav.send({ windowName: 'productDetails' }, 'winClose');
+    this.nav.send({ windowName: 'Card' }, 'winClose');
+    this.nav.send({ windowName: 'ele_order' }, 'zy_back');
   }
 
   /** Home tab; this window closes itself too, as the commands it sent may have taken its name off the list. */

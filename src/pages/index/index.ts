@@ -23,10 +23,10 @@ const REMIND_MESS =
  */
 export default class IndexFrame extends Page {
   static override readonly ownsBackKey = true;
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'index/index'> {
     return {
-      openIndex: (n) => this.openIndex(String(n ?? '')),
-      openCon: (tab, tapFlag) => this.openCon(String(tab ?? ''), typeof tapFlag === 'string' ? tapFlag : undefined),
+      openIndex: (n) => this.openIndex(String(n)),
+      openCon: (tab, tapFlag?) => this.openCon(String(tab), tapFlag),
       ReloadCardNum: () => this.ReloadCardNum(),
     };
   }

@@ -14,7 +14,6 @@ import { themeIconSet } from '../../ui/themeIcon';
 import { plain, text, total } from '../../core/wire';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
-import { cmd } from '../../core/navigation';
 import { bookingBoxes, countText, scannedKeyword } from './rules';
 import './indexCon_0.css';
 
@@ -30,7 +29,7 @@ const REOPEN_MS = 200;
 
 /** The home tab: search entry, advert slider, shortcuts with counts, promotions, new goods, bookings. */
 export default class IndexCon0 extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'indexCon_0/indexCon_0'> {
     return {
       showWaitCount: () => this.showWaitCount(),
     };
@@ -186,7 +185,7 @@ export default class IndexCon0 extends Page {
       return;
     }
     zy_setLocal('searchcontent', keyword);
-    this.zy_script('productList', cmd('zy_back'));
+    this.nav.send({ windowName: 'productList' }, 'zy_back');
     this.clearTimeout(this.reopenTimer);
     this.reopenTimer = this.setTimeout(() => this.zy_open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
   }

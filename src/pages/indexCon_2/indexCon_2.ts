@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
-import { cmd } from '../../core/navigation';
 import { tileLines } from '../../ui/itemTiles';
 import { decodeEditions, type Edition } from '../../wire/misc';
 import './indexCon_2.css';
@@ -24,7 +23,7 @@ export default class IndexCon2 extends Page {
   choose(e: Edition): void {
     zy_setLocal('_itemOrgId', e.orgId);
     zy_setLocal('_itemOrgId3', e.orgId);
-    this.zy_script('index', cmd('openIndex', 0));
+    this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
     this.zy_closePopover('content_2');
   }
 
@@ -32,7 +31,7 @@ export default class IndexCon2 extends Page {
    *  panel flag says "closed" again and the next "行业首页" opens the panel at once. */
   close(): void {
     this.zy_closePopover('content_2');
-    this.zy_script('index', cmd('openCon', 2));
+    this.nav.send({ windowName: 'index', page: 'index/index' }, 'openCon', 2);
   }
 
   view() {

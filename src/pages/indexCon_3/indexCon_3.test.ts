@@ -102,7 +102,7 @@ describe('cart load', () => {
     expect(h.queryControl('删除', TAB)).toBeNull();
     const deliver = vi.spyOn(h.shell, 'deliver');
     await h.tap('去逛逛吧', TAB);
-    expect(deliver).toHaveBeenCalledWith({ windowName: 'index' }, { name: 'openIndex', args: [0] });
+    expect(deliver).toHaveBeenCalledWith({ windowName: 'index' }, { name: 'openIndex', args: [0] }, 'index/index');
   });
 
   it('tells when the cart cannot be loaded and loads again on request', async () => {
@@ -339,8 +339,7 @@ describe('price proposals', () => {
     ['abc', '价格格式不正确,请重新编辑'],
   ])('%j is refused with %s and nothing is sent', async (typed, toast) => {
     await openTab();
-    h.p.store.set('CardPrice', typed);
-    h.page<Page & { sureCardPriceCallback(id: unknown): void }>(TAB).sureCardPriceCallback('11');
+    h.page<Page & { sureCardPriceCallback(id: unknown, price: string): void }>(TAB).sureCardPriceCallback('11', typed);
     await h.flush();
     expect(h.lastToast()).toBe(toast);
     expect(h.server.sent('changeShoppingCart')).toHaveLength(0);
@@ -463,7 +462,7 @@ describe('delete mode', () => {
     expect(h.text(TAB)).toContain('去逛逛吧');
     expect(h.el(TAB).querySelector('.cart-bar')).toBeNull();
     expect(h.el(TAB).querySelector('.zy-header-right')).toBeNull();
-    expect(deliver).toHaveBeenCalledWith({ windowName: 'index' }, { name: 'ReloadCardNum', args: [] });
+    expect(deliver).toHaveBeenCalledWith({ windowName: 'index' }, { name: 'ReloadCardNum', args: [] }, 'index/index');
   });
 
   it('a failed delete says so and shows the cart as the server has it', async () => {

@@ -1,10 +1,9 @@
 import { html, nothing, svg } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
-import { Page, type CommandTable } from '../../core/page';
-import { cmd } from '../../core/navigation';
+import { Page, type DialogAnswer } from '../../core/page';
 import { address, type ScreenTable } from '../../core/screens';
-import { getLocVal, getRaw, zy_setLocal } from '../../core/store';
-import { isDefine } from '../../core/helpers';
+import { getLocVal, zy_setLocal } from '../../core/store';
+import { isDefine, leadingInt } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
 import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
@@ -105,13 +104,6 @@ const emptyCartPicture = svg`<svg viewBox="0 0 120 100" width="120" height="100"
 
 /** The shopping cart: the tab popover `content_3` of `index`, or the window `Card`. */
 export default class IndexCon3 extends Page {
-  protected override commands(): CommandTable {
-    return {
-      sureCardNumCallback: (quantity, cartId) => this.sureCardNumCallback(quantity, cartId),
-      sureCardPriceCallback: (cartId) => this.sureCardPriceCallback(cartId),
-    };
-  }
-
   state: 'loading' | 'failed' | 'ready' = 'loading';
   groups: CartGroup[] = [];
   selection: Selection = emptySelection();
@@ -230,14 +222,18 @@ export default class IndexCon3 extends Page {
     this.render();
   }
 
-  // The dialog box sends its result to the cart through OpenCard; point it at this form of the page.
-  private openDialog(params: Partial<Record<ScreenTable['remindTip/remindTip'], string | number>>): void {
+  // The dialog box answers this very page; OpenCard is still written as the system writes it.
+  private openDialog(params: Partial<Record<ScreenTable['remindTip/remindTip'], string | number>>): Promise<DialogAnswer | undefined> {
     zy_setLocal('OpenCard', this.isWindow ? '1' : 0);
-    this.zy_openContPopover('remindTip', address('remindTip/remindTip', params), 0, 0);
+    return this.nav.dialog('remindTip', address('remindTip/remindTip', params));
   }
 
-  editQuantity(line: CartLine): void {
-    this.openDialog({ type: 'numEditBox', title: '修改产品价格', functionOk: 'sureCardNum', cartId: line.cartId, cartNum: line.quantity });
+  async editQuantity(line: CartLine): Promise<void> {
+    const answer = await this.openDialog({ type: 'numEditBox', title: '修改产品价格', functionOk: 'sureCardNum', cartId: line.cartId, cartNum: line.quantity });
+    if (!answer) return;
+    // A number stays a number; anything else is told as unusable.
+    const n = leadingInt(answer.text);
+    this.sureCardNumCallback(Number.isNaN(n) ? answer.text : n, line.cartId);
   }
 
   sureCardNumCallback(quantity: unknown, cartId: unknown): void {
@@ -259,14 +255,16 @@ export default class IndexCon3 extends Page {
 
   // ---- price proposals -------------------------------------------------------------------
 
-  editProposal(line: CartLine): void {
-    this.openDialog({ type: 'textEditBox', content: '', title: '请输入议价价格', button: '确定', functionOk: 'sureCardPrice', cartId: line.cartId });
+  async editProposal(line: CartLine): Promise<void> {
+    const answer = await this.openDialog({ type: 'textEditBox', content: '', title: '请输入议价价格', button: '确定', functionOk: 'sureCardPrice', cartId: line.cartId });
+    if (answer) this.sureCardPriceCallback(line.cartId, answer.text);
   }
 
-  sureCardPriceCallback(cartId: unknown): void {
+  /** The price typed for a line: checked, shown and sent. */
+  sureCardPriceCallback(cartId: unknown, price: string): void {
     const line = this.lineOf(cartId);
     if (!line) return;
-    const outcome = checkProposal(getRaw('CardPrice'));
+    const outcome = checkProposal(price);
     if (!outcome.ok) {
       // Nothing was sent, so the button keeps the proposal the server holds.
       this.zy_toast(outcome.toast);
@@ -309,7 +307,7 @@ export default class IndexCon3 extends Page {
   }
 
   goShopping(): void {
-    this.zy_script('index', cmd('openIndex', 0));
+    this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
     // In its own window the cart would stay over the home tab; leave it.
     if (this.isWindow) this.back();
   }
@@ -373,7 +371,7 @@ export default class IndexCon3 extends Page {
       params: { userId: this.userId, cartIds: this.selection.lines.join(',') },
       ok: (answer) => {
         zy_setLocal('CarNum', answer.data);
-        this.zy_script('index', cmd('ReloadCardNum'));
+        this.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
       },
       fail: () => {
         // The lines are gone from the screen but maybe not from the server: show the server's cart.

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { sharedPic, themePic } from '../../core/assets';
-import { cmd } from '../../core/navigation';
 import { getLocVal, getRaw, loginRecord, zy_clearLocal } from '../../core/store';
 import { CancelAlias } from '../../core/login';
 import { decodeLoginRecord, type LoginRecord } from '../../wire/account';
@@ -29,7 +28,7 @@ export function nameLine(login: unknown): string {
 
 /** The personal centre, tab 4 of the main frame. */
 export default class PersonalCentre extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'indexCon_4/indexCon_4'> {
     return {
       showWaitCount: () => this.showWaitCount(),
       refreshPhotoImg: () => this.refreshPhotoImg(),
@@ -100,7 +99,7 @@ export default class PersonalCentre extends Page {
       // The next store to sign in on this phone must not find this one's drafts and hand-overs.
       for (const key of STORE_SCRATCH_KEYS) zy_clearLocal(key);
       forgetOfflineReplies();
-      this.zy_script('index', cmd('openIndex', 0));
+      this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
     });
   }
 

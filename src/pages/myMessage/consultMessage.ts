@@ -1,5 +1,4 @@
 import { Page } from '../../core/page';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
 import { backKeyRuns } from '../../core/backKey';
@@ -16,7 +15,7 @@ export default class ConsultMessage extends Page {
 
   /** Leaving the list makes the message centre count again. */
   back(): void {
-    this.zy_script('mymessage', cmd('LoadingNum'));
+    this.nav.send({ windowName: 'mymessage', page: 'myMessage/myMessage' }, 'LoadingNum');
     this.zy_back();
   }
 

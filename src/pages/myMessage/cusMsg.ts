@@ -27,7 +27,7 @@ const sendReply = (reply: Wire) => reply;
  */
 export default class CusMsg extends Page {
   static override readonly ownsBackKey = true;
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'myMessage/cusMsg'> {
     return { sendMess: (friendId, imGroupId, curUserId) => this.sendMess(friendId, imGroupId, curUserId) };
   }
 

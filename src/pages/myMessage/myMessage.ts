@@ -18,7 +18,7 @@ const AGENT_ORDERS = '../orderList/orderList?ordertype=confirm';
  * count badge. The counts are fetched on load and on `LoadingNum()` from the screens it opens.
  */
 export default class MyMessage extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'myMessage/myMessage'> {
     return { LoadingNum: () => this.LoadingNum() };
   }
 

@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
 import './openStore.css';
@@ -11,8 +10,8 @@ const TABS_H = 46;
 const FOOTER_H = 64;
 
 const TABS = [
-  { label: '申请微商城', page: './openStore_Content', command: 'applyMicCon' },
-  { label: '申请B2C商城', page: './openStore_second', command: 'applyb2c' },
+  { label: '申请微商城', page: './openStore_Content' },
+  { label: '申请B2C商城', page: './openStore_second' },
 ] as const;
 
 /** Applications for an online shop: a WeChat micro-shop or a B2C shop, one form per tab. */
@@ -41,7 +40,9 @@ export default class OpenStore extends Page {
   }
 
   submit(): void {
-    this.zy_PopoverScript(this.windowName, 'content', cmd(TABS[this.tab].command));
+    // Each tab's form is its own page; the command goes only to the one shown.
+    if (this.tab === 0) this.nav.send({ popoverName: 'content', page: 'openStore/openStore_Content' }, 'applyMicCon');
+    else this.nav.send({ popoverName: 'content', page: 'openStore/openStore_second' }, 'applyb2c');
   }
 
   view() {

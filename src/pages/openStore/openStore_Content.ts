@@ -10,7 +10,7 @@ const EMPTY = { wechatStoreName: '', contactsName: '', mobileNum: '', wechatPubl
 
 /** The WeChat micro-shop application form. */
 export default class OpenStoreContent extends ShopApplication {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'openStore/openStore_Content'> {
     return { applyMicCon: () => this.applyMicCon() };
   }
 

@@ -7,7 +7,7 @@ import './openStore.css';
 
 /** The B2C shop application form. */
 export default class OpenStoreSecond extends ShopApplication {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'openStore/openStore_second'> {
     return { applyb2c: () => this.applyb2c() };
   }
 

@@ -2,7 +2,6 @@ import { html, nothing } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { backKeyRuns } from '../../core/backKey';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { zy_setLocal } from '../../core/store';
 import { headerBar } from '../../ui/header';
@@ -19,7 +18,7 @@ const CONTENT = 'orderListContent';
  */
 export default class OrderList extends Page {
   static override readonly ownsBackKey = true;
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'orderList/orderList'> {
     return {
       setNoneStyle: () => this.setNoneStyle(),
       setStyle: (id, style) => this.setStyle(String(id ?? ''), String(style ?? '')),
@@ -67,15 +66,15 @@ export default class OrderList extends Page {
   }
 
   /** A tab: remembered for the content's reloads, then shown. */
-  showTab(id: ListId, command: string): void {
+  showTab(id: ListId, command: 'showorder0' | 'showorder2' | 'showorder3' | 'showorder4'): void {
     zy_setLocal('_gobalTabType', id);
-    this.zy_PopoverScript(this.windowName, CONTENT, cmd(command, id));
+    this.nav.send({ popoverName: CONTENT, page: 'orderList/orderListContent' }, command, id);
   }
 
   /** "返回": a window reached from a push notification also closes the detail behind it. */
   leave(): void {
-    if (this.passType === '0') this.zy_script('differentGoods', cmd('passClose'));
-    this.zy_script('mymessage', cmd('LoadingNum'));
+    if (this.passType === '0') this.nav.send({ windowName: 'differentGoods', page: 'orderDetail/differentGoods/differentGoods' }, 'passClose');
+    this.nav.send({ windowName: 'mymessage', page: 'myMessage/myMessage' }, 'LoadingNum');
     this.zy_back();
   }
 

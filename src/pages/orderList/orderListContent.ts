@@ -3,7 +3,6 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../core/page';
 import { sharedPic } from '../../core/assets';
 import { leadingInt } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { decodeOrderPage, decodeSalesDocPage, type ListPage, type OrderRow, type SalesDocRow } from '../../wire/orders';
@@ -41,7 +40,7 @@ const NO_MORE = '没有更多的数据...';
  * lands only in the list that asked for it, and only while that list has not been emptied since.
  */
 export default class OrderListContent extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'orderList/orderListContent'> {
     const show = (id: unknown) => this.showList(String(id ?? ''));
     return {
       showorder0: show,
@@ -95,8 +94,8 @@ export default class OrderListContent extends Page {
     }
     zy_setLocal('_orderType', id);
     zy_setLocal('_showButton', showButtonFor(id));
-    this.zy_script(this.windowName, cmd('setNoneStyle'));
-    this.zy_script(this.windowName, cmd('setStyle', id, 'd-choice1'));
+    this.nav.send({ page: 'orderList/orderList' }, 'setNoneStyle');
+    this.nav.send({ page: 'orderList/orderList' }, 'setStyle', id, 'd-choice1');
     const s = this.stateOf(id);
     Object.assign(s, freshState(s.gen + 1), { loading: true });
     this.el.scrollTop = 0;

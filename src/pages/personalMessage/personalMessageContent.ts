@@ -3,7 +3,6 @@ import { live } from 'lit-html/directives/live.js';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { themePic } from '../../core/assets';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal, loginRecord, zy_getLocal, zy_setLocal, zy_setLocalJson } from '../../core/store';
 import type { PictureFile } from '../../platform';
@@ -29,7 +28,7 @@ function stamp(ms: number): string {
 
 /** The profile form: the store's record, the three pickers, the save steps and the head photo. */
 export default class PersonalMessageContent extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'personalMessage/personalMessageContent'> {
     return {
       save: () => this.save(),
       setCustomerType: () => this.setCustomerType(),
@@ -94,7 +93,7 @@ export default class PersonalMessageContent extends Page {
   private fill(r: ProfileRecord): void {
     zy_setLocalJson('_personalData', r);
     const complete = isComplete(r);
-    this.zy_script(this.windowName, cmd('setImageUrlAndMethod', complete ? 'updateMessage' : 'submitMessage'));
+    this.nav.send({ page: 'personalMessage/personalMessage' }, 'setImageUrlAndMethod', complete ? 'updateMessage' : 'submitMessage');
     zy_setLocal('_msgBuyTypeId', r.TYPE_ID);
     this.recommendationsShown = !hasRecommendations(r);
     if (!this.recommendationsShown) {
@@ -226,7 +225,7 @@ export default class PersonalMessageContent extends Page {
         zy_setLocal('RemindContent', step.prefix + reply.reason);
         zy_setLocal('RemindType', '1');
         this.zy_all('Remind', address('remind/remind', { type: '1' }));
-        this.setTimeout(() => this.zy_script(this.windowName, cmd('closeWin')), 3000);
+        this.setTimeout(() => this.nav.send({ page: 'personalMessage/personalMessage' }, 'closeWin'), 3000);
       },
       fail: () => {
         this.saving = false;
@@ -307,7 +306,7 @@ export default class PersonalMessageContent extends Page {
     if (login) zy_setLocalJson('loginData', { ...login, photoImg: photo });
     this.photo = photo;
     this.picked = null;
-    this.zy_PopoverScript('index', 'content_4', cmd('refreshPhotoImg'));
+    this.nav.send({ windowName: 'index', popoverName: 'content_4', page: 'indexCon_4/indexCon_4' }, 'refreshPhotoImg');
     this.render();
   }
 

@@ -4,7 +4,6 @@ import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { decodeCurrentVariant } from '../../wire/catalogue';
 import { normId } from './rules';
@@ -30,7 +29,7 @@ function sizes(): { H: number; W: number; BW: number } {
 
 /** The attribute selector panel over the details window: chosen variant, close, cart buttons. */
 export default class ProductDetailAttr extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'productDetails/productDetail_attr'> {
     return {
       reloadAttr: () => this.reloadAttr(),
       closeAttr: () => this.closeAttr(),
@@ -87,7 +86,7 @@ export default class ProductDetailAttr extends Page {
       zy_setLocal('_$windowGobalUrl', next);
       this.pageReload(this.windowName, 'content', next);
     }
-    this.zy_PopoverScript(this.windowName, 'ProdAttrCon', cmd('closeAttrCon'));
+    this.nav.send({ popoverName: 'ProdAttrCon', page: 'productDetails/productDetail_attr_con' }, 'closeAttrCon');
     this.zy_closePopover(this.popoverName ?? 'productDetailAttr');
   }
 

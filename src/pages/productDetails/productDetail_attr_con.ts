@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 import { decodeAttributes, decodeVariantMap, type Attribute } from '../../wire/catalogue';
 import { buildComboTable, findValue, initialState, tapValue, type ComboTable, type SelectorState } from './rules';
 import './productDetails.css';
@@ -14,7 +13,7 @@ function shown(v: string | number | undefined): string {
 
 /** The value list of the attribute selector: combination table, picks, enabled and disabled values. */
 export default class ProductDetailAttrCon extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'productDetails/productDetail_attr_con'> {
     return {
       closeAttrCon: () => this.closeAttrCon(),
     };
@@ -87,7 +86,7 @@ export default class ProductDetailAttrCon extends Page {
       zy_setLocal('ProAttrPrices', shown(chosen.price));
       zy_setLocal('ProAttrImage', shown(chosen.image));
       zy_setLocal('ProAttrName', shown(chosen.name));
-      this.zy_PopoverScript(this.windowName, 'productDetailAttr', cmd('reloadAttr'));
+      this.nav.send({ popoverName: 'productDetailAttr', page: 'productDetails/productDetail_attr' }, 'reloadAttr');
     }
     this.render();
   }

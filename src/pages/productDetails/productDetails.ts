@@ -3,7 +3,6 @@ import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { isSignedIn, zy_getLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
 import { quantityStepper } from '../../ui/stepper';
@@ -23,7 +22,7 @@ function given(v: string | undefined): string {
 /** The product details window: header, the content popover with the first or second page, the footer. */
 export default class ProductDetails extends Page {
   static override readonly ownsBackKey = true;
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'productDetails/productDetails'> {
     return {
       productDetails2: () => this.productDetails2(),
       setShownItem: (itemId) => this.setShownItem(itemId),
@@ -64,7 +63,7 @@ export default class ProductDetails extends Page {
   /** The back key closes the selector first, then acts as the back button. */
   private backKey(): void {
     if (this.shell.isOpen({ windowName: this.windowName, popoverName: 'productDetailAttr' })) {
-      this.zy_PopoverScript(this.windowName, 'productDetailAttr', cmd('closeAttr'));
+      this.nav.send({ popoverName: 'productDetailAttr', page: 'productDetails/productDetail_attr' }, 'closeAttr');
       return;
     }
     this.back();

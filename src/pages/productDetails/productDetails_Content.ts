@@ -5,7 +5,6 @@ import { platform } from '../../core/runtime';
 import { getLocVal, isSignedIn, zy_setLocal } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import type { CarouselHandle } from '../../platform';
 import { decodeActionReply, decodeCurrentVariant, decodeItemDetail, type ItemDetail } from '../../wire/catalogue';
@@ -80,7 +79,7 @@ export default class ProductDetailsContent extends Page {
     zy_setLocal('ProductDetailPrice', this.price);
     this.favorite = d.isFavorite === 1;
     this.state = 'shown';
-    this.zy_script(this.windowName, cmd('setShownItem', this.itemId()));
+    this.nav.send({ page: 'productDetails/productDetails' }, 'setShownItem', this.itemId());
     this.render();
   }
 
@@ -93,7 +92,7 @@ export default class ProductDetailsContent extends Page {
   }
 
   toSecond(): void {
-    this.zy_script(this.windowName, cmd('productDetails2'));
+    this.nav.send({ page: 'productDetails/productDetails' }, 'productDetails2');
   }
 
   openAttr(): void {

@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { isDefine, leadingInt } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import './productDetails.css';
 
@@ -36,7 +35,7 @@ export default class ProductDetailsSecond extends Page {
 
   select(tab: 'desc' | 'param'): void {
     this.tab = tab;
-    this.zy_PopoverScript(this.windowName, 'productThird', cmd(tab === 'desc' ? 'changeProductDetail' : 'changeParameter'));
+    this.nav.send({ popoverName: 'productThird', page: 'productDetails/productDetails_third' }, tab === 'desc' ? 'changeProductDetail' : 'changeParameter');
     this.render();
   }
 

@@ -3,7 +3,6 @@ import { Page, type CommandTable } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { text } from '../../core/wire';
 import './productList.css';
@@ -21,7 +20,7 @@ const searchIcon = () => html`<img class="pl-search-icon" src=${themePic('search
  * supplier line and the selection bar. The lists themselves live in the popover `content`.
  */
 export default class ProductList extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'productList/productList'> {
     return {
       SupTotalNum: (n) => this.SupTotalNum(n),
       reloadSelectedNum: (n) => this.reloadSelectedNum(n),
@@ -97,7 +96,7 @@ export default class ProductList extends Page {
   // ---- controls --------------------------------------------------------------------------
 
   switchView(): void {
-    this.zy_PopoverScript(this.contentWindow, 'content', cmd('changeList', this.firstPress ? 0 : 1));
+    this.nav.send({ windowName: this.contentWindow, popoverName: 'content', page: 'productList/productList_Content' }, 'changeList', this.firstPress ? 0 : 1);
     this.firstPress = false;
     this.shownView = this.shownView === 'grid' ? 'list' : 'grid';
     this.iconGrid = this.shownView === 'grid';
@@ -111,7 +110,7 @@ export default class ProductList extends Page {
     this.iconGrid = false;
     zy_setLocal('searchSupItemName', this.keyword);
     this.changeAddCardColor();
-    this.zy_PopoverScript('suppProductList', 'content', cmd('searchSuppilerProduct'));
+    this.nav.send({ windowName: 'suppProductList', popoverName: 'content', page: 'productList/productList_Content' }, 'searchSuppilerProduct');
   }
 
   showFullName(): void {
@@ -150,9 +149,9 @@ export default class ProductList extends Page {
         <span class="pl-total">搜索到<b>${this.total}</b>个商品</span>
       </div>
       <footer class="pl-bar ${this.barOn ? 'on' : ''}">
-        <button type="button" class="pl-selectall" @click=${() => this.zy_PopoverScript('suppProductList', 'content', cmd('selectAll'))}>全选</button>
+        <button type="button" class="pl-selectall" @click=${() => this.nav.send({ windowName: 'suppProductList', popoverName: 'content', page: 'productList/productList_Content' }, 'selectAll')}>全选</button>
         <span class="pl-count">已选商品数:<b>${this.selectedNum}类</b></span>
-        <button type="button" class="pl-addall" @click=${() => this.zy_PopoverScript('suppProductList', 'content', cmd('addAllcard'))}>加入购物车</button>
+        <button type="button" class="pl-addall" @click=${() => this.nav.send({ windowName: 'suppProductList', popoverName: 'content', page: 'productList/productList_Content' }, 'addAllcard')}>加入购物车</button>
       </footer>`;
   }
 }

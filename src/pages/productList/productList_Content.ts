@@ -7,7 +7,6 @@ import { platform } from '../../core/runtime';
 import { getLocVal, isSignedIn, zy_setLocal } from '../../core/store';
 import { delInArray, isDefine, notInArray } from '../../core/helpers';
 import { AddCardNum, checkLogin } from '../../core/login';
-import { cmd } from '../../core/navigation';
 import { quantityStepper } from '../../ui/stepper';
 import { tick } from '../../ui/tick';
 import { address } from '../../core/screens';
@@ -116,7 +115,7 @@ const cartIcon = () => html`<img src=${themePic('addCart')} alt="" />`;
  * own offset and selection. Only one list request is outstanding at a time.
  */
 export default class ProductListContent extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'productList/productList_Content'> {
     return {
       changeList: (i) => this.changeList(String(i ?? '')),
       selectAll: () => this.selectAll(),
@@ -222,7 +221,7 @@ export default class ProductListContent extends Page {
     const other = this.views[view === 'grid' ? 'list' : 'grid'];
     const total = totalOf(page.length);
     const data = page.rows;
-    this.zy_script(SUPPLIER_WINDOW, cmd('SupTotalNum', total));
+    this.nav.send({ windowName: SUPPLIER_WINDOW, page: 'productList/productList' }, 'SupTotalNum', total);
     if (v.offset === 0 && !v.hidden) other.hidden = true;
     const step = view === 'grid' ? gridStep(total, v.offset) : listStep(total, v.offset);
     if (step.kind === 'empty') {
@@ -402,8 +401,8 @@ export default class ProductListContent extends Page {
   /** Report the current view's selection to the supplier window's bar. */
   count(): void {
     const n = this.views[this.current].selection.length;
-    this.zy_script(SUPPLIER_WINDOW, cmd(n === 0 ? 'changeAddCardColor' : 'changeAddCardColorTrue'));
-    this.zy_script(SUPPLIER_WINDOW, cmd('reloadSelectedNum', String(n)));
+    this.nav.send({ windowName: SUPPLIER_WINDOW, page: 'productList/productList' }, n === 0 ? 'changeAddCardColor' : 'changeAddCardColorTrue');
+    this.nav.send({ windowName: SUPPLIER_WINDOW, page: 'productList/productList' }, 'reloadSelectedNum', String(n));
   }
 
   private toggle(view: ViewName, row: Row): void {

@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../core/page';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal, getRaw, zy_clearLocal, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine } from '../../core/helpers';
@@ -40,7 +39,7 @@ function clearSavedForm(): void {
 
 /** Delivery addresses: the list with its default, deleting, and the form for a new address. */
 export default class ReceivedAddress extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'receivedAddress/receivedAddress'> {
     return {
       setRegionEmpty: () => this.setRegionEmpty(),
     };
@@ -227,7 +226,7 @@ export default class ReceivedAddress extends Page {
     zy_clearLocal('region_html_id');
     clearSavedForm();
     clearRegion();
-    this.zy_script('ele_order', cmd('showOrder'));
+    this.nav.send({ windowName: 'ele_order', page: 'ele_order/ele_order' }, 'showOrder');
     this.zy_back();
   }
 

@@ -1,6 +1,5 @@
 import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
-import { cmd } from '../../core/navigation';
 import { zy_clearLocal, zy_setLocal, type StateKey } from '../../core/store';
 import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
@@ -92,7 +91,7 @@ export default class Region extends Page {
   }
 
   back(): void {
-    this.zy_script('receivedAddress', cmd('setRegionEmpty'));
+    this.nav.send({ windowName: 'receivedAddress', page: 'receivedAddress/receivedAddress' }, 'setRegionEmpty');
     this.pageReload('receivedAddress');
     this.zy_back();
   }

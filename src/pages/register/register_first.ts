@@ -14,7 +14,7 @@ const NO_REGION = '选择区域';
 
 /** Registration step 1: user name, mobile, region and the terms; both name checks, then the code. */
 export default class RegisterFirst extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'register/register_first'> {
     return {
       setRegion: () => this.setRegion(),
       reSend: () => this.reSend(),

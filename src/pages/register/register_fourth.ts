@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { Page } from '../../core/page';
 import { backKeyRuns } from '../../core/backKey';
 import { HeldSignIn, closeRegistration } from '../../core/account';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal } from '../../core/store';
 import { keepLoginRecord } from '../../core/login';
@@ -47,13 +46,13 @@ export default class RegisterFourth extends Page {
         }
         keepLoginRecord(reply.record);
         // A sign-in screen left under the registration would greet a signed-in store later on.
-        this.zy_script('login', cmd('winClose'));
+        this.nav.send({ windowName: 'login' }, 'winClose');
         if (way === 'profile') {
           this.zy_open('personalMessage', address('personalMessage/personalMessage', { clickType: 'clickType' }));
           return true;
         }
         closeRegistration(this);
-        this.zy_script('index', cmd('openIndex', 4));
+        this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 4);
         this.zy_open('index', '../index/index');
         return true;
       },

@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Page } from '../../core/page';
 import { backKeyRuns } from '../../core/backKey';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { hasCode } from '../../core/account';
@@ -29,7 +28,7 @@ export default class RegisterSeconed extends Page {
   /** Back to step 1, which may ask for a code again. */
   back(): void {
     zy_setLocal('_registerBack', 'yes');
-    this.zy_script('register_first', cmd('reSend'));
+    this.nav.send({ windowName: 'register_first', page: 'register/register_first' }, 'reSend');
     this.zy_back();
   }
 

@@ -4,7 +4,6 @@ import { live } from 'lit-html/directives/live.js';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { isDefine } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { notesMarkup, downloadInstaller } from '../../core/update';
 import { decodeAppVersion } from '../../wire/misc';
@@ -105,7 +104,7 @@ export default class Remind extends Page {
       return;
     }
     zy_setLocal('BarTextarea', this.message);
-    this.zy_script('cusMsg', cmd('sendMess', bare(this.friendId), bare(this.imGroupId), bare(this.curUserId)));
+    this.nav.send({ windowName: 'cusMsg', page: 'myMessage/cusMsg' }, 'sendMess', bare(this.friendId), bare(this.imGroupId), bare(this.curUserId));
     this.close();
   }
 

@@ -5,7 +5,6 @@ import { downloadInstaller } from '../../core/update';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_clearLocal, zy_setLocal } from '../../core/store';
 import { leadingInt } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 
 type BoxType = 'TipBox' | 'numEditBox' | 'selectBox' | 'textEditBox';
 const TYPES: BoxType[] = ['TipBox', 'numEditBox', 'selectBox', 'textEditBox'];
@@ -121,23 +120,16 @@ export default class RemindTip extends Page {
     this.zy_closePopover(this.popoverName ?? 'remindTip');
   }
 
-  private sendToCart(name: string, ...args: (string | number)[]): void {
-    if (getLocVal('OpenCard') === '1') this.zy_script('Card', cmd(name, ...args));
-    else this.zy_PopoverScript('index', 'content_3', cmd(name, ...args));
-  }
-
+  /** The quantity typed: handed to the screen that asked, which knows what it asked about. */
   sureCardNum(): void {
-    const cartId = this.readParams('remindTip/remindTip').cartId ?? '';
-    const n = leadingInt(this.field);
-    // Both arguments travel as bare literals: numbers stay numbers.
-    this.sendToCart('sureCardNumCallback', Number.isNaN(n) ? this.field : n, /^\d+$/.test(cartId) ? Number(cartId) : cartId);
+    this.nav.answer({ text: this.field });
     this.setTimeout(() => this.RemindBack(), 400);
   }
 
+  /** The price typed, handed over the same way; it is still kept where the system keeps it. */
   sureCardPrice(): void {
-    const cartId = this.readParams('remindTip/remindTip').cartId ?? '';
     zy_setLocal('CardPrice', this.field);
-    this.sendToCart('sureCardPriceCallback', cartId);
+    this.nav.answer({ text: this.field });
     this.setTimeout(() => this.RemindBack(), 400);
   }
 

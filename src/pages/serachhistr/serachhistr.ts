@@ -2,7 +2,6 @@ import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { getLocVal, zy_setLocal } from '../../core/store';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { decodeKeywords, decodeSuppliers, type SupplierRow } from '../../wire/catalogue';
 import './serachhistr.css';
@@ -49,7 +48,7 @@ export default class Serachhistr extends Page {
   goodsSearch(keyword: string): void {
     zy_setLocal('searchcontent', keyword);
     // An open keyword list closes first; the new one opens once it has gone.
-    this.zy_script('productList', cmd('zy_back'));
+    this.nav.send({ windowName: 'productList' }, 'zy_back');
     this.clearTimeout(this.reopenTimer);
     this.reopenTimer = this.setTimeout(() => this.zy_open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
   }

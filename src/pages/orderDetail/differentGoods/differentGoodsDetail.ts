@@ -3,7 +3,6 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../../core/page';
 import { sharedPic } from '../../../core/assets';
 import { leadingInt } from '../../../core/helpers';
-import { cmd } from '../../../core/navigation';
 import { address } from '../../../core/screens';
 import { getLocVal, zy_setLocal } from '../../../core/store';
 import { AddCardNum } from '../../../core/login';
@@ -36,7 +35,7 @@ const AGAIN_NO_NETWORK = '网络异常';
  * and carries out confirm and cancel, receipt and return. One action request per opening.
  */
 export default class DifferentGoodsDetail extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'orderDetail/differentGoods/differentGoodsDetail'> {
     return {
       recieveGoods: (kind) => this.recieveGoods(Number(kind)),
       returnGoods: () => this.returnGoods(),
@@ -206,12 +205,12 @@ export default class DifferentGoodsDetail extends Page {
   // ---- actions ---------------------------------------------------------------------------
 
   private flag(on: boolean): void {
-    this.zy_script(this.windowName, cmd(on ? 'setGobalFlagTrue' : 'setGobalFlagFalse'));
+    this.nav.send({ page: 'orderDetail/differentGoods/differentGoods' }, 'setBusy', on);
   }
 
   private recount(): void {
-    this.zy_PopoverScript('index', 'content_0', cmd('showWaitCount'));
-    this.zy_PopoverScript('index', 'content_4', cmd('showWaitCount'));
+    this.nav.send({ windowName: 'index', popoverName: 'content_0', page: 'indexCon_0/indexCon_0' }, 'showWaitCount');
+    this.nav.send({ windowName: 'index', popoverName: 'content_4', page: 'indexCon_4/indexCon_4' }, 'showWaitCount');
   }
 
   /** After a request that got no answer: say so, and let the store try again or leave. */
@@ -233,9 +232,9 @@ export default class DifferentGoodsDetail extends Page {
     this.closeToastOfMine();
     if (this.passType === '0') {
       this.zy_open('orderList', confirmListAddress());
-      this.zy_script(this.windowName, cmd('passClose'));
+      this.nav.send({ page: 'orderDetail/differentGoods/differentGoods' }, 'passClose');
     } else {
-      this.zy_script(this.windowName, cmd('closeThisPage'));
+      this.nav.send({ page: 'orderDetail/differentGoods/differentGoods' }, 'closeThisPage');
     }
   }
 

@@ -2,7 +2,6 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Page } from '../../../core/page';
 import { backKeyRuns } from '../../../core/backKey';
-import { cmd } from '../../../core/navigation';
 import { zy_setLocal } from '../../../core/store';
 import { headerBar } from '../../../ui/header';
 import { decodeAreas, type AreaRow } from '../../../wire/account';
@@ -78,7 +77,7 @@ export default class Region extends Page {
       zy_setLocal('_registerRegion', city.name);
       zy_setLocal('_registerRegionId', city.id);
     }
-    this.zy_script('register_first', cmd('setRegion'));
+    this.nav.send({ windowName: 'register_first', page: 'register/register_first' }, 'setRegion');
     this.zy_back();
   }
 

@@ -3,6 +3,7 @@ import { getLocVal, isSignedIn, looseEq, zy_setLocal, zy_setLocalJson } from './
 import { plain, text } from './wire';
 import type { Page } from './page';
 import type { LoginRecord, LoginReply } from '../wire/account';
+import { signedIn } from './lasting';
 
 /** What the sign-in test needs of a screen. */
 export type SignInScreen = Pick<Page, 'zy_open'>;
@@ -92,7 +93,7 @@ export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'f
     return;
   }
   page.call('addToShopping', plain, {
-    params: { userId: getLocVal('userld') },
+    params: { userId: signedIn.userId() },
     ok: (reply) => {
       // A count that is not a number or its text shows as 0 rather than as whatever came.
       const n = text(reply.data);

@@ -2,6 +2,7 @@ import { platform } from './runtime';
 import { getLocVal, zy_setLocal } from './store';
 import type { Page } from './page';
 import { decodeAppVersion, type AppVersion } from '../wire/misc';
+import { runtime } from './lasting';
 
 /** What the update checks need of a screen. */
 export type UpdateScreen = Pick<Page, 'alive' | 'call' | 'zy_openContPopover' | 'zy_content' | 'zy_toast' | 'toast' | 'alert' | 'own' | 'closeToast'>;
@@ -75,7 +76,7 @@ function askService(page: UpdateScreen, then: (newer: boolean) => void, failed: 
 
 /** The check behind the personal centre's "检查更新". */
 export function checkUpdate(page: UpdateScreen): void {
-  if (getLocVal('plat') === '0') {
+  if (runtime.plat() === '0') {
     askUpdateApp(page, (reply) => {
       zy_setLocal('FileUrl', reply.updateFileUrl);
       if (isNewerVersion(reply.versionNew, getLocVal('IOSversionNew'))) offerUpdate(page, reply.remark);
@@ -95,7 +96,7 @@ export function checkUpdate(page: UpdateScreen): void {
 /** The automatic check, once per start of the main frame: offers the update in the reminder screen. */
 export function autoCheckUpdate(page: UpdateScreen): void {
   const remind = () => page.zy_content('Remind', '../remind/remind?type=2');
-  if (getLocVal('plat') === '0') {
+  if (runtime.plat() === '0') {
     askUpdateApp(
       page,
       (reply) => {

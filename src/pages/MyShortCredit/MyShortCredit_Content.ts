@@ -1,10 +1,10 @@
 import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { sharedPic } from '../../core/assets';
-import { getLocVal } from '../../core/store';
 import { refused } from '../../core/wire';
 import { decodeShortCredits, type ShortCredit } from '../../wire/finance';
 import './MyShortCredit.css';
+import { signedIn } from '../../core/lasting';
 
 /** For every credit provider of the store: the credit line and what is left of it. Read-only. */
 export default class MyShortCreditContent extends Page {
@@ -24,7 +24,7 @@ export default class MyShortCreditContent extends Page {
     this.failed = false;
     this.Loading();
     this.call('loadGetMyShortCreditNews', decodeShortCredits, {
-      params: { userId: getLocVal('userld') },
+      params: { userId: signedIn.userId() },
       ok: (reply) => {
         this.CloseLoading();
         // A reply without a list shows nothing more, unless the platform said why.

@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
 import { Page } from '../../core/page';
-import { getLocVal } from '../../core/store';
 import { emptyNote } from '../../ui/empty';
 import { decodeBankAccounts, type BankAccount } from '../../wire/finance';
 import './bankMsg.css';
+import { signedIn } from '../../core/lasting';
 
 
 /** The supplier's bank accounts for the chosen payment method, read-only. */
@@ -25,7 +25,7 @@ export default class BankMessageContent extends Page {
     this.failed = false;
     this.Loading();
     this.call('bankCardInfoListNews', decodeBankAccounts, {
-      params: { userId: getLocVal('userld'), supplierId: this.supplier, cardTypeId: this.cardId },
+      params: { userId: signedIn.userId(), supplierId: this.supplier, cardTypeId: this.cardId },
       ok: (accounts) => {
         this.CloseLoading();
         // A reply without a list of accounts shows nothing; an empty list says so.

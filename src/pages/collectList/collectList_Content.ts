@@ -7,6 +7,7 @@ import { address } from '../../core/screens';
 import { tick } from '../../ui/tick';
 import { decodeActionReply, decodeItemPage, type ItemPage, type ItemRecord } from '../../wire/catalogue';
 import './collectList.css';
+import { signedIn } from '../../core/lasting';
 
 const LIMIT = 12;
 
@@ -45,7 +46,7 @@ export default class CollectListContent extends Page {
     this.inFlight = true;
     const gen = this.generation;
     this.call('getMyFavoriteItemsNews', (r) => decodeItemPage(r, LIMIT), {
-      params: { userId: getLocVal('userld'), start: this.offset, Limit: LIMIT, itemOrgId: getLocVal('itemOrgId2') },
+      params: { userId: signedIn.userId(), start: this.offset, Limit: LIMIT, itemOrgId: getLocVal('itemOrgId2') },
       ok: (page) => {
         if (gen !== this.generation) return;
         this.inFlight = false;
@@ -138,7 +139,7 @@ export default class CollectListContent extends Page {
     this.removing = true;
     const ids = this.selection.slice();
     this.call('itemFavoritedel', decodeActionReply, {
-      params: { userId: getLocVal('userld'), itemIds: ids.join(',') },
+      params: { userId: signedIn.userId(), itemIds: ids.join(',') },
       ok: (reply) => {
         this.removing = false;
         // A refusal keeps the rows and the ticks: they are still favourites on the server.

@@ -51,6 +51,15 @@ async function openConfirmation(address: unknown = ADDRESS) {
 }
 
 describe('order confirmation', () => {
+  it('orders the lines and the payment method its address names, not what an earlier checkout left in the store', async () => {
+    await openConfirmation();
+    h.p.store.set('cartIds', '99');
+    h.p.store.set('seltnum', '0');
+    await h.open('ele_order', '../ele_order/ele_order?cartIds=21&selnum=2', 'indexCon_3/indexCon_3');
+    expect(h.server.sent('getShopCarList').at(-1)!.params).toEqual({ userId: '1001', cartIds: '21' });
+    expect(h.store('seltnum')).toBe('2');
+  });
+
   it('shows the default address, the payment way, the lines and the totals', async () => {
     await openConfirmation();
     expect(h.server.sent('wuLiuUrl')[0].params).toEqual({ userId: '1001' });

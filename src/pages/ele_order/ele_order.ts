@@ -7,6 +7,7 @@ import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
 import { decodeCart, decodeDefaultAddress, decodeSubmitAnswer, type AddressRecord, type DefaultAddress, type Kept, type SubmitAnswer } from '../../wire/cart';
 import './ele_order.css';
+import { signedIn } from '../../core/lasting';
 
 /** The default address of a `wuLiuUrl` reply, or null when the store has none. */
 function addressOf(reply: DefaultAddress): AddressRecord | null {
@@ -52,19 +53,25 @@ export default class EleOrder extends Page {
   totalPrice = '';
   totalQuantity = '';
   seltype = '';
+  /** The cart lines to order and the payment method, as the cart hands them over in the address. */
+  private cartIds = '';
+  private selnum = '';
 
   override load(): void {
     const p = this.readParams('ele_order/ele_order');
+    this.cartIds = p.cartIds ?? '';
+    this.selnum = p.selnum ?? '';
     this.totalPrice = getLocVal('totalPrice');
     this.totalQuantity = getLocVal('totalQuantity');
     this.seltype = getLocVal('seltype');
-    zy_setLocal('seltnum', p.selnum ?? '');
+    // Still written as the system writes it; this screen reads the address.
+    zy_setLocal('seltnum', this.selnum);
     this.showOrder();
     this.loadLines();
   }
 
   private get userId(): string {
-    return getLocVal('userld');
+    return signedIn.userId();
   }
 
   /** Load and show the default address again (also sent by the address screen when it closes). */
@@ -90,7 +97,7 @@ export default class EleOrder extends Page {
   private loadLines(): void {
     this.linesFailed = false;
     this.call('getShopCarList', decodeCart, {
-      params: { userId: this.userId, cartIds: getLocVal('cartIds') },
+      params: { userId: this.userId, cartIds: this.cartIds },
       ok: (records) => {
         // Every group that will be ordered is shown, not only the first supplier's.
         this.groups = records.map((g) => ({
@@ -119,7 +126,7 @@ export default class EleOrder extends Page {
 
   openPayee(): void {
     // The suppliers' ids stay one comma-joined parameter value, whatever the server put into them.
-    this.zy_open('bankMessage', address('bankMsg/bankMessage', { supplier: getLocVal('CardSupId'), cardId: getLocVal('seltnum') }));
+    this.zy_open('bankMessage', address('bankMsg/bankMessage', { supplier: getLocVal('CardSupId'), cardId: this.selnum }));
   }
 
   /** Home tab; this window closes itself too, in case the list of opened windows has lost its name. */
@@ -149,7 +156,7 @@ export default class EleOrder extends Page {
         this.call('submitOrderUrl', decodeSubmitAnswer, {
           params: {
             userId: this.userId,
-            cartIds: getLocVal('cartIds'),
+            cartIds: this.cartIds,
             customerLosId: getLocVal('AdressId'),
             description: this.remark,
             itemOrgId: getLocVal('itemOrgId2'),

@@ -8,6 +8,7 @@ import { getLocVal, zy_getLocal, zy_setLocal } from '../../core/store';
 import { AddCardNum, badgeVisible, checkLogin } from '../../core/login';
 import { themeIconSet } from '../../ui/themeIcon';
 import './index.css';
+import { runtime } from '../../core/lasting';
 
 const LABELS = ['首页', '商品分类', '行业首页', '购物车', '个人中心'];
 /** Height of the thin header strip above the content area and of the tab bar, in pixels. */
@@ -87,7 +88,7 @@ export default class IndexFrame extends Page {
       .then((imei) => {
         if (!this.alive || !isDefine(imei)) return;
         this.call('uploadInfo', () => undefined, {
-          params: { type: getLocVal('plat') === '0' ? '1' : '2', itemOrgId: getLocVal('itemOrgId2'), platformType: '1', serialNum: imei },
+          params: { type: runtime.plat() === '0' ? '1' : '2', itemOrgId: getLocVal('itemOrgId2'), platformType: '1', serialNum: imei },
           ok: () => {},
         });
       }, () => {});

@@ -16,6 +16,7 @@ import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Boo
 import { address } from '../../core/screens';
 import { bookingBoxes, countText, scannedKeyword } from './rules';
 import './indexCon_0.css';
+import { signedIn } from '../../core/lasting';
 
 const enc = (v: string) => encodeURIComponent(v);
 
@@ -80,7 +81,7 @@ export default class IndexCon0 extends Page {
         this.scheduleNext();
       },
     });
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     if (userId !== '') {
       this.call('_bookNewsUrl', decodeBookings, {
         suffix: '?itemOrgId=' + ed + '&userId=' + enc(userId),
@@ -128,7 +129,7 @@ export default class IndexCon0 extends Page {
 
   /** Reload both pending counts (the order screens ask for it after an action). */
   showWaitCount(): void {
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     if (userId === '') return;
     this.call('loadAgentOrderInfoListNewsCountUrl', plain, {
       suffix: 'userId=' + enc(userId),
@@ -278,7 +279,7 @@ export default class IndexCon0 extends Page {
   }
 
   private bookingsView(width: number) {
-    if (getLocVal('userld') === '' || this.bookings.length === 0) return nothing;
+    if (signedIn.userId() === '' || this.bookings.length === 0) return nothing;
     return html`<section class="h0-block h0-bookings">
       <h2 class="h0-title"><img src=${themePic('yuding')} srcset=${ifDefined(themeIconSet('yuding'))} alt="" />本地促销</h2>
       ${this.bookings.map(

@@ -8,6 +8,7 @@ import { emptyNote } from '../../ui/empty';
 import { decodeCategories, decodeCategoryGroups, type CategoryChild, type CategoryGroup, type CategoryRow } from '../../wire/catalogue';
 import { categorySizes } from './rules';
 import './indexCon_1.css';
+import { edition } from '../../core/lasting';
 
 /** The category browser tab: categories on the left, the chosen one's sub-categories as picture tiles. */
 export default class IndexCon1 extends Page {
@@ -39,7 +40,7 @@ export default class IndexCon1 extends Page {
     this.topFailed = false;
     this.Loading(this.sizes().header);
     this.call('_categoryUrl', decodeCategories, {
-      params: { itemOrgId: getLocVal('_itemOrgId') },
+      params: { itemOrgId: edition.orgId() },
       ok: (rows) => {
         if (rows.length === 0) {
           this.noCategories();

@@ -2,7 +2,7 @@ import { html, nothing, svg } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type DialogAnswer } from '../../core/page';
 import { address, type ScreenTable } from '../../core/screens';
-import { getLocVal, zy_setLocal } from '../../core/store';
+import { zy_setLocal } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
 import { text } from '../../core/wire';
@@ -17,6 +17,7 @@ import {
   totals, type Selection,
 } from './rules';
 import './indexCon_3.css';
+import { edition, signedIn } from '../../core/lasting';
 
 interface Method {
   id: string;
@@ -116,14 +117,14 @@ export default class IndexCon3 extends Page {
   }
 
   private get userId(): string {
-    return getLocVal('userld');
+    return signedIn.userId();
   }
 
   override load(): void {
     this.state = 'loading';
     this.selection = emptySelection();
     this.call('shopCarList', decodeCart, {
-      params: { userId: this.userId, itemOrgId: getLocVal('_itemOrgId') },
+      params: { userId: this.userId, itemOrgId: edition.orgId() },
       ok: (records) => {
         this.groups = toGroups(records).filter((g) => g.lines.length > 0);
         this.selection = emptySelection();

@@ -10,6 +10,7 @@ import { checkUpdate } from '../../core/update';
 import { forgetOfflineReplies } from '../../core/offline';
 import { headerBar } from '../../ui/header';
 import './indexCon_4.css';
+import { signedIn } from '../../core/lasting';
 
 interface Entry {
   label: string;
@@ -57,7 +58,7 @@ export default class PersonalCentre extends Page {
   }
 
   showWaitCount(): void {
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     this.call('loadAgentOrderInfoListNewsCountUrl', plain, {
       suffix: 'userId=' + encodeURIComponent(userId),
       ok: (reply) => {
@@ -71,7 +72,7 @@ export default class PersonalCentre extends Page {
   }
 
   private receiveCount_(): void {
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     if (userId === '') return;
     this.call('getSalesOrderInfoListNews', total, {
       params: { userId, confirmStatus: '0' },
@@ -93,7 +94,7 @@ export default class PersonalCentre extends Page {
   /** "退出": after the confirm, untie the push alias, forget the user and show the home tab. */
   signOut(): void {
     this.zy_confirm('是否确定退出', () => {
-      CancelAlias(getLocVal('userld'));
+      CancelAlias(signedIn.userId());
       zy_clearLocal('userld');
       zy_clearLocal('loginData');
       // The next store to sign in on this phone must not find this one's drafts and hand-overs.

@@ -1,11 +1,11 @@
 import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { getLocVal } from '../../core/store';
 import { refused } from '../../core/wire';
 import { decodeStatement } from '../../wire/finance';
 import { dayText, openingPeriod, readDay, statementParams, statementView, type StatementView } from './rules';
 import './myCredit.css';
+import { signedIn } from '../../core/lasting';
 
 type Which = 'start' | 'end';
 
@@ -59,7 +59,7 @@ export default class MyCreditContent extends Page {
     this.note = '';
     this.render();
     this.call('mySalesRecordsList', decodeStatement, {
-      params: statementParams(getLocVal('userld'), this.startDate, this.endDate),
+      params: statementParams(signedIn.userId(), this.startDate, this.endDate),
       ok: (reply) => {
         if (gen !== this.generation) return;
         this.CloseLoading();

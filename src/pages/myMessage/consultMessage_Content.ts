@@ -2,10 +2,10 @@ import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { sharedPic } from '../../core/assets';
 import { address } from '../../core/screens';
-import { getLocVal } from '../../core/store';
 import { decodeImGroups, type ImGroup } from '../../wire/messages';
 import { badgeText, preview } from './rules';
 import './myMessage.css';
+import { signedIn } from '../../core/lasting';
 
 /** The store's conversations with their last message and unread count. */
 export default class ConsultMessageContent extends Page {
@@ -21,7 +21,7 @@ export default class ConsultMessageContent extends Page {
     this.failed = false;
     this.Loading();
     this.call('getImGroupMultiImGroups', decodeImGroups, {
-      params: { userId: getLocVal('userld') },
+      params: { userId: signedIn.userId() },
       ok: (groups) => {
         this.CloseLoading();
         if (groups === undefined) {

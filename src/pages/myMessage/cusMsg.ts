@@ -11,6 +11,7 @@ import { decodeChatHeader, decodeConsultItems, type ChatHeader, type ConsultItem
 import { outgoing, sendAddress } from './rules';
 import { backKeyRuns } from '../../core/backKey';
 import './myMessage.css';
+import { runtime, signedIn } from '../../core/lasting';
 
 const HEADER_H = 45;
 const STRIP_H = 84;
@@ -44,7 +45,7 @@ export default class CusMsg extends Page {
 
   override load(): void {
     this.id = this.readParams('myMessage/cusMsg').id ?? '';
-    this.ios = getLocVal('plat') === '0';
+    this.ios = runtime.plat() === '0';
     backKeyRuns(this, () => this.back());
     this.own(platform().windows.onResize(() => this.place()));
     this.openChat();
@@ -54,7 +55,7 @@ export default class CusMsg extends Page {
     this.problem = undefined;
     this.render();
     this.call('chatUrl', readHeader, {
-      params: { userId: getLocVal('userld'), imGroupId: this.id },
+      params: { userId: signedIn.userId(), imGroupId: this.id },
       ok: ({ header, reason: why }) => {
         if (!header) {
           this.problem = { text: why || '会话不存在或已结束', retry: false };
@@ -126,7 +127,7 @@ export default class CusMsg extends Page {
       this.render();
     };
     this.call('addToShopping', plain, {
-      params: { userId: getLocVal('userld'), quantity: '1', itemId: item.itemId, itemOrgId: getLocVal('itemOrgId2') },
+      params: { userId: signedIn.userId(), quantity: '1', itemId: item.itemId, itemOrgId: getLocVal('itemOrgId2') },
       ok: (reply) => {
         done();
         if (reply.result !== 1) {
@@ -184,7 +185,7 @@ export default class CusMsg extends Page {
   private post(content: string, sent: () => void, failed: () => void): void {
     const h = this.header;
     if (!h || this.sending) return;
-    const imHost = getLocVal('imHost');
+    const imHost = signedIn.imHost();
     if (imHost === '') {
       this.toast('暂时无法连接聊天服务，请重新登录');
       return;
@@ -195,7 +196,7 @@ export default class CusMsg extends Page {
       kind: 'text',
       method: 'POST',
       block: true,
-      params: outgoing(h, getLocVal('userName'), content),
+      params: outgoing(h, signedIn.userName(), content),
       ok: () => {
         this.sending = false;
         sent();

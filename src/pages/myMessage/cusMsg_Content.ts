@@ -3,11 +3,11 @@ import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { sharedPic } from '../../core/assets';
 import { parseScriptCall } from '../../core/query';
-import { getLocVal } from '../../core/store';
 import type { FailureWord } from '../../core/requests';
 import { decodeHistory, decodeLiveMessage } from '../../wire/messages';
 import { isOwn, pollAddress, retryDelay } from './rules';
 import './myMessage.css';
+import { signedIn } from '../../core/lasting';
 
 /** The chat host answers every poll as a call of this one name. */
 const POLL_CALLBACK = 'poll_callback';
@@ -51,7 +51,7 @@ export default class CusMsgContent extends Page {
     this.friendId = p.friendId ?? '';
     this.imGroupId = p.imGroupId ?? '';
     this.curUserId = p.CurUserId ?? '';
-    this.imHost = getLocVal('imHost');
+    this.imHost = signedIn.imHost();
     if (!this.friendId || !this.imGroupId || !this.curUserId) return;
     this.reload();
   }

@@ -2,11 +2,11 @@ import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { sharedPic } from '../../core/assets';
 import { address } from '../../core/screens';
-import { getLocVal } from '../../core/store';
 import { headerBar } from '../../ui/header';
 import { decodeAgentOrderCount, decodeImGroups, decodeNoticeCount } from '../../wire/messages';
 import { badgeText, unreadSum } from './rules';
 import './myMessage.css';
+import { edition, signedIn } from '../../core/lasting';
 
 type Badge = 'notice' | 'agent' | 'consult';
 
@@ -32,11 +32,11 @@ export default class MyMessage extends Page {
 
   /** Fetch the three counts at once; each badge follows its own reply. A failed one stays as it was. */
   LoadingNum(): void {
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     // The notice list opens the edition chosen now, so the badge counts that one too.
     this.count('notice', (done) =>
       this.call('_commercialsGetInfoUrl', decodeNoticeCount, {
-        params: { itemOrgId: getLocVal('_itemOrgId'), infoTypeId: '313' },
+        params: { itemOrgId: edition.orgId(), infoTypeId: '313' },
         ok: done,
       }),
     );
@@ -62,7 +62,7 @@ export default class MyMessage extends Page {
   }
 
   openNotices(): void {
-    this.zy_open('inforannounce', address('myMessage/inforAnnounce', { itemOrgId: getLocVal('_itemOrgId'), infoTypeId: 313 }));
+    this.zy_open('inforannounce', address('myMessage/inforAnnounce', { itemOrgId: edition.orgId(), infoTypeId: 313 }));
   }
 
   openAgentOrders(): void {

@@ -1,10 +1,10 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { CommandTable } from '../../core/page';
-import { getLocVal } from '../../core/store';
 import { ShopApplication } from './application';
 import { WECHAT_FIELDS, checkWechat, type WechatForm } from './rules';
 import './openStore.css';
+import { signedIn } from '../../core/lasting';
 
 const EMPTY = { wechatStoreName: '', contactsName: '', mobileNum: '', wechatPublicName: '' };
 
@@ -27,7 +27,7 @@ export default class OpenStoreContent extends ShopApplication {
     this.send(
       'registerStore',
       {
-        userId: getLocVal('userld'), wechatStoreName: f.wechatStoreName, contactsName: f.contactsName, mobileNum: f.mobileNum,
+        userId: signedIn.userId(), wechatStoreName: f.wechatStoreName, contactsName: f.contactsName, mobileNum: f.mobileNum,
         wechatPublicName: f.wechatPublicName, wechatType: f.wechatType, certifications: f.certifications,
       },
       // the choices stay as they were

@@ -1,9 +1,9 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { CommandTable } from '../../core/page';
-import { getLocVal } from '../../core/store';
 import { ShopApplication } from './application';
 import './openStore.css';
+import { signedIn } from '../../core/lasting';
 
 /** The B2C shop application form. */
 export default class OpenStoreSecond extends ShopApplication {
@@ -20,7 +20,7 @@ export default class OpenStoreSecond extends ShopApplication {
       this.zy_toast('店铺名称不能为空');
       return;
     }
-    this.send('registerInfo', { storeName: this.storeName, userId: getLocVal('userld') }, () => (this.storeName = ''));
+    this.send('registerInfo', { storeName: this.storeName, userId: signedIn.userId() }, () => (this.storeName = ''));
   }
 
   view() {

@@ -11,6 +11,7 @@ import {
   showButtonFor, shown, type ListId, type Paging,
 } from './rules';
 import './orderList.css';
+import { signedIn } from '../../core/lasting';
 
 type Row = { key: number; doc: SalesDocRow; order?: undefined } | { key: number; order: OrderRow; doc?: undefined };
 
@@ -123,7 +124,7 @@ export default class OrderListContent extends Page {
       else this.nextPage(s, page);
       this.render();
     };
-    const params = pageParams(id, getLocVal('userld'), start);
+    const params = pageParams(id, signedIn.userId(), start);
     if (q.rows === 'doc') this.call(q.endpoint, decodeSalesDocPage, { params, ok: landed, fail: failed });
     else this.call(q.endpoint, decodeOrderPage, { params, ok: landed, fail: failed });
   }

@@ -13,6 +13,7 @@ import {
   type Labels, type ProfileForm, type SaveStep,
 } from './rules';
 import './personalMessage.css';
+import { signedIn } from '../../core/lasting';
 
 /** Longest side of a head photo as it is uploaded. */
 const PHOTO_SIDE = 1280;
@@ -70,7 +71,7 @@ export default class PersonalMessageContent extends Page {
     this.loadFailed = false;
     this.Loading();
     this.call('_personMsgUrl', decodeProfile, {
-      params: { userId: getLocVal('userld'), date: stamp(platform().clock.now()) },
+      params: { userId: signedIn.userId(), date: stamp(platform().clock.now()) },
       ok: (reply) => {
         this.CloseLoading();
         if (reply.result !== 1 || !reply.record) {
@@ -272,7 +273,7 @@ export default class PersonalMessageContent extends Page {
     try {
       const file = await platform().camera.shrink(picked, PHOTO_SIDE);
       if (!this.alive) return;
-      const url = this.url('_fileUploadUrl') + '&userId=' + encodeURIComponent(getLocVal('userld'));
+      const url = this.url('_fileUploadUrl') + '&userId=' + encodeURIComponent(signedIn.userId());
       const reply = await platform().http.upload(url, file.blob, {
         fieldName: 'pictureFile',
         timeoutMs: 60000,

@@ -1,10 +1,11 @@
 // The add-to-cart and open-cart steps that the footer and the attribute selector share.
 import type { Page } from '../../core/page';
 import { address } from '../../core/screens';
-import { getLocVal, zy_setLocal } from '../../core/store';
+import { zy_setLocal } from '../../core/store';
 import { AddCardNum, checkLogin } from '../../core/login';
 import { decodeActionReply, type WireId } from '../../wire/catalogue';
 import { refusal } from './rules';
+import { signedIn } from '../../core/lasting';
 
 /**
  * Put an item into the cart; a refusal or a failed request is told. `done` learns whether the
@@ -12,7 +13,7 @@ import { refusal } from './rules';
  */
 export function addItemToCart(page: Page, itemId: WireId, quantity: string | number, done: (added: boolean) => void): void {
   page.call('addToShopping', decodeActionReply, {
-    params: { userId: getLocVal('userld'), quantity, itemId },
+    params: { userId: signedIn.userId(), quantity, itemId },
     ok: (reply) => {
       const refused = refusal(reply, '加入购物车失败，请稍后重试');
       if (refused) {

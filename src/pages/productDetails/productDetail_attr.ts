@@ -10,6 +10,7 @@ import { normId } from './rules';
 import { closeIcon, noPicture } from './icons';
 import { addItemToCart, openCartWindow } from './cart';
 import './productDetails.css';
+import { signedIn } from '../../core/lasting';
 
 // Texts such as "null" that a server writes for a missing value are shown as nothing.
 function shown(v: string | undefined): string {
@@ -46,7 +47,7 @@ export default class ProductDetailAttr extends Page {
     this.itemid = shown(this.readParams('productDetails/productDetail_attr').itemid);
     zy_setLocal('ProAttrItemId', this.itemid);
     this.call('getItemMapById', decodeCurrentVariant, {
-      params: { itemId: this.itemid, userId: getLocVal('userld') },
+      params: { itemId: this.itemid, userId: signedIn.userId() },
       ok: ({ variant }) => {
         this.image = shown(variant.image);
         this.name = shown(variant.name);

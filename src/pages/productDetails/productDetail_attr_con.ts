@@ -1,10 +1,11 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
-import { getLocVal, zy_setLocal } from '../../core/store';
+import { zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
 import { decodeAttributes, decodeVariantMap, type Attribute } from '../../wire/catalogue';
 import { buildComboTable, findValue, initialState, tapValue, type ComboTable, type SelectorState } from './rules';
 import './productDetails.css';
+import { signedIn } from '../../core/lasting';
 
 // Texts such as "null" that a server writes for a missing value are shown as nothing.
 function shown(v: string | number | undefined): string {
@@ -38,7 +39,7 @@ export default class ProductDetailAttrCon extends Page {
     this.failed = false;
     this.loading = true;
     this.render();
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     this.call('getItemMap', decodeVariantMap, {
       params: { itemId: this.itemid, userId },
       ok: (map) => {

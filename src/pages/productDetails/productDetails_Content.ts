@@ -11,6 +11,7 @@ import { decodeActionReply, decodeCurrentVariant, decodeItemDetail, type ItemDet
 import { arrowRight, heart, noPicture } from './icons';
 import { refusal } from './rules';
 import './productDetails.css';
+import { signedIn } from '../../core/lasting';
 
 // Texts such as "null" that a server writes for a missing value are shown as nothing.
 function shown(v: string | number | undefined): string {
@@ -44,7 +45,7 @@ export default class ProductDetailsContent extends Page {
   private fetch(): void {
     this.state = 'loading';
     this.Loading();
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     this.call('itemDetailNews', decodeItemDetail, {
       params: { itemId: this.itemid, userId, itemOrgId: getLocVal('itemOrgId2') },
       ok: (detail) => this.showDetail(detail),
@@ -101,7 +102,7 @@ export default class ProductDetailsContent extends Page {
 
   toggleFavorite(): void {
     if (this.favBusy) return;
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     if (!this.favorite) {
       checkLogin(this, () => {
         this.favBusy = true;

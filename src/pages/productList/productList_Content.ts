@@ -15,6 +15,7 @@ import {
   PAGE_SIZE, batchItemIds, gridStep, listStep, minusGrey, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, refusal, totalOf, type QtyStep,
 } from './rules';
 import './productList.css';
+import { signedIn } from '../../core/lasting';
 
 type ViewName = 'grid' | 'list';
 
@@ -187,7 +188,7 @@ export default class ProductListContent extends Page {
     this.inFlight = true;
     const gen = this.generation;
     const v = this.views[view];
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     const itemName = getLocVal('searchcontent');
     const supplier = this.supplierVariant;
     const params = supplier
@@ -377,7 +378,7 @@ export default class ProductListContent extends Page {
         return;
       }
       this.call('batchAddToShoppingCartNews', decodeActionReply, {
-        params: { itemIds, itemOrgId: getLocVal('itemOrgId2'), userId: getLocVal('userld') },
+        params: { itemIds, itemOrgId: getLocVal('itemOrgId2'), userId: signedIn.userId() },
         ok: (reply) => {
           // A refused batch adds nothing: the ticks stay for another try.
           const why = refusal(reply, '加入购物车失败，请稍后重试');
@@ -451,7 +452,7 @@ export default class ProductListContent extends Page {
         return;
       }
       this.call('addToShopping', decodeActionReply, {
-        params: { userId: getLocVal('userld'), quantity, itemId: row.item.itemId, itemOrgId: getLocVal('itemOrgId2') },
+        params: { userId: signedIn.userId(), quantity, itemId: row.item.itemId, itemOrgId: getLocVal('itemOrgId2') },
         ok: (reply) => {
           const why = refusal(reply, '加入购物车失败，请稍后重试');
           if (why !== null) {
@@ -471,7 +472,7 @@ export default class ProductListContent extends Page {
   talk(row: Row): void {
     checkLogin(this, () => {
       this.call('startImChat', decodeChatStart, {
-        params: { userId: getLocVal('userld'), itemId: row.item.itemId },
+        params: { userId: signedIn.userId(), itemId: row.item.itemId },
         ok: ({ imGroupId }) => {
           if (!isDefine(imGroupId)) {
             this.toast('暂时无法发起咨询，请稍后重试');

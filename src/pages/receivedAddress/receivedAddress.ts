@@ -9,6 +9,7 @@ import { headerBar } from '../../ui/header';
 import { decodeAddresses, decodeCartAnswer, decodeDefaultAddress } from '../../wire/cart';
 import { PROMPTS, checkAddress, entered } from './rules';
 import './receivedAddress.css';
+import { signedIn } from '../../core/lasting';
 
 /** An address row as the list shows it; the id in its text form, the key of every action. */
 interface Address {
@@ -56,7 +57,7 @@ export default class ReceivedAddress extends Page {
   private listToken = 0;
 
   private get userId(): string {
-    return getLocVal('userld');
+    return signedIn.userId();
   }
 
   override load(): void {
@@ -125,7 +126,7 @@ export default class ReceivedAddress extends Page {
     this.zy_confirm('确定删除此地址吗', () => {
       this.call('_deleteLogis', decodeCartAnswer, {
         // The owner goes along so that the server can refuse a delete of somebody else's address.
-        params: { logisticsId: getLocVal('delReceiveId'), userId: getLocVal('userld') },
+        params: { logisticsId: getLocVal('delReceiveId'), userId: signedIn.userId() },
         ok: (answer) => {
           // A refusal leaves the list as it is.
           if (answer.result === 1) this.loadList(true);

@@ -8,6 +8,7 @@ import { getLocVal, zy_setLocal } from '../../core/store';
 import { notesMarkup, downloadInstaller } from '../../core/update';
 import { decodeAppVersion } from '../../wire/misc';
 import './remind.css';
+import { runtime } from '../../core/lasting';
 
 /** An id as a bare literal: a number when it is one (and exact), else its text. */
 function bare(id: string): string | number {
@@ -113,7 +114,7 @@ export default class Remind extends Page {
     const p = platform();
     this.hidden = true;
     this.render();
-    if (getLocVal('plat') === '0') {
+    if (runtime.plat() === '0') {
       p.appLoader.open(getLocVal('FileUrl'));
       this.close();
       return;

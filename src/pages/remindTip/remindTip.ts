@@ -5,6 +5,7 @@ import { downloadInstaller } from '../../core/update';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_clearLocal, zy_setLocal } from '../../core/store';
 import { leadingInt } from '../../core/helpers';
+import { runtime } from '../../core/lasting';
 
 type BoxType = 'TipBox' | 'numEditBox' | 'selectBox' | 'textEditBox';
 const TYPES: BoxType[] = ['TipBox', 'numEditBox', 'selectBox', 'textEditBox'];
@@ -142,7 +143,7 @@ export default class RemindTip extends Page {
     this.hidden = true;
     this.render();
     const p = platform();
-    if (getLocVal('plat') === '0') {
+    if (runtime.plat() === '0') {
       p.appLoader.open(getLocVal('FileUrl'));
       this.setTimeout(() => this.RemindBack(), 500);
       return;

@@ -5,6 +5,7 @@ import { getLocVal, zy_setLocal } from '../../core/store';
 import { address } from '../../core/screens';
 import { decodeKeywords, decodeSuppliers, type SupplierRow } from '../../wire/catalogue';
 import './serachhistr.css';
+import { signedIn } from '../../core/lasting';
 
 type Kind = 'goods' | 'supplier';
 
@@ -56,7 +57,7 @@ export default class Serachhistr extends Page {
   supplierSearch(): void {
     const text = this.field;
     this.call('loadSupplierInfoByKeyNew', (r) => decodeSuppliers(r, SUPPLIER_LIMIT), {
-      params: { supplierName: text, userId: getLocVal('userld'), start: 0, Limit: SUPPLIER_LIMIT },
+      params: { supplierName: text, userId: signedIn.userId(), start: 0, Limit: SUPPLIER_LIMIT },
       ok: (suppliers) => {
         this.suppliers = suppliers;
         this.supplierQuery = text;

@@ -18,6 +18,7 @@ import {
 } from '../rules';
 import { againLines, againSummary, isReceived, progressText, type AgainLine, type AgainMiss } from '../buyAgain';
 import '../orderDetail.css';
+import { edition, signedIn } from '../../../core/lasting';
 
 /** A goods line of the return form: what the rules need, and what the entry shows. */
 interface ReturnEntry extends ReturnLine {
@@ -133,7 +134,7 @@ export default class DifferentGoodsDetail extends Page {
   private fetch(): void {
     this.loading = true;
     this.failed = false;
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     const fail = (message = '系统错误') => {
       this.loading = false;
       this.failed = true;
@@ -154,7 +155,7 @@ export default class DifferentGoodsDetail extends Page {
       });
     } else {
       this.call('orderInfoDetailNews', decodeOrderDetailReply, {
-        params: { userId, orderId: this.id, itemOrgId: getLocVal('_itemOrgId') },
+        params: { userId, orderId: this.id, itemOrgId: edition.orgId() },
         ok: (r) => {
           const why = refusal(r);
           if (why !== null) fail(why);
@@ -259,7 +260,7 @@ export default class DifferentGoodsDetail extends Page {
     if (!this.firstAttempt('数据在处理中...')) return;
     this.busy('数据处理中...');
     this.call('_confirmGoodsUrl', decodeActionReply, {
-      params: { confirmStatus: kind, salesNum: this.salesNum, userId: getLocVal('userld'), remark: this.remark },
+      params: { confirmStatus: kind, salesNum: this.salesNum, userId: signedIn.userId(), remark: this.remark },
       ok: (r) => {
         this.finish(receiptText(kind, r.result));
         this.recount();
@@ -280,7 +281,7 @@ export default class DifferentGoodsDetail extends Page {
     if (!this.firstAttempt('数据在处理中...')) return;
     this.busy('数据处理中...');
     this.call(endpoint, decodeActionReply, {
-      params: { orderId: this.id, userId: getLocVal('userld'), remark: this.remark },
+      params: { orderId: this.id, userId: signedIn.userId(), remark: this.remark },
       ok: (r: ActionReply) => {
         // Without a result nobody knows what happened: the store may try again.
         if (r.result === undefined) {
@@ -344,7 +345,7 @@ export default class DifferentGoodsDetail extends Page {
   /** The cart addition the product details send; `then` learns what went wrong, or null. */
   private addLine(line: AgainLine, then: (miss: AgainMiss | null) => void): void {
     this.call('addToShopping', decodeCartReply, {
-      params: { userId: getLocVal('userld'), quantity: line.quantity, itemId: line.itemId },
+      params: { userId: signedIn.userId(), quantity: line.quantity, itemId: line.itemId },
       ok: (r) => {
         const refused = r.result !== undefined && r.result.trim() !== '1';
         then(refused ? { name: line.name, reason: r.message || '加入购物车失败' } : null);
@@ -393,7 +394,7 @@ export default class DifferentGoodsDetail extends Page {
   }
 
   returnGoods(): void {
-    const step = returnSubmission(this.returnDoc, this.entries, this.remark, getLocVal('userld'));
+    const step = returnSubmission(this.returnDoc, this.entries, this.remark, signedIn.userId());
     if (step.kind === 'refuse') {
       if (step.busy) this.busy(step.toast, RESULT_MS);
       else this.plainToast(step.toast);

@@ -6,10 +6,10 @@ import type { LoginRecord, LoginReply } from '../wire/account';
 import { signedIn } from './lasting';
 
 /** What the sign-in test needs of a screen. */
-export type SignInScreen = Pick<Page, 'zy_open'>;
+export type SignInScreen = Pick<Page, 'nav'>;
 
 /** What the cart count needs of a screen. */
-export type CartCountScreen = Pick<Page, 'call' | 'nav' | 'toast'>;
+export type CartCountScreen = Pick<Page, 'call' | 'nav' | 'prompts'>;
 
 /**
  * Store a login record and the keys taken from it. Only the fields the client reads are kept:
@@ -30,7 +30,7 @@ export function keepLoginRecord(record: LoginRecord): void {
 }
 
 /** What the sign-in handling needs of a screen. */
-export type SignInReplyScreen = CartCountScreen & Pick<Page, 'zy_toast' | 'closeAllPage' | 'zy_open'>;
+export type SignInReplyScreen = CartCountScreen & Pick<Page, 'prompts' | 'nav'>;
 
 /**
  * The sign-in handling of a reply: refusals are told, a supplier is turned away, a store user is
@@ -39,31 +39,31 @@ export type SignInReplyScreen = CartCountScreen & Pick<Page, 'zy_toast' | 'close
 export function loginSuccess(page: SignInReplyScreen, reply: LoginReply): boolean {
   const result = reply.result;
   if (result === -1 || result === -2) {
-    page.zy_toast('用户名或密码错误');
+    page.prompts.toast('用户名或密码错误', 1000);
     return false;
   }
   if (result === -3) {
-    page.zy_toast('用户不可用');
+    page.prompts.toast('用户不可用', 1000);
     return false;
   }
   const record = reply.record;
   if (result !== 1 || !record) return false;
   if (!looseEq(record.loginType, 1)) {
-    page.zy_toast('供应商用户不允许登录!!!');
+    page.prompts.toast('供应商用户不允许登录!!!', 1000);
     return false;
   }
   storeLoginRecord(record);
   AddCardNum(page, 'frame');
-  page.closeAllPage();
+  page.nav.closeAllPage();
   page.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
-  page.zy_open('index', '../index/index');
+  page.nav.open('index', '../index/index');
   return true;
 }
 
 /** Run onSignedIn when a store user is signed in; otherwise open the sign-in screen. */
 export function checkLogin(page: SignInScreen, onSignedIn: () => void): void {
   if (!isSignedIn()) {
-    page.zy_open('login', '../login/login?');
+    page.nav.open('login', '../login/login?');
     return;
   }
   onSignedIn();
@@ -101,7 +101,7 @@ export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'f
       page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     },
     fail: () => {
-      if (variant === 'home') page.toast('系统错误!', 2000);
+      if (variant === 'home') page.prompts.toast('系统错误!', 2000);
     },
   });
 }

@@ -76,7 +76,8 @@ export class Navigator {
     return this.owner.shell;
   }
 
-  zy_open(name: string, address: string): void {
+  /** Open a window (or bring it to the front with a new page), recorded as the system records it. */
+  open(name: string, address: string): void {
     noteOpen(name, address);
     void this.shell.openWindow(name, address, this.owner.path, 1);
   }
@@ -136,7 +137,7 @@ export class Navigator {
   zy_others(): void {
     this.closeAllPage();
     this.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
-    this.zy_open('index', '../index/index');
+    this.open('index', '../index/index');
   }
 
   others(windowName: string): void {

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, BASE, type Harness } from '../../test/harness';
-import { Page, type PageClass } from './page';
+import { Page, pageLife, type PageClass } from './page';
 import { plain } from './wire';
 import { offlineKey, withoutSecrets, OFFLINE_REFUSED, OFFLINE_REPLY_MAX } from './offline';
 import type { EndpointName } from './endpoints';
@@ -69,7 +69,7 @@ describe('without a network', () => {
     w.ask('shopCarList', { userId: 1 });
     await h.flush();
     expect(w.got).toEqual([['line 1']]);
-    expect(w.offlineStale).toBe(false);
+    expect(pageLife.offlineStale(w)).toBe(false);
     expect(JSON.stringify([...h.p.replyStorage.map.values()])).not.toContain('secret');
 
     h.p.network.set(false);
@@ -77,7 +77,7 @@ describe('without a network', () => {
     await h.flush();
     expect(w.got).toEqual([['line 1'], ['line 1']]);
     expect(h.server.sent('shopCarList')).toHaveLength(1);
-    expect(w.offlineStale).toBe(true);
+    expect(pageLife.offlineStale(w)).toBe(true);
     expect(h.toasts()).toEqual([]);
   });
 
@@ -142,7 +142,7 @@ describe('without a network', () => {
     h.p.network.set(true);
     await h.flush();
     expect(h.page('w')).not.toBe(w);
-    expect(h.page<Probe>('w').offlineStale).toBe(false);
+    expect(pageLife.offlineStale(h.page('w'))).toBe(false);
   });
 });
 

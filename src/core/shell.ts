@@ -1,7 +1,7 @@
 import type { Frame, SurfaceRef } from '../platform';
 import { platform } from './runtime';
 import { recordBack, resolvePagePath, type Command } from './navigation';
-import type { Page, PageClass } from './page';
+import { pageLife, type Page, type PageClass } from './page';
 import type { DialogAnswer } from './pageTypes';
 
 /** Finds the page class of a page path (lazily loaded, one chunk per screen family). */
@@ -52,8 +52,8 @@ export class Shell {
     const front = names[names.length - 1];
     const entry = front === undefined ? undefined : this.windows.get(front);
     if (!entry) return;
-    const popovers = [...entry.popovers].filter(([, p]) => p.offlineStale).map(([name]) => name);
-    if (entry.popovers.size === 0 && entry.page?.offlineStale) await this.reload({ windowName: front });
+    const popovers = [...entry.popovers].filter(([, p]) => pageLife.offlineStale(p)).map(([name]) => name);
+    if (entry.popovers.size === 0 && (entry.page !== undefined && pageLife.offlineStale(entry.page))) await this.reload({ windowName: front });
     for (const name of popovers) await this.reload({ windowName: front, popoverName: name });
   }
 
@@ -120,7 +120,7 @@ export class Shell {
     if (!cls) return undefined;
     const page = new cls({ shell: this, windowName: name, path, address, el });
     entry.page = page;
-    await this.track(page.start());
+    await this.track(pageLife.start(page));
     return page;
   }
 
@@ -131,7 +131,7 @@ export class Shell {
     const old = entry.popovers.get(name);
     if (old) {
       entry.popovers.delete(name);
-      old.stop();
+      pageLife.stop(old);
     }
     const key = windowName + POPOVER_SEP + name;
     const gen = this.nextGen(key);
@@ -143,7 +143,7 @@ export class Shell {
     }
     const page = new cls({ shell: this, windowName, popoverName: name, path, address, el, answer });
     entry.popovers.set(name, page);
-    await this.track(page.start());
+    await this.track(pageLife.start(page));
     return page;
   }
 
@@ -163,15 +163,15 @@ export class Shell {
     const page = entry?.popovers.get(name);
     if (page) {
       entry!.popovers.delete(name);
-      page.stop();
+      pageLife.stop(page);
     }
     platform().windows.closePopover(windowName, name);
   }
 
   private unloadWindowPages(entry: WindowEntry): void {
-    for (const p of entry.popovers.values()) p.stop();
+    for (const p of entry.popovers.values()) pageLife.stop(p);
     entry.popovers.clear();
-    entry.page?.stop();
+    if (entry.page) pageLife.stop(entry.page);
     entry.page = undefined;
   }
 
@@ -213,7 +213,7 @@ export class Shell {
     if (!page || !page.alive) return;
     // A command meant for one page is not run by another that has taken its place meanwhile.
     if (pagePath !== undefined && page.path !== pagePath) return;
-    page.receive(command);
+    pageLife.receive(page, command);
   }
 
   /** Discard a page and run its load steps again in the same container, with its address or a new one. */
@@ -222,10 +222,10 @@ export class Shell {
     const page = this.pageAt(ref);
     if (!entry || !page) return;
     const cls = page.constructor as PageClass;
-    page.stop();
-    const fresh = new cls({ shell: this, windowName: ref.windowName, popoverName: ref.popoverName, path: page.path, address: address ?? page.ownAddress, el: page.el });
+    pageLife.stop(page);
+    const fresh = new cls({ shell: this, windowName: ref.windowName, popoverName: ref.popoverName, path: page.path, address: address ?? pageLife.address(page), el: page.el });
     if (ref.popoverName === undefined) entry.page = fresh;
     else entry.popovers.set(ref.popoverName, fresh);
-    await this.track(fresh.start());
+    await this.track(pageLife.start(fresh));
   }
 }

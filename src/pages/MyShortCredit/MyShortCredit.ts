@@ -6,10 +6,10 @@ import './MyShortCredit.css';
 /** Credit status: a header window whose content popover lists the credit providers. */
 export default class MyShortCredit extends Page {
   override load(): void {
-    this.zy_openContPopover('content', address('MyShortCredit/MyShortCredit_Content'), '45px', 0);
+    this.nav.zy_openContPopover('content', address('MyShortCredit/MyShortCredit_Content'), '45px', 0);
   }
 
   view() {
-    return headerBar({ title: '我的信用', onBack: () => this.zy_back() });
+    return headerBar({ title: '我的信用', onBack: () => this.nav.zy_back() });
   }
 }

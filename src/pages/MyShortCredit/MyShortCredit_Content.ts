@@ -22,18 +22,18 @@ export default class MyShortCreditContent extends Page {
     this.credits = null;
     this.refusal = '';
     this.failed = false;
-    this.Loading();
+    this.overlay.loading();
     this.call('loadGetMyShortCreditNews', decodeShortCredits, {
       params: { userId: signedIn.userId() },
       ok: (reply) => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         // A reply without a list shows nothing more, unless the platform said why.
         this.credits = reply.data ?? null;
         if (reply.data === undefined && refused(reply)) this.refusal = reply.reason;
         this.render();
       },
       fail: () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.failed = true;
         this.render();
       },
@@ -52,7 +52,7 @@ export default class MyShortCreditContent extends Page {
         <img src=${sharedPic('lack')} alt="" />
         <p>暂无信用数据，先<a href="#" class="zy-link" @click=${(e: Event) => {
           e.preventDefault();
-          this.zy_others();
+          this.nav.zy_others();
         }}>逛逛其他</a>！</p>
       </div>`;
     }

@@ -40,7 +40,7 @@ export default class Advertist extends Page {
   /** The main frame, opened the way the start page opens it after the advert. */
   openIndex(): void {
     this.nav.send({ windowName: 'advertist' }, 'winClose');
-    this.openWindowDirect('index', '../index/index?');
+    this.nav.openWindowDirect('index', '../index/index?');
   }
 
   private attach(el: Element | undefined): void {

@@ -9,11 +9,11 @@ export default class BankMessage extends Page {
     const supplier = p.supplier ?? '';
     const cardId = p.cardId ?? '';
     const enc = (v: string) => v.split(',').map(encodeURIComponent).join(',');
-    this.zy_openContPopover('content', `../bankMsg/bankMessage_Content?supplier=${enc(supplier)}&cardId=${enc(cardId)}`, '45px', 0);
+    this.nav.zy_openContPopover('content', `../bankMsg/bankMessage_Content?supplier=${enc(supplier)}&cardId=${enc(cardId)}`, '45px', 0);
   }
 
   view() {
-    return headerBar({ title: '收款人', onBack: () => this.zy_back() });
+    return headerBar({ title: '收款人', onBack: () => this.nav.zy_back() });
   }
 }
 

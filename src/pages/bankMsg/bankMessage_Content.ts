@@ -23,17 +23,17 @@ export default class BankMessageContent extends Page {
   fetch(): void {
     this.accounts = null;
     this.failed = false;
-    this.Loading();
+    this.overlay.loading();
     this.call('bankCardInfoListNews', decodeBankAccounts, {
       params: { userId: signedIn.userId(), supplierId: this.supplier, cardTypeId: this.cardId },
       ok: (accounts) => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         // A reply without a list of accounts shows nothing; an empty list says so.
         this.accounts = accounts ?? null;
         this.render();
       },
       fail: () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.failed = true;
         this.render();
       },

@@ -24,7 +24,7 @@ export default class CollectList extends Page {
   nextTicksAll = true;
 
   override load(): void {
-    this.zy_openContPopover('content', address('collectList/collectList_Content'), HEADER_H, this.contentHeight());
+    this.nav.zy_openContPopover('content', address('collectList/collectList_Content'), HEADER_H, this.contentHeight());
     this.own(
       platform().windows.onResize(() =>
         platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() }),
@@ -34,7 +34,7 @@ export default class CollectList extends Page {
       platform().windows.onBackKey(() => {
         // Only the window in front answers, after every window has looked.
         const names = this.shell.windowNames();
-        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.zy_back(), 0);
+        if (names[names.length - 1] === this.windowName) this.timers.setTimeout(() => this.nav.zy_back(), 0);
       }),
     );
   }
@@ -69,7 +69,7 @@ export default class CollectList extends Page {
 
   view() {
     return html`<div class="cl-window">
-      ${headerBar({ title: '我的关注', onBack: () => this.zy_back() })}
+      ${headerBar({ title: '我的关注', onBack: () => this.nav.zy_back() })}
       <footer class="cl-footer" style="height:${FOOTER_H}px">
         <div class="cl-all">${tick(this.allTicked, '全选', () => this.selectAll())}<span aria-hidden="true" @click=${() => this.selectAll()}>全选</span></div>
         <button type="button" class="cl-remove" @click=${() => this.remove()}>取消关注</button>

@@ -36,9 +36,9 @@ export default class CollectListContent extends Page {
   private generation = 0;
 
   override load(): void {
-    this.setPageBounce(1, () => this.pullDown(), () => this.pullUp());
+    this.surface.setPageBounce(1, () => this.pullDown(), () => this.pullUp());
     this.offset = 0;
-    this.Loading();
+    this.overlay.loading();
     this.requestPage();
   }
 
@@ -56,8 +56,8 @@ export default class CollectListContent extends Page {
       fail: () => {
         if (gen !== this.generation) return;
         this.inFlight = false;
-        this.CloseLoading();
-        this.toast('网络异常，关注列表加载失败，请下拉刷新');
+        this.overlay.closeLoading();
+        this.prompts.toast('网络异常，关注列表加载失败，请下拉刷新');
         after?.();
       },
     });
@@ -67,15 +67,15 @@ export default class CollectListContent extends Page {
     const total = page.length ?? 0;
     const data = page.rows;
     if (!(total > 0)) {
-      this.defaultImg();
+      this.overlay.defaultImg();
     } else if (total - this.offset >= 0) {
-      this.closeDefaultImg();
+      this.overlay.closeDefaultImg();
       this.offset += LIMIT;
       this.rows = this.rows.concat(data);
     } else {
-      this.toast('产品已加载完毕');
+      this.prompts.toast('产品已加载完毕');
     }
-    this.CloseLoading();
+    this.overlay.closeLoading();
     this.render();
   }
 
@@ -87,15 +87,15 @@ export default class CollectListContent extends Page {
     this.offset = 0;
     this.generation++;
     this.requestPage();
-    this.toast('刷新成功');
-    this.zy_resetBounceView('0');
+    this.prompts.toast('刷新成功');
+    this.surface.zy_resetBounceView('0');
     this.render();
   }
 
   pullUp(): void {
     // A page on its way already covers this pull; asking again would load it twice.
     if (!this.inFlight) this.requestPage();
-    this.zy_resetBounceView('1');
+    this.surface.zy_resetBounceView('1');
   }
 
   private id(row: ItemRecord): string {
@@ -132,7 +132,7 @@ export default class CollectListContent extends Page {
 
   deleteFav(): void {
     if (this.selection.length === 0) {
-      this.zy_toast('请勾选产品');
+      this.prompts.toast('请勾选产品', 1000);
       return;
     }
     if (this.removing) return;
@@ -144,7 +144,7 @@ export default class CollectListContent extends Page {
         this.removing = false;
         // A refusal keeps the rows and the ticks: they are still favourites on the server.
         if (reply.result !== undefined && reply.result.trim() !== '1') {
-          this.toast(isDefine(reply.message) ? reply.message : '取消关注未成功，请重试');
+          this.prompts.toast(isDefine(reply.message) ? reply.message : '取消关注未成功，请重试');
           return;
         }
         const before = this.rows.length;
@@ -152,19 +152,19 @@ export default class CollectListContent extends Page {
         // The server's list shrank by as many: the next page starts that much earlier.
         this.offset = Math.max(0, this.offset - (before - this.rows.length));
         this.selection = [];
-        this.toast('取消关注成功');
-        if (this.rows.length === 0) this.defaultImg();
+        this.prompts.toast('取消关注成功');
+        if (this.rows.length === 0) this.overlay.defaultImg();
         this.render();
       },
       fail: () => {
         this.removing = false;
-        this.toast('网络异常，取消关注未成功，请重试');
+        this.prompts.toast('网络异常，取消关注未成功，请重试');
       },
     });
   }
 
   openDetails(row: ItemRecord): void {
-    this.zy_open('productDetails', address('productDetails/productDetails', { itemid: this.id(row) }));
+    this.nav.open('productDetails', address('productDetails/productDetails', { itemid: this.id(row) }));
   }
 
   view() {

@@ -121,18 +121,18 @@ export default class EleOrder extends Page {
   }
 
   openAddresses(): void {
-    this.zy_open('receivedAddress', address('receivedAddress/receivedAddress'));
+    this.nav.open('receivedAddress', address('receivedAddress/receivedAddress'));
   }
 
   openPayee(): void {
     // The suppliers' ids stay one comma-joined parameter value, whatever the server put into them.
-    this.zy_open('bankMessage', address('bankMsg/bankMessage', { supplier: getLocVal('CardSupId'), cardId: this.selnum }));
+    this.nav.open('bankMessage', address('bankMsg/bankMessage', { supplier: getLocVal('CardSupId'), cardId: this.selnum }));
   }
 
   /** Home tab; this window closes itself too, in case the list of opened windows has lost its name. */
   back(): void {
-    this.zy_others();
-    this.winClose();
+    this.nav.zy_others();
+    this.nav.winClose();
   }
 
   submitOrder(): void {
@@ -141,7 +141,7 @@ export default class EleOrder extends Page {
     this.render();
     const stop = (message?: string) => {
       this.submitting = false;
-      if (message) this.alert(message);
+      if (message) this.prompts.alert(message);
       this.render();
     };
     this.call('wuLiuUrl', decodeDefaultAddress, {
@@ -149,7 +149,7 @@ export default class EleOrder extends Page {
       ok: (reply) => {
         // The block shows the address the order goes to at the moment it is sent.
         if (!this.showAddress(reply)) {
-          this.zy_toast('请选择配送地址');
+          this.prompts.toast('请选择配送地址', 1000);
           stop();
           return;
         }
@@ -169,7 +169,7 @@ export default class EleOrder extends Page {
             zy_setLocal('price', '￥' + this.totalPrice);
             zy_setLocal('orderNum', r.RequestId);
             this.submitting = false;
-            this.zy_open('submitSuccess', address('ele_order/submitSuccess', { orderNum: r.RequestId }));
+            this.nav.open('submitSuccess', address('ele_order/submitSuccess', { orderNum: r.RequestId }));
           },
           fail: () => stop('网络异常，订单可能未提交，请到我的订单查看后再试'),
         });
@@ -241,7 +241,7 @@ export default class EleOrder extends Page {
           (l) => html`<div class="eo-line">
             <img class="eo-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" />
             <div class="eo-info">
-              <button type="button" class="eo-name" @click=${() => this.zy_toast(l.name)}>${l.name}</button>
+              <button type="button" class="eo-name" @click=${() => this.prompts.toast(l.name, 1000)}>${l.name}</button>
               <div class="eo-prices"><span>订购价：<b class="price">${l.orderPrice}</b></span><span>客户议价：<b>${l.proposal}</b></span></div>
               <div class="eo-count">共<b>${l.quantity}</b>件</div>
             </div>

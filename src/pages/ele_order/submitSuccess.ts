@@ -23,8 +23,8 @@ export default class SubmitSuccess extends Page {
 
   /** Home tab; this window closes itself too, as the commands it sent may have taken its name off the list. */
   back(): void {
-    this.zy_others();
-    this.winClose();
+    this.nav.zy_others();
+    this.nav.winClose();
   }
 
   view() {

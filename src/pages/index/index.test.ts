@@ -18,7 +18,7 @@ class TabStub extends Page {
     this.address = String(this.platformAddress());
   }
   private platformAddress() {
-    return this.zy_parse().itemOrgId ?? '';
+    return this.readParams('indexCon_0/indexCon_0').itemOrgId ?? '';
   }
   view() {
     return html`<p>stub ${this.path} ${this.address}</p>`;

@@ -119,7 +119,7 @@ export default class IndexFrame extends Page {
         this.openContent(2, tapFlag);
       } else {
         this.industryFlag = '1';
-        this.zy_closePopover('content_2');
+        this.nav.zy_closePopover('content_2');
         this.changeFoot(this.beforePanel);
       }
     } else if (n === 3) {
@@ -137,7 +137,7 @@ export default class IndexFrame extends Page {
    * or it would stay over the sign-in screen's way back with a flag that says it is closed.
    */
   private leavePanel(): void {
-    if (this.industryFlag === '0') this.zy_closePopover('content_2');
+    if (this.industryFlag === '0') this.nav.zy_closePopover('content_2');
     this.industryFlag = '1';
   }
 
@@ -155,21 +155,21 @@ export default class IndexFrame extends Page {
       const own = getLocVal('itemOrgId2');
       const next = getLocVal('_itemOrgId3');
       if (own !== next) {
-        this.zy_openPopover({ name, url: '../indexCon_0/indexCon_0?itemOrgId=' + next, ...frame });
+        this.nav.zy_openPopover({ name, url: '../indexCon_0/indexCon_0?itemOrgId=' + next, ...frame });
         zy_setLocal('_itemOrgId3', own);
         this.reuse[0] = false;
       } else {
-        this.zy_openPopover({ name, url: '../indexCon_0/indexCon_0?itemOrgId=' + own, ...frame });
+        this.nav.zy_openPopover({ name, url: '../indexCon_0/indexCon_0?itemOrgId=' + own, ...frame });
         this.reuse[0] = true;
       }
     } else {
-      this.zy_openPopover({ name, url: `../indexCon_${n}/indexCon_${n}`, ...frame });
+      this.nav.zy_openPopover({ name, url: `../indexCon_${n}/indexCon_${n}`, ...frame });
     }
     platform().windows.setPopoverFrame(this.windowName, name, frame);
     if (n === 1 || n === 4) this.reuse[n] = true;
     if (n === 0) {
       if (getLocVal('MessOpen') === '1') {
-        this.setTimeout(() => this.zy_openContPopover('remindTip', REMIND_MESS, 0, 0), 500);
+        this.timers.setTimeout(() => this.nav.zy_openContPopover('remindTip', REMIND_MESS, 0, 0), 500);
       }
       zy_setLocal('MessOpen', 0);
     }

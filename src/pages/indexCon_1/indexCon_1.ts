@@ -38,7 +38,7 @@ export default class IndexCon1 extends Page {
 
   loadCategories(): void {
     this.topFailed = false;
-    this.Loading(this.sizes().header);
+    this.overlay.loading(this.sizes().header);
     this.call('_categoryUrl', decodeCategories, {
       params: { itemOrgId: edition.orgId() },
       ok: (rows) => {
@@ -51,7 +51,7 @@ export default class IndexCon1 extends Page {
         this.choose(0);
       },
       fail: () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.topFailed = true;
         this.render();
       },
@@ -59,8 +59,8 @@ export default class IndexCon1 extends Page {
   }
 
   private noCategories(): void {
-    this.CloseLoading();
-    this.defaultImg(this.sizes().header);
+    this.overlay.closeLoading();
+    this.overlay.defaultImg(this.sizes().header);
   }
 
   choose(index: number): void {
@@ -76,13 +76,13 @@ export default class IndexCon1 extends Page {
         if (serial !== this.childSerial) return;
         if (groups === undefined) {
           // Nothing new to show: the previous column stays, but the first one must not wait forever.
-          if (this.isLoading) this.childFailure();
+          if (this.overlay.isLoading) this.childFailure();
           return;
         }
         // An entry without sub-categories must not keep showing the previous entry's tiles.
         this.groups = groups;
         this.note = this.groups.length ? '' : '该分类暂无商品';
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.render();
       },
       fail: () => {
@@ -95,21 +95,21 @@ export default class IndexCon1 extends Page {
     this.groups = [];
     this.childFailed = true;
     this.note = '分类加载失败，请稍后再试';
-    this.CloseLoading();
+    this.overlay.closeLoading();
     this.render();
   }
 
   openTile(child: CategoryChild): void {
     // The whole category, without a keyword left over from an earlier search.
     zy_setLocal('searchcontent', '');
-    this.zy_open('productList', address('productList/productList', { selectType: 'no', id: child.id }));
+    this.nav.open('productList', address('productList/productList', { selectType: 'no', id: child.id }));
   }
 
   view() {
     const s = this.sizes();
     return html`<div class="c1">
       <header class="c1-header" style="height:${s.header}px">
-        <button type="button" class="c1-search" @click=${() => this.openSerach()}>
+        <button type="button" class="c1-search" @click=${() => this.nav.open('serachhistr', '../serachhistr/serachhistr?')}>
           <img src=${themePic('search')} alt="" /><span>搜索商品/供应商</span>
         </button>
       </header>

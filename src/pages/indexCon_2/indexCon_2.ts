@@ -24,13 +24,13 @@ export default class IndexCon2 extends Page {
     zy_setLocal('_itemOrgId', e.orgId);
     zy_setLocal('_itemOrgId3', e.orgId);
     this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
-    this.zy_closePopover('content_2');
+    this.nav.zy_closePopover('content_2');
   }
 
   /** A tap beside the logos. The frame closes the panel through its own tab choice, so that its
    *  panel flag says "closed" again and the next "行业首页" opens the panel at once. */
   close(): void {
-    this.zy_closePopover('content_2');
+    this.nav.zy_closePopover('content_2');
     this.nav.send({ windowName: 'index', page: 'index/index' }, 'openCon', 2);
   }
 

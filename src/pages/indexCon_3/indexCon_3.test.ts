@@ -356,7 +356,7 @@ describe('price proposals', () => {
 describe('links', () => {
   it('a name opens the product details; a name without item does nothing', async () => {
     await openTab();
-    const open = vi.spyOn(h.page(TAB), 'zy_open');
+    const open = vi.spyOn(h.page(TAB).nav, 'open');
     await h.tap('星河 X9 手机', TAB);
     expect(open).toHaveBeenCalledWith('productDetails', '../productDetails/productDetails?itemid=901');
     expect(h.windows()).toContain('productDetails');
@@ -367,7 +367,7 @@ describe('links', () => {
   it('"联系供应商" starts a chat about the item and opens it', async () => {
     await openTab();
     h.server.on('startImChat', { imGroupId: 'g77' });
-    const open = vi.spyOn(h.page(TAB), 'zy_open');
+    const open = vi.spyOn(h.page(TAB).nav, 'open');
     await tapIn(line(12), '.cart-contact');
     expect(h.server.sent('startImChat')[0].params).toEqual({ userId: '1001', itemId: '902' });
     expect(open).toHaveBeenCalledWith('cusMsg', '../myMessage/cusMsg?id=g77');
@@ -381,7 +381,7 @@ describe('server values in screen addresses', () => {
     await openTab(reply);
     const odd = [...h.el(TAB).querySelectorAll<HTMLElement>('.cart-line')].find((l) => l.dataset.cartId === '11&functionOk=downloadApp')!;
     await tapIn(odd, '.cart-qty-value');
-    const params = h.page('index/remindTip').zy_parse();
+    const params = h.page('index/remindTip').readParams('remindTip/remindTip');
     expect([params.cartId, params.functionOk, params.cartNum]).toEqual(['11&functionOk=downloadApp', 'sureCardNum', '3']);
   });
 });
@@ -411,7 +411,7 @@ describe('checkout', () => {
     await tickMark('星河 数据线');
     await tickMark('星河 X9 手机');
     h.p.store.set('OpenCard', '1');
-    const open = vi.spyOn(h.page(TAB), 'zy_open');
+    const open = vi.spyOn(h.page(TAB).nav, 'open');
     await h.tap('结算', TAB);
     expect(sentPairs('toConfirmOrderNews')).toEqual([['userId', '1001'], ['cartIds', '21,12,11']]);
     expect(h.store('cartIds')).toBe('21,12,11');
@@ -549,7 +549,7 @@ describe('payment method and credit provider', () => {
     await tickMark('银行转账');
     expect(h.text(TAB)).toContain('当前：对公转账');
     await tickMark('联拓 钢化膜');
-    const open = vi.spyOn(h.page(TAB), 'zy_open');
+    const open = vi.spyOn(h.page(TAB).nav, 'open');
     await h.tap('结算', TAB);
     expect(h.store('seltype')).toBe('对公转账');
     expect(open).toHaveBeenCalledWith('ele_order', '../ele_order/ele_order?cartIds=21&selnum=2');

@@ -191,7 +191,7 @@ export default class IndexCon3 extends Page {
       fail: () => {
         // The server still has the old quantity: show that again rather than a number it never took.
         if (line.quantity === quantity) line.quantity = before;
-        this.toast('网络异常，数量未修改');
+        this.prompts.toast('网络异常，数量未修改');
         this.render();
       },
     });
@@ -200,10 +200,10 @@ export default class IndexCon3 extends Page {
   minus(line: CartLine): void {
     const q = readQuantity(line.quantity);
     if (Number.isNaN(q)) {
-      this.zy_toast('请输入数字');
+      this.prompts.toast('请输入数字', 1000);
       line.quantity = 1;
     } else if (q === 1) {
-      this.zy_toast('数量已为最少');
+      this.prompts.toast('数量已为最少', 1000);
     } else if (q > 1) {
       line.quantity = q - 1;
       this.sendQuantity(line, q - 1, q);
@@ -214,7 +214,7 @@ export default class IndexCon3 extends Page {
   plus(line: CartLine): void {
     const q = readQuantity(line.quantity);
     if (Number.isNaN(q)) {
-      this.zy_toast('请输入数字');
+      this.prompts.toast('请输入数字', 1000);
       line.quantity = 1;
     } else if (q > 0) {
       line.quantity = q + 1;
@@ -242,10 +242,10 @@ export default class IndexCon3 extends Page {
     if (!line) return;
     let q = typeof quantity === 'number' ? quantity : readQuantity(quantity);
     if (Number.isNaN(q)) {
-      this.zy_toast('请输入正确的数量');
+      this.prompts.toast('请输入正确的数量', 1000);
       q = 1;
     } else if (q <= 0) {
-      this.zy_toast('请输入正整数');
+      this.prompts.toast('请输入正整数', 1000);
       q = 1;
     }
     const before = line.quantity;
@@ -268,10 +268,10 @@ export default class IndexCon3 extends Page {
     const outcome = checkProposal(price);
     if (!outcome.ok) {
       // Nothing was sent, so the button keeps the proposal the server holds.
-      this.zy_toast(outcome.toast);
+      this.prompts.toast(outcome.toast, 1000);
       return;
     }
-    if (outcome.warning) this.zy_toast(outcome.warning);
+    if (outcome.warning) this.prompts.toast(outcome.warning, 1000);
     const before = line.proposal;
     line.proposal = outcome.price;
     this.render();
@@ -280,7 +280,7 @@ export default class IndexCon3 extends Page {
       ok: () => undefined,
       fail: () => {
         if (line.proposal === outcome.price) line.proposal = before;
-        this.toast('网络异常，议价未保存');
+        this.prompts.toast('网络异常，议价未保存');
         this.render();
       },
     });
@@ -290,7 +290,7 @@ export default class IndexCon3 extends Page {
 
   openDetails(line: CartLine): void {
     if (!isDefine(line.itemId)) return;
-    this.zy_open('productDetails', address('productDetails/productDetails', { itemid: line.itemId }));
+    this.nav.open('productDetails', address('productDetails/productDetails', { itemid: line.itemId }));
   }
 
   contactSupplier(line: CartLine): void {
@@ -298,12 +298,12 @@ export default class IndexCon3 extends Page {
       params: { userId: this.userId, itemId: line.itemId },
       ok: (chat) => {
         if (!isDefine(chat.imGroupId)) {
-          this.toast('暂时无法联系供应商，请稍后再试');
+          this.prompts.toast('暂时无法联系供应商，请稍后再试');
           return;
         }
-        this.zy_open('cusMsg', address('myMessage/cusMsg', { id: chat.imGroupId }));
+        this.nav.open('cusMsg', address('myMessage/cusMsg', { id: chat.imGroupId }));
       },
-      fail: () => this.toast('网络异常，请稍后再试'),
+      fail: () => this.prompts.toast('网络异常，请稍后再试'),
     });
   }
 
@@ -315,7 +315,7 @@ export default class IndexCon3 extends Page {
 
   back(): void {
     zy_setLocal('OpenCard', 0);
-    this.zy_back();
+    this.nav.zy_back();
   }
 
   toggleMode(): void {
@@ -337,7 +337,7 @@ export default class IndexCon3 extends Page {
 
   private checkout(): void {
     if (this.selection.lines.length === 0) {
-      this.zy_toast('请选择产品');
+      this.prompts.toast('请选择产品', 1000);
       return;
     }
     if (this.checking) return;
@@ -356,11 +356,11 @@ export default class IndexCon3 extends Page {
         const first = this.groupOf(this.selection.suppliers[0]);
         zy_setLocal('seltype', first?.methodName ?? '');
         zy_setLocal('OpenCard', 0);
-        this.zy_open('ele_order', address('ele_order/ele_order', { cartIds: this.selection.lines.join(','), selnum: first?.methodId ?? '' }));
+        this.nav.open('ele_order', address('ele_order/ele_order', { cartIds: this.selection.lines.join(','), selnum: first?.methodId ?? '' }));
       },
       fail: () => {
         this.checking = false;
-        this.toast('网络异常，请稍后再试');
+        this.prompts.toast('网络异常，请稍后再试');
         this.render();
       },
     });
@@ -376,7 +376,7 @@ export default class IndexCon3 extends Page {
       },
       fail: () => {
         // The lines are gone from the screen but maybe not from the server: show the server's cart.
-        this.toast('删除失败，请重试');
+        this.prompts.toast('删除失败，请重试');
         this.load();
       },
     });
@@ -409,11 +409,11 @@ export default class IndexCon3 extends Page {
       ok: (answer) => {
         if (answer.result === 1) {
           g.methodName = text(answer.data);
-          this.zy_toast('切换成功');
-        } else this.zy_toast('切换失败');
+          this.prompts.toast('切换成功', 1000);
+        } else this.prompts.toast('切换失败', 1000);
         this.render();
       },
-      fail: () => this.zy_toast('切换失败'),
+      fail: () => this.prompts.toast('切换失败', 1000),
     });
   }
 
@@ -446,16 +446,16 @@ export default class IndexCon3 extends Page {
       params: { userId: this.userId, supportId, supplierId: g.supplierId, termId, supportName, credit: g.lines[0]?.cartId ?? '' },
       ok: (answer) => {
         if (answer.result !== 1) {
-          this.zy_toast('切换银行失败');
+          this.prompts.toast('切换银行失败', 1000);
           return;
         }
-        this.zy_toast('选择银行成功');
+        this.prompts.toast('选择银行成功', 1000);
         onDone();
         g.providerOpen = false;
         g.payOpen = false;
         this.render();
       },
-      fail: () => this.zy_toast('切换银行失败'),
+      fail: () => this.prompts.toast('切换银行失败', 1000),
     });
   }
 

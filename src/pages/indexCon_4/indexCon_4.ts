@@ -93,7 +93,7 @@ export default class PersonalCentre extends Page {
 
   /** "退出": after the confirm, untie the push alias, forget the user and show the home tab. */
   signOut(): void {
-    this.zy_confirm('是否确定退出', () => {
+    this.prompts.zy_confirm('是否确定退出', () => {
       CancelAlias(signedIn.userId());
       zy_clearLocal('userld');
       zy_clearLocal('loginData');
@@ -105,7 +105,7 @@ export default class PersonalCentre extends Page {
   }
 
   private open(window: string, address: string): void {
-    this.zy_open(window, address);
+    this.nav.open(window, address);
   }
 
   private menu(): Entry[][] {

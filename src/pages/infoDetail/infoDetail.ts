@@ -7,10 +7,10 @@ import './infoDetail.css';
 export default class InfoDetail extends Page {
   override load(): void {
     const { infoId } = this.readParams('infoDetail/infoDetail');
-    this.zy_openContPopover('content', address('infoDetail/infoDetail_Content', { infoId }), '45px', 0);
+    this.nav.zy_openContPopover('content', address('infoDetail/infoDetail_Content', { infoId }), '45px', 0);
   }
 
   view() {
-    return headerBar({ title: '资讯公告', onBack: () => this.zy_back() });
+    return headerBar({ title: '资讯公告', onBack: () => this.nav.zy_back() });
   }
 }

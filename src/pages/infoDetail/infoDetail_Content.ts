@@ -20,17 +20,17 @@ export default class InfoDetailContent extends Page {
 
   fetch(): void {
     this.failed = false;
-    this.Loading();
+    this.overlay.loading();
     this.call('_checkInfoDetailUrl', decodeNoticeDetail, {
       params: { infoId: this.infoId },
       ok: (notice) => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         // Without data the page stays empty.
         this.notice = notice;
         this.render();
       },
       fail: () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.failed = true;
         this.render();
       },

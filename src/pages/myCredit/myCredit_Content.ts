@@ -53,8 +53,8 @@ export default class MyCreditContent extends Page {
 
   query(): void {
     const gen = ++this.generation;
-    this.closeDefaultImg();
-    this.Loading(this.queryHeight());
+    this.overlay.closeDefaultImg();
+    this.overlay.loading(this.queryHeight());
     this.result = null;
     this.note = '';
     this.render();
@@ -62,16 +62,16 @@ export default class MyCreditContent extends Page {
       params: statementParams(signedIn.userId(), this.startDate, this.endDate),
       ok: (reply) => {
         if (gen !== this.generation) return;
-        this.CloseLoading();
+        this.overlay.closeLoading();
         const view = statementView(reply.data);
         if (view.kind === 'nothing' && refused(reply)) this.note = reply.reason;
-        if (view.kind === 'placeholder') this.defaultImg(this.queryHeight());
+        if (view.kind === 'placeholder') this.overlay.defaultImg(this.queryHeight());
         this.result = view;
         this.render();
       },
       fail: () => {
         if (gen !== this.generation) return;
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.note = '查询失败，请稍后重试';
         this.render();
       },

@@ -9,17 +9,17 @@ export default class ConsultMessage extends Page {
   static override readonly ownsBackKey = true;
 
   override load(): void {
-    this.zy_openContPopover('content', address('myMessage/consultMessage_Content', undefined, true), '45px', 0);
+    this.nav.zy_openContPopover('content', address('myMessage/consultMessage_Content', undefined, true), '45px', 0);
     backKeyRuns(this, () => this.back());
   }
 
   /** Leaving the list makes the message centre count again. */
   back(): void {
     this.nav.send({ windowName: 'mymessage', page: 'myMessage/myMessage' }, 'LoadingNum');
-    this.zy_back();
+    this.nav.zy_back();
   }
 
   view() {
-    return headerBar({ title: '咨询消息', onBack: () => this.back(), right: { label: '联系客服', onClick: () => this.zy_toast('该功能未开发') } });
+    return headerBar({ title: '咨询消息', onBack: () => this.back(), right: { label: '联系客服', onClick: () => this.prompts.toast('该功能未开发', 1000) } });
   }
 }

@@ -84,8 +84,8 @@ export default class CusMsg extends Page {
     });
     const params = { friendId: header.friendOrgUserId, imGroupId: header.imGroupId, CurUserId: header.currentOrgUserId };
     const { top, height } = this.contentFrame();
-    this.zy_openContPopover('content', address('myMessage/cusMsg_Content', params), top, height);
-    if (this.ios) this.zy_openContPopover('footer', address('myMessage/cusMsg_Foot', params), this.windowHeight() - FOOTER_H, FOOTER_H);
+    this.nav.zy_openContPopover('content', address('myMessage/cusMsg_Content', params), top, height);
+    if (this.ios) this.nav.zy_openContPopover('footer', address('myMessage/cusMsg_Foot', params), this.windowHeight() - FOOTER_H, FOOTER_H);
   }
 
   private windowHeight(): number {
@@ -107,8 +107,8 @@ export default class CusMsg extends Page {
   }
 
   back(): void {
-    this.pageReload('consultMessage');
-    this.zy_back();
+    this.nav.pageReload('consultMessage');
+    this.nav.zy_back();
   }
 
   // ---- goods strip -------------------------------------------------------------------------
@@ -117,7 +117,7 @@ export default class CusMsg extends Page {
     const item = this.item;
     if (!item || this.adding) return;
     if (!isDefine(item.orderPrice)) {
-      this.zy_toast('该商品无价格，无法加入购物火车');
+      this.prompts.toast('该商品无价格，无法加入购物火车', 1000);
       return;
     }
     this.adding = true;
@@ -131,15 +131,15 @@ export default class CusMsg extends Page {
       ok: (reply) => {
         done();
         if (reply.result !== 1) {
-          this.toast(reply.reason || '加入购物车失败，请稍后重试');
+          this.prompts.toast(reply.reason || '加入购物车失败，请稍后重试');
           return;
         }
         AddCardNum(this);
-        this.zy_toast('加入购物车成功');
+        this.prompts.toast('加入购物车成功', 1000);
       },
       fail: () => {
         done();
-        this.toast('加入购物车失败，请稍后重试');
+        this.prompts.toast('加入购物车失败，请稍后重试');
       },
     });
   }
@@ -149,7 +149,7 @@ export default class CusMsg extends Page {
   /** Android "发送": the field's text; it stays in the field until the chat host has taken it. */
   sendDraft(): void {
     if (!isDefine(this.draft)) {
-      this.zy_toast('不能发送空文本');
+      this.prompts.toast('不能发送空文本', 1000);
       return;
     }
     const content = this.draft;
@@ -157,7 +157,7 @@ export default class CusMsg extends Page {
       // Only what was sent leaves the field.
       if (this.draft === content) this.draft = '';
       this.render();
-    }, () => this.toast('发送失败，请稍后重试'));
+    }, () => this.prompts.toast('发送失败，请稍后重试'));
   }
 
   /** From the iOS text-entry popup: the text is under `BarTextarea`, the ids must be this conversation's. */
@@ -166,19 +166,19 @@ export default class CusMsg extends Page {
     if (!h) return;
     const same = (arg: CommandArg, mine: string | number) => String(arg) === String(mine);
     if (!same(friendId, h.friendOrgUserId) || !same(imGroupId, h.imGroupId) || !same(curUserId, h.currentOrgUserId)) {
-      this.toast('消息未发送：会话已变更，请重新输入');
+      this.prompts.toast('消息未发送：会话已变更，请重新输入');
       return;
     }
     const content = getLocVal('BarTextarea');
     if (!isDefine(content)) {
-      this.zy_toast('不能发送空文本');
+      this.prompts.toast('不能发送空文本', 1000);
       return;
     }
     this.sendBar(content);
   }
 
   private sendBar(content: string): void {
-    this.post(content, () => {}, () => this.zy_confirm('发送失败，是否重新发送？', () => this.sendBar(content)));
+    this.post(content, () => {}, () => this.prompts.zy_confirm('发送失败，是否重新发送？', () => this.sendBar(content)));
   }
 
   /** POST the outgoing message to the chat host; the window waits for the answer. */
@@ -187,7 +187,7 @@ export default class CusMsg extends Page {
     if (!h || this.sending) return;
     const imHost = signedIn.imHost();
     if (imHost === '') {
-      this.toast('暂时无法连接聊天服务，请重新登录');
+      this.prompts.toast('暂时无法连接聊天服务，请重新登录');
       return;
     }
     this.sending = true;
@@ -216,7 +216,7 @@ export default class CusMsg extends Page {
     const name = this.header?.displayName ?? '';
     return html`<header class="zy-header cu-header">
       <button type="button" class="zy-back cu-back" aria-label=${('返回 ' + name).trim()} @click=${() => this.back()}><span>${name}</span></button>
-      <button type="button" class="zy-header-right" @click=${() => this.zy_toast('暂无此功能')}>联系客服</button>
+      <button type="button" class="zy-header-right" @click=${() => this.prompts.toast('暂无此功能', 1000)}>联系客服</button>
     </header>`;
   }
 

@@ -117,8 +117,8 @@ export default class CusMsgContent extends Page {
       return;
     }
     this.failures++;
-    this.toast('正在接收数据', 2000);
-    this.setTimeout(() => this.reload(), retryDelay(this.failures));
+    this.prompts.toast('正在接收数据', 2000);
+    this.timers.setTimeout(() => this.reload(), retryDelay(this.failures));
   }
 
   // ---- history -----------------------------------------------------------------------------
@@ -151,7 +151,7 @@ export default class CusMsgContent extends Page {
   /** Draw, then scroll to the newest message. */
   private shown(): void {
     this.render();
-    this.setTimeout(() => {
+    this.timers.setTimeout(() => {
       this.el.scrollTop = this.el.scrollHeight;
     }, 0);
   }

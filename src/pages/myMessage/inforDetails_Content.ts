@@ -31,7 +31,7 @@ export default class InforDetailsContent extends Page {
       ok: (notice) => {
         if (!notice) {
           this.missing = true;
-          this.toast('数据不存在', 2000);
+          this.prompts.toast('数据不存在', 2000);
         } else {
           this.notice = notice;
           ({ picture: this.picture, body: this.body } = takePictures(notice.desc));

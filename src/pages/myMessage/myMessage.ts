@@ -62,15 +62,15 @@ export default class MyMessage extends Page {
   }
 
   openNotices(): void {
-    this.zy_open('inforannounce', address('myMessage/inforAnnounce', { itemOrgId: edition.orgId(), infoTypeId: 313 }));
+    this.nav.open('inforannounce', address('myMessage/inforAnnounce', { itemOrgId: edition.orgId(), infoTypeId: 313 }));
   }
 
   openAgentOrders(): void {
-    this.zy_open('orderList', AGENT_ORDERS);
+    this.nav.open('orderList', AGENT_ORDERS);
   }
 
   openConsult(): void {
-    this.zy_open('consultMessage', address('myMessage/consultMessage'));
+    this.nav.open('consultMessage', address('myMessage/consultMessage'));
   }
 
   private entry(key: Badge, pic: string, title: string, line: string, open: () => void) {
@@ -85,7 +85,7 @@ export default class MyMessage extends Page {
   }
 
   view() {
-    return html`${headerBar({ title: '消息中心', onBack: () => this.zy_back() })}
+    return html`${headerBar({ title: '消息中心', onBack: () => this.nav.zy_back() })}
       <ul class="mm-entries">
         ${this.entry('notice', 'msg-notice', '资讯公告', '点击查看velmora平台最新资讯', () => this.openNotices())}
         ${this.entry('agent', 'msg-agent', '代下订单', '点击查看velmora平台最新代下订单', () => this.openAgentOrders())}

@@ -20,7 +20,7 @@ export default class OpenStore extends Page {
 
   override load(): void {
     this.select(0);
-    this.zy_openContPopover('remindTip', address('remindTip/remindTip', { type: 'TipBox', content: '（申请微商城需有公众号，未有公众号请到微信公众号平台申请）' }), 0, 0);
+    this.nav.zy_openContPopover('remindTip', address('remindTip/remindTip', { type: 'TipBox', content: '（申请微商城需有公众号，未有公众号请到微信公众号平台申请）' }), 0, 0);
     this.own(
       platform().windows.onResize(() =>
         platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H + TABS_H, width: 0, height: this.contentHeight() }),
@@ -35,7 +35,7 @@ export default class OpenStore extends Page {
   /** Show a tab's form afresh; what was typed into the other one is dropped. */
   select(n: number): void {
     this.tab = n;
-    this.zy_openContPopover('content', TABS[n].page, HEADER_H + TABS_H, this.contentHeight());
+    this.nav.zy_openContPopover('content', TABS[n].page, HEADER_H + TABS_H, this.contentHeight());
     this.render();
   }
 
@@ -47,7 +47,7 @@ export default class OpenStore extends Page {
 
   view() {
     return html`<div class="os-window">
-      ${headerBar({ title: '开通商城', onBack: () => this.zy_back() })}
+      ${headerBar({ title: '开通商城', onBack: () => this.nav.zy_back() })}
       <div class="os-tabs" role="tablist" style="height:${TABS_H}px">
         ${TABS.map((t, n) => html`<button type="button" role="tab" aria-selected=${this.tab === n ? 'true' : 'false'} @click=${() => this.select(n)}>${t.label}</button>`)}
       </div>

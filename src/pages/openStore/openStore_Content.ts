@@ -20,7 +20,7 @@ export default class OpenStoreContent extends ShopApplication {
     if (this.sending) return;
     const refusal = checkWechat(this.form);
     if (refusal) {
-      this.zy_toast(refusal);
+      this.prompts.toast(refusal, 1000);
       return;
     }
     const f = this.form;

@@ -36,7 +36,7 @@ export default class OrderList extends Page {
     this.passType = p.passType ?? '';
     zy_setLocal('_gobalTabType', '');
     const wm = platform().windows;
-    this.zy_openPopover({
+    this.nav.zy_openPopover({
       name: CONTENT,
       url: address('orderList/orderListContent', { ordertype: this.ordertype, contentHeight: Math.max(0, wm.size().height - HEADER_H) }),
       ...this.contentFrame(),
@@ -75,7 +75,7 @@ export default class OrderList extends Page {
   leave(): void {
     if (this.passType === '0') this.nav.send({ windowName: 'differentGoods', page: 'orderDetail/differentGoods/differentGoods' }, 'passClose');
     this.nav.send({ windowName: 'mymessage', page: 'myMessage/myMessage' }, 'LoadingNum');
-    this.zy_back();
+    this.nav.zy_back();
   }
 
   view() {

@@ -64,7 +64,7 @@ export default class OrderListContent extends Page {
     const h = leadingInt(p.contentHeight);
     this.contentHeight = Number.isNaN(h) ? 0 : Math.max(0, h);
     this.initData();
-    this.setPageBounce(1, () => this.dorpDownUpdate(), () => this.pullUpUpdate());
+    this.surface.setPageBounce(1, () => this.dorpDownUpdate(), () => this.pullUpUpdate());
   }
 
   private stateOf(id: ListId): ListState {
@@ -115,7 +115,7 @@ export default class OrderListContent extends Page {
         s.loading = false;
         s.failed = true;
       } else s.nextOutstanding = false;
-      this.alert('操作失败,请联系管理员');
+      this.prompts.alert('操作失败,请联系管理员');
       this.render();
     };
     const landed = (page: ListPage<SalesDocRow | OrderRow>) => {
@@ -142,7 +142,7 @@ export default class OrderListContent extends Page {
     }
     s.paging = step.paging;
     s.rows.push(...this.toRows(page));
-    if (id === this.current) this.closeToast();
+    if (id === this.current) this.prompts.closeToast();
   }
 
   private nextPage(s: ListState, page: ListPage<SalesDocRow | OrderRow>): void {
@@ -154,7 +154,7 @@ export default class OrderListContent extends Page {
   /** Pull down: the list shown, from its first page. */
   dorpDownUpdate(): void {
     this.initData();
-    this.zy_resetBounceView('0');
+    this.surface.zy_resetBounceView('0');
   }
 
   /** Pull up at the end (or "加载更多"): the next page, once. */
@@ -167,15 +167,15 @@ export default class OrderListContent extends Page {
         s.nextOutstanding = true;
         this.requestPage(id, s, s.paging.nextStart, false);
         this.render();
-      } else if (step === 'none') this.toast(NO_MORE);
+      } else if (step === 'none') this.prompts.toast(NO_MORE);
     }
-    this.zy_resetBounceView('1');
+    this.surface.zy_resetBounceView('1');
   }
 
   /** A row: the detail of its document or order. */
   openOrderDetails(id: ListId, row: Row): void {
     const params = detailParams(id, row.doc ?? row.order);
-    this.zy_open('differentGoods', address('orderDetail/differentGoods/differentGoods', { ...params }));
+    this.nav.open('differentGoods', address('orderDetail/differentGoods/differentGoods', { ...params }));
   }
 
   // ---- view ------------------------------------------------------------------------------

@@ -29,7 +29,7 @@ export default class PersonalMessage extends Page {
 
   override load(): void {
     this.fromRegistration = this.readParams('personalMessage/personalMessage').clickType !== undefined;
-    this.zy_openContPopover('personalMessageContent', './personalMessageContent', HEADER_H, this.contentHeight());
+    this.nav.zy_openContPopover('personalMessageContent', './personalMessageContent', HEADER_H, this.contentHeight());
     this.own(
       platform().windows.onResize(() =>
         platform().windows.setPopoverFrame(this.windowName, 'personalMessageContent', { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() }),
@@ -58,14 +58,14 @@ export default class PersonalMessage extends Page {
     closeRegistration(this);
     if (this.fromRegistration) {
       this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 4);
-      this.zy_open('index', '../index/index');
-      this.zy_back();
+      this.nav.open('index', '../index/index');
+      this.nav.zy_back();
       return;
     }
-    this.zy_closePopover('Remind');
-    this.zy_closePopover('personalMessageContent');
+    this.nav.zy_closePopover('Remind');
+    this.nav.zy_closePopover('personalMessageContent');
     this.nav.send({ windowName: 'index', popoverName: 'content_4', page: 'indexCon_4/indexCon_4' }, 'refreshPhotoImg');
-    this.zy_back();
+    this.nav.zy_back();
   }
 
   view() {

@@ -20,13 +20,13 @@ export abstract class ProfilePicker extends Page {
   private tap(c: Choice): void {
     const command = this.choose(c);
     this.nav.send({ windowName: 'personalMessage', popoverName: 'personalMessageContent', page: 'personalMessage/personalMessageContent' }, command);
-    this.zy_back();
+    this.nav.zy_back();
   }
 
   view() {
     const now = this.current();
     return html`<div class="pm-picker">
-      ${headerBar({ title: this.title(), onBack: () => this.zy_back() })}
+      ${headerBar({ title: this.title(), onBack: () => this.nav.zy_back() })}
       <ul class="pm-choices" role="listbox" aria-label=${this.title()}>
         ${this.choices().map((c) => html`<li>
           <button type="button" role="option" aria-selected=${c.id === now ? 'true' : 'false'} @click=${() => this.tap(c)}>${c.name}</button>

@@ -17,16 +17,16 @@ export function addItemToCart(page: Page, itemId: WireId, quantity: string | num
     ok: (reply) => {
       const refused = refusal(reply, '加入购物车失败，请稍后重试');
       if (refused) {
-        page.toast(refused);
+        page.prompts.toast(refused);
         done(false);
         return;
       }
       done(true);
-      page.zy_toast('加入购物车成功');
+      page.prompts.toast('加入购物车成功', 1000);
       AddCardNum(page);
     },
     fail: () => {
-      page.toast('网络异常，未能加入购物车，请重试');
+      page.prompts.toast('网络异常，未能加入购物车，请重试');
       done(false);
     },
   });
@@ -36,6 +36,6 @@ export function addItemToCart(page: Page, itemId: WireId, quantity: string | num
 export function openCartWindow(page: Page): void {
   checkLogin(page, () => {
     zy_setLocal('OpenCard', '1');
-    page.zy_open('Card', address('indexCon_3/indexCon_3'));
+    page.nav.open('Card', address('indexCon_3/indexCon_3'));
   });
 }

@@ -54,7 +54,7 @@ export default class ProductDetailAttr extends Page {
         this.price = shown(variant.price);
         this.render();
         const { H, BW } = sizes();
-        this.zy_openPopover({
+        this.nav.zy_openPopover({
           name: 'ProdAttrCon',
           url: address('productDetails/productDetail_attr_con', { itemid: this.itemid, attrValueId: shown(variant.attrValueId) }),
           left: 0,
@@ -63,7 +63,7 @@ export default class ProductDetailAttr extends Page {
           height: Math.floor(0.7 * H - 0.42 * BW),
         });
       },
-      fail: () => this.toast('网络异常，规格加载失败'),
+      fail: () => this.prompts.toast('网络异常，规格加载失败'),
     });
   }
 
@@ -85,16 +85,16 @@ export default class ProductDetailAttr extends Page {
     if (isDefine(chosen) && normId(chosen) !== normId(this.itemid)) {
       const next = address('productDetails/productDetails_Content', { itemid: chosen });
       zy_setLocal('_$windowGobalUrl', next);
-      this.pageReload(this.windowName, 'content', next);
+      this.nav.pageReload(this.windowName, 'content', next);
     }
     this.nav.send({ popoverName: 'ProdAttrCon', page: 'productDetails/productDetail_attr_con' }, 'closeAttrCon');
-    this.zy_closePopover(this.popoverName ?? 'productDetailAttr');
+    this.nav.zy_closePopover(this.popoverName ?? 'productDetailAttr');
   }
 
   addToCart(): void {
     checkLogin(this, () => {
       if (!isDefine(this.price)) {
-        this.zy_toast('该商品无价格，无法加入购物车');
+        this.prompts.toast('该商品无价格，无法加入购物车', 1000);
         return;
       }
       if (this.adding) return;

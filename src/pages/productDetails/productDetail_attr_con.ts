@@ -93,7 +93,7 @@ export default class ProductDetailAttrCon extends Page {
   }
 
   closeAttrCon(): void {
-    this.zy_closePopover(this.popoverName ?? 'ProdAttrCon');
+    this.nav.zy_closePopover(this.popoverName ?? 'ProdAttrCon');
   }
 
   view() {

@@ -44,13 +44,13 @@ export default class ProductDetailsContent extends Page {
 
   private fetch(): void {
     this.state = 'loading';
-    this.Loading();
+    this.overlay.loading();
     const userId = signedIn.userId();
     this.call('itemDetailNews', decodeItemDetail, {
       params: { itemId: this.itemid, userId, itemOrgId: getLocVal('itemOrgId2') },
       ok: (detail) => this.showDetail(detail),
       fail: () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.state = 'failed';
         this.render();
       },
@@ -66,7 +66,7 @@ export default class ProductDetailsContent extends Page {
   }
 
   private showDetail(d: ItemDetail | undefined): void {
-    this.CloseLoading();
+    this.overlay.closeLoading();
     if (!d) {
       // No stale price of an earlier item may stay behind for the footer.
       zy_setLocal('ProductDetailPrice', '');
@@ -97,7 +97,7 @@ export default class ProductDetailsContent extends Page {
   }
 
   openAttr(): void {
-    this.zy_openPopover({ name: 'productDetailAttr', url: address('productDetails/productDetail_attr', { itemid: this.itemId() }), left: 0, top: 0, width: 0, height: 0 });
+    this.nav.zy_openPopover({ name: 'productDetailAttr', url: address('productDetails/productDetail_attr', { itemid: this.itemId() }), left: 0, top: 0, width: 0, height: 0 });
   }
 
   toggleFavorite(): void {
@@ -112,20 +112,20 @@ export default class ProductDetailsContent extends Page {
             this.favBusy = false;
             // Any other answer leaves the switch off, without a message.
             if (reply.result !== '1') return;
-            this.zy_toast('添加关注成功');
+            this.prompts.toast('添加关注成功', 1000);
             this.favorite = true;
             this.render();
           },
           fail: () => {
             this.favBusy = false;
-            this.toast('网络异常，关注未成功，请重试');
+            this.prompts.toast('网络异常，关注未成功，请重试');
           },
         });
       });
       return;
     }
     if (!isSignedIn()) {
-      this.zy_open('login', address('login/login', undefined, true));
+      this.nav.open('login', address('login/login', undefined, true));
       return;
     }
     this.favBusy = true;
@@ -135,17 +135,17 @@ export default class ProductDetailsContent extends Page {
         this.favBusy = false;
         const refused = refusal(reply, '取消关注未成功，请重试');
         if (refused) {
-          this.toast(refused);
+          this.prompts.toast(refused);
           return;
         }
-        this.zy_toast('取消关注成功');
+        this.prompts.toast('取消关注成功', 1000);
         this.favorite = false;
         this.render();
-        this.pageReload('collectList');
+        this.nav.pageReload('collectList');
       },
       fail: () => {
         this.favBusy = false;
-        this.toast('网络异常，取消关注未成功，请重试');
+        this.prompts.toast('网络异常，取消关注未成功，请重试');
       },
     });
   }
@@ -175,7 +175,7 @@ export default class ProductDetailsContent extends Page {
       return html`<div class="pd-first pd-missing">
         <p>暂无商品详情，先<a href="#" class="zy-link" @click=${(e: Event) => {
           e.preventDefault();
-          this.others(this.windowName);
+          this.nav.others(this.windowName);
         }}>逛逛其他</a>！</p>
       </div>`;
     }

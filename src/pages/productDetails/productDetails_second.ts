@@ -23,7 +23,7 @@ export default class ProductDetailsSecond extends Page {
     const top = leadingInt(p.topHeight);
     const own = platform().windows.popoverFrame(this.windowName, this.popoverName ?? 'content');
     const pageHeight = own && own.height > 0 ? own.height : platform().windows.size().height - (Number.isNaN(top) ? 0 : top);
-    this.zy_openPopover({
+    this.nav.zy_openPopover({
       name: 'productThird',
       url: address('productDetails/productDetails_third', { itemid, itemPrice }),
       left: 0,

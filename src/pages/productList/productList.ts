@@ -64,10 +64,10 @@ export default class ProductList extends Page {
       this.supplierName = getLocVal('selectSuppName');
       const top = HEADER_H + SUPPLINE_H;
       const height = Math.max(0, platform().windows.size().height - top - BAR_H);
-      this.zy_openContPopover('content', address('productList/productList_Content', { id, supplierId: given(p.supplierId) }), top, height);
+      this.nav.zy_openContPopover('content', address('productList/productList_Content', { id, supplierId: given(p.supplierId) }), top, height);
     } else {
       zy_setLocal('PageType', 'frist');
-      this.zy_openContPopover('content', address('productList/productList_Content', { id }), HEADER_H, 0);
+      this.nav.zy_openContPopover('content', address('productList/productList_Content', { id }), HEADER_H, 0);
     }
   }
 
@@ -114,18 +114,18 @@ export default class ProductList extends Page {
   }
 
   showFullName(): void {
-    this.zy_openContPopover('remindTip', address('remindTip/remindTip', { type: 'TipBox', content: this.supplierName, title: '供应商全称', button: '确定' }), 0, 0);
+    this.nav.zy_openContPopover('remindTip', address('remindTip/remindTip', { type: 'TipBox', content: this.supplierName, title: '供应商全称', button: '确定' }), 0, 0);
   }
 
   view() {
     const sw = html`<button type="button" class="pl-switch" aria-label="切换视图" @click=${() => this.switchView()}>
       ${this.iconGrid ? gridIcon() : listIcon()}
     </button>`;
-    const back = html`<button type="button" class="pl-back" aria-label="返回" @click=${() => this.zy_back()}>返回</button>`;
+    const back = html`<button type="button" class="pl-back" aria-label="返回" @click=${() => this.nav.zy_back()}>返回</button>`;
     if (!this.supplierVariant) {
       return html`<header class="pl-header">
         ${back}
-        <button type="button" class="pl-searchbox" aria-label="搜索商品" @click=${() => this.openSerach()}>
+        <button type="button" class="pl-searchbox" aria-label="搜索商品" @click=${() => this.nav.open('serachhistr', '../serachhistr/serachhistr?')}>
           ${searchIcon()}<span>搜索商品</span>
         </button>
         ${sw}

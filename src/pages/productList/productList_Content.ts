@@ -155,9 +155,9 @@ export default class ProductListContent extends Page {
     this.current = getLocVal('PageType') === 'frist' ? 'grid' : 'list';
     this.views.grid.hidden = this.current !== 'grid';
     this.views.list.hidden = this.current !== 'list';
-    this.Loading();
+    this.overlay.loading();
     this.show();
-    this.setPageBounce(1, () => this.refresh(), () => this.more());
+    this.surface.setPageBounce(1, () => this.refresh(), () => this.more());
   }
 
   get supplierVariant(): boolean {
@@ -178,7 +178,7 @@ export default class ProductListContent extends Page {
   /** Next page of the current view, unless a request is outstanding. */
   show(): void {
     if (this.inFlight) {
-      this.zy_toast('数据正在加载中，请稍等');
+      this.prompts.toast('数据正在加载中，请稍等', 1000);
       return;
     }
     this.requestPage(this.current);
@@ -206,10 +206,10 @@ export default class ProductListContent extends Page {
         if (gen !== this.generation) return;
         // Without this the overlay would stay and every later load would be refused.
         this.inFlight = false;
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.putBack();
         if (this.views[view].pages.length === 0) this.failedView = view;
-        this.toast('加载失败，请稍后重试');
+        this.prompts.toast('加载失败，请稍后重试');
         this.render();
         this.loadWaiting();
       },
@@ -217,7 +217,7 @@ export default class ProductListContent extends Page {
   }
 
   private onPage(view: ViewName, page: ItemPage): void {
-    this.CloseLoading();
+    this.overlay.closeLoading();
     const v = this.views[view];
     const other = this.views[view === 'grid' ? 'list' : 'grid'];
     const total = totalOf(page.length);
@@ -226,15 +226,15 @@ export default class ProductListContent extends Page {
     if (v.offset === 0 && !v.hidden) other.hidden = true;
     const step = view === 'grid' ? gridStep(total, v.offset) : listStep(total, v.offset);
     if (step.kind === 'empty') {
-      this.defaultImg();
+      this.overlay.defaultImg();
     } else if (step.kind === 'append') {
       const rows = data.map((item) => ({ key: ++this.nextKey, item, qty: '1', loaded: false }));
       if (rows.length) v.pages.push(rows);
       v.offset = step.offset;
-      this.closeDefaultImg();
+      this.overlay.closeDefaultImg();
       for (const row of rows.slice(0, step.preload)) this.loadPicture(row);
     } else {
-      this.zy_toast('产品已加载完毕');
+      this.prompts.toast('产品已加载完毕', 1000);
     }
     this.inFlight = false;
     this.render();
@@ -247,7 +247,7 @@ export default class ProductListContent extends Page {
     const view = this.waiting;
     if (view === null || view !== this.current || this.inFlight) return;
     this.waiting = null;
-    this.Loading();
+    this.overlay.loading();
     this.requestPage(view);
   }
 
@@ -275,7 +275,7 @@ export default class ProductListContent extends Page {
   /** The failed view's "重新加载". */
   retry(): void {
     this.failedView = null;
-    this.Loading();
+    this.overlay.loading();
     this.show();
   }
 
@@ -294,7 +294,7 @@ export default class ProductListContent extends Page {
     v.selection = [];
     this.count();
     this.show();
-    this.zy_resetBounceView('0');
+    this.surface.zy_resetBounceView('0');
     this.render();
   }
 
@@ -306,7 +306,7 @@ export default class ProductListContent extends Page {
   /** Pull up at the end: the next page. */
   more(): void {
     this.show();
-    this.zy_resetBounceView('1');
+    this.surface.zy_resetBounceView('1');
   }
 
   // ---- commands from the window ----------------------------------------------------------
@@ -319,7 +319,7 @@ export default class ProductListContent extends Page {
     this.toTop();
     this.count();
     if (String(i) === '0') {
-      this.Loading();
+      this.overlay.loading();
       if (this.inFlight) this.waiting = this.current;
       this.show();
     } else {
@@ -334,12 +334,12 @@ export default class ProductListContent extends Page {
     this.views.grid.selection = [];
     this.views.list.selection = [];
     this.count();
-    this.closeDefaultImg();
+    this.overlay.closeDefaultImg();
     for (const v of Object.values(this.views)) {
       v.pages = [];
       v.offset = 0;
     }
-    this.Loading();
+    this.overlay.loading();
     this.views.list.hidden = false;
     this.views.grid.hidden = true;
     this.toTop();
@@ -367,14 +367,14 @@ export default class ProductListContent extends Page {
       const view = this.current;
       const v = this.views[view];
       if (v.selection.length === 0) {
-        this.zy_toast('请勾选产品');
+        this.prompts.toast('请勾选产品', 1000);
         return;
       }
       const rows = this.rowsOf(view);
       const rowOf = (id: WireId) => rows.find((r) => sameId(r.item.itemId, id));
       const itemIds = batchItemIds(v.selection, (id) => rowOf(id)?.qty ?? '');
       if (v.selection.some((id) => !rowOf(id) || !hasPrice(rowOf(id)!.item))) {
-        this.zy_toast('存在无价格商品，无法加入购物车');
+        this.prompts.toast('存在无价格商品，无法加入购物车', 1000);
         return;
       }
       this.call('batchAddToShoppingCartNews', decodeActionReply, {
@@ -383,16 +383,16 @@ export default class ProductListContent extends Page {
           // A refused batch adds nothing: the ticks stay for another try.
           const why = refusal(reply, '加入购物车失败，请稍后重试');
           if (why !== null) {
-            this.toast(why);
+            this.prompts.toast(why);
             return;
           }
-          this.zy_toast('批量加入购物车成功');
+          this.prompts.toast('批量加入购物车成功', 1000);
           this.views[view].selection = [];
           if (view === this.current) this.count();
           AddCardNum(this);
           this.render();
         },
-        fail: () => this.toast('加入购物车失败，请稍后重试'),
+        fail: () => this.prompts.toast('加入购物车失败，请稍后重试'),
       });
     });
   }
@@ -418,7 +418,7 @@ export default class ProductListContent extends Page {
 
   private applyQty(row: Row, step: QtyStep): void {
     row.qty = step.text;
-    if (step.toast) this.zy_toast(step.toast);
+    if (step.toast) this.prompts.toast(step.toast, 1000);
     this.redrawRow(row);
   }
 
@@ -437,13 +437,13 @@ export default class ProductListContent extends Page {
   }
 
   openDetails(row: Row): void {
-    this.zy_open('productDetails', address('productDetails/productDetails', { itemid: row.item.itemId, itemPrice: row.item.itemPrice }));
+    this.nav.open('productDetails', address('productDetails/productDetails', { itemid: row.item.itemId, itemPrice: row.item.itemPrice }));
   }
 
   addToCart(row: Row): void {
     checkLogin(this, () => {
       if (!hasPrice(row.item)) {
-        this.zy_toast('该商品无价格，无法加入购物车');
+        this.prompts.toast('该商品无价格，无法加入购物车', 1000);
         return;
       }
       const quantity = qtyToSend(row.qty);
@@ -456,15 +456,15 @@ export default class ProductListContent extends Page {
         ok: (reply) => {
           const why = refusal(reply, '加入购物车失败，请稍后重试');
           if (why !== null) {
-            this.toast(why);
+            this.prompts.toast(why);
             return;
           }
           row.qty = '1';
           AddCardNum(this);
-          this.zy_toast('加入购物车成功');
+          this.prompts.toast('加入购物车成功', 1000);
           this.redrawRow(row);
         },
-        fail: () => this.toast('加入购物车失败，请稍后重试'),
+        fail: () => this.prompts.toast('加入购物车失败，请稍后重试'),
       });
     });
   }
@@ -475,12 +475,12 @@ export default class ProductListContent extends Page {
         params: { userId: signedIn.userId(), itemId: row.item.itemId },
         ok: ({ imGroupId }) => {
           if (!isDefine(imGroupId)) {
-            this.toast('暂时无法发起咨询，请稍后重试');
+            this.prompts.toast('暂时无法发起咨询，请稍后重试');
             return;
           }
-          this.zy_open('cusMsg', address('myMessage/cusMsg', { id: imGroupId }));
+          this.nav.open('cusMsg', address('myMessage/cusMsg', { id: imGroupId }));
         },
-        fail: () => this.toast('暂时无法发起咨询，请稍后重试'),
+        fail: () => this.prompts.toast('暂时无法发起咨询，请稍后重试'),
       });
     });
   }

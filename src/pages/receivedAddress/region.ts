@@ -43,13 +43,13 @@ export default class Region extends Page {
         if (token !== this.token) return;
         this.loading = false;
         this.rows = regions.map((r) => ({ id: text(r.id), name: r.name }));
-        if (this.rows.length === 0) this.zy_toast('数据不存在!!!');
+        if (this.rows.length === 0) this.prompts.toast('数据不存在!!!', 1000);
         this.render();
       },
       fail: () => {
         if (token !== this.token) return;
         this.loading = false;
-        this.toast('网络异常，请稍后再试');
+        this.prompts.toast('网络异常，请稍后再试');
         this.render();
       },
     });
@@ -85,15 +85,15 @@ export default class Region extends Page {
       zy_setLocal('_regionId', row.id);
       zy_setLocal('_regionName', row.name);
       zy_setLocal('region_html_id', 1);
-      this.pageReload('receivedAddress');
-      this.zy_back();
+      this.nav.pageReload('receivedAddress');
+      this.nav.zy_back();
     }
   }
 
   back(): void {
     this.nav.send({ windowName: 'receivedAddress', page: 'receivedAddress/receivedAddress' }, 'setRegionEmpty');
-    this.pageReload('receivedAddress');
-    this.zy_back();
+    this.nav.pageReload('receivedAddress');
+    this.nav.zy_back();
   }
 
   view() {

@@ -51,13 +51,13 @@ export default class Remind extends Page {
           this.notesShown = true;
           this.render();
         },
-        fail: () => this.toast('系统错误', 2000),
+        fail: () => this.prompts.toast('系统错误', 2000),
       });
     }
   }
 
   close(): void {
-    this.zy_closePopover(this.popoverName ?? 'Remind');
+    this.nav.zy_closePopover(this.popoverName ?? 'Remind');
   }
 
   view() {
@@ -101,7 +101,7 @@ export default class Remind extends Page {
   /** "发送": hand the bargain message to the chat window through `BarTextarea`. */
   send(): void {
     if (!isDefine(this.message)) {
-      this.toast('不能发送空文本', 2000);
+      this.prompts.toast('不能发送空文本', 2000);
       return;
     }
     zy_setLocal('BarTextarea', this.message);

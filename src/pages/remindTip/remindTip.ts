@@ -87,7 +87,7 @@ export default class RemindTip extends Page {
   minus(): void {
     const n = leadingInt(this.field);
     if (Number.isNaN(n)) {
-      this.zy_toast('请输入数字');
+      this.prompts.toast('请输入数字', 1000);
       this.field = '1';
       this.render();
       return;
@@ -99,7 +99,7 @@ export default class RemindTip extends Page {
     }
     if (v === 1) {
       this.minusGrey = true;
-      this.zy_toast('数量已为最少');
+      this.prompts.toast('数量已为最少', 1000);
     }
     this.render();
   }
@@ -108,7 +108,7 @@ export default class RemindTip extends Page {
     this.minusGrey = false;
     const n = leadingInt(this.field);
     if (Number.isNaN(n)) {
-      this.zy_toast('请输入数字');
+      this.prompts.toast('请输入数字', 1000);
       this.field = '1';
     } else if (n > 0) {
       this.field = String(n + 1);
@@ -118,25 +118,25 @@ export default class RemindTip extends Page {
 
   /** Close the dialog box; the list of opened windows stays as it is. */
   RemindBack(): void {
-    this.zy_closePopover(this.popoverName ?? 'remindTip');
+    this.nav.zy_closePopover(this.popoverName ?? 'remindTip');
   }
 
   /** The quantity typed: handed to the screen that asked, which knows what it asked about. */
   sureCardNum(): void {
     this.nav.answer({ text: this.field });
-    this.setTimeout(() => this.RemindBack(), 400);
+    this.timers.setTimeout(() => this.RemindBack(), 400);
   }
 
   /** The price typed, handed over the same way; it is still kept where the system keeps it. */
   sureCardPrice(): void {
     zy_setLocal('CardPrice', this.field);
     this.nav.answer({ text: this.field });
-    this.setTimeout(() => this.RemindBack(), 400);
+    this.timers.setTimeout(() => this.RemindBack(), 400);
   }
 
   openMess(): void {
-    this.setTimeout(() => this.zy_closePopover('remindTip'), 500);
-    this.zy_open('mymessage', '../myMessage/myMessage');
+    this.timers.setTimeout(() => this.nav.zy_closePopover('remindTip'), 500);
+    this.nav.open('mymessage', '../myMessage/myMessage');
   }
 
   downloadApp(): void {
@@ -145,7 +145,7 @@ export default class RemindTip extends Page {
     const p = platform();
     if (runtime.plat() === '0') {
       p.appLoader.open(getLocVal('FileUrl'));
-      this.setTimeout(() => this.RemindBack(), 500);
+      this.timers.setTimeout(() => this.RemindBack(), 500);
       return;
     }
     // The address is used once: it is removed as the download starts.

@@ -50,8 +50,8 @@ export default class Serachhistr extends Page {
     zy_setLocal('searchcontent', keyword);
     // An open keyword list closes first; the new one opens once it has gone.
     this.nav.send({ windowName: 'productList' }, 'zy_back');
-    this.clearTimeout(this.reopenTimer);
-    this.reopenTimer = this.setTimeout(() => this.zy_open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
+    this.timers.clearTimeout(this.reopenTimer);
+    this.reopenTimer = this.timers.setTimeout(() => this.nav.open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
   }
 
   supplierSearch(): void {
@@ -63,7 +63,7 @@ export default class Serachhistr extends Page {
         this.supplierQuery = text;
         this.render();
       },
-      fail: () => this.toast('搜索失败，请稍后重试'),
+      fail: () => this.prompts.toast('搜索失败，请稍后重试'),
     });
   }
 
@@ -71,14 +71,14 @@ export default class Serachhistr extends Page {
     zy_setLocal('searchcontent', this.supplierQuery);
     zy_setLocal('selectSuppName', s.SUPPLIER_NAME);
     zy_setLocal('searchSupItemName', '');
-    this.zy_open('suppProductList', address('productList/productList', { selectType: 'yes', supplierId: s.SUPPLIER_ID }));
+    this.nav.open('suppProductList', address('productList/productList', { selectType: 'yes', supplierId: s.SUPPLIER_ID }));
   }
 
   view() {
     const goods = this.kind === 'goods';
     return html`<div class="sh">
       <header class="sh-top">
-        <button type="button" class="sh-back" aria-label="返回" @click=${() => this.zy_back()}>返回</button>
+        <button type="button" class="sh-back" aria-label="返回" @click=${() => this.nav.zy_back()}>返回</button>
         <form class="sh-box" role="search" @submit=${(e: Event) => {
           e.preventDefault();
           this.search();
@@ -98,7 +98,7 @@ export default class Serachhistr extends Page {
             @input=${(e: Event) => void (this.field = (e.target as HTMLInputElement).value)} />
           <button type="submit" class="sh-go" aria-label="搜索"><img src=${themePic('search')} alt="" /></button>
         </form>
-        <button type="button" class="sh-scan" aria-label="扫一扫" @click=${() => this.zy_toast('该功能正在开发中，敬请期待！')}>
+        <button type="button" class="sh-scan" aria-label="扫一扫" @click=${() => this.prompts.toast('该功能正在开发中，敬请期待！', 1000)}>
           <img src=${themePic('scan')} alt="" />
         </button>
       </header>

@@ -32,14 +32,14 @@ export default class StartPage extends Page {
   openIndex(origin?: string): void {
     if (origin === 'advert') {
       this.nav.send({ windowName: 'advertist' }, 'winClose');
-      this.openWindowDirect('index', '../index/index?');
+      this.nav.openWindowDirect('index', '../index/index?');
     } else {
-      this.openWindowDirect('index', './index/index?');
+      this.nav.openWindowDirect('index', './index/index?');
     }
   }
 
   openAdvert(): void {
-    this.openWindowDirect('advertist', './advertist/advertist?');
+    this.nav.openWindowDirect('advertist', './advertist/advertist?');
   }
 
   private isIOS(): boolean {
@@ -73,7 +73,7 @@ export default class StartPage extends Page {
     // Encoded: the id comes from outside and must not add or change parameters of the detail screen.
     const detail = 'orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=' + encodeURIComponent(orderId);
     zy_setLocal('_$windowGobalUrl', detail);
-    this.openWindowDirect('differentGoods', './' + detail);
+    this.nav.openWindowDirect('differentGoods', './' + detail);
   }
 }
 

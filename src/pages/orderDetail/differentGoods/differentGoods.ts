@@ -54,7 +54,7 @@ export default class DifferentGoods extends Page {
       contHeight: this.contentHeight(),
       formType: p.formType ?? '',
     });
-    this.zy_openContPopover(CONTENT, besideAddress(content), HEADER_H, this.contentHeight());
+    this.nav.zy_openContPopover(CONTENT, besideAddress(content), HEADER_H, this.contentHeight());
     this.own(wm.onResize(() => wm.setPopoverFrame(this.windowName, CONTENT, { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() })));
     backKeyRuns(this, () => this.back());
   }
@@ -85,25 +85,25 @@ export default class DifferentGoods extends Page {
   /** End of an action: the order list behind reloads its list, and the detail closes. */
   closeThisPage(): void {
     this.nav.send({ windowName: 'orderList', popoverName: 'orderListContent', page: 'orderList/orderListContent' }, 'reload');
-    this.zy_back();
+    this.nav.zy_back();
   }
 
   passClose(): void {
-    this.winClose();
+    this.nav.winClose();
   }
 
   /** "返回": refused while a request is under way; from a push notification, on to the order list. */
   back(): void {
     if (this.gobalFlag) {
-      this.zy_toastAll({ Content: '数据在处理中...', type: 1 });
+      this.prompts.zy_toastAll({ Content: '数据在处理中...', type: 1 });
       return;
     }
     if (this.passType === '0') {
-      this.zy_open('orderList', confirmListAddress());
-      this.winClose();
+      this.nav.open('orderList', confirmListAddress());
+      this.nav.winClose();
       return;
     }
-    this.zy_back();
+    this.nav.zy_back();
   }
 
   private button(b: FooterButton | undefined, side: string) {

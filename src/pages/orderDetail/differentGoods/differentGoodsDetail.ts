@@ -101,7 +101,7 @@ export default class DifferentGoodsDetail extends Page {
   }
 
   override unload(): void {
-    if (this.busyShown) this.closeToast();
+    if (this.busyShown) this.prompts.closeToast();
   }
 
   // ---- prompts ---------------------------------------------------------------------------
@@ -109,9 +109,9 @@ export default class DifferentGoodsDetail extends Page {
   private busy(text: string, ms?: number): void {
     const token = ++this.toastToken;
     this.busyShown = true;
-    this.zy_toastAll({ Content: text, type: 1, ...(ms ? { time: ms } : {}) });
+    this.prompts.zy_toastAll({ Content: text, type: 1, ...(ms ? { time: ms } : {}) });
     if (ms) {
-      this.setTimeout(() => {
+      this.timers.setTimeout(() => {
         if (token === this.toastToken) this.closeToastOfMine();
       }, ms);
     }
@@ -120,13 +120,13 @@ export default class DifferentGoodsDetail extends Page {
   private plainToast(text: string): void {
     ++this.toastToken;
     this.busyShown = false;
-    this.toast(text);
+    this.prompts.toast(text);
   }
 
   private closeToastOfMine(): void {
     ++this.toastToken;
     this.busyShown = false;
-    this.closeToast();
+    this.prompts.closeToast();
   }
 
   // ---- loading ---------------------------------------------------------------------------
@@ -138,7 +138,7 @@ export default class DifferentGoodsDetail extends Page {
     const fail = (message = '系统错误') => {
       this.loading = false;
       this.failed = true;
-      this.alert(message);
+      this.prompts.alert(message);
       this.render();
     };
     // A refusal (no such document, not the store's) is told with the server's reason.
@@ -200,7 +200,7 @@ export default class DifferentGoodsDetail extends Page {
 
   openProduct(itemId: Kept): void {
     if (String(itemId).trim() === '') return;
-    this.zy_open('productDetails', '../' + address('productDetails/productDetails', { itemid: itemId }));
+    this.nav.open('productDetails', '../' + address('productDetails/productDetails', { itemid: itemId }));
   }
 
   // ---- actions ---------------------------------------------------------------------------
@@ -219,20 +219,20 @@ export default class DifferentGoodsDetail extends Page {
     this.attempts = 0;
     this.flag(false);
     this.closeToastOfMine();
-    this.alert(message);
+    this.prompts.alert(message);
   }
 
   /** The result text for 3 s, then the detail hands over. */
   private finish(text: string): void {
     this.busy(text, RESULT_MS);
-    this.setTimeout(() => this.endOfAction(), RESULT_MS);
+    this.timers.setTimeout(() => this.endOfAction(), RESULT_MS);
   }
 
   /** The step every action ends with: the list reloads and the detail closes. */
   endOfAction(): void {
     this.closeToastOfMine();
     if (this.passType === '0') {
-      this.zy_open('orderList', confirmListAddress());
+      this.nav.open('orderList', confirmListAddress());
       this.nav.send({ page: 'orderDetail/differentGoods/differentGoods' }, 'passClose');
     } else {
       this.nav.send({ page: 'orderDetail/differentGoods/differentGoods' }, 'closeThisPage');
@@ -316,11 +316,11 @@ export default class DifferentGoodsDetail extends Page {
       if (added > 0) AddCardNum(this);
       const summary = againSummary(added, missed);
       if (summary.kind === 'toast') this.plainToast(summary.text);
-      else this.alert(summary.text);
+      else this.prompts.alert(summary.text);
       if (added > 0) {
         // As the product details open it: the cart as a window of its own.
         zy_setLocal('OpenCard', '1');
-        this.zy_open('Card', '../' + address('indexCon_3/indexCon_3'));
+        this.nav.open('Card', '../' + address('indexCon_3/indexCon_3'));
       }
     };
     const next = (i: number) => {

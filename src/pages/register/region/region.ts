@@ -64,7 +64,7 @@ export default class Region extends Page {
         this.failedLevel = this.level;
         this.level = this.rowsLevel;
         this.render();
-        this.alert('登录异常,请联系管理员' + word);
+        this.prompts.alert('登录异常,请联系管理员' + word);
       },
     };
     if (province === undefined) this.call('_provinceUrl', decodeAreas, options);
@@ -78,7 +78,7 @@ export default class Region extends Page {
       zy_setLocal('_registerRegionId', city.id);
     }
     this.nav.send({ windowName: 'register_first', page: 'register/register_first' }, 'setRegion');
-    this.zy_back();
+    this.nav.zy_back();
   }
 
   private retry(): void {

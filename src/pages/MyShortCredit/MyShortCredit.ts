@@ -4,7 +4,7 @@ import { headerBar } from '../../ui/header';
 import './MyShortCredit.css';
 
 /** Credit status: a header window whose content popover lists the credit providers. */
-export default class MyShortCredit extends Page {
+export default class CreditStatusPage extends Page {
   override load(): void {
     this.nav.zy_openContPopover('content', address('MyShortCredit/MyShortCredit_Content'), '45px', 0);
   }

@@ -7,7 +7,7 @@ import './MyShortCredit.css';
 import { signedIn } from '../../core/lasting';
 
 /** For every credit provider of the store: the credit line and what is left of it. Read-only. */
-export default class MyShortCreditContent extends Page {
+export default class CreditStatusList extends Page {
   /** null until a reply with a list has come (and for a reply without one). */
   credits: ShortCredit[] | null = null;
   /** The platform's reason for refusing, shown in place of the list. */

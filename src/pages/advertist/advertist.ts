@@ -9,7 +9,7 @@ import './advertist.css';
 
 
 /** The splash advert: the edition's slides full screen; "马上体验" on the last one leads to the frame. */
-export default class Advertist extends Page {
+export default class AdvertPage extends Page {
   slides: AdSlide[] = [];
   current = 0;
   private carousel: CarouselHandle | null = null;

@@ -3,7 +3,7 @@ import { headerBar } from '../../ui/header';
 import './bankMsg.css';
 
 /** Payee bank details: a header window whose content popover lists the accounts. */
-export default class BankMessage extends Page {
+export default class PayeePage extends Page {
   override load(): void {
     const p = this.readParams('bankMsg/bankMessage');
     const supplier = p.supplier ?? '';

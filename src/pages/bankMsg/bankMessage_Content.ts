@@ -7,7 +7,7 @@ import { signedIn } from '../../core/lasting';
 
 
 /** The supplier's bank accounts for the chosen payment method, read-only. */
-export default class BankMessageContent extends Page {
+export default class PayeeAccounts extends Page {
   accounts: BankAccount[] | null = null;
   failed = false;
   supplier = '';

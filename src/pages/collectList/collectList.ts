@@ -10,7 +10,7 @@ const HEADER_H = 45;
 const FOOTER_H = 52;
 
 /** The favourites window: title bar, the list popover, and the footer with select-all and removal. */
-export default class CollectList extends Page {
+export default class FavouritesPage extends Page {
   static override readonly ownsBackKey = true;
   protected override commands(): CommandTable<'collectList/collectList'> {
     return {

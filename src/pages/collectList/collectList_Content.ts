@@ -17,7 +17,7 @@ function shown(v: string | number): string {
 }
 
 /** The favourites list: pages of 12, ticks, removal of the ticked goods. */
-export default class CollectListContent extends Page {
+export default class FavouritesList extends Page {
   protected override commands(): CommandTable<'collectList/collectList_Content'> {
     return {
       selectAll: (mode) => this.selectAll(mode),

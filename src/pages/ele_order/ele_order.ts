@@ -37,7 +37,7 @@ interface Group {
 }
 
 /** Order confirmation: default address, payment way, payee, the chosen lines, remark, submission. */
-export default class EleOrder extends Page {
+export default class OrderConfirmationPage extends Page {
   protected override commands(): CommandTable<'ele_order/ele_order'> {
     return {
       showOrder: () => this.showOrder(),

@@ -6,7 +6,7 @@ import { headerBar } from '../../ui/header';
 import './ele_order.css';
 
 /** The order went through: its process number and amount; the shopping path closes under it. */
-export default class SubmitSuccess extends Page {
+export default class OrderSubmittedPage extends Page {
   orderNum = '';
   price = '';
 

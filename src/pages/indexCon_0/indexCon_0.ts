@@ -29,7 +29,7 @@ const REOPEN_MS = 200;
 
 
 /** The home tab: search entry, advert slider, shortcuts with counts, promotions, new goods, bookings. */
-export default class IndexCon0 extends Page {
+export default class HomePage extends Page {
   protected override commands(): CommandTable<'indexCon_0/indexCon_0'> {
     return {
       showWaitCount: () => this.showWaitCount(),

@@ -11,7 +11,7 @@ import './indexCon_1.css';
 import { edition } from '../../core/lasting';
 
 /** The category browser tab: categories on the left, the chosen one's sub-categories as picture tiles. */
-export default class IndexCon1 extends Page {
+export default class CategoriesPage extends Page {
   categories: CategoryRow[] = [];
   chosen = -1;
   groups: CategoryGroup[] = [];

@@ -8,7 +8,7 @@ import './indexCon_2.css';
 
 
 /** The industry switch: a dark backdrop with the editions' logos in a white strip at the bottom. */
-export default class IndexCon2 extends Page {
+export default class EditionSwitchPage extends Page {
   editions: Edition[] = [];
 
   override load(): void {

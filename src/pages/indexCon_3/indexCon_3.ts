@@ -104,7 +104,7 @@ const emptyCartPicture = svg`<svg viewBox="0 0 120 100" width="120" height="100"
 </svg>`;
 
 /** The shopping cart: the tab popover `content_3` of `index`, or the window `Card`. */
-export default class IndexCon3 extends Page {
+export default class CartPage extends Page {
   state: 'loading' | 'failed' | 'ready' = 'loading';
   groups: CartGroup[] = [];
   selection: Selection = emptySelection();

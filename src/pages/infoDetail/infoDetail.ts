@@ -4,7 +4,7 @@ import { headerBar } from '../../ui/header';
 import './infoDetail.css';
 
 /** A notice linked from a home slide: header and the notice in the popover below. */
-export default class InfoDetail extends Page {
+export default class LinkedNoticePage extends Page {
   override load(): void {
     const { infoId } = this.readParams('infoDetail/infoDetail');
     this.nav.zy_openContPopover('content', address('infoDetail/infoDetail_Content', { infoId }), '45px', 0);

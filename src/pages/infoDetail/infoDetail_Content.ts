@@ -6,7 +6,7 @@ import { decodeNoticeDetail, type NoticeDetail } from '../../wire/messages';
 import './infoDetail.css';
 
 /** A notice as written: its title and, below it, the body with its pictures. */
-export default class InfoDetailContent extends Page {
+export default class LinkedNoticeBody extends Page {
   infoId = '';
   notice: NoticeDetail | undefined;
   failed = false;

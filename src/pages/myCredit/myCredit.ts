@@ -4,7 +4,7 @@ import { headerBar } from '../../ui/header';
 import './myCredit.css';
 
 /** Statement: a header window whose content popover holds the period and the result. */
-export default class MyCredit extends Page {
+export default class StatementPage extends Page {
   override load(): void {
     this.nav.zy_openContPopover('content', address('myCredit/myCredit_Content'), '45px', 0);
   }

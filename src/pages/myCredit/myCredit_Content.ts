@@ -13,7 +13,7 @@ type Which = 'start' | 'end';
 const QUERY_H = 132;
 
 /** What the store owes each credit provider department over a period it picks. Read-only. */
-export default class MyCreditContent extends Page {
+export default class StatementQuery extends Page {
   startDate = '';
   endDate = '';
   /** The date the picker's answer goes to: the one tapped last. */

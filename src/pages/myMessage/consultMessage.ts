@@ -5,7 +5,7 @@ import { backKeyRuns } from '../../core/backKey';
 import './myMessage.css';
 
 /** The consultation list window: header and the list popover below it. */
-export default class ConsultMessage extends Page {
+export default class ConversationsPage extends Page {
   static override readonly ownsBackKey = true;
 
   override load(): void {

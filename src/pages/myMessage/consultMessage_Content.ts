@@ -8,7 +8,7 @@ import './myMessage.css';
 import { signedIn } from '../../core/lasting';
 
 /** The store's conversations with their last message and unread count. */
-export default class ConsultMessageContent extends Page {
+export default class ConversationList extends Page {
   /** null until the first reply. */
   groups: ImGroup[] | null = null;
   failed = false;

@@ -26,7 +26,7 @@ const sendReply = (reply: Wire) => reply;
  * with "发送" of its own elsewhere). Sending goes to the chat host; the message comes back through
  * the view's poll like any other.
  */
-export default class CusMsg extends Page {
+export default class ChatPage extends Page {
   static override readonly ownsBackKey = true;
   protected override commands(): CommandTable<'myMessage/cusMsg'> {
     return { sendMess: (friendId, imGroupId, curUserId) => this.sendMess(friendId, imGroupId, curUserId) };

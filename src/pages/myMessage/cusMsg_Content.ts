@@ -32,7 +32,7 @@ const asText = (body: unknown) => (typeof body === 'string' ? body : '');
  * Exactly one poll is outstanding while the view is open; closing the window aborts it. When the
  * host cannot be reached the view says so and loads again, waiting longer after each failure.
  */
-export default class CusMsgContent extends Page {
+export default class ChatMessages extends Page {
   friendId = '';
   imGroupId = '';
   curUserId = '';

@@ -5,7 +5,7 @@ import { getLocVal } from '../../core/store';
 import './myMessage.css';
 
 /** The iOS writing area: a bar that opens the text-entry popup, which hands the text to `cusMsg`. */
-export default class CusMsgFoot extends Page {
+export default class ChatWritingBar extends Page {
   friendId = '';
   imGroupId = '';
   curUserId = '';

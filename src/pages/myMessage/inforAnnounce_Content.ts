@@ -10,7 +10,7 @@ import './myMessage.css';
  * The notices of an edition, ten to a page: pulling down starts again from the first page, pulling
  * up at the bottom loads the next one until the server's total is reached.
  */
-export default class InforAnnounceContent extends Page {
+export default class NoticeList extends Page {
   itemOrgId = '';
   infoTypeId = '';
   rows: NoticeRow[] = [];

@@ -4,7 +4,7 @@ import { headerBar } from '../../ui/header';
 import './myMessage.css';
 
 /** One notice opened from the list: header and the notice in the popover below. */
-export default class InforDetails extends Page {
+export default class NoticePage extends Page {
   override load(): void {
     const { infoId } = this.readParams('myMessage/inforDetails');
     this.nav.zy_openContPopover('content', address('myMessage/inforDetails_Content', { infoId }), '45px', 0);

@@ -7,7 +7,7 @@ import { takePictures } from './rules';
 import './myMessage.css';
 
 /** A notice: its title, its first picture above the body, the body without pictures, the time. */
-export default class InforDetailsContent extends Page {
+export default class NoticeBody extends Page {
   infoId = '';
   notice: NoticeDetail | undefined;
   picture = '';

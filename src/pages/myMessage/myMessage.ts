@@ -17,7 +17,7 @@ const AGENT_ORDERS = '../orderList/orderList?ordertype=confirm';
  * The message centre: notices, agent-placed orders and consultation messages, each with its red
  * count badge. The counts are fetched on load and on `LoadingNum()` from the screens it opens.
  */
-export default class MyMessage extends Page {
+export default class MessageCentrePage extends Page {
   protected override commands(): CommandTable<'myMessage/myMessage'> {
     return { LoadingNum: () => this.LoadingNum() };
   }

@@ -16,7 +16,7 @@ const CONTENT = 'orderListContent';
  * The order list window: header with the back control and the title, the tab bar for the full
  * order list, and the lists themselves in the popover `orderListContent`.
  */
-export default class OrderList extends Page {
+export default class OrderListPage extends Page {
   static override readonly ownsBackKey = true;
   protected override commands(): CommandTable<'orderList/orderList'> {
     return {

@@ -40,7 +40,7 @@ const NO_MORE = '没有更多的数据...';
  * The lists of the order list window. Each list keeps its own rows, paging and generation: a reply
  * lands only in the list that asked for it, and only while that list has not been emptied since.
  */
-export default class OrderListContent extends Page {
+export default class OrderListCards extends Page {
   protected override commands(): CommandTable<'orderList/orderListContent'> {
     const show = (id: unknown) => this.showList(String(id ?? ''));
     return {

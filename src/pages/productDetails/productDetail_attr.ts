@@ -29,7 +29,7 @@ function sizes(): { H: number; W: number; BW: number } {
 }
 
 /** The attribute selector panel over the details window: chosen variant, close, cart buttons. */
-export default class ProductDetailAttr extends Page {
+export default class AttributeSelector extends Page {
   protected override commands(): CommandTable<'productDetails/productDetail_attr'> {
     return {
       reloadAttr: () => this.reloadAttr(),

@@ -13,7 +13,7 @@ function shown(v: string | number | undefined): string {
 }
 
 /** The value list of the attribute selector: combination table, picks, enabled and disabled values. */
-export default class ProductDetailAttrCon extends Page {
+export default class AttributeValueList extends Page {
   protected override commands(): CommandTable<'productDetails/productDetail_attr_con'> {
     return {
       closeAttrCon: () => this.closeAttrCon(),

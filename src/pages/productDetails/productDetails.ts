@@ -20,7 +20,7 @@ function given(v: string | undefined): string {
 }
 
 /** The product details window: header, the content popover with the first or second page, the footer. */
-export default class ProductDetails extends Page {
+export default class ProductDetailsPage extends Page {
   static override readonly ownsBackKey = true;
   protected override commands(): CommandTable<'productDetails/productDetails'> {
     return {

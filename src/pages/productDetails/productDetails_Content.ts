@@ -19,7 +19,7 @@ function shown(v: string | number | undefined): string {
 }
 
 /** First page of the details: pictures, name, prices, favourite switch and the attribute line. */
-export default class ProductDetailsContent extends Page {
+export default class ProductFirstPage extends Page {
   itemid = '';
   state: 'loading' | 'failed' | 'empty' | 'shown' = 'loading';
   detail: ItemDetail | null = null;

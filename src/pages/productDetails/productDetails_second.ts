@@ -13,7 +13,7 @@ function given(v: string | undefined): string {
 }
 
 /** Second page of the details: a tab bar over the popover that shows the description or the parameters. */
-export default class ProductDetailsSecond extends Page {
+export default class ProductSecondPage extends Page {
   tab: 'desc' | 'param' = 'desc';
 
   override load(): void {

@@ -14,7 +14,7 @@ function shown(v: string): string {
 }
 
 /** The description (rich text from the server) and the parameter table, loaded on first use. */
-export default class ProductDetailsThird extends Page {
+export default class ProductDescription extends Page {
   protected override commands(): CommandTable<'productDetails/productDetails_third'> {
     return {
       changeProductDetail: () => this.changeProductDetail(),

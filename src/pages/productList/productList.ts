@@ -19,7 +19,7 @@ const searchIcon = () => html`<img class="pl-search-icon" src=${themePic('search
  * The product list window: header with search and view switch; in the supplier variant also the
  * supplier line and the selection bar. The lists themselves live in the popover `content`.
  */
-export default class ProductList extends Page {
+export default class ProductListPage extends Page {
   protected override commands(): CommandTable<'productList/productList'> {
     return {
       SupTotalNum: (n) => this.SupTotalNum(n),

@@ -115,7 +115,7 @@ const cartIcon = () => html`<img src=${themePic('addCart')} alt="" />`;
  * The body of the product list: a two-column grid and a one-column list, each paged by 8 with its
  * own offset and selection. Only one list request is outstanding at a time.
  */
-export default class ProductListContent extends Page {
+export default class ProductListGrid extends Page {
   protected override commands(): CommandTable<'productList/productList_Content'> {
     return {
       changeList: (i) => this.changeList(String(i ?? '')),

@@ -21,7 +21,7 @@ function bare(id: string): string | number {
  * The older reminder popover `Remind`: type 1 a notice, type 2 the update offer of the automatic
  * check, type 5 the bargain message of the chat.
  */
-export default class Remind extends Page {
+export default class ReminderPage extends Page {
   type = '';
   content = '';
   notes = '';

@@ -16,7 +16,7 @@ function orDefault(value: string | string[] | undefined, dflt: string): string {
 }
 
 /** The dialog box popover: informs, or asks for a choice, a quantity or a price. */
-export default class RemindTip extends Page {
+export default class DialogBoxPage extends Page {
   type: BoxType = 'TipBox';
   title = '提醒';
   content = '';

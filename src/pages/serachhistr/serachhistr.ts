@@ -15,7 +15,7 @@ const SUPPLIER_LIMIT = 8;
 const REOPEN_MS = 200;
 
 /** The search screen: popular words and goods search, or supplier search with its result. */
-export default class Serachhistr extends Page {
+export default class SearchPage extends Page {
   kind: Kind = 'goods';
   menuOpen = false;
   field = '';

@@ -20,7 +20,7 @@ const DETAIL = 'orderDetail/differentGoods/differentGoodsDetail';
  * `goodsContent` that loads and shows the record and carries out the actions, and the footer with
  * the picture buttons of the list the detail was opened from.
  */
-export default class DifferentGoods extends Page {
+export default class OrderDetailPage extends Page {
   static override readonly ownsBackKey = true;
   protected override commands(): CommandTable<'orderDetail/differentGoods/differentGoods'> {
     return {

@@ -35,7 +35,7 @@ const AGAIN_NO_NETWORK = '网络异常';
  * The content of the order detail: loads the purchase document or the order, shows its cards,
  * and carries out confirm and cancel, receipt and return. One action request per opening.
  */
-export default class DifferentGoodsDetail extends Page {
+export default class OrderDetailContent extends Page {
   protected override commands(): CommandTable<'orderDetail/differentGoods/differentGoodsDetail'> {
     return {
       recieveGoods: (kind) => this.recieveGoods(Number(kind)),

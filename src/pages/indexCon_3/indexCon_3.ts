@@ -1,5 +1,4 @@
-import { html, nothing, svg } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
+import { html, nothing } from 'lit-html';
 import { Page, type DialogAnswer } from '../../core/page';
 import { address, type ScreenTable } from '../../core/screens';
 import { zy_setLocal } from '../../core/store';
@@ -7,7 +6,6 @@ import { isDefine, leadingInt } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
 import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
-import { tick } from '../../ui/tick';
 import { decodeChatStart } from '../../wire/catalogue';
 import {
   decodeCart, decodeCartAnswer, decodeProviders, type CartGroupRecord, type Kept, type ProviderRecord,
@@ -17,6 +15,7 @@ import {
   totals, type Selection,
 } from './rules';
 import './indexCon_3.css';
+import { body, bottomBar } from './cartView';
 import { edition, signedIn } from '../../core/lasting';
 
 interface Method {
@@ -60,7 +59,6 @@ export interface CartGroup {
 }
 
 const CREDIT_METHOD = '1';
-const NO_PROPOSAL = '请输入议价';
 
 function proposalText(v: Kept): string {
   if (!isDefine(v)) return '';
@@ -97,11 +95,7 @@ function toGroups(records: readonly CartGroupRecord[]): CartGroup[] {
   }));
 }
 
-const emptyCartPicture = svg`<svg viewBox="0 0 120 100" width="120" height="100" aria-hidden="true">
-  <circle cx="60" cy="52" r="46" fill="#eef3fb"/>
-  <path d="M22 30h12l10 38h44l9-28H40" fill="none" stroke="#9db4d6" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
-  <circle cx="50" cy="80" r="6" fill="#9db4d6"/><circle cx="82" cy="80" r="6" fill="#9db4d6"/>
-</svg>`;
+
 
 /** The shopping cart: the tab popover `content_3` of `index`, or the window `Card`. */
 export default class CartPage extends Page {
@@ -476,121 +470,8 @@ export default class CartPage extends Page {
     const right = empty || this.state !== 'ready' ? undefined : { label: this.mode === 'checkout' ? '删除' : '结算', onClick: () => this.toggleMode() };
     return html`<div class="cart ${this.isWindow ? 'cart-window' : 'cart-tab'}">
       ${headerBar({ title: '购物车', onBack: this.isWindow ? () => this.back() : undefined, right })}
-      <div class="cart-main">${this.body()}</div>
-      ${empty || this.state !== 'ready' ? nothing : this.bottomBar()}
+      <div class="cart-main">${body(this)}</div>
+      ${empty || this.state !== 'ready' ? nothing : bottomBar(this)}
     </div>`;
-  }
-
-  private body() {
-    if (this.state === 'loading') return html`<p class="cart-note" role="status">正在加载购物车…</p>`;
-    if (this.state === 'failed') {
-      return html`<div class="cart-note" role="alert">
-        <p>购物车加载失败，请检查网络</p>
-        <button type="button" class="zy-btn" @click=${() => this.load()}>重新加载</button>
-      </div>`;
-    }
-    if (this.groups.length === 0) {
-      return html`<div class="cart-empty">
-        ${emptyCartPicture}
-        <p>购物车是空的，<a href="#" class="zy-link" @click=${(e: Event) => {
-          e.preventDefault();
-          this.goShopping();
-        }}>去逛逛吧</a></p>
-      </div>`;
-    }
-    return repeat(this.groups, (g) => g.supplierId, (g) => this.groupView(g));
-  }
-
-  // The ticks of the current selection as sets, built once per selection rather than searched per row.
-  private ticked: { of: Selection; lines: Set<string>; suppliers: Set<string> } | undefined;
-
-  private ticks(): { lines: Set<string>; suppliers: Set<string> } {
-    if (this.ticked?.of !== this.selection) {
-      this.ticked = { of: this.selection, lines: new Set(this.selection.lines), suppliers: new Set(this.selection.suppliers) };
-    }
-    return this.ticked;
-  }
-
-  private groupView(g: CartGroup) {
-    const sel = this.ticks();
-    return html`<section class="cart-group" data-supplier-id=${g.supplierId}>
-      <div class="cart-group-head">
-        ${tick(sel.suppliers.has(g.supplierId), g.supplierName || '供应商', () => this.tickSupplier(g.supplierId))}
-        <span class="cart-supplier">供应商：${g.supplierName}</span>
-        <button type="button" class="cart-pay-link ${g.payOpen ? 'open' : ''}" aria-expanded=${g.payOpen ? 'true' : 'false'}
-          @click=${() => this.togglePay(g)}>交易方式</button>
-      </div>
-      ${g.methodName ? html`<div class="cart-pay-current">当前：${g.methodName}</div>` : nothing}
-      ${g.payOpen ? this.payPanel(g) : nothing}
-      ${g.payOpen && g.providerOpen ? this.providerPanel(g) : nothing}
-      ${repeat(g.lines, (l) => l.cartId, (l) => this.lineView(l))}
-    </section>`;
-  }
-
-  private payPanel(g: CartGroup) {
-    return html`<div class="cart-pay" role="group" aria-label="交易方式">
-      ${g.methods.length === 0 ? html`<p class="cart-pay-none">暂无可选的交易方式</p>` : nothing}
-      ${g.methods.map(
-        (m) => html`<button type="button" role="checkbox" class="cart-option" aria-checked=${m.current ? 'true' : 'false'}
-          aria-label=${m.name} @click=${() => this.chooseMethod(g, m)}><span class="cart-mark"></span>${m.name}</button>`,
-      )}
-    </div>`;
-  }
-
-  private providerPanel(g: CartGroup) {
-    return html`<div class="cart-provider" role="group" aria-label="选择第三方">
-      <div class="cart-provider-head">
-        <span>选择第三方</span>
-        <button type="button" class="cart-cash" @click=${() => this.chooseCash(g)}>使用现款</button>
-      </div>
-      <div class="cart-provider-cols"><span>额度提供方</span><span>当前剩余额度</span></div>
-      ${g.providers === null ? html`<p class="cart-provider-note" role="status">加载中…</p>` : nothing}
-      ${g.providerFailed ? html`<p class="cart-provider-note" role="alert">额度提供方加载失败，请重新打开交易方式</p>` : nothing}
-      ${(g.providers ?? []).map(
-        (r) => html`<button type="button" role="checkbox" class="cart-provider-row" aria-checked=${r.ticked ? 'true' : 'false'}
-          aria-label=${r.SUPPORT_NAME} @click=${() => this.chooseProvider(g, r)}>
-          <span class="cart-mark"></span><span class="cart-provider-name">${r.SUPPORT_NAME}</span>
-          <span class="cart-provider-credit">${r.END_CREDIT}</span>
-        </button>`,
-      )}
-    </div>`;
-  }
-
-  private lineView(l: CartLine) {
-    const ticked = this.ticks().lines.has(l.cartId);
-    return html`<article class="cart-line ${ticked ? 'ticked' : ''}" data-cart-id=${l.cartId}>
-      ${tick(ticked, l.name || '商品', () => this.tickLine(l.cartId))}
-      <img class="cart-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" />
-      <div class="cart-info">
-        <button type="button" class="cart-name" @click=${() => this.openDetails(l)}>${l.name}</button>
-        <div class="cart-price price">￥${l.orderPrice}</div>
-        <div class="cart-row">
-          <div class="zy-qty cart-qty">
-            <button type="button" class="zy-qty-minus ${readQuantity(l.quantity) <= 1 ? 'grey' : ''}" aria-label="减少" @click=${() => this.minus(l)}>-</button>
-            <button type="button" class="cart-qty-value" aria-label=${'数量 ' + l.quantity + '，点按修改'} @click=${() => this.editQuantity(l)}>${l.quantity}</button>
-            <button type="button" class="zy-qty-plus" aria-label="增加" @click=${() => this.plus(l)}>+</button>
-          </div>
-          <button type="button" class="cart-contact" @click=${() => this.contactSupplier(l)}>联系供应商</button>
-        </div>
-        <div class="cart-bargain">
-          <span>议价</span>
-          <button type="button" class="cart-proposal ${l.proposal ? '' : 'none'}" @click=${() => this.editProposal(l)}>${l.proposal || NO_PROPOSAL}</button>
-        </div>
-      </div>
-    </article>`;
-  }
-
-  private bottomBar() {
-    const t = this.currentTotals;
-    const del = this.mode === 'delete';
-    return html`<footer class="cart-bar">
-      <label class="cart-all">${tick(this.selection.all, '全选', () => this.tickAll())}<span aria-hidden="true">全选</span></label>
-      <div class="cart-sum">
-        <span>数量 <b class="cart-total-qty">${t.quantity}</b></span>
-        <span>总价 <b class="price cart-total-price">￥${t.price}</b></span>
-      </div>
-      <button type="button" class="cart-submit ${del ? 'danger' : ''}" ?disabled=${this.checking} @click=${() => this.submit()}>
-        ${del ? '删除' : this.checking ? '结算中…' : '结算'}</button>
-    </footer>`;
   }
 }

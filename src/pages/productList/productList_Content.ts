@@ -144,7 +144,7 @@ export default class ProductListGrid extends Page {
   /** Bumped when the views are emptied, so that a reply to an earlier request is dropped. */
   private generation = 0;
   private nextKey = 0;
-  private readonly rowParts: RowParts = new Map();
+  readonly rowParts: RowParts = new Map();
 
   override load(): void {
     const p = this.readParams('productList/productList_Content');
@@ -406,7 +406,7 @@ export default class ProductListGrid extends Page {
     this.nav.send({ windowName: SUPPLIER_WINDOW, page: 'productList/productList' }, 'reloadSelectedNum', String(n));
   }
 
-  private toggle(view: ViewName, row: Row): void {
+  toggle(view: ViewName, row: Row): void {
     const sel = this.views[view].selection;
     if (notInArray(sel, row.item.itemId)) sel.push(row.item.itemId);
     else delInArray(sel, row.item.itemId);
@@ -416,7 +416,7 @@ export default class ProductListGrid extends Page {
 
   // ---- row actions -----------------------------------------------------------------------
 
-  private applyQty(row: Row, step: QtyStep): void {
+  applyQty(row: Row, step: QtyStep): void {
     row.qty = step.text;
     if (step.toast) this.prompts.toast(step.toast, 1000);
     this.redrawRow(row);
@@ -487,67 +487,68 @@ export default class ProductListGrid extends Page {
 
   // ---- view ------------------------------------------------------------------------------
 
-  private cell(view: ViewName, row: Row, signedIn: boolean) {
-    const name = row.item.displayItemName;
-    const ticked = !notInArray(this.views[view].selection, row.item.itemId);
-    return html`<article class="pl-item">
-      ${this.supplierVariant ? tick(ticked, name || '选择商品', () => this.toggle(view, row), 'pl-tick') : nothing}
-      <button type="button" class="pl-pic" aria-label=${name || '商品详情'} @click=${() => this.openDetails(row)}>
-        <img src=${row.loaded ? row.item.imgUrl : LOAD_IMG} alt=${name || '商品图片'} />
-      </button>
-      <div class="pl-info">
-        <h3 class="pl-name">${name}</h3>
-        <p class="pl-price">￥<span>${signedIn ? row.item.itemPrice : ''}</span></p>
-        <p class="pl-media">媒体价：${row.item.mediaPrice}</p>
-        <div class="pl-actions">
-          ${quantityStepper({
-            value: row.qty,
-            label: name,
-            minusGrey: minusGrey(row.qty),
-            onMinus: () => this.applyQty(row, qtyMinus(row.qty)),
-            onPlus: () => this.applyQty(row, qtyPlus(row.qty)),
-            onInput: (t) => void (row.qty = t),
-            onBlur: (t) => this.applyQty(row, qtyBlur(t)),
-          })}
-          <button type="button" class="pl-icon pl-talk" aria-label="咨询" @click=${() => this.talk(row)}>${chatIcon()}</button>
-          <button type="button" class="pl-icon pl-cart" aria-label="加入购物车" @click=${() => this.addToCart(row)}>${cartIcon()}</button>
-        </div>
-      </div>
-    </article>`;
-  }
-
-  /** A row's cell, which its own changes redraw without the rest of the list. */
-  private rowCell(view: ViewName, row: Row, signedIn: boolean) {
-    return rowPart(this.rowParts, row, this.cell(view, row, signedIn), () => this.cell(view, row, isSignedIn()));
-  }
-
-  private failedNote(view: ViewName) {
-    if (this.failedView !== view || this.views[view].pages.length) return nothing;
-    return html`<div class="pl-failed">
-      <p>商品加载失败</p>
-      <button type="button" class="zy-btn-primary" @click=${() => this.retry()}>重新加载</button>
-    </div>`;
-  }
-
   view() {
     const signedIn = isSignedIn();
     const { grid, list } = this.views;
     return html`<div class="pl-content ${this.supplierVariant ? 'pl-supplier' : ''}">
       <section class="pl-grid" ?hidden=${grid.hidden} aria-label="网格视图">
-        ${this.failedNote('grid')}
+        ${failedNote(this, 'grid')}
         ${grid.pages.map((page) =>
           pairs(page).map(
             ([a, b]) => html`<div class="pl-grid-row">
-              ${this.rowCell('grid', a, signedIn)}
-              ${b ? this.rowCell('grid', b, signedIn) : html`<div class="pl-item pl-empty" aria-hidden="true"></div>`}
+              ${rowCell(this, 'grid', a, signedIn)}
+              ${b ? rowCell(this, 'grid', b, signedIn) : html`<div class="pl-item pl-empty" aria-hidden="true"></div>`}
             </div>`,
           ),
         )}
       </section>
       <section class="pl-list" ?hidden=${list.hidden} aria-label="列表视图">
-        ${this.failedNote('list')}
-        ${repeat(this.rowsOf('list'), (r) => r.key, (r) => this.rowCell('list', r, signedIn))}
+        ${failedNote(this, 'list')}
+        ${repeat(this.rowsOf('list'), (r) => r.key, (r) => rowCell(this, 'list', r, signedIn))}
       </section>
     </div>`;
   }
+}
+
+// ---- the rows ------------------------------------------------------------------------------
+
+function cell(p: ProductListGrid, view: ViewName, row: Row, signedIn: boolean) {
+  const name = row.item.displayItemName;
+  const ticked = !notInArray(p.views[view].selection, row.item.itemId);
+  return html`<article class="pl-item">
+    ${p.supplierVariant ? tick(ticked, name || '选择商品', () => p.toggle(view, row), 'pl-tick') : nothing}
+    <button type="button" class="pl-pic" aria-label=${name || '商品详情'} @click=${() => p.openDetails(row)}>
+      <img src=${row.loaded ? row.item.imgUrl : LOAD_IMG} alt=${name || '商品图片'} />
+    </button>
+    <div class="pl-info">
+      <h3 class="pl-name">${name}</h3>
+      <p class="pl-price">￥<span>${signedIn ? row.item.itemPrice : ''}</span></p>
+      <p class="pl-media">媒体价：${row.item.mediaPrice}</p>
+      <div class="pl-actions">
+        ${quantityStepper({
+          value: row.qty,
+          label: name,
+          minusGrey: minusGrey(row.qty),
+          onMinus: () => p.applyQty(row, qtyMinus(row.qty)),
+          onPlus: () => p.applyQty(row, qtyPlus(row.qty)),
+          onInput: (t) => void (row.qty = t),
+          onBlur: (t) => p.applyQty(row, qtyBlur(t)),
+        })}
+        <button type="button" class="pl-icon pl-talk" aria-label="咨询" @click=${() => p.talk(row)}>${chatIcon()}</button>
+        <button type="button" class="pl-icon pl-cart" aria-label="加入购物车" @click=${() => p.addToCart(row)}>${cartIcon()}</button>
+      </div>
+    </div>
+  </article>`;
+}
+
+function rowCell(p: ProductListGrid, view: ViewName, row: Row, signedIn: boolean) {
+  return rowPart(p.rowParts, row, cell(p, view, row, signedIn), () => cell(p, view, row, isSignedIn()));
+}
+
+function failedNote(p: ProductListGrid, view: ViewName) {
+  if (p.failedView !== view || p.views[view].pages.length) return nothing;
+  return html`<div class="pl-failed">
+    <p>商品加载失败</p>
+    <button type="button" class="zy-btn-primary" @click=${() => p.retry()}>重新加载</button>
+  </div>`;
 }

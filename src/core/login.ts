@@ -1,6 +1,6 @@
 import { platform } from './runtime';
 import { getLocVal, isSignedIn, looseEq, zy_setLocal, zy_setLocalJson } from './store';
-import { plain, text } from './wire';
+import { decodeCartAddition } from '../wire/cart';
 import type { Page } from './page';
 import type { LoginRecord, LoginReply } from '../wire/account';
 import { signedIn } from './lasting';
@@ -92,12 +92,11 @@ export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'f
     if (variant === 'home') page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     return;
   }
-  page.call('addToShopping', plain, {
+  page.call('addToShopping', decodeCartAddition, {
     params: { userId: signedIn.userId() },
     ok: (reply) => {
       // A count that is not a number or its text shows as 0 rather than as whatever came.
-      const n = text(reply.data);
-      zy_setLocal('CarNum', n === '' ? 0 : n);
+      zy_setLocal('CarNum', reply.count === '' ? 0 : reply.count);
       page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     },
     fail: () => {

@@ -11,7 +11,8 @@ import { autoCheckUpdate } from '../../core/update';
 import type { CarouselHandle } from '../../platform';
 import { itemPrice, lazySrc } from '../../ui/itemTiles';
 import { themeIconSet } from '../../ui/themeIcon';
-import { plain, text, total } from '../../core/wire';
+import { total } from '../../core/wire';
+import { decodeAgentOrderCount } from '../../wire/messages';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
 import { bookingBoxes, countText, scannedKeyword } from './rules';
@@ -131,11 +132,10 @@ export default class HomePage extends Page {
   showWaitCount(): void {
     const userId = signedIn.userId();
     if (userId === '') return;
-    this.call('loadAgentOrderInfoListNewsCountUrl', plain, {
+    this.call('loadAgentOrderInfoListNewsCountUrl', decodeAgentOrderCount, {
       suffix: 'userId=' + enc(userId),
-      ok: (reply) => {
-        const n = text(reply.data);
-        if (n === '') return;
+      ok: (n) => {
+        if (n === undefined) return;
         this.waitCount = countText(n);
         this.render();
         this.call('getSalesOrderInfoListNews', total, {

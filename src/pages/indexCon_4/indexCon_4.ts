@@ -5,7 +5,9 @@ import { getLocVal, getRaw, loginRecord, zy_clearLocal } from '../../core/store'
 import { CancelAlias } from '../../core/login';
 import { decodeLoginRecord, type LoginRecord } from '../../wire/account';
 import { STORE_SCRATCH_KEYS } from '../../core/keys';
-import { plain, text, total } from '../../core/wire';
+import { total } from '../../core/wire';
+import { decodeAgentOrderCount } from '../../wire/messages';
+import { countText } from '../../ui/count';
 import { checkUpdate } from '../../core/update';
 import { forgetOfflineReplies } from '../../core/offline';
 import { headerBar } from '../../ui/header';
@@ -59,12 +61,11 @@ export default class PersonalCentre extends Page {
 
   showWaitCount(): void {
     const userId = signedIn.userId();
-    this.call('loadAgentOrderInfoListNewsCountUrl', plain, {
+    this.call('loadAgentOrderInfoListNewsCountUrl', decodeAgentOrderCount, {
       suffix: 'userId=' + encodeURIComponent(userId),
-      ok: (reply) => {
-        const n = text(reply.data);
-        if (n === '') return;
-        this.waitCount = '(' + n + ')';
+      ok: (n) => {
+        if (n === undefined) return;
+        this.waitCount = countText(n);
         this.render();
         this.receiveCount_();
       },
@@ -78,7 +79,7 @@ export default class PersonalCentre extends Page {
       params: { userId, confirmStatus: '0' },
       ok: (length) => {
         if (length === undefined) return;
-        this.receiveCount = '(' + length + ')';
+        this.receiveCount = countText(length);
         this.render();
       },
     });

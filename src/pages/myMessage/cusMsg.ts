@@ -6,7 +6,8 @@ import { isDefine } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
 import { address } from '../../core/screens';
 import { getLocVal } from '../../core/store';
-import { plain, reason, type Wire } from '../../core/wire';
+import { reason, type Wire } from '../../core/wire';
+import { addToCart, refusalText } from '../../core/cart';
 import { decodeChatHeader, decodeConsultItems, type ChatHeader, type ConsultItem } from '../../wire/messages';
 import { outgoing, sendAddress } from './rules';
 import { backKeyRuns } from '../../core/backKey';
@@ -126,21 +127,14 @@ export default class ChatPage extends Page {
       this.adding = false;
       this.render();
     };
-    this.call('addToShopping', plain, {
-      params: { userId: signedIn.userId(), quantity: '1', itemId: item.itemId, itemOrgId: getLocVal('itemOrgId2') },
-      ok: (reply) => {
-        done();
-        if (reply.result !== 1) {
-          this.prompts.toast(reply.reason || '加入购物车失败，请稍后重试');
-          return;
-        }
-        AddCardNum(this);
-        this.prompts.toast('加入购物车成功', 1000);
-      },
-      fail: () => {
-        done();
-        this.prompts.toast('加入购物车失败，请稍后重试');
-      },
+    addToCart(this, { itemId: item.itemId, quantity: '1', itemOrgId: getLocVal('itemOrgId2') }, (outcome) => {
+      done();
+      if (outcome.kind !== 'added') {
+        this.prompts.toast(outcome.kind === 'refused' ? refusalText(outcome.reason, '加入购物车失败，请稍后重试') : '加入购物车失败，请稍后重试');
+        return;
+      }
+      AddCardNum(this);
+      this.prompts.toast('加入购物车成功', 1000);
     });
   }
 

@@ -3,32 +3,23 @@ import type { Page } from '../../core/page';
 import { address } from '../../core/screens';
 import { zy_setLocal } from '../../core/store';
 import { AddCardNum, checkLogin } from '../../core/login';
-import { decodeActionReply, type WireId } from '../../wire/catalogue';
-import { refusal } from './rules';
-import { signedIn } from '../../core/lasting';
+import type { WireId } from '../../wire/catalogue';
+import { addToCart, refusalText } from '../../core/cart';
 
 /**
  * Put an item into the cart; a refusal or a failed request is told. `done` learns whether the
  * item went in, and runs in every case so that the caller can take the next tap again.
  */
 export function addItemToCart(page: Page, itemId: WireId, quantity: string | number, done: (added: boolean) => void): void {
-  page.call('addToShopping', decodeActionReply, {
-    params: { userId: signedIn.userId(), quantity, itemId },
-    ok: (reply) => {
-      const refused = refusal(reply, '加入购物车失败，请稍后重试');
-      if (refused) {
-        page.prompts.toast(refused);
-        done(false);
-        return;
-      }
+  addToCart(page, { itemId, quantity }, (outcome) => {
+    if (outcome.kind === 'added') {
       done(true);
       page.prompts.toast('加入购物车成功', 1000);
       AddCardNum(page);
-    },
-    fail: () => {
-      page.prompts.toast('网络异常，未能加入购物车，请重试');
-      done(false);
-    },
+      return;
+    }
+    page.prompts.toast(outcome.kind === 'refused' ? refusalText(outcome.reason, '加入购物车失败，请稍后重试') : '网络异常，未能加入购物车，请重试');
+    done(false);
   });
 }
 

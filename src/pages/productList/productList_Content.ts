@@ -15,6 +15,7 @@ import {
   PAGE_SIZE, batchItemIds, gridStep, listStep, minusGrey, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, refusal, totalOf, type QtyStep,
 } from './rules';
 import './productList.css';
+import { addToCart, refusalText } from '../../core/cart';
 import { signedIn } from '../../core/lasting';
 
 type ViewName = 'grid' | 'list';
@@ -451,20 +452,15 @@ export default class ProductListGrid extends Page {
         this.applyQty(row, { text: '1', toast: '请输入正确数量' });
         return;
       }
-      this.call('addToShopping', decodeActionReply, {
-        params: { userId: signedIn.userId(), quantity, itemId: row.item.itemId, itemOrgId: getLocVal('itemOrgId2') },
-        ok: (reply) => {
-          const why = refusal(reply, '加入购物车失败，请稍后重试');
-          if (why !== null) {
-            this.prompts.toast(why);
-            return;
-          }
-          row.qty = '1';
-          AddCardNum(this);
-          this.prompts.toast('加入购物车成功', 1000);
-          this.redrawRow(row);
-        },
-        fail: () => this.prompts.toast('加入购物车失败，请稍后重试'),
+      addToCart(this, { itemId: row.item.itemId, quantity, itemOrgId: getLocVal('itemOrgId2') }, (outcome) => {
+        if (outcome.kind !== 'added') {
+          this.prompts.toast(outcome.kind === 'refused' ? refusalText(outcome.reason, '加入购物车失败，请稍后重试') : '加入购物车失败，请稍后重试');
+          return;
+        }
+        row.qty = '1';
+        AddCardNum(this);
+        this.prompts.toast('加入购物车成功', 1000);
+        this.redrawRow(row);
       });
     });
   }

@@ -5,7 +5,7 @@ import { leadingInt } from '../../../core/helpers';
 import { address } from '../../../core/screens';
 import { getLocVal, zy_setLocal } from '../../../core/store';
 import { AddCardNum } from '../../../core/login';
-import { decodeActionReply as decodeCartReply } from '../../../wire/catalogue';
+import { addToCart } from '../../../core/cart';
 import {
   decodeActionReply, decodeOrderDetailReply, decodeSalesDetailReply, type ActionReply, type DetailReply, type Kept, type OrderDetail,
   type SalesDetail,
@@ -316,13 +316,9 @@ export default class OrderDetailContent extends Page {
 
   /** The cart addition the product details send; `then` learns what went wrong, or null. */
   private addLine(line: AgainLine, then: (miss: AgainMiss | null) => void): void {
-    this.call('addToShopping', decodeCartReply, {
-      params: { userId: signedIn.userId(), quantity: line.quantity, itemId: line.itemId },
-      ok: (r) => {
-        const refused = r.result !== undefined && r.result.trim() !== '1';
-        then(refused ? { name: line.name, reason: r.message || '加入购物车失败' } : null);
-      },
-      fail: () => then({ name: line.name, reason: AGAIN_NO_NETWORK }),
+    addToCart(this, { itemId: line.itemId, quantity: line.quantity }, (outcome) => {
+      if (outcome.kind === 'added') then(null);
+      else then({ name: line.name, reason: outcome.kind === 'refused' ? outcome.reason || '加入购物车失败' : AGAIN_NO_NETWORK });
     });
   }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, BASE, type Harness } from '../../test/harness';
+import { endpoints } from './endpoints';
 import { Page, pageLife, type PageClass } from './page';
 import { plain } from './wire';
 import { offlineKey, withoutSecrets, OFFLINE_REFUSED, OFFLINE_REPLY_MAX } from './offline';
@@ -19,7 +20,8 @@ class Probe extends Page {
     Probe.loads++;
   }
   ask(name: EndpointName, params: Record<string, unknown>, kind?: 'jsonp' | 'json'): void {
-    this.call(name, plain, { params, kind, ok: (r) => this.got.push(r.data), fail: (w: FailureWord) => this.got.push('fail:' + w) });
+    // The request layer itself, as a page's calls reach it, whatever the endpoint's own record.
+    pageLife.requester(this).call(this.base + endpoints[name], plain, { params, kind, ok: (r) => this.got.push(r.data), fail: (w: FailureWord) => this.got.push('fail:' + w) }, name);
   }
   view() {
     return html`<input aria-label="备注" .value=${this.field} @input=${(e: Event) => void (this.field = (e.target as HTMLInputElement).value)} />`;

@@ -1,7 +1,7 @@
 import { html, nothing, render } from 'lit-html';
 import type { SurfaceRef } from '../platform';
 import { baseAddress } from './settings';
-import { endpoints, type EndpointName } from './endpoints';
+import { endpoints, type CalledEndpoint, type ReplyOf } from './endpoints';
 import { Requester, type CallSpec, type Decoder } from './requests';
 import { parseAddress, type Command } from './navigation';
 import { screenParams, type PagePath, type ParamsOf } from './screens';
@@ -138,8 +138,8 @@ export abstract class Page {
 
   // ---- requests --------------------------------------------------------------------------
 
-  /** A request to an endpoint; its reply reaches ok through the endpoint's decoder. */
-  call<T>(name: EndpointName, decode: Decoder<T>, options: CallSpec<T>): void {
+  /** A request to an endpoint; its reply reaches ok as the endpoint's record, through its decoder. */
+  call<N extends CalledEndpoint>(name: N, decode: Decoder<ReplyOf<N>>, options: CallSpec<ReplyOf<N>>): void {
     life(this).requester.call(this.base + endpoints[name], decode, options, name);
   }
 

@@ -5,7 +5,7 @@ import { getLocVal } from '../../core/store';
 import { delInArray, isDefine, notInArray } from '../../core/helpers';
 import { address } from '../../core/screens';
 import { tick } from '../../ui/tick';
-import { decodeActionReply, decodeItemPage, type ItemPage, type ItemRecord } from '../../wire/catalogue';
+import { decodeItemAction, decodeItemPage, type ItemPage, type ItemRecord } from '../../wire/catalogue';
 import './collectList.css';
 import { signedIn } from '../../core/lasting';
 
@@ -138,7 +138,7 @@ export default class FavouritesList extends Page {
     if (this.removing) return;
     this.removing = true;
     const ids = this.selection.slice();
-    this.call('itemFavoritedel', decodeActionReply, {
+    this.call('itemFavoritedel', decodeItemAction, {
       params: { userId: signedIn.userId(), itemIds: ids.join(',') },
       ok: (reply) => {
         this.removing = false;

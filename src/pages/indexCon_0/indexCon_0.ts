@@ -11,7 +11,7 @@ import { autoCheckUpdate } from '../../core/update';
 import type { CarouselHandle } from '../../platform';
 import { itemPrice, lazySrc } from '../../ui/itemTiles';
 import { themeIconSet } from '../../ui/themeIcon';
-import { total } from '../../core/wire';
+import { decodeSalesDocPage } from '../../wire/orders';
 import { decodeAgentOrderCount } from '../../wire/messages';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
@@ -138,9 +138,9 @@ export default class HomePage extends Page {
         if (n === undefined) return;
         this.waitCount = countText(n);
         this.render();
-        this.call('getSalesOrderInfoListNews', total, {
+        this.call('getSalesOrderInfoListNews', decodeSalesDocPage, {
           suffix: 'userId=' + enc(userId) + '&confirmStatus=0',
-          ok: (length) => {
+          ok: ({ length }) => {
             if (length === undefined) return;
             this.receiveCount = countText(length);
             this.render();

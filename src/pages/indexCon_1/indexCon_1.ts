@@ -5,7 +5,7 @@ import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { address } from '../../core/screens';
 import { emptyNote } from '../../ui/empty';
-import { decodeCategories, decodeCategoryGroups, type CategoryChild, type CategoryGroup, type CategoryRow } from '../../wire/catalogue';
+import { decodeCategoryReply, type CategoryChild, type CategoryGroup, type CategoryRow } from '../../wire/catalogue';
 import { categorySizes } from './rules';
 import './indexCon_1.css';
 import { edition } from '../../core/lasting';
@@ -39,9 +39,9 @@ export default class CategoriesPage extends Page {
   loadCategories(): void {
     this.topFailed = false;
     this.overlay.loading(this.sizes().header);
-    this.call('_categoryUrl', decodeCategories, {
+    this.call('_categoryUrl', decodeCategoryReply, {
       params: { itemOrgId: edition.orgId() },
-      ok: (rows) => {
+      ok: ({ rows }) => {
         if (rows.length === 0) {
           this.noCategories();
           return;
@@ -70,9 +70,9 @@ export default class CategoriesPage extends Page {
     this.childFailed = false;
     this.render();
     const serial = ++this.childSerial;
-    this.call('_categoryUrl', decodeCategoryGroups, {
+    this.call('_categoryUrl', decodeCategoryReply, {
       params: { itemOrgId: getLocVal('itemOrgId2'), searchChild: 1, categoryIds: row.id },
-      ok: (groups) => {
+      ok: ({ groups }) => {
         if (serial !== this.childSerial) return;
         if (groups === undefined) {
           // Nothing new to show: the previous column stays, but the first one must not wait forever.

@@ -5,7 +5,7 @@ import { getLocVal, getRaw, loginRecord, zy_clearLocal } from '../../core/store'
 import { CancelAlias } from '../../core/login';
 import { decodeLoginRecord, type LoginRecord } from '../../wire/account';
 import { STORE_SCRATCH_KEYS } from '../../core/keys';
-import { total } from '../../core/wire';
+import { decodeSalesDocPage } from '../../wire/orders';
 import { decodeAgentOrderCount } from '../../wire/messages';
 import { countText } from '../../ui/count';
 import { checkUpdate } from '../../core/update';
@@ -75,9 +75,9 @@ export default class PersonalCentre extends Page {
   private receiveCount_(): void {
     const userId = signedIn.userId();
     if (userId === '') return;
-    this.call('getSalesOrderInfoListNews', total, {
+    this.call('getSalesOrderInfoListNews', decodeSalesDocPage, {
       params: { userId, confirmStatus: '0' },
-      ok: (length) => {
+      ok: ({ length }) => {
         if (length === undefined) return;
         this.receiveCount = countText(length);
         this.render();

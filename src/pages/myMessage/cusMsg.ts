@@ -6,9 +6,9 @@ import { isDefine } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
 import { address } from '../../core/screens';
 import { getLocVal } from '../../core/store';
-import { reason, type Wire } from '../../core/wire';
+import type { Wire } from '../../core/wire';
 import { addToCart, refusalText } from '../../core/cart';
-import { decodeChatHeader, decodeConsultItems, type ChatHeader, type ConsultItem } from '../../wire/messages';
+import { decodeChatOpen, decodeConsultItems, type ChatHeader, type ConsultItem } from '../../wire/messages';
 import { outgoing, sendAddress } from './rules';
 import { backKeyRuns } from '../../core/backKey';
 import './myMessage.css';
@@ -18,7 +18,6 @@ const HEADER_H = 45;
 const STRIP_H = 84;
 const FOOTER_H = 52;
 
-const readHeader = (reply: Wire) => ({ header: decodeChatHeader(reply), reason: reason(reply) });
 const sendReply = (reply: Wire) => reply;
 
 /**
@@ -55,7 +54,7 @@ export default class ChatPage extends Page {
   openChat(): void {
     this.problem = undefined;
     this.render();
-    this.call('chatUrl', readHeader, {
+    this.call('chatUrl', decodeChatOpen, {
       params: { userId: signedIn.userId(), imGroupId: this.id },
       ok: ({ header, reason: why }) => {
         if (!header) {

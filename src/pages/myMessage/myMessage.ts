@@ -3,7 +3,7 @@ import { Page, type CommandTable } from '../../core/page';
 import { sharedPic } from '../../core/assets';
 import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
-import { decodeAgentOrderCount, decodeImGroups, decodeNoticeCount } from '../../wire/messages';
+import { decodeAgentOrderCount, decodeImGroups, decodeNoticePage } from '../../wire/messages';
 import { badgeText, unreadSum } from './rules';
 import './myMessage.css';
 import { edition, signedIn } from '../../core/lasting';
@@ -35,9 +35,10 @@ export default class MessageCentrePage extends Page {
     const userId = signedIn.userId();
     // The notice list opens the edition chosen now, so the badge counts that one too.
     this.count('notice', (done) =>
-      this.call('_commercialsGetInfoUrl', decodeNoticeCount, {
+      // Only the total is read: one row is enough.
+      this.call('_commercialsGetInfoUrl', (r) => decodeNoticePage(r, 1), {
         params: { itemOrgId: edition.orgId(), infoTypeId: '313' },
-        ok: done,
+        ok: (page) => done(page.length),
       }),
     );
     this.count('agent', (done) =>

@@ -7,7 +7,7 @@ import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
 import { address } from '../../core/screens';
 import type { CarouselHandle } from '../../platform';
-import { decodeActionReply, decodeCurrentVariant, decodeItemDetail, type ItemDetail } from '../../wire/catalogue';
+import { decodeItemAction, decodeCurrentVariant, decodeItemDetail, type ItemDetail } from '../../wire/catalogue';
 import { arrowRight, heart, noPicture } from './icons';
 import { refusal } from './rules';
 import './productDetails.css';
@@ -106,7 +106,7 @@ export default class ProductFirstPage extends Page {
     if (!this.favorite) {
       checkLogin(this, () => {
         this.favBusy = true;
-        this.call('itemFavorite', decodeActionReply, {
+        this.call('itemFavorite', decodeItemAction, {
           params: { userId, itemIds: this.itemId(), itemOrgId: getLocVal('itemOrgId2') },
           ok: (reply) => {
             this.favBusy = false;
@@ -129,7 +129,7 @@ export default class ProductFirstPage extends Page {
       return;
     }
     this.favBusy = true;
-    this.call('itemFavoritedel', decodeActionReply, {
+    this.call('itemFavoritedel', decodeItemAction, {
       params: { userId, itemIds: this.itemId() },
       ok: (reply) => {
         this.favBusy = false;

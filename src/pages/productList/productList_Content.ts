@@ -10,7 +10,7 @@ import { AddCardNum, checkLogin } from '../../core/login';
 import { quantityStepper } from '../../ui/stepper';
 import { tick } from '../../ui/tick';
 import { address } from '../../core/screens';
-import { decodeActionReply, decodeChatStart, decodeItemPage, type ItemPage, type ItemRecord, type WireId } from '../../wire/catalogue';
+import { decodeItemAction, decodeChatStart, decodeItemPage, type ItemPage, type ItemRecord, type WireId } from '../../wire/catalogue';
 import {
   PAGE_SIZE, batchItemIds, gridStep, listStep, minusGrey, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, refusal, totalOf, type QtyStep,
 } from './rules';
@@ -378,7 +378,7 @@ export default class ProductListGrid extends Page {
         this.prompts.toast('存在无价格商品，无法加入购物车', 1000);
         return;
       }
-      this.call('batchAddToShoppingCartNews', decodeActionReply, {
+      this.call('batchAddToShoppingCartNews', decodeItemAction, {
         params: { itemIds, itemOrgId: getLocVal('itemOrgId2'), userId: signedIn.userId() },
         ok: (reply) => {
           // A refused batch adds nothing: the ticks stay for another try.

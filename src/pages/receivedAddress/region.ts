@@ -3,7 +3,6 @@ import { Page } from '../../core/page';
 import { zy_clearLocal, zy_setLocal, type StateKey } from '../../core/store';
 import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
-import type { EndpointName } from '../../core/endpoints';
 import { decodeRegions } from '../../wire/cart';
 import './receivedAddress.css';
 
@@ -31,7 +30,7 @@ export default class Region extends Page {
     this.showProvinces();
   }
 
-  private list(level: Level, endpoint: EndpointName, params: Record<string, string> | undefined): void {
+  private list(level: Level, endpoint: '_addProvinceUrl' | '_addCityUrl' | '_addRegionUrl', params: Record<string, string> | undefined): void {
     this.level = level;
     this.rows = [];
     this.loading = true;

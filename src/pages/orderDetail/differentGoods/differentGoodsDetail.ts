@@ -7,7 +7,7 @@ import { getLocVal, zy_setLocal } from '../../../core/store';
 import { AddCardNum } from '../../../core/login';
 import { addToCart } from '../../../core/cart';
 import {
-  decodeActionReply, decodeOrderDetailReply, decodeSalesDetailReply, type ActionReply, type DetailReply, type Kept, type OrderDetail,
+  decodeOrderAction, decodeOrderDetailReply, decodeSalesDetailReply, type OrderAction, type DetailReply, type Kept, type OrderDetail,
   type SalesDetail,
 } from '../../../wire/orders';
 import {
@@ -231,7 +231,7 @@ export default class OrderDetailContent extends Page {
     }
     if (!this.firstAttempt('数据在处理中...')) return;
     this.toasts.busy('数据处理中...');
-    this.call('_confirmGoodsUrl', decodeActionReply, {
+    this.call('_confirmGoodsUrl', decodeOrderAction, {
       params: { confirmStatus: kind, salesNum: this.opened.salesNum, userId: signedIn.userId(), remark: this.remark },
       ok: (r) => {
         this.finish(receiptText(kind, r.result));
@@ -252,9 +252,9 @@ export default class OrderDetailContent extends Page {
   private agentOrder(endpoint: 'agentCashOrderFlowNewsSubmitUrl' | 'loadAgentOrderInfoListNewsCancelUrl', textOf: (result: number, data: string) => string): void {
     if (!this.firstAttempt('数据在处理中...')) return;
     this.toasts.busy('数据处理中...');
-    this.call(endpoint, decodeActionReply, {
+    this.call(endpoint, decodeOrderAction, {
       params: { orderId: this.opened.id, userId: signedIn.userId(), remark: this.remark },
-      ok: (r: ActionReply) => {
+      ok: (r: OrderAction) => {
         // Without a result nobody knows what happened: the store may try again.
         if (r.result === undefined) {
           this.recover('操作失败,请联系管理员');
@@ -373,7 +373,7 @@ export default class OrderDetailContent extends Page {
     this.render();
     if (!this.firstAttempt('数据处理中...')) return;
     this.toasts.busy('数据处理中...');
-    this.call('_returnGoodsUrl', decodeActionReply, {
+    this.call('_returnGoodsUrl', decodeOrderAction, {
       params: step.params,
       ok: (r) => {
         flag(this, false);

@@ -18,6 +18,7 @@ import {
   totals, type Selection,
 } from './rules';
 import './indexCon_3.css';
+import { priceText } from '../../ui/price';
 
 interface Method {
   id: string;
@@ -564,7 +565,7 @@ export default class IndexCon3 extends Page {
       <img class="cart-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" />
       <div class="cart-info">
         <button type="button" class="cart-name" @click=${() => this.openDetails(l)}>${l.name}</button>
-        <div class="cart-price price">￥${l.orderPrice}</div>
+        <div class="cart-price price">${priceText(l.orderPrice, true)}</div>
         <div class="cart-row">
           <div class="zy-qty cart-qty">
             <button type="button" class="zy-qty-minus ${readQuantity(l.quantity) <= 1 ? 'grey' : ''}" aria-label="减少" @click=${() => this.minus(l)}>-</button>

@@ -12,6 +12,7 @@ import { decodeActionReply, decodeCurrentVariant, decodeItemDetail, type ItemDet
 import { arrowRight, heart, noPicture } from './icons';
 import { refusal } from './rules';
 import './productDetails.css';
+import { priceText } from '../../ui/price';
 
 // Texts such as "null" that a server writes for a missing value are shown as nothing.
 function shown(v: string | number | undefined): string {
@@ -199,8 +200,8 @@ export default class ProductDetailsContent extends Page {
         </div>
         <div class="pd-price-row">
           <div>
-            <p class="pd-price">订购价：￥<strong>${this.price}</strong></p>
-            <p class="pd-media">媒体价：￥${this.mediaPrice}</p>
+            <p class="pd-price">订购价：${priceText(this.price, isSignedIn(), true)}</p>
+            <p class="pd-media">媒体价：${priceText(this.mediaPrice, isSignedIn())}</p>
           </div>
           <button type="button" role="switch" class="pd-fav ${this.favorite ? 'on' : ''}" aria-checked=${this.favorite ? 'true' : 'false'}
             aria-label="关注" @click=${() => this.toggleFavorite()}>${heart(this.favorite)}<span>${this.favorite ? '已关注' : '关注'}</span></button>

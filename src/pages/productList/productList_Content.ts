@@ -16,6 +16,7 @@ import {
   PAGE_SIZE, batchItemIds, gridStep, listStep, minusGrey, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, refusal, totalOf, type QtyStep,
 } from './rules';
 import './productList.css';
+import { priceText } from '../../ui/price';
 
 type ViewName = 'grid' | 'list';
 
@@ -497,7 +498,7 @@ export default class ProductListContent extends Page {
       </button>
       <div class="pl-info">
         <h3 class="pl-name">${name}</h3>
-        <p class="pl-price">￥<span>${signedIn ? row.item.itemPrice : ''}</span></p>
+        <p class="pl-price">${priceText(signedIn ? row.item.itemPrice : '', signedIn)}</p>
         <p class="pl-media">媒体价：${row.item.mediaPrice}</p>
         <div class="pl-actions">
           ${quantityStepper({

@@ -19,6 +19,7 @@ import {
 } from '../rules';
 import { againLines, againSummary, isReceived, progressText, type AgainLine, type AgainMiss } from '../buyAgain';
 import '../orderDetail.css';
+import { priceText } from '../../../ui/price';
 
 /** A goods line of the return form: what the rules need, and what the entry shows. */
 interface ReturnEntry extends ReturnLine {
@@ -479,7 +480,7 @@ export default class DifferentGoodsDetail extends Page {
                     ${this.picture(l.itemId, l.image, l.name)}
                     <div class="od-entry-text">
                       <p class="od-name">${l.name}</p>
-                      <p>成交价：<em class="od-num">￥${l.price}</em> 数量:<em class="od-num">${l.quantity ?? ''}</em></p>
+                      <p>成交价：<em class="od-num">${priceText(l.price, true)}</em> 数量:<em class="od-num">${l.quantity ?? ''}</em></p>
                       <p>合计：<em class="od-num">￥${l.amount}</em></p>
                     </div>
                   </div>`,
@@ -505,7 +506,7 @@ export default class DifferentGoodsDetail extends Page {
       ${this.picture(e.itemId, e.image, e.name)}
       <div class="od-entry-text">
         <p class="od-name">${e.name}</p>
-        <p>成交价：<em class="od-num">￥${e.price}</em> 数量：<em class="od-num">${e.quantity ?? ''}</em></p>
+        <p>成交价：<em class="od-num">${priceText(e.price, true)}</em> 数量：<em class="od-num">${e.quantity ?? ''}</em></p>
         <label class="od-qty">退货数量:<input type="text" inputmode="numeric" aria-label=${'退货数量 ' + e.name} .value=${e.qty}
           @input=${(ev: Event) => this.typed(index, (ev.target as HTMLInputElement).value)}
           @blur=${() => this.myOnblur(index)} /></label>
@@ -540,7 +541,7 @@ export default class DifferentGoodsDetail extends Page {
                 ${this.picture(l.itemId, l.image, l.name)}
                 <div class="od-entry-text">
                   <p class="od-name">${l.name}</p>
-                  <p>订购价：<em class="od-num">￥${l.orderPrice}</em> 成交价：<em class="od-num">￥${l.price}</em></p>
+                  <p>订购价：<em class="od-num">${priceText(l.orderPrice, true)}</em> 成交价：<em class="od-num">${priceText(l.price, true)}</em></p>
                   <p>数量:<em class="od-num">${l.quantity ?? ''}</em> 合计：<em class="od-num">￥${l.amount}</em></p>
                 </div>
               </div>`,

@@ -4,6 +4,8 @@ import { platform } from '../../core/runtime';
 import { applyTheme } from '../../core/boot';
 import { getLocVal, writeStartupSettings, zy_setLocal } from '../../core/store';
 import { cmd } from '../../core/navigation';
+import { address } from '../../core/screens';
+import { linkedItem } from '../../core/share';
 
 /**
  * The entry page: no content of its own, it stays under every other window for the whole run.
@@ -37,6 +39,9 @@ export default class StartPage extends Page {
     } else {
       this.openWindowDirect('index', './index/index?');
     }
+    // Goods a colleague shared open over the frame.
+    const item = linkedItem(platform().sharing.takeStartLink());
+    if (item !== '') this.zy_open('productDetails', address('productDetails/productDetails', { itemid: item }));
   }
 
   openAdvert(): void {

@@ -20,6 +20,7 @@ import {
 import { againLines, againSummary, isReceived, progressText, type AgainLine, type AgainMiss } from '../buyAgain';
 import '../orderDetail.css';
 import { priceText } from '../../../ui/price';
+import { copyControl } from '../../../ui/copy';
 
 /** A goods line of the return form: what the rules need, and what the entry shows. */
 interface ReturnEntry extends ReturnLine {
@@ -37,6 +38,8 @@ const AGAIN_NO_NETWORK = '网络异常';
  * and carries out confirm and cancel, receipt and return. One action request per opening.
  */
 export default class DifferentGoodsDetail extends Page {
+  /** A short line for the store (what a copy came to). */
+  private readonly say = (text: string): void => this.toast(text);
   protected override commands(): CommandTable {
     return {
       recieveGoods: (kind) => this.recieveGoods(Number(kind)),
@@ -462,9 +465,9 @@ export default class DifferentGoodsDetail extends Page {
         const start = offset;
         offset += d.detailList.length;
         return html`<section class="od-card od-head">
-            <p class="od-first"><span>流程号：${d.flowOrderNo}</span> <span>收货状态：<em class="od-state">${d.confirmStatusName}</em></span></p>
+            <p class="od-first"><span>流程号：${d.flowOrderNo}${copyControl(this.say, d.flowOrderNo, '流程号')}</span> <span>收货状态：<em class="od-state">${d.confirmStatusName}</em></span></p>
             <p>供应商：${d.supplierName}</p>
-            <p>单据编码：${d.salesNum}</p>
+            <p>单据编码：${d.salesNum}${copyControl(this.say, d.salesNum, '单据编码')}</p>
             <p>单据数量：<em class="od-num">${this.totalQuantity !== 0 ? String(this.totalQuantity) : ''}</em></p>
             <p>单据金额：<em class="od-num">￥${d.salesSumAmount}</em></p>
             <p>单据时间：${d.salesDate}</p>
@@ -520,10 +523,10 @@ export default class DifferentGoodsDetail extends Page {
     const s = this.sections;
     return html`${this.orders.map(
         (o) => html`<section class="od-card od-head">
-            <p class="od-first"><span>${labels.first}${labels.first === '流程号：' ? o.flowNum : o.orderNum}</span>
+            <p class="od-first"><span>${labels.first}${labels.first === '流程号：' ? o.flowNum : o.orderNum}${copyControl(this.say, labels.first === '流程号：' ? o.flowNum : o.orderNum, labels.first === '流程号：' ? '流程号' : '订单号')}</span>
               <span>订单状态：<em class="od-state">${o.statusName}</em></span></p>
             <p>供应商：${o.supplierName}</p>
-            ${labels.extraLine ? html`<p>单据编码：${o.orderNum}</p>` : nothing}
+            ${labels.extraLine ? html`<p>单据编码：${o.orderNum}${copyControl(this.say, o.orderNum, '单据编码')}</p>` : nothing}
             <p>${labels.quantity}<em class="od-num">${o.oldTotalQuantity ?? ''}</em></p>
             <p>${labels.amount}<em class="od-num">￥${o.oldTotalAmount}</em></p>
             <p>订单时间：${o.orderDate}</p>

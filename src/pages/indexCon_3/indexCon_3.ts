@@ -19,6 +19,7 @@ import {
 } from './rules';
 import './indexCon_3.css';
 import { priceText } from '../../ui/price';
+import { viewerAddress } from '../../ui/zoom';
 
 interface Method {
   id: string;
@@ -562,7 +563,8 @@ export default class IndexCon3 extends Page {
     const ticked = this.ticks().lines.has(l.cartId);
     return html`<article class="cart-line ${ticked ? 'ticked' : ''}" data-cart-id=${l.cartId}>
       ${tick(ticked, l.name || '商品', () => this.tickLine(l.cartId))}
-      <img class="cart-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" />
+      <button type="button" class="cart-picbtn" aria-label=${'查看大图 ' + (l.name || '商品')} ?disabled=${l.image.trim() === ''}
+        @click=${() => this.zy_open('picViewer', viewerAddress([l.image], 0, l.name))}><img class="cart-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" /></button>
       <div class="cart-info">
         <button type="button" class="cart-name" @click=${() => this.openDetails(l)}>${l.name}</button>
         <div class="cart-price price">${priceText(l.orderPrice, true)}</div>

@@ -17,6 +17,7 @@ import {
 } from './rules';
 import './productList.css';
 import { priceText } from '../../ui/price';
+import { zoomControl } from '../../ui/zoom';
 
 type ViewName = 'grid' | 'list';
 
@@ -493,9 +494,12 @@ export default class ProductListContent extends Page {
     const ticked = !notInArray(this.views[view].selection, row.item.itemId);
     return html`<article class="pl-item">
       ${this.supplierVariant ? tick(ticked, name || '选择商品', () => this.toggle(view, row), 'pl-tick') : nothing}
-      <button type="button" class="pl-pic" aria-label=${name || '商品详情'} @click=${() => this.openDetails(row)}>
-        <img src=${row.loaded ? row.item.imgUrl : LOAD_IMG} alt=${name || '商品图片'} />
-      </button>
+      <div class="zy-zoom-wrap pl-picwrap">
+        <button type="button" class="pl-pic" aria-label=${name || '商品详情'} @click=${() => this.openDetails(row)}>
+          <img src=${row.loaded ? row.item.imgUrl : LOAD_IMG} alt=${name || '商品图片'} />
+        </button>
+        ${row.loaded ? zoomControl(row.item.imgUrl, name, (a) => this.zy_open('picViewer', a)) : nothing}
+      </div>
       <div class="pl-info">
         <h3 class="pl-name">${name}</h3>
         <p class="pl-price">${priceText(signedIn ? row.item.itemPrice : '', signedIn)}</p>

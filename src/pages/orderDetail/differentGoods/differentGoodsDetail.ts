@@ -21,6 +21,7 @@ import { againLines, againSummary, isReceived, progressText, type AgainLine, typ
 import '../orderDetail.css';
 import { priceText } from '../../../ui/price';
 import { copyControl } from '../../../ui/copy';
+import { zoomControl } from '../../../ui/zoom';
 
 /** A goods line of the return form: what the rules need, and what the entry shows. */
 interface ReturnEntry extends ReturnLine {
@@ -449,12 +450,12 @@ export default class DifferentGoodsDetail extends Page {
   }
 
   private picture(itemId: Kept, image: string, name: string) {
-    return html`<button type="button" class="od-pic" aria-label=${name || '商品'} @click=${() => this.openProduct(itemId)}>
+    return html`<div class="zy-zoom-wrap od-picwrap"><button type="button" class="od-pic" aria-label=${name || '商品'} @click=${() => this.openProduct(itemId)}>
       <img src=${image || sharedPic('defaultItem')} alt="" @error=${(e: Event) => {
         const img = e.target as HTMLImageElement;
         if (img.getAttribute('src') !== sharedPic('defaultItem')) img.src = sharedPic('defaultItem');
       }} />
-    </button>`;
+    </button>${zoomControl(image, name, (a) => this.zy_open('picViewer', a))}</div>`;
   }
 
   private docView() {

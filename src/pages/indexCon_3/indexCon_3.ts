@@ -3,7 +3,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../core/page';
 import { cmd } from '../../core/navigation';
 import { address, type ScreenTable } from '../../core/screens';
-import { getLocVal, getRaw, zy_setLocal } from '../../core/store';
+import { getLocVal, getRaw, isSignedIn, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
 import { text } from '../../core/wire';
@@ -20,6 +20,7 @@ import {
 import './indexCon_3.css';
 import { priceText } from '../../ui/price';
 import { viewerAddress } from '../../ui/zoom';
+import { takeCartTicks } from '../../core/cartTicks';
 
 interface Method {
   id: string;
@@ -137,6 +138,9 @@ export default class IndexCon3 extends Page {
       ok: (records) => {
         this.groups = toGroups(records).filter((g) => g.lines.length > 0);
         this.selection = emptySelection();
+        // Goods just put in from 常购商品 or 再次购买 come ticked, so the total shows them.
+        const added = new Set(takeCartTicks());
+        for (const g of this.groups) for (const l of g.lines) if (added.has(l.itemId)) this.selection = toggleLine(this.shapes(), this.selection, l.cartId);
         this.state = 'ready';
         this.render();
       },
@@ -499,6 +503,7 @@ export default class IndexCon3 extends Page {
           e.preventDefault();
           this.goShopping();
         }}>去逛逛吧</a></p>
+        ${isSignedIn() ? html`<button type="button" class="zy-btn cart-frequent" @click=${() => this.zy_open('frequentGoods', address('frequentGoods/frequentGoods'))}>看看常购商品</button>` : nothing}
       </div>`;
     }
     return repeat(this.groups, (g) => g.supplierId, (g) => this.groupView(g));

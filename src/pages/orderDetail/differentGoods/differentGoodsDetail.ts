@@ -22,6 +22,7 @@ import '../orderDetail.css';
 import { priceText } from '../../../ui/price';
 import { copyControl } from '../../../ui/copy';
 import { zoomControl } from '../../../ui/zoom';
+import { noteAddedToCart } from '../../../core/cartTicks';
 
 /** A goods line of the return form: what the rules need, and what the entry shows. */
 interface ReturnEntry extends ReturnLine {
@@ -334,8 +335,10 @@ export default class DifferentGoodsDetail extends Page {
       this.busy(progressText(i + 1, lines.length));
       this.render();
       this.addLine(lines[i], (miss) => {
-        if (miss === null) added++;
-        else missed.push(miss);
+        if (miss === null) {
+          added++;
+          noteAddedToCart([String(lines[i].itemId)]);
+        } else missed.push(miss);
         // Without a connection the rest would fail the same way: they are not tried.
         if (miss?.reason === AGAIN_NO_NETWORK) {
           for (const rest of lines.slice(i + 1)) missed.push({ name: rest.name, reason: '未加入' });

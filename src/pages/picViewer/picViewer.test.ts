@@ -31,18 +31,18 @@ describe('the picture viewer', () => {
     expect(img()!.alt).toBe('星河 X9 第2张，共3张');
     await h.tap('下一张', W);
     expect([img()!.getAttribute('src'), count()]).toEqual([pics[2], '3/3']);
-    expect(h.findControl('下一张', W).hasAttribute('disabled')).toBe(true);
+    expect(h.findControl('下一张', W).getAttribute('aria-disabled')).toBe('true');
     await h.tap('上一张', W);
     await h.tap('上一张', W);
     expect(count()).toBe('1/3');
-    expect(h.findControl('上一张', W).hasAttribute('disabled')).toBe(true);
+    expect(h.findControl('上一张', W).getAttribute('aria-disabled')).toBe('true');
   });
 
   it('zooms by the controls within 1x and 4x; a new picture starts whole', async () => {
     await view();
     expect(scale()).toBe(1);
-    expect(h.findControl('缩小', W).hasAttribute('disabled')).toBe(true);
-    for (let i = 0; i < 6; i++) if (!h.findControl('放大', W).hasAttribute('disabled')) await h.tap('放大', W);
+    expect(h.findControl('缩小', W).getAttribute('aria-disabled')).toBe('true');
+    for (let i = 0; i < 6; i++) if (h.findControl('放大', W).getAttribute('aria-disabled') !== 'true') await h.tap('放大', W);
     expect(scale()).toBe(4);
     await h.tap('缩小', W);
     expect(scale()).toBeCloseTo(4 / 1.5);
@@ -80,6 +80,6 @@ describe('the picture viewer', () => {
     await view('../picViewer/picViewer?pics=nonsense&at=7');
     expect(img()).toBeNull();
     expect(h.text(W)).toContain('暂无图片');
-    expect(h.findControl('下一张', W).hasAttribute('disabled')).toBe(true);
+    expect(h.findControl('下一张', W).getAttribute('aria-disabled')).toBe('true');
   });
 });

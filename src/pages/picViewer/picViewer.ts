@@ -142,6 +142,13 @@ export default class PicViewer extends Page {
     if (el instanceof HTMLElement && !el.contains(el.ownerDocument.activeElement)) el.focus({ preventScroll: true });
   };
 
+  // Marked rather than disabled: a disabled button drops the focus, and with it the keys.
+  private tool(cls: string, label: string, off: boolean, run: () => void) {
+    return html`<button type="button" class=${cls} aria-label=${label} aria-disabled=${off ? 'true' : 'false'} @click=${() => {
+      if (!off) run();
+    }}></button>`;
+  }
+
   view() {
     const n = this.pics.length;
     const src = this.pics[this.at];
@@ -162,10 +169,10 @@ export default class PicViewer extends Page {
           : html`<p class="pv-none">暂无图片</p>`}
       </div>
       <footer class="pv-tools">
-        <button type="button" class="pv-prev" aria-label="上一张" ?disabled=${this.at <= 0} @click=${() => this.go(-1)}></button>
-        <button type="button" class="pv-out" aria-label="缩小" ?disabled=${v.scale <= 1} @click=${() => this.zoom(1 / STEP)}></button>
-        <button type="button" class="pv-in" aria-label="放大" ?disabled=${v.scale >= 4} @click=${() => this.zoom(STEP)}></button>
-        <button type="button" class="pv-next" aria-label="下一张" ?disabled=${this.at >= n - 1} @click=${() => this.go(1)}></button>
+        ${this.tool('pv-prev', '上一张', this.at <= 0, () => this.go(-1))}
+        ${this.tool('pv-out', '缩小', v.scale <= 1, () => this.zoom(1 / STEP))}
+        ${this.tool('pv-in', '放大', v.scale >= 4, () => this.zoom(STEP))}
+        ${this.tool('pv-next', '下一张', this.at >= n - 1, () => this.go(1))}
       </footer>
     </div>`;
   }

@@ -1,11 +1,12 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Page } from '../../core/page';
-import { getLocVal, zy_setLocal } from '../../core/store';
+import { zy_setLocal } from '../../core/store';
+import { signedIn } from '../../core/lasting';
+import { addToCart, refusalText } from '../../core/cart';
 import { AddCardNum } from '../../core/login';
 import { address } from '../../core/screens';
 import { noteAddedToCart } from '../../core/cartTicks';
-import { decodeActionReply } from '../../wire/catalogue';
 import { decodeSalesDetailReply, decodeSalesDocPage, type SalesDetail, type SalesDocRow } from '../../wire/orders';
 import { headerBar } from '../../ui/header';
 import { tick } from '../../ui/tick';
@@ -38,7 +39,7 @@ export default class FrequentGoods extends Page {
   private generation = 0;
 
   private get userId(): string {
-    return getLocVal('userld');
+    return signedIn.userId();
   }
 
   override load(): void {
@@ -104,18 +105,15 @@ export default class FrequentGoods extends Page {
   // ---- adding ----------------------------------------------------------------------------
 
   private addOne(f: Frequent, then: (miss: Miss) => void): void {
-    this.call('addToShopping', decodeActionReply, {
-      params: { userId: this.userId, quantity: f.lastQuantity, itemId: f.itemId },
-      ok: (r) => {
-        const refused = r.result !== undefined && r.result.trim() !== '1';
-        if (refused) return then(r.message || '加入购物车失败');
-        this.added.add(f.itemId);
-        noteAddedToCart([f.itemId]);
-        then(null);
-      },
-      fail: () => then('网络异常'),
+    addToCart(this, { itemId: f.itemId, quantity: f.lastQuantity }, (outcome) => {
+      if (outcome.kind === 'failed') return then('网络异常');
+      if (outcome.kind === 'refused') return then(refusalText(outcome.reason, '加入购物车失败'));
+      this.added.add(f.itemId);
+      noteAddedToCart([f.itemId]);
+      then(null);
     });
   }
+
 
   /** One tap: this good with its last quantity. */
   addGood(f: Frequent): void {
@@ -126,9 +124,9 @@ export default class FrequentGoods extends Page {
       this.busyWith = null;
       this.render();
       if (miss === null) {
-        this.zy_toast(`已加入购物车 ${f.lastQuantity} 件`);
+        this.prompts.toast(`已加入购物车 ${f.lastQuantity} 件`, 1000);
         AddCardNum(this);
-      } else this.toast(`${f.name || '商品'}未能加入购物车：${miss}`);
+      } else this.prompts.toast(`${f.name || '商品'}未能加入购物车：${miss}`);
     });
   }
 
@@ -137,7 +135,7 @@ export default class FrequentGoods extends Page {
     if (this.busyWith) return;
     const chosen = this.goods.filter((g) => this.ticked.has(g.itemId));
     if (chosen.length === 0) {
-      this.toast('请先勾选商品');
+      this.prompts.toast('请先勾选商品');
       return;
     }
     const missed: string[] = [];
@@ -148,8 +146,8 @@ export default class FrequentGoods extends Page {
         this.ticked.clear();
         this.render();
         if (added > 0) AddCardNum(this);
-        if (missed.length === 0) this.zy_toast(`已将 ${added} 件商品加入购物车`);
-        else this.alert([added > 0 ? `已加入购物车 ${added} 件商品，以下 ${missed.length} 件未能加入：` : '商品未能加入购物车：', ...missed].join('\n'));
+        if (missed.length === 0) this.prompts.toast(`已将 ${added} 件商品加入购物车`, 1000);
+        else this.prompts.alert([added > 0 ? `已加入购物车 ${added} 件商品，以下 ${missed.length} 件未能加入：` : '商品未能加入购物车：', ...missed].join('\n'));
         return;
       }
       this.busyWith = { at: i + 1, of: chosen.length };
@@ -181,14 +179,14 @@ export default class FrequentGoods extends Page {
 
   openCart(): void {
     zy_setLocal('OpenCard', '1');
-    this.zy_open('Card', address('indexCon_3/indexCon_3'));
+    this.nav.open('Card', address('indexCon_3/indexCon_3'));
   }
 
   // ---- view ------------------------------------------------------------------------------
 
   view() {
     return html`<div class="fg">
-      ${headerBar({ title: '常购商品', onBack: () => this.zy_back(), right: { label: '去购物车', onClick: () => this.openCart() } })}
+      ${headerBar({ title: '常购商品', onBack: () => this.nav.zy_back(), right: { label: '去购物车', onClick: () => this.openCart() } })}
       <div class="fg-main">${this.body()}</div>
       ${this.state === 'ready' && this.goods.length > 0 ? this.footer() : nothing}
     </div>`;
@@ -215,7 +213,7 @@ export default class FrequentGoods extends Page {
     return html`<li class="fg-row ${this.ticked.has(f.itemId) ? 'ticked' : ''}">
       ${tick(this.ticked.has(f.itemId), name, () => this.toggle(f))}
       <button type="button" class="fg-pic" aria-label=${'查看大图 ' + name} ?disabled=${f.image === ''}
-        @click=${() => this.zy_open('picViewer', viewerAddress([f.image], 0, f.name))}>
+        @click=${() => this.nav.open('picViewer', viewerAddress([f.image], 0, f.name))}>
         <img src=${f.image || 'img/defaultItem.svg'} alt="" loading="lazy" referrerpolicy="no-referrer" />
       </button>
       <div class="fg-info">

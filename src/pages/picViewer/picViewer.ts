@@ -130,7 +130,7 @@ export default class PicViewer extends Page {
       '=': () => this.zoom(STEP),
       '-': () => this.zoom(1 / STEP),
       '0': () => this.zoom(0),
-      Escape: () => this.zy_back(),
+      Escape: () => this.nav.zy_back(),
     };
     const run = act[e.key];
     if (!run) return;
@@ -158,7 +158,7 @@ export default class PicViewer extends Page {
       @keydown=${(e: KeyboardEvent) => this.key(e)}>
       <header class="pv-bar">
         <span class="pv-count" aria-live="polite">${n > 0 ? `${this.at + 1}/${n}` : ''}</span>
-        <button type="button" class="pv-close" aria-label="关闭" @click=${() => this.zy_back()}></button>
+        <button type="button" class="pv-close" aria-label="关闭" @click=${() => this.nav.zy_back()}></button>
       </header>
       <div class="pv-stage" ${ref((el) => void (this.stage = el instanceof HTMLElement ? el : undefined))}
         @pointerdown=${(e: PointerEvent) => this.down(e)} @pointermove=${(e: PointerEvent) => this.move(e)}

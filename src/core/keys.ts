@@ -50,6 +50,7 @@ export type StateKey =
   | 'selectSuppName' // full name of the chosen supplier — search -> product list window
   | 'selectType' // "yes": supplier variant of the product list — product list window -> product list content
   | 'PageType' // "frist": the grid is the current view, "other": the list — product list window and content -> product list content
+  | 'zySearchHistory' // JSON { owner: userld, words: newest first, at most 10 } of this phone; removed at sign-out — search -> search
   // product details and attribute selector
   | 'ProAttrItemId' // variant chosen in the selector, the details item at first — selector panel, value list -> panel (close, add)
   | 'ProAttrName' // name of the chosen variant — value list -> selector panel
@@ -64,6 +65,7 @@ export type StateKey =
   | 'rec'
   // cart and checkout
   | 'OpenCard' // "1" while the cart is its own window `Card` — details, cart -> dialog box, cart
+  | 'zyCartTick' // JSON list of item ids just put into the cart, ticked when the cart next loads — frequently bought, order detail (再次购买) -> cart (removes it)
   | 'CardPrice' // bargain price typed into the dialog box — dialog box -> cart
   | 'cartIds' // cart lines handed to order confirmation, written as the system writes it; the confirmation reads them from its address — cart -> none
   | 'CardSupId' // supplier of those lines — cart -> order confirmation, payment method
@@ -111,4 +113,4 @@ export type StateKey =
   ;
 
 /** The keys of an address form draft, removed at sign-out with the other per-store hand-overs. */
-export const STORE_SCRATCH_KEYS: readonly StateKey[] = ['$recName', '$userMobile', '$address', '$zipCode', 'cartIds', 'orderNum'];
+export const STORE_SCRATCH_KEYS: readonly StateKey[] = ['$recName', '$userMobile', '$address', '$zipCode', 'cartIds', 'orderNum', 'zySearchHistory', 'zyCartTick'];

@@ -1,7 +1,7 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { getLocVal, zy_setLocal, type StateKey } from '../../core/store';
+import { getLocVal, isSignedIn, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
 import { address } from '../../core/screens';
@@ -11,6 +11,7 @@ import { closeIcon, noPicture } from './icons';
 import { addItemToCart, openCartWindow } from './cart';
 import './productDetails.css';
 import { signedIn } from '../../core/lasting';
+import { priceText } from '../../ui/price';
 
 // Texts such as "null" that a server writes for a missing value are shown as nothing.
 function shown(v: string | undefined): string {
@@ -119,7 +120,7 @@ export default class AttributeSelector extends Page {
       <div class="pa-sheet" style="top:${sheetTop}px">
         <div class="pa-summary" style="margin-left:${Math.round(0.06 * W) + pic}px;min-height:${Math.round(0.3 * BW)}px">
           <p class="pa-name">${this.name}</p>
-          <p class="pa-price">￥<strong>${this.price}</strong></p>
+          <p class="pa-price">${priceText(this.price, isSignedIn(), true)}</p>
         </div>
         <div class="pa-buttons" style="height:${Math.round(0.12 * W)}px">
           <button type="button" class="pa-add" @click=${() => this.addToCart()}>加入购物车</button>

@@ -1,4 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { KeyboardResize } from '@capacitor/keyboard';
 
 // The phone shell: the built client (dist/) in the system web view, with native services.
 const config: CapacitorConfig = {
@@ -25,7 +26,7 @@ const config: CapacitorConfig = {
       showSpinner: false,
     },
     // The web view shrinks above the keyboard, so the windows re-lay out and form footers stay visible.
-    Keyboard: { resize: 'native', resizeOnFullScreen: true },
+    Keyboard: { resize: 'native' as KeyboardResize.Native, resizeOnFullScreen: true },
     PushNotifications: { presentationOptions: ['badge', 'sound', 'alert'] },
   },
 };

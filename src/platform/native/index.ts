@@ -18,6 +18,7 @@ import {
   NativeAppLoader, NativeDevice, NativeDownloader, NativeInstaller, NativeNetwork, NativeUpdate, NativeWindowManager,
 } from './services';
 import { followKeyboard, hideSplashWhenDrawn, onResume, themeStatusBar } from './chrome';
+import './shell.css';
 
 function storage(win: Window): Storage | null {
   try {
@@ -41,6 +42,7 @@ export interface NativeOptions {
 export async function createNativePlatform(win: Window, appRoot: HTMLElement, promptLayer: HTMLElement, options: NativeOptions = {}): Promise<Platform> {
   const platformId = Capacitor.getPlatform();
   const android = platformId === 'android';
+  win.document.documentElement.classList.add('zy-shell');
   const [store, device, network] = await Promise.all([PreferencesStore.load(Preferences), NativeDevice.load(), NativeNetwork.load()]);
   showOfflineBanner(win, network, appRoot);
   onResume(() => void network.refresh());

@@ -63,6 +63,7 @@ for (const platform of ['android', 'ios'] as ShellPlatform[]) {
     const named = new URL('platform/', inject('baseUrl')).href;
     const asked = (path: string) => native().requests.filter((r) => r.url.startsWith(base + path));
     const centre = (kind: string) => pop('index', 'content_4').locator('.pc-kind', { hasText: kind });
+    let flowNo = '';
 
     beforeAll(async () => {
       shell = await openShell({ platform, platformBase: base });
@@ -201,11 +202,43 @@ for (const platform of ['android', 'ios'] as ShellPlatform[]) {
       await quiet(page());
       await shell.shot(`shell-${platform}-pushed-order`);
       await win('differentGoods').getByRole('button', { name: '确认订单', exact: true }).click();
-      await page().getByText(/^确认订单成功,流程号:LC\d+/).waitFor();
+      const confirmed = page().getByText(/^确认订单成功,流程号:LC\d+/);
+      await confirmed.waitFor();
+      flowNo = /LC\d+/.exec((await confirmed.textContent()) ?? '')?.[0] ?? '';
       await win('differentGoods').waitFor({ state: 'detached' });
       // A detail reached from a push hands over to the list of orders waiting for confirmation.
       await pop('orderList', 'orderListContent').locator('.ol-card').first().waitFor();
       await poll(() => win('orderList').locator('h1').textContent()).toBe('待确认订单');
+      await win('orderList').getByRole('button', { name: '返回', exact: true }).click();
+      await win('orderList').waitFor({ state: 'detached' });
+    });
+
+    it('the order is received once the supplier has shipped it, after a push that opens nothing', async () => {
+      const shipped = await demo('ship', {});
+      expect(shipped.result).toBe(1);
+      // A shipment notice names no order to confirm: it opens nothing, on either path.
+      const notice = { id: 'n2', title: '您的订单已发货', body: '请注意查收', data: { salesNum: shipped.data.salesNum } };
+      await native().emit('PushNotifications', platform === 'android' ? 'pushNotificationActionPerformed' : 'pushNotificationReceived', platform === 'android' ? { actionId: 'tap', notification: notice } : notice);
+      await tab('个人中心').click();
+      await centre('待收货').click();
+      await poll(() => win('orderList').locator('h1').textContent()).toBe('待收货订单');
+      const list = pop('orderList', 'orderListContent');
+      const card = list.locator('.ol-card', { hasText: '流程号：' + flowNo });
+      await list.locator('.ol-card').first().waitFor();
+      for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+        const more = list.getByRole('button', { name: '加载更多', exact: true });
+        if ((await more.count()) === 0) break;
+        const before = await list.locator('.ol-card').count();
+        await more.click();
+        await poll(() => list.locator('.ol-card').count()).toBeGreaterThan(before);
+      }
+      expect(await win('differentGoods').count()).toBe(0);
+      await card.click();
+      await poll(() => pop('differentGoods', 'goodsContent').locator('.od-head').first().textContent()).toContain(flowNo);
+      await win('differentGoods').getByRole('button', { name: '确认收货', exact: true }).click();
+      await page().getByText('确认收货成功', { exact: true }).waitFor();
+      await win('differentGoods').waitFor({ state: 'detached' });
+      expect(asked('mobileOrder/order!confirmGoodsNews.action')).toHaveLength(1);
       await win('orderList').getByRole('button', { name: '返回', exact: true }).click();
       await win('orderList').waitFor({ state: 'detached' });
     });

@@ -9,7 +9,8 @@ const platformGlobals = ['document', 'window', 'fetch', 'localStorage', 'session
   .map((name) => ({ name, message: 'Use the platform services instead.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'tmp/**', 'test-results/**'] },
+  // android/ and ios/ hold copies of the built client once synced (npm run cap:sync).
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'tmp/**', 'test-results/**', 'android/**', 'ios/**', '.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {

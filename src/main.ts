@@ -13,7 +13,13 @@ const prompts = document.getElementById('prompts')!;
 // Inside the phone shell its bridge script has set up `Capacitor` before any of ours runs; the
 // native services are a chunk of their own, fetched from the app's files only there.
 const inShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
-if (inShell) void import('./platform/native').then((m) => m.createNativePlatform(window, app, prompts)).then((p) => boot(p, loadPage));
+if (inShell) {
+  void import('./platform/native')
+    .then((m) => m.createNativePlatform(window, app, prompts))
+    // Should the native services fail to come up, the app still runs on the web view's own.
+    .catch(() => createWebPlatform(window, app, prompts))
+    .then((p) => boot(p, loadPage));
+}
 else void boot(createWebPlatform(window, app, prompts), loadPage);
 
 // The manifest and the service worker come once the start is over: a browser fetches a linked

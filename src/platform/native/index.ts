@@ -7,6 +7,7 @@ import { WebRichText } from '../web/richText';
 import { WebCamera, WebCarousel, WebClock, WebDatePicker, WebImages } from '../web/services';
 import { showOfflineBanner } from '../web/network';
 import { StorageOfflineCache } from '../web/offlineCache';
+import { WebSharing } from '../web/sharing';
 import { NativeHttpClient } from './http';
 import { nativeUpload } from './transfer';
 import { PreferencesStore } from './store';
@@ -17,6 +18,7 @@ import { NativeScanner } from './scanner';
 import {
   NativeAppLoader, NativeDevice, NativeDownloader, NativeInstaller, NativeNetwork, NativeUpdate, NativeWindowManager,
 } from './services';
+import { NativeSharing } from './sharing';
 import { followKeyboard, hideSplashWhenDrawn, onResume, themeStatusBar } from './chrome';
 import './shell.css';
 
@@ -25,6 +27,17 @@ function storage(win: Window): Storage | null {
     return win.localStorage;
   } catch {
     return null;
+  }
+}
+
+/** An absolute web address, or "" (the app's own origin is no address anyone else can open). */
+function webAddress(value: unknown): string {
+  if (typeof value !== 'string') return '';
+  try {
+    const u = new URL(value.trim());
+    return u.protocol === 'https:' || u.protocol === 'http:' ? u.href : '';
+  } catch {
+    return '';
   }
 }
 
@@ -43,7 +56,14 @@ export async function createNativePlatform(win: Window, appRoot: HTMLElement, pr
   const platformId = Capacitor.getPlatform();
   const android = platformId === 'android';
   win.document.documentElement.classList.add('zy-shell');
-  const [store, device, network] = await Promise.all([PreferencesStore.load(Preferences), NativeDevice.load(), NativeNetwork.load()]);
+  let updateUrl = '';
+  let clientUrl = '';
+  const [store, device, network, sharing] = await Promise.all([
+    PreferencesStore.load(Preferences),
+    NativeDevice.load(),
+    NativeNetwork.load(),
+    NativeSharing.load(new WebSharing(win), () => clientUrl),
+  ]);
   showOfflineBanner(win, network, appRoot);
   onResume(() => void network.refresh());
   hideSplashWhenDrawn(appRoot);
@@ -52,7 +72,6 @@ export async function createNativePlatform(win: Window, appRoot: HTMLElement, pr
 
   const prompts = new WebPrompts(promptLayer);
   const http = new NativeHttpClient(win.location.href, new WebHttpClient(win), (o) => CapacitorHttp.request(o), nativeUpload);
-  let updateUrl = '';
   const web = new WebCamera(win.document);
   return {
     windows: new NativeWindowManager(appRoot, platformId === 'ios' ? 'iOS' : 'android'),
@@ -75,6 +94,7 @@ export async function createNativePlatform(win: Window, appRoot: HTMLElement, pr
     network,
     scanner: new NativeScanner(platformId, prompts),
     offlineCache: new StorageOfflineCache(storage(win)),
+    sharing,
     // The settings file is one of the app's own files, next to the page.
     loadSettings: () =>
       win
@@ -82,8 +102,9 @@ export async function createNativePlatform(win: Window, appRoot: HTMLElement, pr
         .then((r) => (r.ok ? r.json() : {}))
         .catch(() => ({}))
         .then((raw: unknown) => {
-          const u = (raw as { updateUrl?: unknown } | null)?.updateUrl;
-          updateUrl = typeof u === 'string' ? new URL(u, win.location.href).href : '';
+          const s = raw as { updateUrl?: unknown; clientUrl?: unknown } | null;
+          updateUrl = typeof s?.updateUrl === 'string' ? new URL(s.updateUrl, win.location.href).href : '';
+          clientUrl = webAddress(s?.clientUrl);
           return raw;
         }),
   };

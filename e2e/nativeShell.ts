@@ -100,6 +100,8 @@ const METHODS: Record<string, string[]> = {
   Filesystem: ['readFile', 'writeFile', 'appendFile', 'deleteFile', 'mkdir', 'rmdir', 'readdir', 'getUri', 'stat', 'rename', 'copy'],
   FileTransfer: ['downloadFile', 'uploadFile'],
   FileOpener: ['open'],
+  Share: ['canShare', 'share'],
+  Clipboard: ['write', 'read'],
   BarcodeScanner: ['scan', 'isSupported', 'isGoogleBarcodeScannerModuleAvailable', 'installGoogleBarcodeScannerModule', 'checkPermissions', 'requestPermissions'],
 };
 
@@ -134,6 +136,13 @@ export interface ShellOptions {
   withoutBridge?: boolean;
   /** Preferences stored before the start (the state store of an earlier run). */
   preferences?: Record<string, string>;
+  /** The address the app was opened with (a link tapped), as the system hands it over. */
+  launchUrl?: string;
+  /** Settings of the package beyond the platform addresses. */
+  settings?: Record<string, unknown>;
+  /** More of the app's files (path -> script or page), and the one to open instead of the client. */
+  files?: Record<string, { type: string; body: string }>;
+  open?: string;
 }
 
 export class NativeSide {
@@ -147,6 +156,12 @@ export class NativeSide {
   connected = true;
   /** What the camera and the picture library hand back next. */
   picture = { name: 'shop-front.png', bytes: png(2000, 1500), mime: 'image/png' };
+  /** What the share sheet hands to other apps, and how the next sheet ends ('Share canceled': closed). */
+  readonly shared: Record<string, unknown>[] = [];
+  shareEnds: 'shared' | 'Share canceled' = 'shared';
+  /** The phone's clipboard. */
+  clipboard = '';
+  launchUrl: string | undefined;
   /** What the scanner reads next; null backs out of it. */
   scanned: string | null = '6901234567892';
   /** Progress reported by transfers, as the page was told it. */
@@ -265,6 +280,22 @@ export class NativeSide {
           : { model: 'iPhone', platform: 'ios', operatingSystem: 'ios', osVersion: '18.2', iOSVersion: 180200, manufacturer: 'Apple', isVirtual: false, webViewVersion: '18.2' };
       case 'Network.getStatus':
         return { connected: this.connected, connectionType: this.connected ? 'wifi' : 'none' };
+      case 'App.getLaunchUrl':
+        return this.launchUrl === undefined ? {} : { url: this.launchUrl };
+      case 'Share.canShare':
+        return { value: true };
+      case 'Share.share':
+        // As the plugins answer: Android takes only web and file addresses.
+        if (this.platform === 'android' && o.url !== undefined && !/^(https?|file):/.test(String(o.url))) throw new Error('Unsupported url');
+        if (this.shareEnds !== 'shared') throw new Error(this.shareEnds);
+        this.shared.push({ ...o });
+        return { activityType: this.platform === 'android' ? 'com.tencent.mm' : 'com.apple.UIKit.activity.Message' };
+      case 'Clipboard.write':
+        if (typeof o.string !== 'string') throw new Error('No data provided');
+        this.clipboard = o.string;
+        return {};
+      case 'Clipboard.read':
+        return { value: this.clipboard, type: 'text/plain' };
       case 'App.exitApp':
       case 'App.getInfo':
         return { name: '采购通', id: 'com.corvane.b2b', build: '7', version: '1.0.0' };
@@ -365,9 +396,11 @@ async function serveAppFiles(context: BrowserContext, native: NativeSide, opts: 
       const b = opts.platformBase;
       return route.fulfill({
         contentType: 'application/json',
-        body: JSON.stringify({ servers: { production: b, check: b, development: b }, updateUrl: `${b}updateapp/updateAppAction!updateAppVersion.action`, requestTimeoutMs: 20000 }),
+        body: JSON.stringify({ servers: { production: b, check: b, development: b }, updateUrl: `${b}updateapp/updateAppAction!updateAppVersion.action`, requestTimeoutMs: 20000, ...opts.settings }),
       });
     }
+    const extra = opts.files?.[url.pathname];
+    if (extra) return route.fulfill({ contentType: extra.type, body: extra.body });
     const file = /^\/_capacitor_file_\/data\/user\/0\/com\.corvane\.b2b\/cache\/(.+)$/.exec(url.pathname);
     if (file) {
       const bytes = native.files.get(decodeURIComponent(file[1]));
@@ -404,6 +437,7 @@ export async function openShell(opts: ShellOptions): Promise<ShellPhone> {
   context.setDefaultTimeout(WAIT);
   const native = new NativeSide(opts.platform);
   for (const [k, v] of Object.entries(opts.preferences ?? {})) native.preferences.set(k, v);
+  native.launchUrl = opts.launchUrl;
   await serveAppFiles(context, native, opts);
   if (!opts.withoutBridge) {
     await context.exposeBinding('__nativeCall', (_source, json: string) => {
@@ -420,7 +454,7 @@ export async function openShell(opts: ShellOptions): Promise<ShellPhone> {
   page.on('console', (m) => {
     if (m.type() === 'error') errors.push(m.text());
   });
-  await page.goto(`${APP_ORIGIN}/`, { timeout: 3 * WAIT });
+  await page.goto(`${APP_ORIGIN}${opts.open ?? '/'}`, { timeout: 3 * WAIT });
   return {
     browser,
     context,
@@ -434,4 +468,22 @@ export async function openShell(opts: ShellOptions): Promise<ShellPhone> {
       await browser.close();
     },
   };
+}
+
+/**
+ * One module of the client built on its own into a page script, for a service that no screen of
+ * this build calls yet: its exports land on `window.__module`. Bundled with the plugins' own code,
+ * so its calls cross the same bridge as the app's.
+ */
+export async function moduleScript(entry: string): Promise<string> {
+  const { build } = await import('vite');
+  const out = await build({
+    configFile: false,
+    logLevel: 'warn',
+    build: { write: false, minify: false, lib: { entry, formats: ['iife'], name: '__module', fileName: 'module' } },
+  });
+  const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));
+  const code = chunks.find((c) => c.type === 'chunk');
+  if (!code || code.type !== 'chunk') throw new Error('no script built from ' + entry);
+  return code.code;
 }

@@ -3,10 +3,11 @@
 // iOS path. The platform server is the demo server on ANOTHER origin that sends no CORS headers,
 // as a real platform server does: the web build cannot read it from the shell's origin, the shell
 // reaches it through native HTTP. Roads: start, sign-in, a purchase, a scan, a pushed order
-// confirmed, the back key, the network going and coming back, a profile photo, the update.
+// confirmed, the back key, the network going and coming back, a profile photo, the update, and
+// sharing through the phone's share sheet and clipboard.
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
 import { browserAvailable, poll, quiet, signIn, surfaces } from './browser';
-import { APP_ORIGIN, jpegSize, openShell, type ShellPhone, type ShellPlatform } from './nativeShell';
+import { APP_ORIGIN, jpegSize, moduleScript, openShell, type ShellPhone, type ShellPlatform } from './nativeShell';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -89,6 +90,8 @@ for (const platform of ['android', 'ios'] as ShellPlatform[]) {
       expect(native().callsOf('StatusBar', 'setStyle')).toHaveLength(1);
       if (platform === 'android') expect(native().callsOf('StatusBar', 'setBackgroundColor')[0].options.color).toBe('#1f6fd1');
       expect(native().hasListener('Keyboard', 'keyboardDidShow')).toBe(true);
+      // Whether a link opened the app is asked once, before the start page could want it.
+      expect(native().callsOf('App', 'getLaunchUrl')).toHaveLength(1);
       // The home's requests went to the other origin through native HTTP.
       await poll(() => asked('mobileInfo/info!getAdsNews.action').length).toBeGreaterThan(0);
       // Push: asked, registered, and the token arrived.
@@ -305,6 +308,76 @@ for (const platform of ['android', 'ios'] as ShellPlatform[]) {
       const hosts = new Set(native().requests.map((r) => new URL(r.url).origin));
       for (const h of hosts) expect([new URL(base).origin, new URL(named).origin]).toContain(h);
       expect(native().requests.some((r) => r.url.startsWith(APP_ORIGIN))).toBe(false);
+    });
+  });
+}
+
+for (const platform of ['android', 'ios'] as ShellPlatform[]) {
+  run(`sharing in the phone shell, ${platform} path`, () => {
+    let shell: ShellPhone;
+    const CLIENT = 'https://b2b.corvane.example/m/';
+    const GOODS = { title: PRODUCT, text: PRODUCT };
+
+    beforeAll(async () => {
+      const script = await moduleScript('e2e/sharingProbe.ts');
+      shell = await openShell({
+        platform,
+        platformBase: platformBase(),
+        // Opened by a colleague's link in the app's own scheme.
+        launchUrl: 'com.corvane.b2b://open#item=42',
+        files: {
+          '/probe.html': { type: 'text/html', body: '<!doctype html><meta charset="utf-8"><title>probe</title><script src="/probe.js"></script>' },
+          '/probe.js': { type: 'text/javascript', body: script },
+        },
+        open: '/probe.html',
+      });
+    });
+    afterAll(async () => {
+      await shell?.close();
+      expect(shell?.errors ?? []).toEqual([]);
+    });
+
+    type Op = { op: 'startLinks' } | { op: 'share'; title: string; query: string } | { op: 'copy'; text: string };
+    /** Asks the phone's sharing service in the page (with the client address given, "" for none). */
+    const sharing = <T>(client: string, op: Op): Promise<T> =>
+      shell.page.evaluate(
+        async ({ client, op }) => {
+          const w = window as any;
+          w.__sharing ??= {};
+          w.__sharing[client] ??= await w.__module.NativeSharing.load(new w.__module.WebSharing(window), () => client);
+          const s = w.__sharing[client];
+          if (op.op === 'startLinks') return [s.takeStartLink(), s.takeStartLink()];
+          if (op.op === 'share') return s.share({ title: op.title, text: op.title, url: s.linkTo(op.query) });
+          return s.copy(op.text);
+        },
+        { client, op },
+      ) as Promise<T>;
+
+    it('the link the app was opened with is given once', async () => {
+      expect(await sharing<string[]>(CLIENT, { op: 'startLinks' })).toEqual(['item=42', '']);
+      expect(shell.native.callsOf('App', 'getLaunchUrl')).toHaveLength(1);
+    });
+
+    it("a product's link goes to the share sheet through the Share plugin", async () => {
+      const outcome = await sharing<string>(CLIENT, { op: 'share', title: PRODUCT, query: 'item=42' });
+      expect(outcome).toBe('shared');
+      expect(shell.native.shared).toEqual([{ ...GOODS, url: CLIENT + '#item=42', dialogTitle: '分享到' }]);
+    });
+
+    it("without a published client the app's own link goes in the text, and a closed sheet is no failure", async () => {
+      const outcome = await sharing<string>('', { op: 'share', title: PRODUCT, query: 'item=42' });
+      expect(outcome).toBe('shared');
+      expect(shell.native.shared.at(-1)).toEqual({ ...GOODS, text: `${PRODUCT} com.corvane.b2b://open#item=42`, dialogTitle: '分享到' });
+      shell.native.shareEnds = 'Share canceled';
+      expect(await sharing<string>('', { op: 'share', title: 'x', query: 'item=1' })).toBe('cancelled');
+      expect(shell.native.shared).toHaveLength(2);
+      shell.native.shareEnds = 'shared';
+    });
+
+    it("copies to the phone's clipboard through the Clipboard plugin", async () => {
+      expect(await sharing<boolean>(CLIENT, { op: 'copy', text: '6225 8801 2345 6789' })).toBe(true);
+      expect(shell.native.clipboard).toBe('6225 8801 2345 6789');
+      expect(shell.native.callsOf('Clipboard', 'write')).toHaveLength(1);
     });
   });
 }

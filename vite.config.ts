@@ -107,6 +107,8 @@ function installable(): Plugin[] {
     manifest: false,
     workbox: {
       globPatterns: ['index.html', 'manifest.webmanifest', 'assets/*.{js,css}', 'css/*.css', 'Category/**/*.{css,svg,png}', 'img/**/*.{svg,png}', 'icons/*.png'],
+      // The phone shell's services are loaded only inside the shell, which has no worker.
+      globIgnores: ['assets/native-*'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/(platform|im|demo)\//],
       cleanupOutdatedCaches: true,

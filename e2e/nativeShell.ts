@@ -480,6 +480,7 @@ export async function moduleScript(entry: string): Promise<string> {
   const out = await build({
     configFile: false,
     logLevel: 'warn',
+    publicDir: false,
     build: { write: false, minify: false, lib: { entry, formats: ['iife'], name: '__module', fileName: 'module' } },
   });
   const chunks = (Array.isArray(out) ? out : [out]).flatMap((o) => ('output' in o ? o.output : []));

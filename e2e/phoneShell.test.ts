@@ -20,6 +20,11 @@ function platformBase(): string {
   return `http://127.0.0.1:${u.port}/platform/`;
 }
 
+/** The app's own scripts the page has fetched so far. */
+function scripts(page: ShellPhone['page']): Promise<string[]> {
+  return page.evaluate(() => performance.getEntriesByType('resource').map((e) => new URL(e.name).pathname).filter((p) => p.endsWith('.js')));
+}
+
 function demo(path: string, body: Record<string, unknown>): Promise<any> {
   return fetch(new URL('demo/' + path, inject('baseUrl')), {
     method: 'POST',
@@ -50,6 +55,8 @@ run('the web build served on the shell origin, without the bridge', () => {
     await shell.shot('shell-web-build-blocked');
     expect(await page.evaluate(() => localStorage.getItem('userld'))).toBeNull();
     expect(await win('login').count()).toBe(1);
+    // Outside the shell its services are never fetched.
+    expect((await scripts(page)).filter((p) => p.startsWith('/assets/native-'))).toEqual([]);
   });
 });
 
@@ -79,6 +86,7 @@ for (const platform of ['android', 'ios'] as ShellPlatform[]) {
     it('starts over the bridge: the store, device and network read, the splash gone once the home is drawn', async () => {
       await pop('index', 'content_0').locator('img').first().waitFor();
       expect(await page().evaluate(() => (window as any).Capacitor.getPlatform())).toBe(platform);
+      expect((await scripts(page())).filter((p) => p.startsWith('/assets/native-'))).toHaveLength(1);
       // Read into memory before the start page, written through afterwards.
       expect(native().callsOf('Preferences', 'keys')).toHaveLength(1);
       await poll(() => native().preferences.get('jiguang')).toBe('1');

@@ -3,6 +3,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
+import { APP_SCHEME } from './sharing';
 
 const ROOT = join(__dirname, '../../..');
 const read = (path: string) => readFileSync(join(ROOT, path), 'utf8');
@@ -52,5 +53,11 @@ describe('the shell projects', () => {
     }
     const plist = read('ios/App/App/Info.plist');
     for (const key of ['NSCameraUsageDescription', 'NSPhotoLibraryUsageDescription']) expect(plist).toContain(key);
+  });
+
+  it("both packages open links in the app's own scheme, the form of shared links without a published client", () => {
+    expect(read('android/app/src/main/AndroidManifest.xml')).toContain(`<data android:scheme="${APP_SCHEME}" android:host="open" />`);
+    const scheme = APP_SCHEME.replace(/\./g, '\\.');
+    expect(read('ios/App/App/Info.plist')).toMatch(new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${scheme}</string>`));
   });
 });

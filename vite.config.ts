@@ -107,6 +107,8 @@ function installable(): Plugin[] {
     manifest: false,
     workbox: {
       globPatterns: ['index.html', 'manifest.webmanifest', 'assets/*.{js,css}', 'css/*.css', 'Category/**/*.{css,svg,png}', 'img/**/*.{svg,png}', 'icons/*.png'],
+      // The phone shell's services are loaded only inside the shell, which has no worker.
+      globIgnores: ['assets/native-*'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/(platform|im|demo)\//],
       cleanupOutdatedCaches: true,
@@ -187,6 +189,8 @@ export default defineConfig({
           if (id.includes('/node_modules/dompurify/')) return 'sanitizer';
           // Loaded once the start is over, to register the service worker.
           if (id.includes('/node_modules/workbox-window/')) return 'sw-register';
+          // The phone shell's services and their plugins: fetched only inside the shell.
+          if (id.includes('/src/platform/native/') || /\/node_modules\/@capacitor(-[a-z]+)?\//.test(id)) return 'native';
           // What the start imports is in the start chunk. The rest of the shared code (the other
           // screens' reply readers, ...) goes into one chunk of its own, loaded with the first
           // screen beyond the home alongside that screen's chunk; left to itself the bundler would

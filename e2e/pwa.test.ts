@@ -64,6 +64,8 @@ run('installed and offline', () => {
     expect(kept).toEqual(expect.arrayContaining(['/index.html', '/Category/tessaline/logo.svg', '/Category/tessaline/style.css', '/img/Loading.svg']));
     expect(kept.some((u) => /\/assets\/.+\.js$/.test(u))).toBe(true);
     expect(kept.filter((u) => /^\/(platform|im|demo)\//.test(u))).toEqual([]);
+    // nor the phone shell's services, which a browser never loads
+    expect(kept.filter((u) => u.startsWith('/assets/native-'))).toEqual([]);
   });
 
   it('signs in as store01 and looks at the home tab, the cart and a phone while online', async () => {

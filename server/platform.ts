@@ -16,6 +16,10 @@ import { miscRoutes } from './routes/misc';
 import { orderRoutes } from './routes/orders';
 import { Fail, Query, wrap, type Reply } from './wire';
 
+/** Not a real package: a zip header and filler, so that a download has a size to show progress by. */
+const DEMO_APK = new Uint8Array(256 * 1024);
+DEMO_APK.set([0x50, 0x4b, 0x03, 0x04]);
+
 /** An endpoint path as it sits on the wire after the base address, without its query. */
 export function pathKey(path: string): string {
   return path.replace(/^\/+/, '').split('?')[0];
@@ -104,6 +108,8 @@ export function platformHandler(deps: PlatformDeps) {
       const p = db.pictures.get(rest);
       if (p) return c.body(svg(p), 200, { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600', ...PICTURE_HEADERS });
       if (rest === 'upload/app/install.html') return c.html('<!doctype html><meta charset="utf-8"><title>安装</title><p>演示服务器：这里是 iOS 安装地址。</p>');
+      // The Android update service's installer: a stand-in package, big enough for the download to show progress.
+      if (rest === 'upload/app/corvane.apk') return c.body(DEMO_APK.slice().buffer, 200, { 'content-type': 'application/vnd.android.package-archive', 'cache-control': 'no-cache' });
       return c.text('not found', 404);
     }
     const handler = table.get(rest);

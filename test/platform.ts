@@ -541,6 +541,15 @@ export class TestSharing {
     this.startLink = '';
     return l;
   }
+  private linkHandlers = new Set<(query: string) => void>();
+  onLink(handler: (query: string) => void): () => void {
+    this.linkHandlers.add(handler);
+    return () => this.linkHandlers.delete(handler);
+  }
+  /** A shared address opened while the client runs. */
+  openLink(query: string): void {
+    for (const h of [...this.linkHandlers]) h(query);
+  }
 }
 
 export class TestScanner {

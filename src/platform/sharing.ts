@@ -18,4 +18,6 @@ export interface Sharing {
   linkTo(query: string): string;
   /** The query of such an address this start was opened with ("" for none); given once. */
   takeStartLink(): string;
+  /** Calls `handler` with the query of such an address opened while the client runs; returns the unsubscribe. */
+  onLink(handler: (query: string) => void): () => void;
 }

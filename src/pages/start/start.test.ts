@@ -137,4 +137,15 @@ describe('a shared goods address', () => {
       h.dispose();
     }
   });
+
+  it('a shared address opened while the client runs opens those goods too', async () => {
+    h = await bootHarness({ loader });
+    await h.shell.openWindow('root', 'start', '', 0);
+    await h.flush();
+    expect(h.windows()).not.toContain('productDetails');
+    h.p.sharing.openLink('item=55');
+    await h.flush();
+    expect(parseAddress(h.openedWith('productDetails')!)).toMatchObject({ itemid: '55' });
+    h.dispose();
+  });
 });

@@ -38,8 +38,18 @@ export default class StartPage extends Page {
     } else {
       this.nav.openWindowDirect('index', './index/index?');
     }
-    // Goods a colleague shared open over the frame.
-    const item = linkedItem(platform().sharing.takeStartLink());
+    // Goods a colleague shared open over the frame, at start or when such a link is opened later.
+    this.openShared(platform().sharing.takeStartLink());
+    if (!this.listening) {
+      this.listening = true;
+      this.own(platform().sharing.onLink((query) => this.openShared(query)));
+    }
+  }
+
+  private listening = false;
+
+  private openShared(query: string): void {
+    const item = linkedItem(query);
     if (item !== '') this.nav.open('productDetails', address('productDetails/productDetails', { itemid: item }));
   }
 

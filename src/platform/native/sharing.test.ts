@@ -6,10 +6,11 @@ const plugins = vi.hoisted(() => ({
   share: vi.fn(),
   write: vi.fn(),
   getLaunchUrl: vi.fn(),
+  addListener: vi.fn(),
 }));
 vi.mock('@capacitor/share', () => ({ Share: { canShare: plugins.canShare, share: plugins.share } }));
 vi.mock('@capacitor/clipboard', () => ({ Clipboard: { write: plugins.write } }));
-vi.mock('@capacitor/app', () => ({ App: { getLaunchUrl: plugins.getLaunchUrl } }));
+vi.mock('@capacitor/app', () => ({ App: { getLaunchUrl: plugins.getLaunchUrl, addListener: plugins.addListener } }));
 
 const { NativeSharing } = await import('./sharing');
 
@@ -23,6 +24,7 @@ function web(): Sharing & { copied: string[]; shared: ShareItem[] } {
     share: (i) => (shared.push(i), Promise.resolve('unavailable')),
     linkTo: (q) => 'https://localhost/#' + q,
     takeStartLink: () => '',
+    onLink: () => () => undefined,
   };
 }
 
@@ -108,5 +110,27 @@ describe('links', () => {
   it('starts without a link when the launch address cannot be read', async () => {
     plugins.getLaunchUrl.mockRejectedValue(new Error('not implemented'));
     await expect(NativeSharing.load(web(), () => '').then((s) => s.takeStartLink())).resolves.toBe('');
+  });
+
+  it('hands over links opened while the app runs, until unsubscribed', async () => {
+    let opened: ((e: { url?: unknown }) => void) | undefined;
+    const remove = vi.fn();
+    plugins.addListener.mockImplementation((name: string, fn: (e: { url?: unknown }) => void) => {
+      if (name === 'appUrlOpen') opened = fn;
+      return Promise.resolve({ remove });
+    });
+    plugins.getLaunchUrl.mockResolvedValue(undefined);
+    const s = await NativeSharing.load(web(), () => '');
+    const got: string[] = [];
+    const stop = s.onLink((q) => got.push(q));
+    await Promise.resolve();
+    opened!({ url: 'com.corvane.b2b://open#item=7' });
+    opened!({ url: 'com.corvane.b2b://open' });
+    opened!({ url: 42 });
+    expect(got).toEqual(['item=7']);
+    stop();
+    expect(remove).toHaveBeenCalledTimes(1);
+    opened!({ url: 'com.corvane.b2b://open#item=8' });
+    expect(got).toEqual(['item=7']);
   });
 });

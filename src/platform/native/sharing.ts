@@ -50,6 +50,26 @@ export class NativeSharing implements Sharing {
     return link;
   }
 
+  onLink(handler: (query: string) => void): () => void {
+    // A link tapped while the app runs (in the background, say) brings it to the front with that address.
+    let stopped = false;
+    let remove: (() => void) | undefined;
+    App.addListener('appUrlOpen', (e) => {
+      const query = linkQuery(typeof e?.url === 'string' ? e.url : '');
+      if (!stopped && query !== '') handler(query);
+    }).then(
+      (h) => {
+        remove = () => void h.remove();
+        if (stopped) remove();
+      },
+      () => undefined,
+    );
+    return () => {
+      stopped = true;
+      remove?.();
+    };
+  }
+
   async copy(text: string): Promise<boolean> {
     try {
       await Clipboard.write({ string: text });

@@ -16,6 +16,18 @@ export class WebSharing implements Sharing {
     return link;
   }
 
+  onLink(handler: (query: string) => void): () => void {
+    // A shared address opened in the tab that already shows the client only changes its hash.
+    const listener = () => {
+      const query = this.win.location.hash.replace(/^#/, '');
+      if (query === '') return;
+      this.win.history.replaceState(this.win.history.state, '', this.win.location.pathname + this.win.location.search);
+      handler(query);
+    };
+    this.win.addEventListener('hashchange', listener);
+    return () => this.win.removeEventListener('hashchange', listener);
+  }
+
   async copy(text: string): Promise<boolean> {
     try {
       await this.win.navigator.clipboard.writeText(text);

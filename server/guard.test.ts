@@ -295,7 +295,7 @@ describe('security headers', () => {
 
   it("the client's page gets its policy: own scripts only, no plugins, no base, pictures and requests only here", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'dist-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self' https://built.example" /><title>client</title>`);
     const s = await startServer({ port: 0, quiet: true, distDir: dir, publicOrigin: 'http://192.0.2.5:8080' });
     try {
       for (const path of ['', 'index.html']) {
@@ -308,6 +308,11 @@ describe('security headers', () => {
         expect(csp['frame-ancestors']).toEqual(["'none'"]);
         expect(csp['img-src']).toEqual(["'self'", 'http://192.0.2.5:8080', 'data:', 'blob:']);
         expect(csp['connect-src']).toEqual(["'self'", 'http://192.0.2.5:8080']);
+        // the page's own policy is the header's (a browser enforces both), bar what only a header says
+        const body = await (await fetch(`${s.url}${path}`)).text();
+        const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(body)![1].replace(/&#39;|&apos;/g, "'");
+        expect(meta).toBe(res.headers.get('content-security-policy')!.replace("; frame-ancestors 'none'", ''));
+        expect(body.match(/Content-Security-Policy/g)).toHaveLength(1);
       }
     } finally {
       await s.close();

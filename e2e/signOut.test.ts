@@ -9,6 +9,7 @@ const run = browserAvailable() ? describe : describe.skip;
 run('sign-out in the browser', () => {
   const { page, tab, win, pop } = usePhone('/');
   const keys = () => page().evaluate(() => Object.keys(localStorage));
+  const entries = () => page().evaluate(() => Object.fromEntries(Object.entries(localStorage)) as Record<string, string>);
 
   it('a store that signed in, opened its profile and its cart, leaves nothing of it after "退出"', async () => {
     await signIn(page(), 'store01', 'abc123');
@@ -24,15 +25,20 @@ run('sign-out in the browser', () => {
     await pop('index', 'content_3').getByRole('button', { name: '结算' }).first().waitFor();
     await poll(async () => (await keys()).some((k) => k.startsWith('zyOffline:r:'))).toBe(true);
 
-    const before = await keys();
-    for (const k of ['loginData', 'userld', 'userName', 'imHost', '_personalPhotoimg', '_personalData', '_msgRegionId']) expect(before, k).toContain(k);
+    const before = await entries();
+    for (const k of ['loginData', 'userld', 'userName', 'imHost', '_personalPhotoimg', '_personalData', '_msgRegionId']) expect(Object.keys(before), k).toContain(k);
 
     await tab('个人中心').click();
     await centre.getByRole('button', { name: '退出' }).click();
     await page().getByRole('alertdialog').getByRole('button', { name: '确定' }).click();
     await poll(() => page().evaluate(() => localStorage.getItem('loginData'))).toBeNull();
     const after = await keys();
-    expect(after.filter((k) => (STORE_KEYS as readonly string[]).includes(k))).toEqual([]);
+    // The signed-out frame and home tab write a few keys again for nobody (an empty cart count,
+    // the message flag "0", their own address); none of the store's values may be left.
+    const left = await entries();
+    const kept = (STORE_KEYS as readonly string[]).filter((k) => k in left && !['', '0'].includes(before[k]) && left[k] === before[k]);
+    expect(kept).toEqual([]);
+    for (const k of ['loginData', 'userld', 'userName', 'imHost', '_personalPhotoimg', '_personalData', '_msgRegionId']) expect(after, k).not.toContain(k);
     expect(after.filter((k) => k.startsWith('zyOffline:r:'))).toEqual([]);
     // what is left is the phone's own (or the offline cache's empty list)
     expect(after.filter((k) => !Object.hasOwn(KEY_OWNER, k) && !k.startsWith('zyOffline:'))).toEqual([]);

@@ -83,5 +83,13 @@ run('screens whose request hangs', () => {
   it('the favourites', async () => {
     const list = () => pop('collectList', 'content');
     await hangs(list, '关注列表加载失败，请检查网络', () => centre().getByRole('button', { name: '我的关注' }).click(), () => list().locator('.cl-row, .zy-placeholder'));
+    await win('collectList').getByRole('button', { name: /^返回/ }).first().click();
+    await win('collectList').waitFor({ state: 'detached' });
+  });
+
+  it('the region picker of a new address', async () => {
+    await centre().getByRole('button', { name: '收货地址' }).click();
+    await win('receivedAddress').getByRole('tab', { name: '新增物流' }).click();
+    await hangs(() => win('region'), '地区加载失败，请检查网络', () => win('receivedAddress').getByRole('button', { name: /所在区域/ }).click(), () => win('region').locator('.ra-regions li'));
   });
 });

@@ -88,6 +88,10 @@ describe('long messages', () => {
   ])('%s', (_, text, shown) => {
     expect(shownText(text)).toBe(shown);
   });
+
+  it('a conversation\'s preview is cut the same way', () => {
+    expect(preview({ lastMessageType: 'TEXT', lastMessageContent: 'y'.repeat(9000) } as ImGroup)).toBe('y'.repeat(5000) + '…');
+  });
 });
 
 describe('notice paging', () => {

@@ -16,9 +16,9 @@ export function unreadSum(groups: readonly ImGroup[]): number {
   return sum;
 }
 
-/** The one-line preview of a conversation: its last text, or a note for goods sent. */
+/** The one-line preview of a conversation: its last text (a very long one cut), or a note for goods sent. */
 export function preview(g: ImGroup): string {
-  return g.lastMessageType === 'TEXT' ? g.lastMessageContent : '对方给您发送了商品详情';
+  return g.lastMessageType === 'TEXT' ? shownText(g.lastMessageContent) : '对方给您发送了商品详情';
 }
 
 // ---- the chat host -------------------------------------------------------------------------

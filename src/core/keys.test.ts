@@ -18,6 +18,7 @@ describe('whose keys', () => {
   it.each([
     'loginData', 'userld', 'userName', 'imHost', '_personalPhotoimg', '_personalData', '_msgRegionId', 'CarNum', 'BarTextarea',
     '$recName', 'cartIds', 'searchcontent', 'searchSupItemName', 'selectSuppName', '_findPswUid', '_loginName', '_$windowGobalUrl',
+    'zySearchHistory', 'zyCartTick',
   ] as const)('%s belongs to the store and goes at sign-out', (key) => {
     expect(STORE_KEYS).toContain(key);
   });

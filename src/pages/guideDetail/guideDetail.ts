@@ -25,7 +25,7 @@ export default class GuideDetail extends Page {
     this.render();
     // The popover shows only the text stored for this article, never one read earlier.
     zy_setLocal('resigterCont', '');
-    this.zy_openContPopover('content', CONTENT, '45px', 0);
+    this.nav.zy_openContPopover('content', CONTENT, '45px', 0);
     this.call('checkInfoDetail', decodeInfoArticle, {
       params: { infoId: this.adId },
       ok: (article) => {
@@ -36,7 +36,7 @@ export default class GuideDetail extends Page {
         this.title = article.title;
         zy_setLocal('resigterCont', article.desc);
         this.render();
-        this.zy_openContPopover('content', CONTENT, '45px', 0);
+        this.nav.zy_openContPopover('content', CONTENT, '45px', 0);
       },
       fail: () => this.fetchFailed(),
     });
@@ -44,13 +44,13 @@ export default class GuideDetail extends Page {
 
   private fetchFailed(): void {
     // The empty popover would cover the note.
-    this.zy_closePopover('content');
+    this.nav.zy_closePopover('content');
     this.failed = true;
     this.render();
   }
 
   view() {
-    return html`${headerBar({ title: this.title, onBack: () => this.zy_back() })}
+    return html`${headerBar({ title: this.title, onBack: () => this.nav.zy_back() })}
       ${this.failed ? loadFailed('文章加载失败，请检查网络', () => this.fetch()) : nothing}`;
   }
 }

@@ -1,14 +1,16 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { sharedPic, themePic } from '../../core/assets';
-import { cmd } from '../../core/navigation';
 import { getLocVal, getRaw, loginRecord } from '../../core/store';
 import { forgetStore } from '../../core/login';
 import { decodeLoginRecord, type LoginRecord } from '../../wire/account';
-import { plain, text, total } from '../../core/wire';
+import { decodeSalesDocPage } from '../../wire/orders';
+import { decodeAgentOrderCount } from '../../wire/messages';
+import { countText } from '../../ui/count';
 import { checkUpdate } from '../../core/update';
 import { headerBar } from '../../ui/header';
 import './indexCon_4.css';
+import { signedIn } from '../../core/lasting';
 
 interface Entry {
   label: string;
@@ -27,7 +29,7 @@ export function nameLine(login: unknown): string {
 
 /** The personal centre, tab 4 of the main frame. */
 export default class PersonalCentre extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'indexCon_4/indexCon_4'> {
     return {
       showWaitCount: () => this.showWaitCount(),
       refreshPhotoImg: () => this.refreshPhotoImg(),
@@ -56,13 +58,12 @@ export default class PersonalCentre extends Page {
   }
 
   showWaitCount(): void {
-    const userId = getLocVal('userld');
-    this.call('loadAgentOrderInfoListNewsCountUrl', plain, {
+    const userId = signedIn.userId();
+    this.call('loadAgentOrderInfoListNewsCountUrl', decodeAgentOrderCount, {
       suffix: 'userId=' + encodeURIComponent(userId),
-      ok: (reply) => {
-        const n = text(reply.data);
-        if (n === '') return;
-        this.waitCount = '(' + n + ')';
+      ok: (n) => {
+        if (n === undefined) return;
+        this.waitCount = countText(n);
         this.render();
         this.receiveCount_();
       },
@@ -70,13 +71,13 @@ export default class PersonalCentre extends Page {
   }
 
   private receiveCount_(): void {
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     if (userId === '') return;
-    this.call('getSalesOrderInfoListNews', total, {
+    this.call('getSalesOrderInfoListNews', decodeSalesDocPage, {
       params: { userId, confirmStatus: '0' },
-      ok: (length) => {
+      ok: ({ length }) => {
         if (length === undefined) return;
-        this.receiveCount = '(' + length + ')';
+        this.receiveCount = countText(length);
         this.render();
       },
     });
@@ -91,16 +92,16 @@ export default class PersonalCentre extends Page {
 
   /** "退出": after the confirm, forget the store (push alias, its keys, kept replies) and show the home tab. */
   signOut(): void {
-    this.zy_confirm('是否确定退出', () => {
+    this.prompts.zy_confirm('是否确定退出', () => {
       forgetStore();
-      this.zy_script('index', cmd('openIndex', 0));
+      this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
       // The badge of the store that left goes with it.
-      this.zy_script('index', cmd('ReloadCardNum'));
+      this.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     });
   }
 
   private open(window: string, address: string): void {
-    this.zy_open(window, address);
+    this.nav.open(window, address);
   }
 
   private menu(): Entry[][] {

@@ -4,11 +4,11 @@ import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { sharedPic } from '../../core/assets';
 import { parseScriptCall } from '../../core/query';
-import { getLocVal } from '../../core/store';
 import type { FailureWord } from '../../core/requests';
 import { decodeHistory, decodeLiveMessage } from '../../wire/messages';
 import { POLL_FLOOR_MS, idleWait, isOwn, pollAddress, retryDelay, shownText } from './rules';
 import './myMessage.css';
+import { signedIn } from '../../core/lasting';
 
 /** The chat host answers every poll as a call of this one name. */
 const POLL_CALLBACK = 'poll_callback';
@@ -38,7 +38,7 @@ const asText = (body: unknown) => (typeof body === 'string' ? body : '');
  * host that answers at once with nothing is asked at most once a second, and less often the longer
  * it goes on, so it cannot turn the long poll into a busy loop.
  */
-export default class CusMsgContent extends Page {
+export default class ChatMessages extends Page {
   friendId = '';
   imGroupId = '';
   curUserId = '';
@@ -61,7 +61,7 @@ export default class CusMsgContent extends Page {
     this.friendId = p.friendId ?? '';
     this.imGroupId = p.imGroupId ?? '';
     this.curUserId = p.CurUserId ?? '';
-    this.imHost = getLocVal('imHost');
+    this.imHost = signedIn.imHost();
     if (!this.friendId || !this.imGroupId || !this.curUserId) return;
     this.reload();
   }
@@ -84,7 +84,7 @@ export default class CusMsgContent extends Page {
   /** One long poll; the next one starts only when this one has ended. */
   poll(): void {
     if (this.polling || !this.alive || this.imHost === '') return;
-    this.clearTimeout(this.nextPoll);
+    this.timers.clearTimeout(this.nextPoll);
     this.nextPoll = undefined;
     this.polling = true;
     this.sentAt = platform().clock.now();
@@ -134,7 +134,7 @@ export default class CusMsgContent extends Page {
       this.poll();
       return;
     }
-    this.nextPoll = this.setTimeout(() => this.poll(), wait);
+    this.nextPoll = this.timers.setTimeout(() => this.poll(), wait);
   }
 
   private entry(own: boolean, name: string, text: string, colon: boolean, gen: number): Shown {
@@ -148,8 +148,8 @@ export default class CusMsgContent extends Page {
       return;
     }
     this.misses++;
-    this.toast('正在接收数据', 2000);
-    this.setTimeout(() => this.reload(), retryDelay(this.misses));
+    this.prompts.toast('正在接收数据', 2000);
+    this.timers.setTimeout(() => this.reload(), retryDelay(this.misses));
   }
 
   // ---- history -----------------------------------------------------------------------------
@@ -182,7 +182,7 @@ export default class CusMsgContent extends Page {
   /** Draw, then scroll to the newest message. */
   private shown(): void {
     this.render();
-    this.setTimeout(() => {
+    this.timers.setTimeout(() => {
       this.el.scrollTop = this.el.scrollHeight;
     }, 0);
   }

@@ -39,7 +39,11 @@ run('sign-out in the browser', () => {
     const kept = (STORE_KEYS as readonly string[]).filter((k) => k in left && !['', '0'].includes(before[k]) && left[k] === before[k]);
     expect(kept).toEqual([]);
     for (const k of ['loginData', 'userld', 'userName', 'imHost', '_personalPhotoimg', '_personalData', '_msgRegionId']) expect(after, k).not.toContain(k);
-    expect(after.filter((k) => k.startsWith('zyOffline:r:'))).toEqual([]);
+    // Kept replies of the store's own requests go; the signed-out home tab may keep its public
+    // readings (adverts of the edition) again, which name no user.
+    const namesUser = (k: string) => k.startsWith('zyOffline:r:') && /(?:^|[\n&?])userId=/.test(k);
+    expect(Object.keys(before).filter(namesUser)).not.toEqual([]);
+    expect(after.filter(namesUser)).toEqual([]);
     // what is left is the phone's own (or the offline cache's empty list)
     expect(after.filter((k) => !Object.hasOwn(KEY_OWNER, k) && !k.startsWith('zyOffline:'))).toEqual([]);
     // and the cart badge of the store is gone

@@ -87,6 +87,27 @@ run('screens whose request hangs', () => {
     await win('collectList').waitFor({ state: 'detached' });
   });
 
+  it('the attribute selector of a product', async () => {
+    await tab('商品分类').click();
+    await pop('index', 'content_1').getByRole('button', { name: '旗舰机', exact: true }).click();
+    const item = win('productList').getByRole('button', { name: '星河 X9 曜石黑 128G', exact: true }).first();
+    await item.click();
+    const first = () => pop('productDetails', 'content');
+    await poll(() => first().getByRole('button', { name: /^已选:/ }).textContent()).toContain('曜石黑');
+    const panel = () => pop('productDetails', 'productDetailAttr');
+    await hangs(panel, '规格加载失败，请检查网络', () => first().getByRole('button', { name: /^已选:/ }).click(), () =>
+      pop('productDetails', 'ProdAttrCon').getByRole('button', { name: '曜石黑', exact: true }),
+    );
+    await poll(() => panel().locator('.pa-name').textContent()).toBe('星河 X9 曜石黑 128G');
+    await panel().getByRole('button', { name: '关闭', exact: true }).click();
+    await panel().waitFor({ state: 'detached' });
+    await win('productDetails').getByRole('button', { name: /^返回/ }).first().click();
+    await win('productDetails').waitFor({ state: 'detached' });
+    await win('productList').getByRole('button', { name: /^返回/ }).first().click();
+    await win('productList').waitFor({ state: 'detached' });
+    await tab('个人中心').click();
+  });
+
   it('the region picker of a new address', async () => {
     await centre().getByRole('button', { name: '收货地址' }).click();
     await win('receivedAddress').getByRole('tab', { name: '新增物流' }).click();

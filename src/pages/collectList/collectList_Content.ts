@@ -9,6 +9,7 @@ import { tick } from '../../ui/tick';
 import { decodeItemAction, decodeItemPage, type ItemPage, type ItemRecord } from '../../wire/catalogue';
 import './collectList.css';
 import { signedIn } from '../../core/lasting';
+import { priceText } from '../../ui/price';
 
 const LIMIT = 12;
 
@@ -199,8 +200,8 @@ export default class FavouritesList extends Page {
             </button>
             <div class="cl-info">
               <p class="cl-name">${name}</p>
-              <p class="cl-media">媒体价：￥${shown(r.mediaPrice)}</p>
-              <p class="cl-price">订购价：￥<strong>${shown(r.itemPrice)}</strong></p>
+              <p class="cl-media">媒体价：${priceText(shown(r.mediaPrice), true)}</p>
+              <p class="cl-price">订购价：${priceText(shown(r.itemPrice), true, true)}</p>
             </div>
           </li>`;
         },

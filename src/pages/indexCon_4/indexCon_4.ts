@@ -109,6 +109,7 @@ export default class PersonalCentre extends Page {
       [
         { label: '消息中心', icon: 'pc-message', window: 'mymessage', address: '../myMessage/myMessage' },
         { label: '我的关注', icon: 'pc-follow', window: 'collectList', address: '../collectList/collectList' },
+        { label: '常购商品', icon: 'pc-frequent', window: 'frequentGoods', address: '../frequentGoods/frequentGoods' },
         { label: '开通商城', icon: 'pc-store', window: 'openStore', address: '../openStore/openStore?' },
         { label: '操作指引', icon: 'pc-guide', window: 'guide', address: '../guide/guide?' },
       ],

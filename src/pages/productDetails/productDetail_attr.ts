@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { loadFailed } from '../../ui/failed';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { getLocVal, zy_setLocal, type StateKey } from '../../core/store';
+import { getLocVal, isSignedIn, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
 import { address } from '../../core/screens';
@@ -12,6 +12,7 @@ import { closeIcon, noPicture } from './icons';
 import { addItemToCart, openCartWindow } from './cart';
 import './productDetails.css';
 import { signedIn } from '../../core/lasting';
+import { priceText } from '../../ui/price';
 
 // Texts such as "null" that a server writes for a missing value are shown as nothing.
 function shown(v: string | undefined): string {
@@ -138,7 +139,7 @@ export default class AttributeSelector extends Page {
       <div class="pa-sheet" style="top:${sheetTop}px">
         <div class="pa-summary" style="margin-left:${Math.round(0.06 * W) + pic}px;min-height:${Math.round(0.3 * BW)}px">
           <p class="pa-name">${this.name}</p>
-          ${this.state === 'shown' ? html`<p class="pa-price">￥<strong>${this.price}</strong></p>` : nothing}
+          ${this.state === 'shown' ? html`<p class="pa-price">${priceText(this.price, isSignedIn(), true)}</p>` : nothing}
         </div>
         ${this.state === 'loading' ? html`<p class="pac-wait" role="status">规格加载中…</p>` : nothing}
         ${this.state === 'failed' ? loadFailed('规格加载失败，请检查网络', () => this.fetch()) : nothing}

@@ -128,6 +128,8 @@ export function platformHandler(deps: PlatformDeps) {
     if (body === 'too-large') return c.text('request too large', 413);
     if (body === 'bad') return c.text('bad request body', 400);
     const origin = deps.origin(c);
+    const cookies = readCookies(c.req.header('cookie'));
+    const setCookies: string[] = [];
     const ctx: Ctx = {
       q: Query.from(search, body.form),
       db,
@@ -136,6 +138,9 @@ export function platformHandler(deps: PlatformDeps) {
       hub: deps.hub,
       log: deps.log,
       file: body.file,
+      cookie: (name) => cookies.get(name) ?? '',
+      setCookie: (name, value, maxAgeS) =>
+        setCookies.push(`${name}=${value}; Path=/platform/; Max-Age=${maxAgeS}; HttpOnly; SameSite=Strict${origin.startsWith('https:') ? '; Secure' : ''}`),
     };
     let reply: Reply;
     let status = 200;
@@ -151,6 +156,19 @@ export function platformHandler(deps: PlatformDeps) {
       }
     }
     const w = wrap(reply, callback);
+    for (const line of setCookies) c.header('set-cookie', line, { append: true });
     return c.body(w.body, (w.status === 200 ? status : w.status) as ContentfulStatusCode, { 'content-type': w.type, 'cache-control': 'no-store' });
   };
+}
+
+/** The cookies of a Cookie header by name (the first of a name wins, as browsers send the most specific first). */
+function readCookies(header: string | undefined): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (name && !out.has(name)) out.set(name, part.slice(eq + 1).trim());
+  }
+  return out;
 }

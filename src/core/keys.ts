@@ -112,5 +112,39 @@ export type StateKey =
   // finance
   ;
 
-/** The keys of an address form draft, removed at sign-out with the other per-store hand-overs. */
-export const STORE_SCRATCH_KEYS: readonly StateKey[] = ['$recName', '$userMobile', '$address', '$zipCode', 'cartIds', 'orderNum', 'zySearchHistory', 'zyCartTick'];
+/**
+ * Whose each key is. `device`: the phone's own settings and measurements, written again at every
+ * launch or kept for whoever uses the phone next (server choice, edition, frame sizes, the update
+ * offer declined). `store`: anything of the signed-in store (its record, name, chat host, photo,
+ * drafts, hand-overs between its screens, its searches, its profile): removed at sign-out, so the
+ * next store to sign in on this phone finds none of it. A new key must choose here.
+ */
+export type KeyOwner = 'store' | 'device';
+
+export const KEY_OWNER: { readonly [K in StateKey]: KeyOwner } = {
+  jiguang: 'device', server: 'device', Pattern: 'device', _itemOrgId: 'device', itemOrgId2: 'device',
+  _itemOrgId3: 'device', IOSversion: 'device', IOSversionNew: 'device', advertist: 'device',
+  Category: 'device', OpenedPage: 'device', BodyHeight: 'device', BodyWidth: 'device',
+  windowHeight: 'device', windowWidth: 'device', filepath2: 'device', checkupdate: 'device',
+  FontSize: 'device', FontSizeNum: 'device', plat: 'device', never: 'device', updateurl: 'device',
+  FileUrl: 'device',
+  loginData: 'store', userld: 'store', userName: 'store', imHost: 'store', getLogtype: 'store',
+  _personalPhotoimg: 'store', CarNum: 'store', _loginName: 'store', _registerBack: 'store',
+  _registerUserMobile: 'store', _registerProvince: 'store', _registerRegion: 'store',
+  resigterCont: 'store', _$windowGobalUrl: 'store', MessOpen: 'store', searchcontent: 'store', zySearchHistory: 'store', zyCartTick: 'store',
+  searchSupItemName: 'store', selectSuppName: 'store', selectType: 'store', PageType: 'store',
+  ProAttrItemId: 'store', ProAttrName: 'store', ProAttrPrices: 'store', ProAttrImage: 'store',
+  ProductDetailPrice: 'store', price: 'store', k: 'store', k2: 'store', a: 'store', cyc: 'store',
+  rec: 'store', OpenCard: 'store', CardPrice: 'store', cartIds: 'store', CardSupId: 'store',
+  seltype: 'store', seltnum: 'store', totalPrice: 'store', totalQuantity: 'store', orderNum: 'store',
+  AdressId: 'store', delReceiveId: 'store', region_html_id: 'store', _provinceId: 'store',
+  _provinceName: 'store', _cityId: 'store', _cityName: 'store', _regionId: 'store', _regionName: 'store',
+  $recName: 'store', $userMobile: 'store', $address: 'store', $zipCode: 'store', RemindType: 'store',
+  RemindContent: 'store', BarTextarea: 'store', _registerRegionId: 'store', _findPswUid: 'store',
+  _personalData: 'store', _msgCustomerType: 'store', _msgCustomerTypeId: 'store', _msgBuyType: 'store',
+  _msgBuyTypeId: 'store', _msgDescription: 'store', _xingzhi: 'store', _msgRegionId: 'store',
+  _orderType: 'store', _showButton: 'store', _gobalTabType: 'store',
+};
+
+/** The keys removed at sign-out. */
+export const STORE_KEYS: readonly StateKey[] = (Object.keys(KEY_OWNER) as StateKey[]).filter((k) => KEY_OWNER[k] === 'store');

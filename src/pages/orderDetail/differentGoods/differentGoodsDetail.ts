@@ -14,7 +14,8 @@ import {
   type SalesDetail,
 } from '../../../wire/orders';
 import {
-  cancelText, confirmListAddress, confirmText, numMatch, orderLabels, quantitySum, receiptCheck, receiptText, remarkText, returnSubmission,
+  cancelText, confirmListAddress, confirmText, numMatch, orderApplied, orderLabels, quantitySum, receiptApplied, receiptCheck, receiptText, remarkText,
+  returnApplied, returnSubmission,
   returnText, returnTotals, sectionsOf, selectAll, singleTick, type ReturnDocument, type ReturnLine, type ReturnTotals, type Sections,
 } from '../rules';
 import { againLines, againSummary, isReceived, progressText, type AgainLine, type AgainMiss } from '../buyAgain';
@@ -28,7 +29,21 @@ interface ReturnEntry extends ReturnLine {
   name: string;
 }
 
+/** An action whose outcome is read from the document: how to tell it was applied, what to say then. */
+interface Pending {
+  failure: string;
+  applied: () => string;
+  recount: boolean;
+  doc?: (records: SalesDetail[]) => boolean;
+  order?: (records: OrderDetail[]) => boolean;
+}
+
 const RESULT_MS = 3000;
+const CHECKING = '正在核对处理结果...';
+const NOT_SENT = '未能提交，请重试';
+const UNSURE = '无法确认是否已提交，请检查网络后重新核对';
+/** A return the server took, learnt from the document read again (its flow number is in "退货单"). */
+const RETURN_TAKEN = '申请退货提交成功，流程号可在“退货单”中查看';
 const AGAIN_NO_NETWORK = '网络异常';
 
 /**
@@ -71,6 +86,14 @@ export default class DifferentGoodsDetail extends Page {
   allOn = false;
   totals: ReturnTotals = { quantity: '0', amount: '0' };
   returnDoc: ReturnDocument = { salesId: '', dataFrom: '', ecomOrgId: '', consigneeId: '' };
+
+  /** An action whose request got no answer, waiting to learn from the document what happened. */
+  pending: Pending | null = null;
+  /** What the detail says about the last action that got no answer. */
+  notice: { text: string; recheck?: boolean } | null = null;
+  /** The flow number of a confirmed order, as the order read again tells it. */
+  private flowAfter = '';
+  private verifying = false;
 
   /** "再次购买" under way: the line being sent (from 1) and how many there are. */
   again: { at: number; total: number } | null = null;
@@ -219,7 +242,59 @@ export default class DifferentGoodsDetail extends Page {
     this.attempts = 0;
     this.flag(false);
     this.closeToastOfMine();
+    this.notice = { text: NOT_SENT };
+    this.render();
     this.alert(message);
+  }
+
+  /**
+   * A changing request failed or timed out: the server may still have applied it. The document is
+   * read again first, and the store learns what really happened: applied, the success path; not
+   * applied, the failure and a new try; the document unreadable, a check again (never a blind resend).
+   */
+  private verify(check: Pending): void {
+    this.pending = check;
+    if (this.verifying) return;
+    this.verifying = true;
+    this.notice = null;
+    this.flag(false);
+    this.busy(CHECKING);
+    this.render();
+    const settle = (outcome: boolean | undefined) => {
+      this.verifying = false;
+      if (outcome === undefined) {
+        this.closeToastOfMine();
+        this.notice = { text: UNSURE, recheck: true };
+        this.render();
+        return;
+      }
+      this.pending = null;
+      if (outcome) {
+        this.notice = null;
+        this.render();
+        this.finish(check.applied());
+        if (check.recount) this.recount();
+      } else this.recover(check.failure);
+    };
+    const userId = getLocVal('userld');
+    if (this.kind === 'doc') {
+      this.call('getSalesOrderDetailNews', decodeSalesDetailReply, {
+        params: { userId, salesId: this.id, dataFrom: this.dataFrom },
+        ok: (r) => settle(r.refused || r.records === undefined || r.records.length === 0 ? undefined : check.doc?.(r.records)),
+        fail: () => settle(undefined),
+      });
+    } else {
+      this.call('orderInfoDetailNews', decodeOrderDetailReply, {
+        params: { userId, orderId: this.id, itemOrgId: getLocVal('_itemOrgId') },
+        ok: (r) => settle(r.refused || r.records === undefined || r.records.length === 0 ? undefined : check.order?.(r.records)),
+        fail: () => settle(undefined),
+      });
+    }
+  }
+
+  /** "重新核对": the document is read again for the action whose outcome is not known yet. */
+  recheck(): void {
+    if (this.pending) this.verify(this.pending);
   }
 
   /** The result text for 3 s, then the detail hands over. */
@@ -257,15 +332,24 @@ export default class DifferentGoodsDetail extends Page {
       this.plainToast(refusal);
       return;
     }
+    if (this.pending) return this.verify(this.pending);
     if (!this.firstAttempt('数据在处理中...')) return;
     this.busy('数据处理中...');
+    this.notice = null;
+    // What the receipt would change: the document's receipt status as the detail shows it now.
+    const before = this.docs.map((d) => d.confirmStatusName);
     this.call('_confirmGoodsUrl', decodeActionReply, {
       params: { confirmStatus: kind, salesNum: this.salesNum, userId: getLocVal('userld'), remark: this.remark },
       ok: (r) => {
         this.finish(receiptText(kind, r.result));
         this.recount();
       },
-      fail: (word) => this.recover('异常,请联系管理员' + word),
+      fail: (word) => this.verify({
+        failure: '异常,请联系管理员' + word,
+        applied: () => receiptText(kind, 1),
+        recount: true,
+        doc: (records) => receiptApplied(before, records.map((d) => d.confirmStatusName)),
+      }),
     });
   }
 
@@ -278,21 +362,34 @@ export default class DifferentGoodsDetail extends Page {
   }
 
   private agentOrder(endpoint: 'agentCashOrderFlowNewsSubmitUrl' | 'loadAgentOrderInfoListNewsCancelUrl', textOf: (result: number, data: string) => string): void {
+    if (this.pending) return this.verify(this.pending);
     if (!this.firstAttempt('数据在处理中...')) return;
     this.busy('数据处理中...');
+    this.notice = null;
+    const before = this.orders[0]?.statusName ?? '';
+    // Without an answer nobody knows what happened: the order tells, read again.
+    const check: Pending = {
+      failure: '操作失败,请联系管理员',
+      applied: () => textOf(1, this.flowAfter),
+      recount: true,
+      order: (records) => {
+        const now = records[0];
+        this.flowAfter = now.flowNum;
+        return orderApplied(before, now.statusName);
+      },
+    };
     this.call(endpoint, decodeActionReply, {
       params: { orderId: this.id, userId: getLocVal('userld'), remark: this.remark },
       ok: (r: ActionReply) => {
-        // Without a result nobody knows what happened: the store may try again.
         if (r.result === undefined) {
-          this.recover('操作失败,请联系管理员');
+          this.verify(check);
           return;
         }
         this.flag(false);
         this.finish(textOf(r.result, r.data));
         this.recount();
       },
-      fail: () => this.recover('操作失败,请联系管理员'),
+      fail: () => this.verify(check),
     });
   }
 
@@ -394,6 +491,7 @@ export default class DifferentGoodsDetail extends Page {
   }
 
   returnGoods(): void {
+    if (this.pending) return this.verify(this.pending);
     const step = returnSubmission(this.returnDoc, this.entries, this.remark, getLocVal('userld'));
     if (step.kind === 'refuse') {
       if (step.busy) this.busy(step.toast, RESULT_MS);
@@ -405,13 +503,21 @@ export default class DifferentGoodsDetail extends Page {
     this.render();
     if (!this.firstAttempt('数据处理中...')) return;
     this.busy('数据处理中...');
+    this.notice = null;
+    // What the return would change: what is left to return of each ticked line.
+    const asked = this.entries.filter((e) => e.ticked).map((e) => ({ lineId: e.lineId, left: e.quantity, qty: e.qty }));
     this.call('_returnGoodsUrl', decodeActionReply, {
       params: step.params,
       ok: (r) => {
         this.flag(false);
         this.finish(returnText(r.result, r.data));
       },
-      fail: () => this.recover('操作失败,请联系管理员'),
+      fail: () => this.verify({
+        failure: '操作失败,请联系管理员',
+        applied: () => RETURN_TAKEN,
+        recount: false,
+        doc: (records) => returnApplied(asked, records.flatMap((d) => d.detailList)),
+      }),
     });
   }
 
@@ -425,9 +531,15 @@ export default class DifferentGoodsDetail extends Page {
         ${this.failed
           ? html`<div class="od-note" role="alert"><p>详情加载失败</p><button type="button" class="zy-btn" @click=${() => this.retry()}>重新加载</button></div>`
           : nothing}
+        ${this.notice ? this.noticeView(this.notice) : nothing}
         ${this.loading || this.failed ? nothing : this.kind === 'doc' ? this.docView() : this.orderView()}
       </div>
       ${this.sections.returnBar ? this.returnBar() : nothing}</div>`;
+  }
+
+  private noticeView(n: { text: string; recheck?: boolean }) {
+    return html`<div class="od-note od-outcome" role="status"><p>${n.text}</p>
+      ${n.recheck ? html`<button type="button" class="zy-btn" @click=${() => this.recheck()}>重新核对</button>` : nothing}</div>`;
   }
 
   private remarkBox() {

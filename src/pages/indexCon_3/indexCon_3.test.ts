@@ -39,7 +39,36 @@ function cartReply() {
   };
 }
 
+type CartReply = ReturnType<typeof cartReply>;
+
+/**
+ * The server's cart as the screen changes it: quantities, proposals and deletions are applied, so
+ * that a fresh read shows what the server holds. Answers may be set per endpoint.
+ */
+function serveCart(harness: Harness, base: CartReply = cartReply()) {
+  const cart = structuredClone(base) as { result: number; data: { detailList: { cartId: number; quantity: number; transactionCPrice: string | null }[] }[] };
+  const answers: Record<string, unknown> = {};
+  const lines = () => cart.data.flatMap((g) => g.detailList);
+  harness.server.on('shopCarList', () => structuredClone(cart));
+  harness.server.on('updateShoppingCartNews', (req: { params: Record<string, string> }) => {
+    for (const l of lines()) if (String(l.cartId) === req.params.cartIds) l.quantity = Number(req.params.quantity);
+    return answers.updateShoppingCartNews ?? {};
+  });
+  harness.server.on('changeShoppingCart', (req: { params: Record<string, string> }) => {
+    for (const l of lines()) if (String(l.cartId) === req.params.shoppingCartId) l.transactionCPrice = req.params.price;
+    return answers.changeShoppingCart ?? {};
+  });
+  harness.server.on('delShoppingCartNews', (req: { params: Record<string, string> }) => {
+    const gone = new Set(req.params.cartIds.split(','));
+    for (const g of cart.data) g.detailList = g.detailList.filter((l) => !gone.has(String(l.cartId)));
+    cart.data = cart.data.filter((g) => g.detailList.length > 0);
+    return answers.delShoppingCartNews ?? { data: lines().length };
+  });
+  return { cart, answers };
+}
+
 let h: Harness;
+let model: ReturnType<typeof serveCart>;
 afterEach(() => h?.dispose());
 // The dialog box module loads lazily; have it ready so that one flush shows it.
 beforeAll(async () => {
@@ -48,7 +77,9 @@ beforeAll(async () => {
 
 async function openTab(reply: unknown = cartReply()) {
   h = await bootHarness({ store: { ...signedIn(), _itemOrgId: '39765', itemOrgId2: '39765' } });
-  h.server.on('shopCarList', reply);
+  const r = reply as CartReply;
+  if (r && typeof r === 'object' && Array.isArray(r.data)) model = serveCart(h, r);
+  else h.server.on('shopCarList', reply);
   h.server.on('addToShopping', { data: 7 });
   await h.open('index', '../index/index', 'start/start');
   await h.openPopover('index', 'content_3', '../indexCon_3/indexCon_3');
@@ -205,7 +236,6 @@ describe('the all-selected flag', () => {
 describe('quantities', () => {
   it('"-" and "+" change the quantity, send it, refresh the badge and the totals', async () => {
     await openTab();
-    h.server.on('updateShoppingCartNews', {});
     await tickMark('星河 X9 手机');
     const badgeBefore = h.server.sent('addToShopping').length;
     await tapIn(line(11), '.zy-qty-minus');
@@ -230,7 +260,6 @@ describe('quantities', () => {
     const reply = cartReply();
     reply.data[1].detailList[0].quantity = '若干' as unknown as number;
     await openTab(reply);
-    h.server.on('updateShoppingCartNews', {});
     expect(line(21).querySelector('.cart-qty-value')!.textContent).toBe('若干');
     await tickMark('联拓 钢化膜');
     expect(totalQty()).toBe('0');
@@ -252,7 +281,6 @@ describe('quantities', () => {
 
   it('the quantity dialog hands back its number; unusable numbers become 1', async () => {
     await openTab();
-    h.server.on('updateShoppingCartNews', {});
     await tapIn(line(11), '.cart-qty-value');
     const tip = h.el('index/remindTip');
     expect(h.text('index/remindTip')).toContain('修改产品价格');
@@ -279,8 +307,7 @@ describe('quantities', () => {
 describe('dialog results reach the cart that asked', () => {
   it('in window Card', async () => {
     h = await bootHarness({ store: { ...signedIn(), OpenCard: '0' } });
-    h.server.on('shopCarList', cartReply());
-    h.server.on('updateShoppingCartNews', {});
+    model = serveCart(h);
     h.server.on('addToShopping', { data: 7 });
     await h.open('Card', '../indexCon_3/indexCon_3', 'productDetails/productDetails');
     h.el('Card').querySelector<HTMLElement>('[data-cart-id="12"] .cart-qty-value')!.click();
@@ -294,7 +321,6 @@ describe('dialog results reach the cart that asked', () => {
   it('in the tab, even when a closed cart window left OpenCard at "1"', async () => {
     await openTab();
     h.p.store.set('OpenCard', '1');
-    h.server.on('changeShoppingCart', {});
     await tapIn(line(12), '.cart-proposal');
     await h.type('请输入议价价格', '0.5', 'index/remindTip');
     await h.tap('确定', 'index/remindTip');
@@ -309,7 +335,6 @@ describe('price proposals', () => {
     ['', undefined, '请输入议价', ''],
   ])('%j through the dialog: toast %s, button %s, sent %j', async (typed, toast, shown, sent) => {
     await openTab();
-    h.server.on('changeShoppingCart', {});
     await tapIn(line(11), '.cart-proposal');
     expect(h.text('index/remindTip')).toContain('请输入议价价格');
     await h.type('请输入议价价格', typed, 'index/remindTip');
@@ -426,7 +451,7 @@ describe('delete mode', () => {
 
   it('deletes the ticked lines at once, drops emptied groups and stores the new count', async () => {
     await openTab();
-    h.server.on('delShoppingCartNews', { data: 2 });
+    model.answers.delShoppingCartNews = { data: 2 };
     await tickMark('联拓 钢化膜');
     await tickMark('星河 数据线');
     await h.tap('删除', TAB);
@@ -442,7 +467,7 @@ describe('delete mode', () => {
 
   it('deleting every line shows the empty cart and hides the bottom bar', async () => {
     await openTab();
-    h.server.on('delShoppingCartNews', { data: 0 });
+    model.answers.delShoppingCartNews = { data: 0 };
     const deliver = vi.spyOn(h.shell, 'deliver');
     await h.tap('删除', TAB);
     await tickMark('全选');
@@ -582,5 +607,97 @@ describe('payment method and credit provider', () => {
     });
     expect(h.lastToast()).toBe('选择银行成功');
     expect(group(501).querySelector('.cart-provider')).toBeNull();
+  });
+});
+
+describe('quantities converge with the server', () => {
+  const shown = (cartId: number) => line(cartId).querySelector('.cart-qty-value')!.textContent;
+  const held = () => h.server.held.filter((x) => x.req.names.includes('updateShoppingCartNews')).length;
+
+  it('one request per line is out; taps meanwhile go as one request of the latest value, then the line shows the server', async () => {
+    await openTab();
+    h.server.on('updateShoppingCartNews', { hold: true });
+    for (let i = 0; i < 5; i++) await tapIn(line(11), '.zy-qty-plus');
+    expect(shown(11)).toBe('8');
+    expect(h.server.sent('updateShoppingCartNews').map((r) => r.params.quantity)).toEqual(['4']);
+    // Another line is not held up by this one.
+    await tapIn(line(21), '.zy-qty-plus');
+    expect(h.server.sent('updateShoppingCartNews').map((r) => r.params.cartIds)).toEqual(['11', '21']);
+    model.cart.data[0].detailList[0].quantity = 4;
+    h.server.release('updateShoppingCartNews', {});
+    await h.flush();
+    expect(h.server.sent('updateShoppingCartNews').map((r) => r.params.quantity)).toEqual(['4', '3', '8']);
+    const reads = h.server.sent('shopCarList').length;
+    // What the server holds when the last reply comes is what the line shows.
+    model.cart.data[0].detailList[0].quantity = 8;
+    h.server.release('updateShoppingCartNews', {});
+    h.server.release('updateShoppingCartNews', {});
+    await h.flush();
+    expect(held()).toBe(0);
+    expect(h.server.sent('shopCarList').length).toBeGreaterThan(reads);
+    expect(shown(11)).toBe('8');
+  });
+
+  it('after the last reply the line shows what the server holds, not what was tapped', async () => {
+    await openTab();
+    await tickMark('星河 X9 手机');
+    h.server.on('updateShoppingCartNews', { hold: true });
+    await tapIn(line(11), '.zy-qty-plus');
+    expect(shown(11)).toBe('4');
+    // The server ends elsewhere (another phone changed the line meanwhile).
+    model.cart.data[0].detailList[0].quantity = 6;
+    h.server.release('updateShoppingCartNews', {});
+    await h.flush();
+    expect(shown(11)).toBe('6');
+    // The ticks stay, and the totals follow the quantity shown.
+    expect([ticked('星河 X9 手机'), totalQty()]).toEqual([true, '6']);
+  });
+
+  it('a read of the cart while a quantity is out leaves the tapped value', async () => {
+    await openTab();
+    h.server.on('updateShoppingCartNews', { hold: true });
+    await tapIn(line(11), '.zy-qty-plus');
+    h.p.windows.foreground();
+    await h.flush();
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    expect(shown(11)).toBe('4');
+  });
+
+  it('coming back to the front reads the cart again, keeping the ticks of the lines still there', async () => {
+    await openTab();
+    await tickMark('星河 数据线');
+    await tickMark('联拓 钢化膜');
+    model.cart.data[0].detailList[0].quantity = 9;
+    model.cart.data[1].detailList = [];
+    model.cart.data.pop();
+    h.p.windows.foreground();
+    await h.flush();
+    expect(shown(11)).toBe('9');
+    expect(line(21)).toBeNull();
+    expect([ticked('星河 数据线'), ticked('深圳星河通讯'), totalQty()]).toEqual([true, true, '1']);
+  });
+
+  it('a proposal and a delete read the cart again after their reply', async () => {
+    await openTab();
+    await tapIn(line(12), '.cart-proposal');
+    await h.type('请输入议价价格', '2', 'index/remindTip');
+    await h.tap('确定', 'index/remindTip');
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    expect(line(12).querySelector('.cart-proposal')!.textContent).toBe('2.00');
+    await tickMark('联拓 钢化膜');
+    await h.tap('删除', TAB);
+    h.el(TAB).querySelector<HTMLElement>('.cart-submit')!.click();
+    await h.flush();
+    expect(h.server.sent('shopCarList')).toHaveLength(3);
+    expect(line(21)).toBeNull();
+  });
+
+  it('a closed cart no longer reads itself when the app comes back', async () => {
+    await openTab();
+    const before = h.server.sent('shopCarList').length;
+    h.page(TAB).stop();
+    h.p.windows.foreground();
+    await h.flush();
+    expect(h.server.sent('shopCarList')).toHaveLength(before);
   });
 });

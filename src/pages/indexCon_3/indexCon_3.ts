@@ -1,6 +1,7 @@
 import { html, nothing, svg } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../core/page';
+import { platform } from '../../core/runtime';
 import { cmd } from '../../core/navigation';
 import { address, type ScreenTable } from '../../core/screens';
 import { getLocVal, getRaw, zy_setLocal } from '../../core/store';
@@ -14,8 +15,8 @@ import {
   decodeCart, decodeCartAnswer, decodeProviders, type CartGroupRecord, type Kept, type ProviderRecord,
 } from '../../wire/cart';
 import {
-  checkProposal, emptySelection, money, readDecimal, readQuantity, removeSelected, toggleAll, toggleLine, toggleSupplier,
-  totals, type Selection,
+  checkProposal, chooseQuantity, emptySelection, idleSync, keepSelection, money, quantityBack, readDecides, readDecimal, readQuantity,
+  removeSelected, toggleAll, toggleLine, toggleSupplier, totals, type QuantitySync, type Selection,
 } from './rules';
 import './indexCon_3.css';
 
@@ -127,22 +128,84 @@ export default class IndexCon3 extends Page {
     return getLocVal('userld');
   }
 
+  /** Quantity requests per line: one out at a time, the latest tap next. */
+  private readonly syncs = new Map<string, QuantitySync>();
+  /** Cart reads begun; a read's number tells whether it began after a line's last change came back. */
+  private reads = 0;
+  private readOut = false;
+  private readAgain = false;
+
   override load(): void {
+    // Another tab or phone may have changed the cart while this one was behind.
+    this.own(platform().windows.onForeground(() => this.refresh()));
+    this.reload();
+  }
+
+  /** The cart from scratch: the first load, and "重新加载" after a failed one. */
+  reload(): void {
     this.state = 'loading';
     this.selection = emptySelection();
+    this.readCart(true);
+  }
+
+  /** Read the cart again, keeping what the store has ticked and opened; one read out at a time. */
+  refresh(): void {
+    if (this.state !== 'ready') return;
+    this.readCart(false);
+  }
+
+  private readCart(first: boolean): void {
+    if (this.readOut) {
+      this.readAgain = true;
+      return;
+    }
+    this.readOut = true;
+    const n = ++this.reads;
+    const next = () => {
+      this.readOut = false;
+      if (this.readAgain) {
+        this.readAgain = false;
+        this.readCart(false);
+      }
+    };
     this.call('shopCarList', decodeCart, {
       params: { userId: this.userId, itemOrgId: getLocVal('_itemOrgId') },
       ok: (records) => {
-        this.groups = toGroups(records).filter((g) => g.lines.length > 0);
-        this.selection = emptySelection();
+        const fresh = toGroups(records).filter((g) => g.lines.length > 0);
+        if (first || this.state !== 'ready') {
+          this.groups = fresh;
+          this.selection = emptySelection();
+        } else {
+          this.groups = this.merge(fresh, n);
+          this.selection = keepSelection(this.shapes(), this.selection);
+        }
         this.state = 'ready';
         this.render();
+        next();
       },
       fail: () => {
-        this.state = 'failed';
+        // A read behind the screen that fails leaves what is shown; the first one says so.
+        if (first || this.state !== 'ready') this.state = 'failed';
         this.render();
+        next();
       },
     });
+  }
+
+  /** The cart as the server holds it, with what the screen keeps: open panels, and quantities still on their way. */
+  private merge(fresh: CartGroup[], read: number): CartGroup[] {
+    const oldGroups = new Map(this.groups.map((g) => [g.supplierId, g]));
+    const oldLines = new Map<string, CartLine>();
+    for (const g of this.groups) for (const l of g.lines) oldLines.set(l.cartId, l);
+    for (const g of fresh) {
+      const was = oldGroups.get(g.supplierId);
+      if (was) Object.assign(g, { payOpen: was.payOpen, providerOpen: was.providerOpen, providers: was.providers, providerFailed: was.providerFailed, providerToken: was.providerToken });
+      g.lines = g.lines.map((l) => {
+        const had = oldLines.get(l.cartId);
+        return had && !readDecides(this.syncs.get(l.cartId), read) ? { ...l, quantity: had.quantity } : l;
+      });
+    }
+    return fresh;
   }
 
   // ---- lookups ---------------------------------------------------------------------------
@@ -191,16 +254,29 @@ export default class IndexCon3 extends Page {
 
   // ---- quantities ------------------------------------------------------------------------
 
-  private sendQuantity(line: CartLine, quantity: number, before: number | string): void {
+  /** The quantity shown goes to the server; while one request of the line is out, the latest waits for it. */
+  private sendQuantity(line: CartLine, quantity: number): void {
+    const step = chooseQuantity(this.syncs.get(line.cartId) ?? idleSync(), quantity);
+    this.syncs.set(line.cartId, step.sync);
+    if (step.send !== null) this.putQuantity(line.cartId, step.send);
+  }
+
+  private putQuantity(cartId: string, quantity: number): void {
+    const back = (failed: boolean) => {
+      const step = quantityBack(this.syncs.get(cartId) ?? idleSync(), this.reads);
+      this.syncs.set(cartId, step.sync);
+      if (step.send !== null) this.putQuantity(cartId, step.send);
+      // Nothing more to send: the line shows what the server holds.
+      else this.refresh();
+      if (failed) this.toast('网络异常，数量未修改');
+    };
     this.call('updateShoppingCartNews', decodeCartAnswer, {
-      params: { userId: this.userId, cartIds: line.cartId, quantity },
-      ok: () => AddCardNum(this),
-      fail: () => {
-        // The server still has the old quantity: show that again rather than a number it never took.
-        if (line.quantity === quantity) line.quantity = before;
-        this.toast('网络异常，数量未修改');
-        this.render();
+      params: { userId: this.userId, cartIds: cartId, quantity },
+      ok: () => {
+        AddCardNum(this);
+        back(false);
       },
+      fail: () => back(true),
     });
   }
 
@@ -213,7 +289,7 @@ export default class IndexCon3 extends Page {
       this.zy_toast('数量已为最少');
     } else if (q > 1) {
       line.quantity = q - 1;
-      this.sendQuantity(line, q - 1, q);
+      this.sendQuantity(line, q - 1);
     }
     this.render();
   }
@@ -225,7 +301,7 @@ export default class IndexCon3 extends Page {
       line.quantity = 1;
     } else if (q > 0) {
       line.quantity = q + 1;
-      this.sendQuantity(line, q + 1, q);
+      this.sendQuantity(line, q + 1);
     }
     this.render();
   }
@@ -251,10 +327,9 @@ export default class IndexCon3 extends Page {
       this.zy_toast('请输入正整数');
       q = 1;
     }
-    const before = line.quantity;
     line.quantity = q;
     this.render();
-    this.sendQuantity(line, q, before);
+    this.sendQuantity(line, q);
   }
 
   // ---- price proposals -------------------------------------------------------------------
@@ -278,11 +353,12 @@ export default class IndexCon3 extends Page {
     this.render();
     this.call('changeShoppingCart', decodeCartAnswer, {
       params: { userId: this.userId, shoppingCartId: line.cartId, price: outcome.price },
-      ok: () => undefined,
+      ok: () => this.refresh(),
       fail: () => {
         if (line.proposal === outcome.price) line.proposal = before;
         this.toast('网络异常，议价未保存');
         this.render();
+        this.refresh();
       },
     });
   }
@@ -374,11 +450,12 @@ export default class IndexCon3 extends Page {
       ok: (answer) => {
         zy_setLocal('CarNum', answer.data);
         this.zy_script('index', cmd('ReloadCardNum'));
+        this.refresh();
       },
       fail: () => {
         // The lines are gone from the screen but maybe not from the server: show the server's cart.
         this.toast('删除失败，请重试');
-        this.load();
+        this.refresh();
       },
     });
     const out = removeSelected(this.groups, this.selection);
@@ -487,7 +564,7 @@ export default class IndexCon3 extends Page {
     if (this.state === 'failed') {
       return html`<div class="cart-note" role="alert">
         <p>购物车加载失败，请检查网络</p>
-        <button type="button" class="zy-btn" @click=${() => this.load()}>重新加载</button>
+        <button type="button" class="zy-btn" @click=${() => this.reload()}>重新加载</button>
       </div>`;
     }
     if (this.groups.length === 0) {

@@ -701,3 +701,29 @@ describe('quantities converge with the server', () => {
     expect(h.server.sent('shopCarList')).toHaveLength(before);
   });
 });
+
+describe('a long cart', () => {
+  const longCart = (n: number) => ({
+    result: 1,
+    data: [{ ...cartReply().data[0], detailList: Array.from({ length: n }, (_, i) => ({ ...cartReply().data[0].detailList[0], cartId: 1000 + i, name: `商品${i}` })) }],
+  });
+
+  it('is drawn a part at a time; more lines than the cart keeps end with how many are shown', async () => {
+    h = await bootHarness({ store: { ...signedIn(), _itemOrgId: '39765' } });
+    h.server.on('shopCarList', longCart(700));
+    h.server.on('addToShopping', { data: 7 });
+    await h.open('index', '../index/index', 'start/start');
+    await h.openPopover('index', 'content_3', '../indexCon_3/indexCon_3');
+    expect(h.el(TAB).querySelectorAll('.cart-line')).toHaveLength(500);
+    expect(h.el(TAB).querySelector('.cart-group + .zy-cut-note')!.textContent).toBe('仅显示前500条');
+    // "全选" takes every line kept, drawn or not.
+    await tickMark('全选');
+    expect(totalQty()).toBe('1500');
+  });
+
+  it('says nothing when the cart holds no more than it keeps', async () => {
+    await openTab(longCart(500));
+    expect(h.el(TAB).querySelectorAll('.cart-line')).toHaveLength(500);
+    expect(h.el(TAB).querySelector('.zy-cut-note')).toBeNull();
+  });
+});

@@ -7,8 +7,9 @@ import { address, type ScreenTable } from '../../core/screens';
 import { getLocVal, getRaw, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
-import { text } from '../../core/wire';
+import { text, wasCut } from '../../core/wire';
 import { headerBar } from '../../ui/header';
+import { cutNote, Progressive } from '../../ui/longList';
 import { tick } from '../../ui/tick';
 import { decodeChatStart } from '../../wire/catalogue';
 import {
@@ -128,6 +129,11 @@ export default class IndexCon3 extends Page {
     return getLocVal('userld');
   }
 
+  /** The reply held more lines than the cart keeps. */
+  cut = false;
+  /** A long cart is drawn a part at a time. */
+  private readonly progress = new Progressive(this);
+
   /** Quantity requests per line: one out at a time, the latest tap next. */
   private readonly syncs = new Map<string, QuantitySync>();
   /** Cart reads begun; a read's number tells whether it began after a line's last change came back. */
@@ -172,12 +178,15 @@ export default class IndexCon3 extends Page {
       params: { userId: this.userId, itemOrgId: getLocVal('_itemOrgId') },
       ok: (records) => {
         const fresh = toGroups(records).filter((g) => g.lines.length > 0);
+        this.cut = wasCut(records);
         if (first || this.state !== 'ready') {
           this.groups = fresh;
           this.selection = emptySelection();
+          this.progress.reset(this.lineCount);
         } else {
           this.groups = this.merge(fresh, n);
           this.selection = keepSelection(this.shapes(), this.selection);
+          this.progress.resize(this.lineCount);
         }
         this.state = 'ready';
         this.render();
@@ -229,6 +238,25 @@ export default class IndexCon3 extends Page {
     for (const g of this.groups) for (const l of g.lines) byId.set(l.cartId, l);
     const chosen = this.selection.lines.map((id) => byId.get(id)).filter((l): l is CartLine => !!l);
     return totals(chosen);
+  }
+
+  private get lineCount(): number {
+    let n = 0;
+    for (const g of this.groups) n += g.lines.length;
+    return n;
+  }
+
+  /** The groups with as many of their lines as are drawn so far. */
+  private drawnGroups(): { g: CartGroup; lines: CartLine[] }[] {
+    if (this.progress.done) return this.groups.map((g) => ({ g, lines: g.lines }));
+    const out: { g: CartGroup; lines: CartLine[] }[] = [];
+    let room = this.progress.shown;
+    for (const g of this.groups) {
+      if (room <= 0) break;
+      out.push({ g, lines: g.lines.length <= room ? g.lines : g.lines.slice(0, room) });
+      room -= g.lines.length;
+    }
+    return out;
   }
 
   get isEmpty(): boolean {
@@ -576,7 +604,8 @@ export default class IndexCon3 extends Page {
         }}>去逛逛吧</a></p>
       </div>`;
     }
-    return repeat(this.groups, (g) => g.supplierId, (g) => this.groupView(g));
+    return html`${repeat(this.drawnGroups(), (d) => d.g.supplierId, (d) => this.groupView(d.g, d.lines))}
+      ${this.cut && this.progress.done ? cutNote(this.lineCount) : nothing}`;
   }
 
   // The ticks of the current selection as sets, built once per selection rather than searched per row.
@@ -589,7 +618,7 @@ export default class IndexCon3 extends Page {
     return this.ticked;
   }
 
-  private groupView(g: CartGroup) {
+  private groupView(g: CartGroup, lines: CartLine[]) {
     const sel = this.ticks();
     return html`<section class="cart-group" data-supplier-id=${g.supplierId}>
       <div class="cart-group-head">
@@ -601,7 +630,7 @@ export default class IndexCon3 extends Page {
       ${g.methodName ? html`<div class="cart-pay-current">当前：${g.methodName}</div>` : nothing}
       ${g.payOpen ? this.payPanel(g) : nothing}
       ${g.payOpen && g.providerOpen ? this.providerPanel(g) : nothing}
-      ${repeat(g.lines, (l) => l.cartId, (l) => this.lineView(l))}
+      ${repeat(lines, (l) => l.cartId, (l) => this.lineView(l))}
     </section>`;
   }
 

@@ -634,3 +634,18 @@ describe('an action whose answer is lost', () => {
     expect(h.server.sent('_confirmGoodsUrl')).toHaveLength(1);
   });
 });
+
+describe('a long document', () => {
+  it.each([
+    ['a purchase document', 'receive', DOC, (n: number) => docReply(Array.from({ length: n }, (_, i) => line(i + 1, '1.00', 1)))],
+    ['an order', 'confirm', 'id=9&type=2&dataFrom=0', (n: number) => orderReply({ detail: Array.from({ length: n }, (_, i) => ({ itemId: i, name: `商品${i}`, price: '1', quantity: 1 })) })],
+  ])('%s of more lines than the detail keeps ends its lines with how many are shown', async (_, list, query, reply) => {
+    await openDetail(list, 'yes', query, reply(250));
+    expect(h.el(C).querySelectorAll('.od-entry')).toHaveLength(200);
+    expect(h.el(C).querySelector('.od-goods + .od-consignee + .zy-cut-note, .od-goods + .zy-cut-note')!.textContent).toBe('仅显示前200条');
+    h.dispose();
+    await openDetail(list, 'yes', query, reply(200));
+    expect(h.el(C).querySelectorAll('.od-entry')).toHaveLength(200);
+    expect(h.el(C).querySelector('.zy-cut-note')).toBeNull();
+  });
+});

@@ -9,6 +9,8 @@ import { getLocVal, zy_setLocal } from '../../../core/store';
 import { AddCardNum } from '../../../core/login';
 import { decodeActionReply as decodeCartReply } from '../../../wire/catalogue';
 import { tick } from '../../../ui/tick';
+import { cutNote, Progressive } from '../../../ui/longList';
+import { wasCut } from '../../../core/wire';
 import {
   decodeActionReply, decodeOrderDetailReply, decodeSalesDetailReply, type ActionReply, type Consignee, type DetailReply, type Kept, type OrderDetail,
   type SalesDetail,
@@ -95,6 +97,11 @@ export default class DifferentGoodsDetail extends Page {
   private flowAfter = '';
   private verifying = false;
 
+  /** The reply held more records or lines than the detail keeps. */
+  cut = false;
+  /** Many goods lines are drawn a part at a time. */
+  private readonly progress = new Progressive(this);
+
   /** "再次购买" under way: the line being sent (from 1) and how many there are. */
   again: { at: number; total: number } | null = null;
 
@@ -172,7 +179,10 @@ export default class DifferentGoodsDetail extends Page {
         ok: (r) => {
           const why = refusal(r);
           if (why !== null) fail(why);
-          else this.orderDetail(r.records ?? []);
+          else {
+            this.cut = wasCut(r.records);
+            this.orderDetail(r.records ?? []);
+          }
         },
         fail: () => fail(),
       });
@@ -182,7 +192,10 @@ export default class DifferentGoodsDetail extends Page {
         ok: (r) => {
           const why = refusal(r);
           if (why !== null) fail(why);
-          else this.orderDetail2(r.records ?? []);
+          else {
+            this.cut = wasCut(r.records);
+            this.orderDetail2(r.records ?? []);
+          }
         },
         fail: () => fail(),
       });
@@ -211,6 +224,7 @@ export default class DifferentGoodsDetail extends Page {
     this.allOn = false;
     this.totals = { quantity: '0', amount: '0' };
     this.loading = false;
+    this.progress.reset(this.entries.length);
     this.render();
   }
 
@@ -218,6 +232,7 @@ export default class DifferentGoodsDetail extends Page {
   orderDetail2(records: OrderDetail[]): void {
     this.orders = records;
     this.loading = false;
+    this.progress.reset(records.reduce((n, r) => n + r.detail.length, 0));
     this.render();
   }
 
@@ -569,9 +584,13 @@ export default class DifferentGoodsDetail extends Page {
     const first = this.docs[0];
     const s = this.sections;
     let offset = 0;
+    const drawn = this.progress.shown;
+    const lineCount = this.entries.length;
     return html`${this.docs.map((d) => {
         const start = offset;
         offset += d.detailList.length;
+        // Lines past what is drawn so far follow in later tasks.
+        const upto = Math.min(offset, Math.max(start, drawn));
         return html`<section class="od-card od-head">
             <p class="od-first"><span>流程号：${d.flowOrderNo}</span> <span>收货状态：<em class="od-state">${d.confirmStatusName}</em></span></p>
             <p>供应商：${d.supplierName}</p>
@@ -585,8 +604,8 @@ export default class DifferentGoodsDetail extends Page {
           <section class="od-card od-goods">
             <h2>商品详情</h2>
             ${s.returnForm
-              ? repeat(this.entries.slice(start, offset), (e) => e.key, (e, i) => this.returnEntry(e, start + i))
-              : d.detailList.map(
+              ? repeat(this.entries.slice(start, upto), (e) => e.key, (e, i) => this.returnEntry(e, start + i))
+              : d.detailList.slice(0, upto - start).map(
                   (l) => html`<div class="od-entry">
                     ${this.picture(l.itemId, l.image, l.name)}
                     <div class="od-entry-text">
@@ -599,6 +618,7 @@ export default class DifferentGoodsDetail extends Page {
           </section>
           ${s.consignee ? this.consigneeCard(d.logisticsVo) : nothing}`;
       })}
+      ${this.cut && this.progress.done ? cutNote(lineCount) : nothing}
       ${this.canBuyAgain ? this.againButton() : nothing}
       ${s.remarkBox ? this.remarkBox() : nothing}`;
   }
@@ -629,8 +649,13 @@ export default class DifferentGoodsDetail extends Page {
     const first = this.orders[0];
     const labels = orderLabels(this.orderType, this.formType);
     const s = this.sections;
-    return html`${this.orders.map(
-        (o) => html`<section class="od-card od-head">
+    let room = this.progress.shown;
+    let lineCount = 0;
+    return html`${this.orders.map((o) => {
+        const lines = o.detail.slice(0, Math.max(0, room));
+        room -= o.detail.length;
+        lineCount += o.detail.length;
+        return html`<section class="od-card od-head">
             <p class="od-first"><span>${labels.first}${labels.first === '流程号：' ? o.flowNum : o.orderNum}</span>
               <span>订单状态：<em class="od-state">${o.statusName}</em></span></p>
             <p>供应商：${o.supplierName}</p>
@@ -647,7 +672,7 @@ export default class DifferentGoodsDetail extends Page {
           </section>
           <section class="od-card od-goods">
             <h2>商品详情</h2>
-            ${o.detail.map(
+            ${lines.map(
               (l) => html`<div class="od-entry">
                 ${this.picture(l.itemId, l.image, l.name)}
                 <div class="od-entry-text">
@@ -658,8 +683,9 @@ export default class DifferentGoodsDetail extends Page {
               </div>`,
             )}
           </section>
-          ${s.consignee ? this.consigneeCard(o.logisticsVo) : nothing}`,
-      )}
+          ${s.consignee ? this.consigneeCard(o.logisticsVo) : nothing}`;
+      })}
+      ${this.cut && this.progress.done ? cutNote(lineCount) : nothing}
       ${s.remarkBox ? this.remarkBox() : nothing}`;
   }
 

@@ -17,27 +17,29 @@ function host() {
 }
 
 describe('a list drawn a part at a time', () => {
-  it('draws the first rows at once and the rest one part per task', () => {
+  it('draws the first rows in the next task and the rest one part per task', () => {
     const { h, p } = host();
     p.reset(250);
-    expect([p.shown, p.done]).toEqual([40, false]);
+    expect([p.shown, p.done]).toEqual([0, false]);
+    h.task();
     expect(p.slice(Array.from({ length: 250 }, (_, i) => i))).toHaveLength(40);
     while (h.due.length) h.task();
-    expect(h.drawn).toEqual([120, 200, 250]);
+    expect(h.drawn).toEqual([40, 120, 200, 250]);
     expect(p.done).toBe(true);
   });
 
   it('a new list starts over and the old one draws no more', () => {
     const { h, p } = host();
     p.reset(1000);
-    p.reset(50);
+    p.reset(30);
     while (h.due.length) h.task();
-    expect(h.drawn).toEqual([50]);
+    expect([p.shown, h.drawn]).toEqual([30, []]);
   });
 
   it('the same list read again keeps what is drawn', () => {
     const { h, p } = host();
     p.reset(300);
+    h.task();
     h.task();
     p.resize(310);
     expect(p.shown).toBe(120);

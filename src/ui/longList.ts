@@ -16,8 +16,9 @@ const FIRST = 40;
 const STEP = 80;
 
 /**
- * A long list drawn a part at a time, one part per task, so that no task builds hundreds of rows:
- * the first rows show at once, the rest follow as the page gets to them.
+ * A long list drawn a part at a time, one part per task, so that no task builds hundreds of rows.
+ * A short list shows at once. A long one came in a long reply, whose reading already took its
+ * task: its first rows follow in the next task, the rest as the page gets to them.
  */
 export class Progressive {
   /** How many rows to draw now. */
@@ -31,7 +32,7 @@ export class Progressive {
   reset(total: number): void {
     const token = ++this.token;
     this.total = total;
-    this.shown = Math.min(total, this.first);
+    this.shown = total <= this.first ? total : 0;
     this.more(token);
   }
 
@@ -57,7 +58,7 @@ export class Progressive {
     if (this.shown >= this.total) return;
     this.host.setTimeout(() => {
       if (token !== this.token) return;
-      this.shown = Math.min(this.total, this.shown + this.step);
+      this.shown = Math.min(this.total, this.shown === 0 ? this.first : this.shown + this.step);
       this.host.render();
       this.more(token);
     }, 0);

@@ -6,7 +6,7 @@ function host() {
   const due: (() => void)[] = [];
   const drawn: number[] = [];
   const h = {
-    setTimeout: (fn: () => void) => due.push(fn),
+    timers: { setTimeout: (fn: () => void) => due.push(fn) },
     render: () => drawn.push(p.shown),
     task: () => due.shift()?.(),
     due,

@@ -7,7 +7,7 @@ export function cutNote(shown: number) {
 
 /** What a progressive list needs of its page: its timers (gone with the page) and its redraw. */
 export interface ProgressiveHost {
-  setTimeout(fn: () => void, ms: number): number;
+  readonly timers: { setTimeout(fn: () => void, ms: number): number };
   render(): void;
 }
 
@@ -56,7 +56,7 @@ export class Progressive {
 
   private more(token: number): void {
     if (this.shown >= this.total) return;
-    this.host.setTimeout(() => {
+    this.host.timers.setTimeout(() => {
       if (token !== this.token) return;
       this.shown = Math.min(this.total, this.shown === 0 ? this.first : this.shown + this.step);
       this.host.render();

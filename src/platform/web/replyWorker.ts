@@ -39,11 +39,36 @@ function argument(body: string, callback: string): string | undefined {
   return body.slice(open + 1, j);
 }
 
-/** Every list, at any depth, cut to max + 1 elements. */
+/**
+ * The lists of one list's rows, under one key, keep this many times a list's worth together: more
+ * than any screen keeps of a list of lists (a cart's lines across its suppliers, 20 payment methods
+ * for each of 500 suppliers), far less than 250 suppliers of 250 lines, whose copy to the page
+ * would take its thread longer than reading the reply did.
+ */
+const ROWS_LISTS = 20;
+
+/**
+ * Every list, at any depth, cut to max + 1 elements; the lists one list's rows hold under a key
+ * share a budget (ROWS_LISTS lists' worth), later rows getting what is left of it.
+ */
 export function cutLists(v: unknown, max: number): unknown {
   if (Array.isArray(v)) {
     const kept = v.length > max + 1 ? v.slice(0, max + 1) : v;
-    for (let i = 0; i < kept.length; i++) kept[i] = cutLists(kept[i], max);
+    const left = new Map<string, number>();
+    for (let i = 0; i < kept.length; i++) {
+      const row = kept[i] as unknown;
+      if (row !== null && typeof row === 'object' && !Array.isArray(row)) {
+        const o = row as Record<string, unknown>;
+        for (const k of Object.keys(o)) {
+          const inner = o[k];
+          if (!Array.isArray(inner)) continue;
+          const room = left.get(k) ?? ROWS_LISTS * (max + 1);
+          if (inner.length > room) o[k] = inner.slice(0, room);
+          left.set(k, room - Math.min(inner.length, room));
+        }
+      }
+      kept[i] = cutLists(row, max);
+    }
     return kept;
   }
   if (v !== null && typeof v === 'object') {

@@ -1,8 +1,8 @@
 // The hostile part of `npm run bench`: the longest main-thread task while a signed-in store meets
 // a 10,000-row reply on the home tab, the product list, the cart ("全选" included), the order lists,
-// an order detail, the statement and the conversation list, and a cart of 250 suppliers with 250
-// lines each, in Chromium at phone size on this machine, as Chromium's long tasks (50 ms and more)
-// report them.
+// an order detail, the statement, the conversation list and a conversation, and a cart of 250
+// suppliers with 250 lines each, in Chromium at phone size on this machine, as Chromium's long
+// tasks (50 ms and more) report them.
 // Run alone with `npx tsx scripts/bench-hostile.ts [dist]` after a build.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -207,10 +207,21 @@ export async function hostileBench(dist: string): Promise<Verdict[] | undefined>
     ]);
     const talkRows = await talks.locator('.cm-row').count();
 
+    // A conversation of the list: its history and goods answered with 10,000 rows.
+    const chat = page.locator('section[data-window="cusMsg"]');
+    figures.push([
+      'conversation',
+      await longest(w, async () => {
+        await talks.locator('.cm-row').first().click();
+        await chat.locator('.cu-msg').first().waitFor();
+      }),
+    ]);
+    const messages = await chat.locator('.cu-msg').count();
+
     console.log(`\nHostile replies (${HUGE_ROWS.toLocaleString('en')} rows for every list; then a cart of 250 suppliers of 250 lines), in Chromium on this machine (390x844 touch), longest main-thread task:`);
     for (const [name, ms] of figures) console.log(`  ${name.padEnd(26)} ${ms === 0 ? '< 50 ms' : ms + ' ms'}`);
     console.log(`  drawn: ${products} product rows, ${lines} cart lines (${nestedLines} of the lists of lists), ${orderRows} order rows,`);
-    console.log(`         ${detailLines} detail lines, ${statementRows} statement rows, ${talkRows} conversations (at the end of each step)`);
+    console.log(`         ${detailLines} detail lines, ${statementRows} statement rows, ${talkRows} conversations, ${messages} messages (at the end of each step)`);
     return figures.map(([name, ms]) => ({
       name: `${name}: longest task < ${LONGEST_TASK_MS} ms`,
       ok: ms < LONGEST_TASK_MS,

@@ -46,7 +46,16 @@ type CartReply = ReturnType<typeof cartReply>;
  * that a fresh read shows what the server holds. Answers may be set per endpoint.
  */
 function serveCart(harness: Harness, base: CartReply = cartReply()) {
-  const cart = structuredClone(base) as { result: number; data: { detailList: { cartId: number; quantity: number; transactionCPrice: string | null }[] }[] };
+  const cart = structuredClone(base) as {
+    result: number;
+    data: {
+      supplierId: number;
+      bankCartTypeId: number;
+      bankCartTypeName: string;
+      cardTypeVoList: { id: number; name: string; select: number }[];
+      detailList: { cartId: number; quantity: number; transactionCPrice: string | null }[];
+    }[];
+  };
   const answers: Record<string, unknown> = {};
   const lines = () => cart.data.flatMap((g) => g.detailList);
   harness.server.on('shopCarList', () => structuredClone(cart));
@@ -57,6 +66,18 @@ function serveCart(harness: Harness, base: CartReply = cartReply()) {
   harness.server.on('changeShoppingCart', (req: { params: Record<string, string> }) => {
     for (const l of lines()) if (String(l.cartId) === req.params.shoppingCartId) l.transactionCPrice = req.params.price;
     return answers.changeShoppingCart ?? {};
+  });
+  harness.server.on('updateOrderTypeNews', (req: { params: Record<string, string> }) => {
+    const g = cart.data.find((x) => String(x.supplierId) === req.params.supplierId);
+    const m = g?.cardTypeVoList.find((x) => String(x.id) === req.params.cardTypeId);
+    const answer = (answers.updateOrderTypeNews ?? { result: m ? 1 : 0, data: m?.name ?? '' }) as { data?: string };
+    if (g && m) {
+      g.bankCartTypeId = m.id;
+      // The name the server answers with is the one it keeps.
+      g.bankCartTypeName = answer.data ?? m.name;
+      for (const x of g.cardTypeVoList) x.select = x === m ? 1 : 0;
+    }
+    return answer;
   });
   harness.server.on('delShoppingCartNews', (req: { params: Record<string, string> }) => {
     const gone = new Set(req.params.cartIds.split(','));
@@ -551,7 +572,6 @@ describe('payment method and credit provider', () => {
   it('choosing method 1 keeps the panel open with the providers; method 0 closes both', async () => {
     await openTab();
     h.server.on('supportInfoListNews', providers);
-    h.server.on('updateOrderTypeNews', { result: 1, data: '授信支付' });
     await payLink(502);
     expect(h.server.sent('supportInfoListNews')).toHaveLength(0);
     await tickMark('授信支付');
@@ -567,7 +587,7 @@ describe('payment method and credit provider', () => {
 
   it('after switching to method 2 the checkout passes the server name as seltype and 2 as selnum', async () => {
     await openTab();
-    h.server.on('updateOrderTypeNews', { result: 1, data: '对公转账' });
+    model.answers.updateOrderTypeNews = { result: 1, data: '对公转账' };
     h.server.on('toConfirmOrderNews', { result: 1 });
     await payLink(502);
     await tickMark('银行转账');
@@ -586,6 +606,48 @@ describe('payment method and credit provider', () => {
     await tickMark('授信支付');
     expect(h.lastToast()).toBe('切换失败');
     expect(ticked('授信支付')).toBe(true);
+    // Refused, nothing changed on the server: no need to read the cart again.
+    expect(h.server.sent('shopCarList')).toHaveLength(1);
+  });
+
+  it.each([
+    ['taken', undefined, '切换成功', '授信支付'],
+    ['lost after the server took it', { fail: 'error' }, '切换失败', '授信支付'],
+  ])('a method change whose answer is %s reads the cart again, which shows the server\'s method', async (_name, answer, toast, held) => {
+    await openTab();
+    h.server.on('supportInfoListNews', providers);
+    model.answers.updateOrderTypeNews = answer;
+    await payLink(502);
+    await tickMark('授信支付');
+    expect(h.lastToast()).toBe(toast);
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    expect(ticked(held)).toBe(true);
+    expect(h.text(TAB)).toContain('当前：' + held);
+  });
+
+  it('a method change lost before the server took it shows the server\'s method again', async () => {
+    await openTab();
+    h.server.on('updateOrderTypeNews', { fail: 'error' });
+    await payLink(502);
+    await tickMark('银行转账');
+    expect(h.lastToast()).toBe('切换失败');
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    expect(h.text(TAB)).toContain('当前：现款现货');
+  });
+
+  it('a provider choice, taken or lost, reads the cart again', async () => {
+    await openTab();
+    h.server.on('supportInfoListNews', providers);
+    h.server.on('updateCartSupportInfoNew', { fail: 'error' });
+    await payLink(501);
+    await tickMark('鹏城小贷');
+    expect(h.lastToast()).toBe('切换银行失败');
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    h.server.on('updateCartSupportInfoNew', { result: 1 });
+    // The panel stays open through the read.
+    await tickMark('鹏城小贷');
+    expect(h.lastToast()).toBe('选择银行成功');
+    expect(h.server.sent('shopCarList')).toHaveLength(3);
   });
 
   it('a provider choice ticks the row and closes both panels; a refusal keeps them open', async () => {

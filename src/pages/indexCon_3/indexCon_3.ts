@@ -488,10 +488,15 @@ export default class CartPage extends Page {
         if (answer.result === 1) {
           g.methodName = text(answer.data);
           this.prompts.toast('切换成功', 1000);
+          this.refresh();
         } else this.prompts.toast('切换失败', 1000);
         this.render();
       },
-      fail: () => this.prompts.toast('切换失败', 1000),
+      fail: () => {
+        this.prompts.toast('切换失败', 1000);
+        // Without an answer the server may hold either method: the cart read again tells which.
+        this.refresh();
+      },
     });
   }
 
@@ -532,8 +537,12 @@ export default class CartPage extends Page {
         g.providerOpen = false;
         g.payOpen = false;
         this.render();
+        this.refresh();
       },
-      fail: () => this.prompts.toast('切换银行失败', 1000),
+      fail: () => {
+        this.prompts.toast('切换银行失败', 1000);
+        this.refresh();
+      },
     });
   }
 

@@ -1,8 +1,8 @@
 // The hostile part of `npm run bench`: the longest main-thread task while a signed-in store meets
 // a 10,000-row reply on the home tab, the product list, the cart ("全选" included), the order lists,
-// an order detail, the statement, the conversation list and a conversation, and a cart of 250
-// suppliers with 250 lines each, in Chromium at phone size on this machine, as Chromium's long
-// tasks (50 ms and more) report them.
+// an order detail, the statement, the credit status, the address list, the conversation list and
+// a conversation, and a cart of 250 suppliers with 250 lines each, in Chromium at phone size on
+// this machine, as Chromium's long tasks (50 ms and more) report them.
 // Run alone with `npx tsx scripts/bench-hostile.ts [dist]` after a build.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -192,6 +192,30 @@ export async function hostileBench(dist: string): Promise<Verdict[] | undefined>
     await page.locator('section[data-window="myCredit"]').getByRole('button', { name: '返回' }).first().click();
     await page.locator('section[data-window="myCredit"]').waitFor({ state: 'detached' });
 
+    // The credit status and the address list, from the personal centre.
+    const credits = pop('MyShortCredit', 'content');
+    figures.push([
+      'credit status',
+      await longest(w, async () => {
+        await pop('index', 'content_4').getByRole('button', { name: '我的信用' }).click();
+        await credits.locator('.credit-card').first().waitFor();
+      }),
+    ]);
+    const creditRows = await credits.locator('.credit-card').count();
+    await page.locator('section[data-window="MyShortCredit"]').getByRole('button', { name: '返回' }).first().click();
+    await page.locator('section[data-window="MyShortCredit"]').waitFor({ state: 'detached' });
+    const addresses = page.locator('section[data-window="receivedAddress"]');
+    figures.push([
+      'address list',
+      await longest(w, async () => {
+        await pop('index', 'content_4').getByRole('button', { name: '收货地址' }).click();
+        await addresses.locator('.ra-row').first().waitFor();
+      }),
+    ]);
+    const addressRows = await addresses.locator('.ra-row').count();
+    await addresses.getByRole('button', { name: '返回' }).first().click();
+    await addresses.waitFor({ state: 'detached' });
+
     // The conversation list of the message centre.
     await plainly(w, async () => {
       await pop('index', 'content_4').getByRole('button', { name: '消息中心' }).click();
@@ -221,7 +245,8 @@ export async function hostileBench(dist: string): Promise<Verdict[] | undefined>
     console.log(`\nHostile replies (${HUGE_ROWS.toLocaleString('en')} rows for every list; then a cart of 250 suppliers of 250 lines), in Chromium on this machine (390x844 touch), longest main-thread task:`);
     for (const [name, ms] of figures) console.log(`  ${name.padEnd(26)} ${ms === 0 ? '< 50 ms' : ms + ' ms'}`);
     console.log(`  drawn: ${products} product rows, ${lines} cart lines (${nestedLines} of the lists of lists), ${orderRows} order rows,`);
-    console.log(`         ${detailLines} detail lines, ${statementRows} statement rows, ${talkRows} conversations, ${messages} messages (at the end of each step)`);
+    console.log(`         ${detailLines} detail lines, ${statementRows} statement rows, ${creditRows} credit rows, ${addressRows} addresses,`);
+    console.log(`         ${talkRows} conversations, ${messages} messages (at the end of each step)`);
     return figures.map(([name, ms]) => ({
       name: `${name}: longest task < ${LONGEST_TASK_MS} ms`,
       ok: ms < LONGEST_TASK_MS,

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pageLife, type Page } from '../../core/page';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
+import { openCartWindow } from '../productDetails/cart';
 
 const TAB = 'index/content_3';
 
@@ -178,6 +179,34 @@ describe('cart load', () => {
     expect(h.store('OpenCard')).toBe('0');
     expect(h.windows()).not.toContain('Card');
     expect(h.store('OpenedPage')).toBe('productDetails');
+  });
+});
+
+describe('a cart window brought to the front', () => {
+  it('by "去购物车" of details opened from it reads itself again, keeping its ticks', async () => {
+    h = await bootHarness({ store: { ...signedIn(), OpenCard: '1' } });
+    model = serveCart(h);
+    await h.open('productDetails', '../productDetails/productDetails?itemid=1', 'start/start');
+    await h.open('Card', '../indexCon_3/indexCon_3', 'productDetails/productDetails');
+    mark('星河 数据线', 'Card').click();
+    await h.flush();
+    // The details add a line while the cart window waits behind them.
+    (model.cart.data[1].detailList as unknown[]).push({ ...cartReply().data[1].detailList[0], cartId: 22, name: '联拓 充电头' });
+    openCartWindow(h.page('productDetails'));
+    await h.flush();
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    expect(h.text('Card')).toContain('联拓 充电头');
+    expect(mark('星河 数据线', 'Card').getAttribute('aria-checked')).toBe('true');
+  });
+
+  it('when it opens anew reads once', async () => {
+    h = await bootHarness({ store: { ...signedIn(), OpenCard: '1' } });
+    model = serveCart(h);
+    await h.open('productDetails', '../productDetails/productDetails?itemid=1', 'start/start');
+    openCartWindow(h.page('productDetails'));
+    await h.flush();
+    expect(h.text('Card')).toContain('星河 数据线');
+    expect(h.server.sent('shopCarList')).toHaveLength(1);
   });
 });
 

@@ -1,5 +1,5 @@
 import { html, nothing } from 'lit-html';
-import { Page, type DialogAnswer } from '../../core/page';
+import { Page, type CommandTable, type DialogAnswer } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { address, type ScreenTable } from '../../core/screens';
 import { zy_setLocal } from '../../core/store';
@@ -125,6 +125,11 @@ export default class CartPage extends Page {
   private reads = 0;
   private readOut = false;
   private readAgain = false;
+
+  protected override commands(): CommandTable<'indexCon_3/indexCon_3'> {
+    // An opener that added to the cart brings this window to the front.
+    return { refreshCart: () => this.refresh() };
+  }
 
   override load(): void {
     // Another tab or phone may have changed the cart while this one was behind.

@@ -3,9 +3,9 @@ import { Page, type CommandTable } from '../../../core/page';
 import { sharedPic } from '../../../core/assets';
 import { leadingInt } from '../../../core/helpers';
 import { address } from '../../../core/screens';
-import { getLocVal, zy_setLocal } from '../../../core/store';
+import { getLocVal } from '../../../core/store';
 import { AddCardNum } from '../../../core/login';
-import { addToCart } from '../../../core/cart';
+import { addToCart, showCartWindow } from '../../../core/cart';
 import { wasCut } from '../../../core/wire';
 import { Progressive } from '../../../ui/longList';
 import {
@@ -410,8 +410,7 @@ export default class OrderDetailContent extends Page {
       else this.prompts.alert(summary.text);
       if (added > 0) {
         // As the product details open it: the cart as a window of its own.
-        zy_setLocal('OpenCard', '1');
-        this.nav.open('Card', '../' + address('indexCon_3/indexCon_3'));
+        showCartWindow(this, '../' + address('indexCon_3/indexCon_3'));
       }
     };
     const next = (i: number) => {

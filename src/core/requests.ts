@@ -3,7 +3,7 @@ import { platform } from './runtime';
 import { settings } from './settings';
 import { encodeParams, joinQuery, parseScriptCall, type Params } from './query';
 import type { EndpointName } from './endpoints';
-import { OFFLINE_REFUSED, OFFLINE_REPLY_MAX, offlineKey, quietOffline, withoutSecrets } from './offline';
+import { OFFLINE_REFUSED, OFFLINE_REPLY_MAX, offlineEra, offlineKey, quietOffline, withoutSecrets } from './offline';
 import { MAX_ROWS } from './wire';
 
 /** Failure words handed to a screen's own failure handler. */
@@ -83,6 +83,7 @@ export class Requester {
   send(opts: RequestSpec): void {
     const kind = opts.kind ?? 'jsonp';
     const cacheKey = offlineKey(opts.endpoint, opts.url, opts.params, kind);
+    const era = offlineEra();
     if (!platform().network.online()) {
       this.offline(opts, cacheKey, kind === 'jsonp' ? 'GET' : opts.method ?? 'GET');
       return;
@@ -140,7 +141,7 @@ export class Requester {
           this.guard(() => opts.failure?.(word));
           return;
         }
-        if (cacheKey !== undefined && (reply.size ?? reply.text.length) <= OFFLINE_REPLY_MAX) platform().offlineCache.put(cacheKey, withoutSecrets(value));
+        if (cacheKey !== undefined && era === offlineEra() && (reply.size ?? reply.text.length) <= OFFLINE_REPLY_MAX) platform().offlineCache.put(cacheKey, withoutSecrets(value));
         this.guard(() => opts.success?.(value), opts.failure);
       },
       (e: unknown) => {

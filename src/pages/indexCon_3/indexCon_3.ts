@@ -17,6 +17,7 @@ import {
   removeSelected, toggleAll, toggleLine, toggleSupplier, totals, type QuantitySync, type Selection,
 } from './rules';
 import './indexCon_3.css';
+import { takeCartTicks } from '../../core/cartTicks';
 import { body, bottomBar, lineCount } from './cartView';
 import { edition, signedIn } from '../../core/lasting';
 
@@ -177,6 +178,11 @@ export default class CartPage extends Page {
           this.groups = this.merge(fresh, n);
           this.selection = keepSelection(this.shapes(), this.selection);
           this.progress.resize(lineCount(this.groups));
+        }
+        // Goods just put in from 常购商品 or 再次购买 come ticked, so the total shows them.
+        const added = new Set(takeCartTicks());
+        for (const g of this.groups) {
+          for (const l of g.lines) if (added.has(l.itemId) && !this.selection.lines.includes(l.cartId)) this.selection = toggleLine(this.shapes(), this.selection, l.cartId);
         }
         this.state = 'ready';
         this.render();

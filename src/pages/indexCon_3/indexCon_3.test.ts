@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { pageLife, type Page } from '../../core/page';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
 import { openCartWindow } from '../productDetails/cart';
+import { noteAddedToCart } from '../../core/cartTicks';
 
 const TAB = 'index/content_3';
 
@@ -190,13 +191,16 @@ describe('a cart window brought to the front', () => {
     await h.open('Card', '../indexCon_3/indexCon_3', 'productDetails/productDetails');
     mark('星河 数据线', 'Card').click();
     await h.flush();
-    // The details add a line while the cart window waits behind them.
-    (model.cart.data[1].detailList as unknown[]).push({ ...cartReply().data[1].detailList[0], cartId: 22, name: '联拓 充电头' });
+    // The details add a line while the cart window waits behind them; goods added so come ticked.
+    (model.cart.data[1].detailList as unknown[]).push({ ...cartReply().data[1].detailList[0], cartId: 22, itemId: 905, name: '联拓 充电头' });
+    noteAddedToCart(['905']);
     openCartWindow(h.page('productDetails'));
     await h.flush();
     expect(h.server.sent('shopCarList')).toHaveLength(2);
     expect(h.text('Card')).toContain('联拓 充电头');
     expect(mark('星河 数据线', 'Card').getAttribute('aria-checked')).toBe('true');
+    expect(mark('联拓 充电头', 'Card').getAttribute('aria-checked')).toBe('true');
+    expect(mark('星河 X9 手机', 'Card').getAttribute('aria-checked')).toBe('false');
   });
 
   it('when it opens anew reads once', async () => {

@@ -16,6 +16,7 @@ import { demoRoutes } from './demo';
 import { clientPolicy, withPagePolicy, corsOrigins, listeningOrigin, loopbackOnly, parseOrigin, securityHeaders } from './guard';
 import { ChatHub, imRoutes } from './im';
 import { platformHandler } from './platform';
+import { replayRepeats } from './replay';
 import { seed } from './seed';
 import { forwarder, upstreamBase } from './upstream';
 
@@ -102,6 +103,8 @@ export function buildApp(opts: ServerOptions & { origin?: () => string; listenPo
   // The Vite dev server runs the client on another origin; let it read our replies.
   const devCors = cors({ origin: (o) => (allowed().includes(o) ? o : null) });
   if (!opts.upstream) app.use('/platform/*', devCors);
+  // A changing request heard twice (a browser's or a proxy's retry) is answered, not applied, again.
+  if (!opts.upstream) app.use('/platform/*', replayRepeats());
   app.use('/im/*', devCors);
   const platform = opts.upstream ? forwarder(upstreamBase(opts.upstream), log) : platformHandler({ db: current, hub, log, origin });
   app.all('/platform', platform);

@@ -61,6 +61,7 @@ export class TestWindowManager implements WindowManager {
   readonly bounces = new Map<string, Partial<Record<BounceArea, BounceEntry>>>();
   readonly backHandlers = new Set<() => void>();
   readonly resizeHandlers = new Set<() => void>();
+  readonly foregroundHandlers = new Set<() => void>();
   readonly styleSheets = new Map<string, string>();
   exited = false;
   private readonly frames = new Map<HTMLElement, Frame>();
@@ -176,6 +177,14 @@ export class TestWindowManager implements WindowManager {
     this.width = width;
     this.height = height;
     for (const h of [...this.resizeHandlers]) h();
+  }
+  onForeground(handler: () => void): () => void {
+    this.foregroundHandlers.add(handler);
+    return () => this.foregroundHandlers.delete(handler);
+  }
+  /** The app comes back to the front. */
+  foreground(): void {
+    for (const h of [...this.foregroundHandlers]) h();
   }
   exitApp(): void {
     this.exited = true;

@@ -38,6 +38,16 @@ describe('payee bank details', () => {
     expect(h.text(C)).toContain('暂无数据');
   });
 
+  it.each([
+    [501, 500, '仅显示前500条'],
+    [500, 500, null],
+  ])('a reply of %i accounts shows %i, ending with the note %s', async (n, shown, note) => {
+    const account = (i: number) => ({ ORG_NAME: '星河', BANK_NAME: '招商银行', BANK_ACCOUNT_NO: String(6225000000 + i), BANK_ACCOUNT_NAME: '陈星河' });
+    await openPayee({ data: Array.from({ length: n }, (_, i) => account(i)) });
+    expect(h.el(C).querySelectorAll('.bank-card')).toHaveLength(shown);
+    expect(h.el(C).querySelector('.bank-list + .zy-cut-note')?.textContent ?? null).toBe(note);
+  });
+
   it('a reply without a list of accounts shows nothing more', async () => {
     await openPayee({ result: 1 });
     expect(h.el(C).querySelector('[role="progressbar"]')).toBeNull();

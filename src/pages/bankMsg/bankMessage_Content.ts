@@ -1,6 +1,8 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
+import { wasCut } from '../../core/wire';
 import { emptyNote } from '../../ui/empty';
+import { cutNote, Progressive } from '../../ui/longList';
 import { decodeBankAccounts, type BankAccount } from '../../wire/finance';
 import './bankMsg.css';
 import { signedIn } from '../../core/lasting';
@@ -12,6 +14,8 @@ export default class PayeeAccounts extends Page {
   /** A short line for the store (what a copy came to). */
   private readonly say = (text: string): void => this.prompts.toast(text);
   accounts: BankAccount[] | null = null;
+  /** A long list is drawn a part at a time. */
+  private readonly progress = new Progressive(this);
   failed = false;
   supplier = '';
   cardId = '';
@@ -33,6 +37,7 @@ export default class PayeeAccounts extends Page {
         this.overlay.closeLoading();
         // A reply without a list of accounts shows nothing; an empty list says so.
         this.accounts = accounts ?? null;
+        this.progress.reset(this.accounts?.length ?? 0);
         this.render();
       },
       fail: () => {
@@ -51,7 +56,7 @@ export default class PayeeAccounts extends Page {
     if (this.accounts === null) return html``;
     if (this.accounts.length === 0) return html`<div class="bank-empty">${emptyNote('暂无数据')}</div>`;
     return html`<ul class="bank-list">
-      ${this.accounts.map(
+      ${this.progress.slice(this.accounts).map(
         (a) => html`<li class="bank-card">
           <div class="bank-line"><span>收款方：</span><b>${a.ORG_NAME}</b></div>
           <div class="bank-line"><span>银行：</span><b>${a.BANK_NAME}</b></div>
@@ -59,6 +64,7 @@ export default class PayeeAccounts extends Page {
           <div class="bank-line"><span>户名：</span><b>${a.BANK_ACCOUNT_NAME}</b></div>
         </li>`,
       )}
-    </ul>`;
+    </ul>
+    ${wasCut(this.accounts) && this.progress.done ? cutNote(this.accounts.length) : nothing}`;
   }
 }

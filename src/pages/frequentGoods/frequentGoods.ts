@@ -1,9 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Page } from '../../core/page';
-import { zy_setLocal } from '../../core/store';
 import { signedIn } from '../../core/lasting';
-import { addToCart, refusalText } from '../../core/cart';
+import { addToCart, refusalText, showCartWindow } from '../../core/cart';
 import { AddCardNum } from '../../core/login';
 import { address } from '../../core/screens';
 import { noteAddedToCart } from '../../core/cartTicks';
@@ -178,8 +177,7 @@ export default class FrequentGoods extends Page {
   }
 
   openCart(): void {
-    zy_setLocal('OpenCard', '1');
-    this.nav.open('Card', address('indexCon_3/indexCon_3'));
+    showCartWindow(this, address('indexCon_3/indexCon_3'));
   }
 
   // ---- view ------------------------------------------------------------------------------

@@ -134,6 +134,15 @@ describe('conversation list', () => {
   }
   const rows = () => [...h.el('consultMessage/content').querySelectorAll('.cm-row')].map((r) => parts(r, '.cm-name, .cm-time, .cm-preview, .mm-badge'));
 
+  it('a reply of more conversations than are kept ends with how many are shown', async () => {
+    const many = Array.from({ length: 600 }, (_, i) => ({ imGroupId: i + 1, displayName: `客服${i + 1}`, lastMessageType: 'TEXT', lastMessageContent: 'x' }));
+    await list({ result: 1, imGroups: many });
+    expect(rows()).toHaveLength(500);
+    expect(h.el('consultMessage/content').querySelector('.cm-list + .zy-cut-note')!.textContent).toBe('仅显示前500条');
+    await list({ result: 1, imGroups: many.slice(0, 500) });
+    expect(h.el('consultMessage/content').querySelector('.zy-cut-note')).toBeNull();
+  });
+
   it('one row per conversation in reply order: name, time, preview and unread badge', async () => {
     await list({
       result: 1,

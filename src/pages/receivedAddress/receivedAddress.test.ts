@@ -69,6 +69,16 @@ describe('address list', () => {
     expect(h.el(W).querySelector('.ra-form')).not.toBeNull();
   });
 
+  it.each([
+    [501, 500, '仅显示前500条'],
+    [500, 500, null],
+  ])('a reply of %i addresses shows %i, ending with the note %s', async (n, shown, note) => {
+    await openAddresses({}, Array.from({ length: n }, (_, i) => ({ id: 1000 + i, name: `收货人${i}`, phone: '13800001111', address: '深圳' })));
+    await h.flush();
+    expect(h.el(W).querySelectorAll('.ra-row')).toHaveLength(shown);
+    expect(h.el(W).querySelector('.ra-list + .zy-cut-note')?.textContent ?? null).toBe(note);
+  });
+
   it('a choice mark makes the address the default', async () => {
     await openAddresses();
     h.server.on('_updateLogis', {});

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { sharedPic } from '../../../core/assets';
+import { cutNote } from '../../../ui/longList';
 import { tick } from '../../../ui/tick';
 import type { Consignee, Kept } from '../../../wire/orders';
 import { orderLabels, remarkText } from '../rules';
@@ -15,6 +16,12 @@ import { zoomControl } from '../../../ui/zoom';
 const say = (p: OrderDetailContent) => (text: string): void => p.prompts.toast(text);
 
 // The cards of the order detail's content: the document or the order, the return form and its bar.
+
+/** What the detail learnt of an action whose request got no answer, and "重新核对" when it could not tell. */
+export function noticeView(p: OrderDetailContent, n: { text: string; recheck?: boolean }) {
+  return html`<div class="od-note od-outcome" role="status"><p>${n.text}</p>
+    ${n.recheck ? html`<button type="button" class="zy-btn" @click=${() => p.recheck()}>重新核对</button>` : nothing}</div>`;
+}
 
 function remarkBox(p: OrderDetailContent) {
   return html`<label class="od-card od-remark"><span>备注:</span>
@@ -43,9 +50,12 @@ export function docView(p: OrderDetailContent) {
   const first = p.docs[0];
   const s = p.sections;
   let offset = 0;
+  const drawn = p.progress.shown;
   return html`${p.docs.map((d) => {
       const start = offset;
       offset += d.detailList.length;
+      // Lines past what is drawn so far follow in later tasks.
+      const upto = Math.min(offset, Math.max(start, drawn));
       return html`<section class="od-card od-head">
           <p class="od-first"><span>流程号：${d.flowOrderNo}${copyControl(say(p), d.flowOrderNo, '流程号')}</span> <span>收货状态：<em class="od-state">${d.confirmStatusName}</em></span></p>
           <p>供应商：${d.supplierName}</p>
@@ -59,8 +69,8 @@ export function docView(p: OrderDetailContent) {
         <section class="od-card od-goods">
           <h2>商品详情</h2>
           ${s.returnForm
-            ? repeat(p.ret.entries.slice(start, offset), (e) => e.key, (e, i) => returnEntry(p, e, start + i))
-            : d.detailList.map(
+            ? repeat(p.ret.entries.slice(start, upto), (e) => e.key, (e, i) => returnEntry(p, e, start + i))
+            : d.detailList.slice(0, upto - start).map(
                 (l) => html`<div class="od-entry">
                   ${picture(p, l.itemId, l.image, l.name)}
                   <div class="od-entry-text">
@@ -73,6 +83,7 @@ export function docView(p: OrderDetailContent) {
         </section>
         ${s.consignee ? consigneeCard(p, d.logisticsVo) : nothing}`;
     })}
+    ${p.cut && p.progress.done ? cutNote(offset) : nothing}
     ${p.canBuyAgain ? againButton(p) : nothing}
     ${s.remarkBox ? remarkBox(p) : nothing}`;
 }
@@ -103,8 +114,13 @@ export function orderView(p: OrderDetailContent) {
   const first = p.orders[0];
   const labels = orderLabels(p.opened.orderType, p.opened.formType);
   const s = p.sections;
-  return html`${p.orders.map(
-      (o) => html`<section class="od-card od-head">
+  let room = p.progress.shown;
+  let lineCount = 0;
+  return html`${p.orders.map((o) => {
+      const lines = o.detail.slice(0, Math.max(0, room));
+      room -= o.detail.length;
+      lineCount += o.detail.length;
+      return html`<section class="od-card od-head">
           <p class="od-first"><span>${labels.first}${labels.first === '流程号：' ? o.flowNum : o.orderNum}${copyControl(say(p), labels.first === '流程号：' ? o.flowNum : o.orderNum, labels.first === '流程号：' ? '流程号' : '订单号')}</span>
             <span>订单状态：<em class="od-state">${o.statusName}</em></span></p>
           <p>供应商：${o.supplierName}</p>
@@ -121,7 +137,7 @@ export function orderView(p: OrderDetailContent) {
         </section>
         <section class="od-card od-goods">
           <h2>商品详情</h2>
-          ${o.detail.map(
+          ${lines.map(
             (l) => html`<div class="od-entry">
               ${picture(p, l.itemId, l.image, l.name)}
               <div class="od-entry-text">
@@ -132,8 +148,9 @@ export function orderView(p: OrderDetailContent) {
             </div>`,
           )}
         </section>
-        ${s.consignee ? consigneeCard(p, o.logisticsVo) : nothing}`,
-    )}
+        ${s.consignee ? consigneeCard(p, o.logisticsVo) : nothing}`;
+    })}
+    ${p.cut && p.progress.done ? cutNote(lineCount) : nothing}
     ${s.remarkBox ? remarkBox(p) : nothing}`;
 }
 

@@ -39,17 +39,17 @@ export type SignInReplyScreen = CartCountScreen & Pick<Page, 'zy_toast' | 'close
 export function loginSuccess(page: SignInReplyScreen, reply: LoginReply): boolean {
   const result = reply.result;
   if (result === -1 || result === -2) {
-    page.zy_toast('用户名或密码错误');
+    page.zy_toast('用户名或密码错误', true);
     return false;
   }
   if (result === -3) {
-    page.zy_toast('用户不可用');
+    page.zy_toast('用户不可用', true);
     return false;
   }
   const record = reply.record;
   if (result !== 1 || !record) return false;
   if (!looseEq(record.loginType, 1)) {
-    page.zy_toast('供应商用户不允许登录!!!');
+    page.zy_toast('供应商用户不允许登录!!!', true);
     return false;
   }
   storeLoginRecord(record);
@@ -101,7 +101,7 @@ export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'f
       page.zy_script('index', cmd('ReloadCardNum'));
     },
     fail: () => {
-      if (variant === 'home') page.toast('系统错误!', 2000);
+      if (variant === 'home') page.toast('系统错误!', 2000, true);
     },
   });
 }

@@ -226,8 +226,8 @@ export abstract class Page {
 
   // ---- prompts (see Prompter) ------------------------------------------------------------
 
-  zy_toast(text: string): void { this.prompts.zy_toast(text); }
-  toast(text: string, ms = 2000): void { this.prompts.toast(text, ms); }
+  zy_toast(text: string, alert = false): void { this.prompts.zy_toast(text, alert); }
+  toast(text: string, ms = 2000, alert = false): void { this.prompts.toast(text, ms, alert); }
   zy_toastAll(opts: ToastAllSpec): void { this.prompts.zy_toastAll(opts); }
   closeToast(): void { this.prompts.closeToast(); }
   zy_confirm(text: string, onOk: () => void): void { this.prompts.zy_confirm(text, onOk); }

@@ -19,7 +19,7 @@ export default class EnterPassword extends Page {
     if (this.sending.busy) return;
     const refusal = checkPasswords(this.password, this.confirm, (v) => !isDefine(v));
     if (refusal) {
-      this.zy_toast(refusal);
+      this.zy_toast(refusal, true);
       return;
     }
     const password = this.confirm;
@@ -28,13 +28,13 @@ export default class EnterPassword extends Page {
       ok: (changed) => {
         if (changed.result !== 1) {
           // The server says why (an expired code check, say); the window stays for another try.
-          this.zy_toast(changed.reason || '密码修改失败，请稍后重试');
+          this.zy_toast(changed.reason || '密码修改失败，请稍后重试', true);
           return;
         }
         holdPassword('recovery', password);
         this.zy_open('updateSuccess', address('forgotPassword/updateSuccess'));
       },
-      fail: () => this.zy_toast('密码修改失败，请检查网络后重试'),
+      fail: () => this.zy_toast('密码修改失败，请检查网络后重试', true),
     });
   }
 

@@ -117,10 +117,11 @@ export default class DifferentGoodsDetail extends Page {
     }
   }
 
-  private plainToast(text: string): void {
+  /** `alert`: the toast tells a refusal or failure, announced at once. */
+  private plainToast(text: string, alert = false): void {
     ++this.toastToken;
     this.busyShown = false;
-    this.toast(text);
+    this.toast(text, 2000, alert);
   }
 
   private closeToastOfMine(): void {
@@ -254,7 +255,7 @@ export default class DifferentGoodsDetail extends Page {
     if (kind !== 1 && kind !== 2) return;
     const refusal = receiptCheck(kind, this.confirmStatus, this.remark);
     if (refusal) {
-      this.plainToast(refusal);
+      this.plainToast(refusal, true);
       return;
     }
     if (!this.firstAttempt('数据在处理中...')) return;

@@ -1,7 +1,7 @@
 // A new user browses the catalogue: categories, a product list paged by pulling up, both views,
 // and the search screen by a popular word and by a supplier.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll, signIn } from './browser';
+import { browserAvailable, openPhone, type Phone, poll, signIn, tabButton } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -18,7 +18,7 @@ run('catalogue in the browser', () => {
     await phone?.close();
   });
 
-  const tab = (name: string) => phone.page.getByRole('button', { name, exact: true });
+  const tab = (name: string) => tabButton(phone.page, name);
   const home = () => phone.page.locator('section[data-popover="content_0"]');
   const categories = () => phone.page.locator('section[data-popover="content_1"]');
   const list = (win = 'productList') => phone.page.locator(`section[data-window="${win}"] section[data-popover="content"]`);
@@ -137,7 +137,7 @@ run('catalogue for a signed-in store in the browser', () => {
     await phone?.close();
   });
 
-  const tab = (name: string) => phone.page.getByRole('button', { name, exact: true });
+  const tab = (name: string) => tabButton(phone.page, name);
   const categories = () => phone.page.locator('section[data-popover="content_1"]');
   const panel = () => phone.page.locator('section[data-popover="content_2"]');
   const win = (name: string) => phone.page.locator(`section[data-window="${name}"]`);

@@ -186,7 +186,7 @@ export default class ProductDetailsContent extends Page {
     return html`<div class="pd-first">
       <div class="pd-carousel" style="height:${side}px">
         ${pics.length
-          ? html`<div class="pd-track" ${ref(this.attachCarousel)}>
+          ? html`<div class="pd-track" tabindex="0" role="region" aria-label="商品图片" ${ref(this.attachCarousel)}>
               ${pics.map((src, i) => html`<div class="pd-slide"><img src=${src} alt=${`${name} 图${i + 1}`} referrerpolicy="no-referrer" /></div>`)}
             </div>
             ${pics.length > 1 ? html`<span class="pd-dots" aria-hidden="true">${Math.min(this.slide, pics.length - 1) + 1}/${pics.length}</span>` : nothing}`
@@ -195,7 +195,7 @@ export default class ProductDetailsContent extends Page {
       <section class="pd-card pd-info">
         <div class="pd-name-row">
           <h2 class="pd-name">${name}</h2>
-          <button type="button" class="pd-more" aria-label="查看商品描述" @click=${() => this.toSecond()}><span>详情</span>${arrowRight}</button>
+          <button type="button" class="pd-more" @click=${() => this.toSecond()}><span>详情</span><span class="visually-hidden">（查看商品描述）</span>${arrowRight}</button>
         </div>
         <div class="pd-price-row">
           <div>
@@ -203,7 +203,7 @@ export default class ProductDetailsContent extends Page {
             <p class="pd-media">媒体价：￥${this.mediaPrice}</p>
           </div>
           <button type="button" role="switch" class="pd-fav ${this.favorite ? 'on' : ''}" aria-checked=${this.favorite ? 'true' : 'false'}
-            aria-label="关注" @click=${() => this.toggleFavorite()}>${heart(this.favorite)}<span>${this.favorite ? '已关注' : '关注'}</span></button>
+            @click=${() => this.toggleFavorite()}>${heart(this.favorite)}<span>${this.favorite ? '已关注' : '关注'}</span></button>
         </div>
       </section>
       ${this.attrValue !== null

@@ -1,0 +1,225 @@
+// Every screen family, signed out and signed in, with its dialogs, pickers, the chat and the offline
+// strip, is checked by axe-core as a user reaches it; any violation fails.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { browserAvailable, poll, signIn, usePhone } from './browser';
+
+const run = browserAvailable() ? describe : describe.skip;
+const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
+
+interface Found {
+  id: string;
+  impact: string | null;
+  nodes: string[];
+}
+
+/** axe-core over the whole document as it stands (what is inert or hidden is not on the screen). */
+export async function axeViolations(page: Page): Promise<Found[]> {
+  // Evaluated by the driver, as the page's own policy allows no inline script.
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe;
+    const r = await axe.run(document, { resultTypes: ['violations'] });
+    return r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ') + '  ' + n.html.slice(0, 200)) }));
+  });
+}
+
+run('accessibility: axe-core on every screen family', () => {
+  const { page, tab, win, pop, phone } = usePhone();
+  /** Wait for what the screen is to show, then let axe look at it; every screen's findings are collected. */
+  async function check(what: string, ready: Locator): Promise<void> {
+    await ready.first().waitFor();
+    // Drawn and still: no request of the screen is under way any more.
+    await page().waitForFunction(() => !document.querySelector('.zy-loading:not([hidden]), [aria-busy="true"]'));
+    const found = await axeViolations(page());
+    expect.soft(found, what).toEqual([]);
+  }
+  const back = (name: string) => win(name).getByRole('button', { name: '返回' }).first().click();
+  /** Each walk starts from the home tab, whatever the one before left open. */
+  async function fresh(): Promise<void> {
+    await page().goto(phone().baseUrl);
+    await pop('index', 'content_0').locator('.h0-slide').first().waitFor();
+  }
+
+  it('signed out: home, categories, the industry panel, search, product list, details and their panels', async () => {
+    await fresh();
+    await check('home', pop('index', 'content_0').locator('.h0-slide'));
+    await tab('商品分类').click();
+    await check('categories', pop('index', 'content_1').locator('.c1-tile'));
+    await tab('行业首页').click();
+    await check('industry panel', pop('index', 'content_2').locator('.c2-logo'));
+    await tab('行业首页').click();
+    await tab('首页').click();
+    await pop('index', 'content_0').getByRole('button', { name: '搜索商品/供应商' }).click();
+    await check('search', win('serachhistr').locator('.sh-word'));
+    await win('serachhistr').getByRole('button', { name: '商品', exact: true }).click();
+    await check('search kind menu', win('serachhistr').getByRole('menuitem', { name: '供应商' }));
+    await win('serachhistr').getByRole('menuitem', { name: '供应商' }).click();
+    await win('serachhistr').getByRole('button', { name: '搜索', exact: true }).click();
+    await check('suppliers found', win('serachhistr').locator('.sh-supp-list button'));
+    await win('serachhistr').locator('.sh-supp-list button').first().click();
+    await check('supplier product list', pop('suppProductList', 'content').locator('.pl-item'));
+    await back('suppProductList');
+    await back('serachhistr');
+
+    await tab('商品分类').click();
+    await pop('index', 'content_1').getByRole('button', { name: '旗舰机', exact: true }).click();
+    await check('product list, grid', pop('productList', 'content').locator('.pl-grid .pl-item:not(.pl-empty)'));
+    await win('productList').getByRole('button', { name: '切换视图' }).click();
+    await check('product list, rows', pop('productList', 'content').locator('.pl-list .pl-item'));
+    await win('productList').getByRole('button', { name: '星河 X9 曜石黑 128G', exact: true }).first().click();
+    const first = pop('productDetails', 'content');
+    await check('product details', first.locator('.pd-name'));
+    await first.getByRole('button', { name: /^已选:/ }).click();
+    await check('attribute selector', pop('productDetails', 'ProdAttrCon').getByRole('button', { name: '256G', exact: true }));
+    await pop('productDetails', 'productDetailAttr').getByRole('button', { name: '关闭', exact: true }).click();
+    await first.getByRole('button', { name: /详情/ }).click();
+    await check('product description', pop('productDetails', 'productThird').locator('.pd-rich'));
+    await pop('productDetails', 'content').getByRole('tab', { name: '规格参数' }).click();
+    await check('product parameters', pop('productDetails', 'productThird').locator('table, .pd-param, p'));
+    await back('productDetails');
+    await back('productDetails');
+    await back('productList');
+  });
+
+  it('signed out: sign-in with its refusal, registration with the region picker, password recovery', async () => {
+    await fresh();
+    await tab('个人中心').click();
+    const login = win('login');
+    await check('sign-in', login.getByPlaceholder('请输入你的用户名'));
+    await login.getByRole('button', { name: '登录', exact: true }).click();
+    await check('sign-in refused (toast)', page().getByRole('alert').filter({ hasText: '请输入用户名' }));
+    await login.getByRole('button', { name: '注册', exact: true }).click();
+    await check('registration', win('register_first').getByRole('button', { name: '下一步' }));
+    await win('register_first').getByRole('button', { name: /^所在区域/ }).click();
+    await check('region picker', win('region').getByRole('button', { name: '浙江省' }));
+    await win('region').getByRole('button', { name: '浙江省' }).click();
+    await check('region picker, cities', win('region').getByRole('button', { name: '杭州市' }));
+    await win('region').getByRole('button', { name: '杭州市' }).click();
+    await back('register_first');
+    await login.getByRole('button', { name: '忘记密码?' }).click();
+    await check('password recovery', win('forgotPassword').getByRole('button', { name: '获取验证码' }));
+    await back('forgotPassword');
+    await back('login');
+  });
+
+  it('signed in: the personal centre and every screen it opens', async () => {
+    await fresh();
+    await signIn(page(), 'store01', 'abc123');
+    await tab('个人中心').click();
+    const centre = pop('index', 'content_4');
+    await check('personal centre', centre.locator('.pc-name'));
+    const menu = (label: string) => centre.getByRole('button', { name: label }).first().click();
+
+    await menu('消息中心');
+    await check('message centre', win('mymessage').getByRole('button', { name: '资讯公告' }));
+    await win('mymessage').getByRole('button', { name: '资讯公告' }).click();
+    await check('notices', pop('inforannounce', 'content').getByRole('button'));
+    await pop('inforannounce', 'content').getByRole('button').first().click();
+    await check('notice', pop('velmoradetails', 'content').getByRole('heading'));
+    await back('velmoradetails');
+    await back('inforannounce');
+    await win('mymessage').getByRole('button', { name: /咨询消息/ }).click();
+    await check('conversations', pop('consultMessage', 'content').getByRole('button'));
+    await pop('consultMessage', 'content').getByRole('button').first().click();
+    await check('chat', pop('cusMsg', 'content').getByRole('log'));
+    await win('cusMsg').getByRole('button', { name: /^返回/ }).first().click();
+    await back('consultMessage');
+    await win('mymessage').getByRole('button', { name: /代下订单/ }).click();
+    await check('agent-placed orders', pop('orderList', 'orderListContent').locator('button, .zy-empty, img'));
+    await back('orderList');
+    await back('mymessage');
+
+    await menu('我的订单');
+    await check('order lists', pop('orderList', 'orderListContent').getByRole('button'));
+    for (const name of ['采购单', '待收货', '退货单']) {
+      await win('orderList').getByRole('tab', { name }).click();
+      await check('order list ' + name, pop('orderList', 'orderListContent').locator('button, img'));
+    }
+    await win('orderList').getByRole('tab', { name: '订单' }).click();
+    await pop('orderList', 'orderListContent').locator('button.ol-card, .ol-card button, [data-order]').first().click();
+    await check('order detail', pop('differentGoods', 'goodsContent').getByRole('heading').or(pop('differentGoods', 'goodsContent').locator('p')));
+    await back('differentGoods');
+    await back('orderList');
+
+    for (const [label, name, ready] of [
+      ['我的关注', 'collectList', 'checkbox'],
+      ['收货地址', 'receivedAddress', 'button'],
+      ['我的信用', 'MyShortCredit', 'heading'],
+      ['我的账单', 'myCredit', 'button'],
+      ['操作指引', 'guide', 'button'],
+    ] as const) {
+      await menu(label);
+      await check(label, win(name).getByRole(ready).nth(1));
+      if (name === 'guide') {
+        await pop('guide', 'content').getByRole('button').first().click();
+        await check('guide article', pop('register', 'content').locator('*'));
+        await back('register');
+      }
+      if (name === 'receivedAddress') {
+        await win(name).getByRole('tab', { name: '新增物流' }).click();
+        await check('new address', win(name).getByRole('textbox').first());
+      }
+      if (name === 'myCredit') {
+        await pop('myCredit', 'content').getByRole('button', { name: /^开始时间 / }).click();
+        await check('date picker', page().getByRole('dialog', { name: '开始时间' }));
+        await page().getByRole('dialog', { name: '开始时间' }).getByRole('button', { name: '取消' }).click();
+      }
+      await back(name);
+    }
+
+    await centre.getByRole('button', { name: '个人资料' }).click();
+    await check('store profile', win('personalMessage').getByRole('button', { name: '更新信息' }));
+    await win('personalMessage').getByRole('button', { name: /营业性质/ }).click();
+    await check('profile picker', win('description').getByRole('option').first());
+    await win('description').getByRole('option').first().click();
+    await win('personalMessage').getByRole('button', { name: '选择头像' }).click();
+    await check('photo sheet', page().getByRole('dialog', { name: '选择图片' }));
+    await page().getByRole('dialog', { name: '选择图片' }).getByRole('button', { name: '取消' }).click();
+    await back('personalMessage');
+
+    await menu('开通商城');
+    await check('online store, its notice', pop('openStore', 'remindTip').getByRole('button'));
+    await pop('openStore', 'remindTip').getByRole('button').first().click();
+    await check('online store', pop('openStore', 'content').getByRole('textbox').first());
+    await back('openStore');
+
+    await centre.getByRole('button', { name: '退出' }).click();
+    await check('sign-out confirm', page().getByRole('alertdialog'));
+    await page().getByRole('alertdialog').getByRole('button', { name: '取消' }).click();
+  });
+
+  it('signed in: the cart with its dialogs and pickers, the confirmation, the payee details', async () => {
+    await fresh();
+    await tab('购物车').click();
+    const cart = pop('index', 'content_3');
+    await check('cart', cart.getByRole('checkbox'));
+    await cart.locator('.c3-num, input').first().click();
+    const tip = pop('index', 'remindTip');
+    if (await tip.count()) {
+      await check('quantity dialog', tip.getByRole('button', { name: '确定' }));
+      await tip.getByRole('button', { name: '取消' }).click();
+    }
+    await cart.getByRole('button', { name: /交易方式/ }).first().click();
+    await check('payment methods', cart.getByRole('radio').or(cart.getByRole('button', { name: /现款|第三方|账期/ })));
+    await cart.getByRole('button', { name: /^结算/ }).click();
+    await check('order confirmation', win('ele_order').getByRole('button', { name: '提交订单' }));
+    const payee = win('ele_order').getByRole('button', { name: /收款人信息/ });
+    if (await payee.count()) {
+      await payee.first().click();
+      await check('payee bank details', win('bankMessage').locator('section[data-popover="content"] *'));
+      await back('bankMessage');
+    }
+    await back('ele_order');
+  });
+
+  it('offline: the strip above the windows', async () => {
+    await fresh();
+    await phone().context.setOffline(true);
+    await check('offline strip', page().getByText('网络不可用，当前显示的是离线数据'));
+    await phone().context.setOffline(false);
+    await poll(() => page().getByText('网络不可用，当前显示的是离线数据').isVisible()).toBe(false);
+  });
+});

@@ -78,7 +78,7 @@ run('accessibility: axe-core on every screen family', () => {
     await first.getByRole('button', { name: /详情/ }).click();
     await check('product description', pop('productDetails', 'productThird').locator('.pd-rich'));
     await pop('productDetails', 'content').getByRole('tab', { name: '规格参数' }).click();
-    await check('product parameters', pop('productDetails', 'productThird').locator('table, .pd-param, p'));
+    await check('product parameters', pop('productDetails', 'productThird').locator('.pd-params'));
     await back('productDetails');
     await back('productDetails');
     await back('productList');
@@ -132,30 +132,31 @@ run('accessibility: axe-core on every screen family', () => {
     await back('orderList');
     await back('mymessage');
 
-    await menu('我的订单');
-    await check('order lists', pop('orderList', 'orderListContent').getByRole('button'));
+    await centre.getByRole('link', { name: /查看全部订单/ }).click();
+    await check('order lists', pop('orderList', 'orderListContent').locator('.ol-card'));
     for (const name of ['采购单', '待收货', '退货单']) {
       await win('orderList').getByRole('tab', { name }).click();
-      await check('order list ' + name, pop('orderList', 'orderListContent').locator('button, img'));
+      await poll(() => win('orderList').getByRole('tab', { name }).getAttribute('aria-selected')).toBe('true');
+      await check('order list ' + name, pop('orderList', 'orderListContent').locator('.ol-card, .ol-empty'));
     }
     await win('orderList').getByRole('tab', { name: '订单' }).click();
-    await pop('orderList', 'orderListContent').locator('button.ol-card, .ol-card button, [data-order]').first().click();
-    await check('order detail', pop('differentGoods', 'goodsContent').getByRole('heading').or(pop('differentGoods', 'goodsContent').locator('p')));
+    await pop('orderList', 'orderListContent').locator('.ol-card').first().click();
+    await check('order detail', pop('differentGoods', 'goodsContent').locator('.page-body > *'));
     await back('differentGoods');
     await back('orderList');
 
     for (const [label, name, ready] of [
-      ['我的关注', 'collectList', 'checkbox'],
-      ['收货地址', 'receivedAddress', 'button'],
-      ['我的信用', 'MyShortCredit', 'heading'],
-      ['我的账单', 'myCredit', 'button'],
-      ['操作指引', 'guide', 'button'],
+      ['我的关注', 'collectList', pop('collectList', 'content').getByRole('checkbox')],
+      ['收货地址', 'receivedAddress', win('receivedAddress').getByRole('tab', { name: '收货信息' })],
+      ['我的信用', 'MyShortCredit', pop('MyShortCredit', 'content').locator('.page-body > *')],
+      ['我的账单', 'myCredit', pop('myCredit', 'content').getByRole('button', { name: /^开始时间/ })],
+      ['操作指引', 'guide', pop('guide', 'content').locator('.guide-go')],
     ] as const) {
       await menu(label);
-      await check(label, win(name).getByRole(ready).nth(1));
+      await check(label, ready);
       if (name === 'guide') {
-        await pop('guide', 'content').getByRole('button').first().click();
-        await check('guide article', pop('register', 'content').locator('*'));
+        await pop('guide', 'content').locator('.guide-go').first().click();
+        await check('guide article', pop('register', 'content').locator('.page-body > *'));
         await back('register');
       }
       if (name === 'receivedAddress') {
@@ -172,7 +173,7 @@ run('accessibility: axe-core on every screen family', () => {
 
     await centre.getByRole('button', { name: '个人资料' }).click();
     await check('store profile', win('personalMessage').getByRole('button', { name: '更新信息' }));
-    await win('personalMessage').getByRole('button', { name: /营业性质/ }).click();
+    await win('personalMessage').getByRole('button', { name: /营业性质|公司性质/ }).click();
     await check('profile picker', win('description').getByRole('option').first());
     await win('description').getByRole('option').first().click();
     await win('personalMessage').getByRole('button', { name: '选择头像' }).click();
@@ -195,16 +196,19 @@ run('accessibility: axe-core on every screen family', () => {
     await fresh();
     await tab('购物车').click();
     const cart = pop('index', 'content_3');
-    await check('cart', cart.getByRole('checkbox'));
-    await cart.locator('.c3-num, input').first().click();
+    await check('cart', cart.locator('.cart-line'));
+    await cart.locator('.cart-qty-value').first().click();
     const tip = pop('index', 'remindTip');
-    if (await tip.count()) {
-      await check('quantity dialog', tip.getByRole('button', { name: '确定' }));
-      await tip.getByRole('button', { name: '取消' }).click();
-    }
-    await cart.getByRole('button', { name: /交易方式/ }).first().click();
-    await check('payment methods', cart.getByRole('radio').or(cart.getByRole('button', { name: /现款|第三方|账期/ })));
-    await cart.getByRole('button', { name: /^结算/ }).click();
+    await check('quantity dialog', tip.getByRole('button', { name: '确定' }));
+    await tip.getByRole('button', { name: '取消' }).click();
+    await cart.locator('.cart-proposal').first().click();
+    await check('price proposal dialog', tip.getByRole('textbox'));
+    await tip.getByRole('button', { name: '取消' }).click();
+    await cart.getByRole('button', { name: '交易方式' }).first().click();
+    await check('payment methods', cart.locator('.cart-option'));
+    await cart.getByRole('button', { name: '交易方式' }).first().click();
+    await cart.locator('.cart-line').first().getByRole('checkbox').click();
+    await cart.locator('.cart-submit').click();
     await check('order confirmation', win('ele_order').getByRole('button', { name: '提交订单' }));
     const payee = win('ele_order').getByRole('button', { name: /收款人信息/ });
     if (await payee.count()) {

@@ -108,7 +108,7 @@ export async function submitSignIn(page: Page, name: string, password: string): 
  * ("购物车，3件").
  */
 export function tabButton(page: Page, label: string) {
-  return page.getByRole('button', { name: new RegExp(`^${label}(，\\d+件)?$`) });
+  return page.getByRole('button', { name: new RegExp(`^${label}(\\s*，\\d+件)?$`) });
 }
 
 /** Locators of the window manager's sections: a button of the tab bar, a window, a popover of a window. */

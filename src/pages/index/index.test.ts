@@ -42,7 +42,7 @@ async function frame(store: Record<string, unknown> = {}, platformName?: string)
 const popoverOpens = (name: string) => h.p.windows.opened.filter((o) => o.kind === 'popover' && o.name === name);
 const tabBadge = () => h.el('index').querySelector<HTMLElement>('.index-badge')!;
 /** The cart tab, named by its label and, with the badge shown, its count ("购物车，3件"). */
-const CART = /^\d*\s*购物车(，\d+件)?$/;
+const CART = /^\d*\s*购物车(\s*，\d+件)?$/;
 
 describe('main tab frame start', () => {
   it('writes the frame entries, reports the device and shows the home tab', async () => {

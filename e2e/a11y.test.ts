@@ -219,6 +219,67 @@ run('accessibility: axe-core on every screen family', () => {
     await back('ele_order');
   });
 
+  it('signed in: the detail of each order list with its footer, the update check, the cart as a window, a notice from a slide, the supplier\'s full name', async () => {
+    await fresh();
+    await tab('个人中心').click();
+    const centre = pop('index', 'content_4');
+    for (const kind of ['待确认', '待收货', '申请退货']) {
+      await centre.getByRole('button', { name: new RegExp('^' + kind) }).click();
+      const list = pop('orderList', 'orderListContent');
+      await list.locator('.ol-card, .ol-empty').first().waitFor();
+      if (await list.locator('.ol-card').count()) {
+        await list.locator('.ol-card').first().click();
+        await check('order detail from ' + kind, pop('differentGoods', 'goodsContent').locator('.page-body > *'));
+        await back('differentGoods');
+      }
+      await back('orderList');
+    }
+    await centre.getByRole('button', { name: '检查更新' }).click();
+    await page().getByRole('status').or(pop('index', 'remindTip')).first().waitFor();
+    await check('update check', page().getByRole('status').or(pop('index', 'remindTip')));
+    if (await pop('index', 'remindTip').count()) await pop('index', 'remindTip').getByRole('button', { name: '取消' }).click();
+
+    await tab('首页').click();
+    const slides = pop('index', 'content_0').locator('.h0-slide');
+    for (let i = 0; i < (await slides.count()); i++) {
+      await slides.nth(i).click({ force: true });
+      await win('infoDetail').or(win('productDetails')).first().waitFor();
+      if (await win('infoDetail').count()) {
+        await check('notice from a slide', pop('infoDetail', 'content').locator('.page-body > *'));
+        await back('infoDetail');
+        break;
+      }
+      await back('productDetails');
+    }
+
+    await tab('商品分类').click();
+    await pop('index', 'content_1').getByRole('button', { name: '旗舰机', exact: true }).click();
+    await win('productList').getByRole('button', { name: '星河 X9 曜石黑 128G', exact: true }).first().click();
+    await win('productDetails').getByRole('button', { name: '去购物车' }).click();
+    await check('the cart as a window', win('Card').locator('.cart-line'));
+    await back('Card');
+    await back('productDetails');
+    await back('productList');
+
+    await tab('首页').click();
+    await pop('index', 'content_0').getByRole('button', { name: '搜索商品/供应商' }).click();
+    const search = win('serachhistr');
+    await search.getByRole('button', { name: '商品', exact: true }).click();
+    await search.getByRole('menuitem', { name: '供应商' }).click();
+    await search.getByRole('button', { name: '搜索', exact: true }).click();
+    await search.locator('.sh-supp-list button').first().click();
+    await win('suppProductList').getByRole('button', { name: /^供应商：/ }).first().click();
+    await check('supplier\'s full name', pop('suppProductList', 'remindTip').getByRole('button', { name: '确定' }));
+    await pop('suppProductList', 'remindTip').getByRole('button', { name: '确定' }).click();
+
+    await fresh();
+    await tab('个人中心').click();
+    await centre.getByRole('button', { name: '开通商城' }).click();
+    await pop('openStore', 'remindTip').getByRole('button').first().click();
+    await win('openStore').getByRole('tab', { name: '申请B2C商城' }).click();
+    await check('B2C shop form', pop('openStore', 'content').getByRole('textbox').first());
+  });
+
   it('offline: the strip above the windows', async () => {
     await fresh();
     await phone().context.setOffline(true);

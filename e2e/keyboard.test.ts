@@ -117,7 +117,7 @@ run('accessibility: by keyboard alone, only the screen in front is reached', () 
   it('ticks a line of the cart, edits its quantity in the dialog box and goes to the confirmation', async () => {
     await page().goto(phone().baseUrl);
     await pop('index', 'content_0').locator('.h0-slide').first().waitFor();
-    await tabTo(/^购物车/);
+    await tabTo(/购物车/);
     await page().keyboard.press('Enter');
     const cart = pop('index', 'content_3');
     await cart.locator('.cart-line').first().waitFor();

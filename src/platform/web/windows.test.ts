@@ -214,6 +214,36 @@ describe('web window manager: only the screen in front is reachable', () => {
     expect(document.activeElement).toBe(button(cart, '结算'));
   });
 
+  it('a control drawn anew while a panel lay over it: focus goes back to the one of the same kind in its place', async () => {
+    const win = wm.openWindow('productDetails', 'productDetails/productDetails');
+    draw(win, '<header><h1>商品详情</h1></header>');
+    const content = wm.openPopover('productDetails', 'content', 'productDetails/productDetails_Content', { left: 0, top: 45, width: 0, height: 0 });
+    const old = draw(content, '<button class="pd-more">详情</button><button class="pd-card pd-attr">已选: 128G</button>');
+    press(old.querySelector<HTMLElement>('.pd-attr')!);
+    const panel = wm.openPopover('productDetails', 'productDetailAttr', 'productDetails/productDetail_attr', full);
+    draw(panel, '<button aria-label="关闭"></button>');
+    await settle();
+    // The chosen variant loads the details again: the old control is gone.
+    old.remove();
+    const again = draw(content, '<button class="pd-more">详情</button><button class="pd-card pd-attr">已选: 256G</button>');
+    wm.closePopover('productDetails', 'productDetailAttr');
+    expect(document.activeElement).toBe(again.querySelector('.pd-attr'));
+  });
+
+  it('a value list opened from a selector: closing both gives focus back to what opened the selector', async () => {
+    wm.openWindow('productDetails', 'productDetails/productDetails');
+    const content = wm.openPopover('productDetails', 'content', 'productDetails/productDetails_Content', { left: 0, top: 45, width: 0, height: 0 });
+    const opener = draw(content, '<button class="pd-card pd-attr">已选: 128G</button>').querySelector<HTMLElement>('button')!;
+    press(opener);
+    const panel = wm.openPopover('productDetails', 'productDetailAttr', 'productDetails/productDetail_attr', full);
+    draw(panel, '<button aria-label="关闭"></button>');
+    await settle();
+    wm.openPopover('productDetails', 'ProdAttrCon', 'productDetails/productDetail_attr_con', { left: 0, top: 300, width: 0, height: 400 });
+    wm.closePopover('productDetails', 'productDetailAttr');
+    wm.closePopover('productDetails', 'ProdAttrCon');
+    expect(document.activeElement).toBe(opener);
+  });
+
   it('a blocked window stays inert under a window that opens and closes over it; its control gets focus back when the wait ends', () => {
     const win = wm.openWindow('login', 'login/login');
     const go = draw(win, '<button>登录</button>').querySelector('button')!;

@@ -37,6 +37,11 @@ export function focusOn(el: HTMLElement): void {
   el.focus({ preventScroll: true });
 }
 
+/** What tells a control from its neighbours when its screen draws it anew: kind, class and name. */
+function likeness(el: Element): string {
+  return [el.tagName, el.getAttribute('class') ?? '', el.getAttribute('aria-label') ?? '', el.getAttribute('role') ?? ''].join('|');
+}
+
 interface Rect {
   left: number;
   top: number;
@@ -69,7 +74,7 @@ export class WebWindowManager implements WindowManager {
   /** Surfaces whose input waits for a blocking request, with the element that had focus then. */
   private readonly blocked = new Map<HTMLElement, Element | null>();
   /** Where focus goes back to when a surface closes: what had it when the surface opened. */
-  private readonly returnTo = new WeakMap<HTMLElement, Element>();
+  private readonly returnTo = new WeakMap<HTMLElement, { el: Element; surface: Element | null; like: string }>();
   /** The control last pressed: WebKit does not focus a button that is tapped or clicked. */
   private lastPressed: Element | null = null;
   /** No focus is moved before the user has done anything: the screens of the start keep the page's own start. */
@@ -94,8 +99,8 @@ export class WebWindowManager implements WindowManager {
     const doc = root.ownerDocument;
     const pressed = (e: Event) => {
       this.interacted = true;
-      // The user moves focus themselves: a focus still waiting for a page to draw is dropped.
-      if (e.type === 'keydown' && (e as KeyboardEvent).key === 'Tab') this.cancelPending();
+      // The user acts: a focus still waiting for a page to draw is dropped.
+      if (e.type !== 'click') this.cancelPending();
       const t = e.target instanceof Element ? e.target.closest(CONTROLS) : null;
       if (t) this.lastPressed = t;
     };
@@ -136,6 +141,7 @@ export class WebWindowManager implements WindowManager {
   openWindow(name: string, page: string, animation = 1): HTMLElement {
     const doc = this.root.ownerDocument;
     const from = this.focusedOutside(this.windowEl(name));
+    const again = this.focusedLike(this.windowEl(name));
     let el = this.windowEl(name);
     if (el) {
       this.forget(el);
@@ -152,7 +158,7 @@ export class WebWindowManager implements WindowManager {
     // Newest window last in the DOM as well, so that it is the top one for assistive technology too.
     this.root.append(el);
     this.blocked.delete(el);
-    this.cameForward(el, from);
+    this.cameForward(el, from, again);
     return el;
   }
 
@@ -170,6 +176,7 @@ export class WebWindowManager implements WindowManager {
     const win = this.windowEl(windowName);
     if (!win) throw new Error('no window ' + windowName);
     const from = this.focusedOutside(this.popoverEl(windowName, name));
+    const again = this.focusedLike(this.popoverEl(windowName, name));
     let el = this.popoverEl(windowName, name);
     if (el) {
       this.forget(el);
@@ -185,7 +192,7 @@ export class WebWindowManager implements WindowManager {
     el.style.zIndex = String(++this.z);
     this.place(el, frame);
     this.blocked.delete(el);
-    this.cameForward(el, from);
+    this.cameForward(el, from, again);
     return el;
   }
 
@@ -254,6 +261,12 @@ export class WebWindowManager implements WindowManager {
     return had;
   }
 
+  /** What the control with focus is like, when it lies in a surface about to be drawn anew. */
+  private focusedLike(el: HTMLElement | null): string | undefined {
+    const active = this.doc.activeElement;
+    return el && active && el.contains(active) ? likeness(active) : undefined;
+  }
+
   private windowsInOrder(): HTMLElement[] {
     return [...this.root.querySelectorAll<HTMLElement>(':scope > section[data-window]')];
   }
@@ -305,24 +318,40 @@ export class WebWindowManager implements WindowManager {
     else el.removeAttribute('aria-hidden');
   }
 
-  /** A surface is opened or brought to the front: the rest steps back, and focus comes to it. */
-  private cameForward(el: HTMLElement, from: Element | undefined): void {
-    if (from) this.returnTo.set(el, from);
+  /**
+   * A surface is opened or brought to the front: the rest steps back, and focus comes to it. A
+   * surface drawn anew with focus inside (a page loaded again) gives it to the same kind of control
+   * once it is drawn again.
+   */
+  private cameForward(el: HTMLElement, from: Element | undefined, again?: string): void {
+    if (from) this.returnTo.set(el, { el: from, surface: from.closest('section[data-popover], section[data-window]'), like: likeness(from) });
     this.arrange();
     const active = this.doc.activeElement;
     const lost = !active || active === this.doc.body || !!active.closest('[inert]');
     // A window takes focus; a popover only when what had focus is now behind it (a dialog box over
     // the window, a tab over a tab whose control had focus), so the tab bar keeps its own.
-    if (this.interacted && (el.matches('section[data-window]') || lost || !!from?.closest('[inert]'))) this.focusSoon(el);
+    if (this.interacted && (el.matches('section[data-window]') || lost || !!from?.closest('[inert]'))) this.focusSoon(el, again);
   }
 
   /** A surface closed: focus goes back where it was, or to the screen now in front. */
   private giveBack(el: HTMLElement): void {
     if (this.pending && !this.pending.surface.isConnected) this.cancelPending();
-    const back = this.returnTo.get(el);
+    let kept = this.returnTo.get(el);
+    // Opened from a surface that has closed too (a value list opened by its selector): what opened that one.
+    for (let i = 0; i < 8 && kept && !kept.el.isConnected && kept.surface && !kept.surface.isConnected; i++) {
+      const up = this.returnTo.get(kept.surface as HTMLElement);
+      if (!up) break;
+      kept = up;
+    }
     const active = this.doc.activeElement;
     const lost = !active || active === this.doc.body || el.contains(active) || !!active.closest('[inert]');
     if (!lost) return;
+    // The control itself, or, when its screen drew itself anew meanwhile (a variant chosen loads
+    // the details again), the control of the same kind in the same place.
+    let back = kept?.el;
+    if (kept && !kept.el.isConnected && kept.surface?.isConnected) {
+      back = [...kept.surface.querySelectorAll(CONTROLS)].find((c) => likeness(c) === kept.like && !unreachable(c));
+    }
     if (back instanceof HTMLElement && back.isConnected && !unreachable(back)) {
       back.focus({ preventScroll: true });
       return;
@@ -330,25 +359,37 @@ export class WebWindowManager implements WindowManager {
     if (!this.interacted) return;
     const wins = this.windowsInOrder();
     const front = wins[wins.length - 1];
-    if (front) this.focusSoon(front);
+    // Its screen is being drawn anew: the heading holds focus until that control is back.
+    const redrawn = kept && !kept.el.isConnected && kept.surface?.isConnected && front?.contains(kept.surface) ? kept.like : undefined;
+    // A control of the front window is already awaited: that wait stands.
+    if (redrawn === undefined && this.pending && front?.contains(this.pending.surface)) return;
+    if (front) this.focusSoon(front, redrawn);
   }
 
-  /** Focus the surface's heading or first control, now or as soon as its page draws one. */
-  private focusSoon(surface: HTMLElement): void {
+  /**
+   * Focus the surface's heading or first control, now or as soon as its page draws one. With
+   * `like`, the control of that kind is what focus waits for; the heading holds it meanwhile.
+   */
+  private focusSoon(surface: HTMLElement, like?: string): void {
     this.cancelPending();
-    const target = focusTarget(surface);
-    if (target) {
-      focusOn(target);
-      return;
-    }
+    const liked = () => (like === undefined ? undefined : [...surface.querySelectorAll<HTMLElement>(CONTROLS)].find((c) => likeness(c) === like && !unreachable(c)));
+    const attempt = (): boolean => {
+      const found = liked();
+      if (found) {
+        found.focus({ preventScroll: true });
+        return true;
+      }
+      const active = this.doc.activeElement;
+      const t = !active || active === this.doc.body || !surface.contains(active) ? focusTarget(surface) : null;
+      if (t) focusOn(t);
+      return like === undefined && (t !== null || surface.contains(active));
+    };
+    if (attempt()) return;
     const win = this.doc.defaultView as (Window & typeof globalThis) | null;
     if (!win?.MutationObserver) return;
     const observer = new win.MutationObserver(() => {
       if (!surface.isConnected) return this.cancelPending();
-      const t = focusTarget(surface);
-      if (!t) return;
-      this.cancelPending();
-      focusOn(t);
+      if (attempt()) this.cancelPending();
     });
     observer.observe(surface, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'inert', 'disabled'] });
     this.pending = { surface, observer };

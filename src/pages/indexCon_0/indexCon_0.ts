@@ -299,7 +299,7 @@ export default class IndexCon0 extends Page {
     const width = this.bodyWidth();
     return html`<div class="h0">
       <header class="h0-top">
-        <img class="h0-logo" src=${themePic('logo')} srcset=${ifDefined(themeIconSet('logo'))} alt="首页" />
+        <img class="h0-logo" src=${themePic('logo')} srcset=${ifDefined(themeIconSet('logo'))} width="220" height="64" alt="首页" />
         <button type="button" class="h0-search" @click=${() => this.openNewWin('serachhistr', '../serachhistr/serachhistr?')}>
           <img src=${themePic('search')} srcset=${ifDefined(themeIconSet('search'))} alt="" /><span>搜索商品/供应商</span>
         </button>

@@ -14,11 +14,6 @@ export class Prompter {
 
   constructor(private readonly isAlive: () => boolean) {}
 
-  /** With `alert` the toast reports a failure, which assistive technology announces at once. */
-  zy_toast(text: string, alert = false): void {
-    platform().prompts.toast({ text, duration: 1000, position: 5, busy: false, ...(alert ? { alert } : {}) });
-  }
-
   /** A toast shown by the screen itself: 2000 ms unless told otherwise. */
   toast(text: string, ms = 2000, alert = false): void {
     platform().prompts.toast({ text, duration: ms, position: 5, busy: false, ...(alert ? { alert } : {}) });

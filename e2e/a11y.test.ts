@@ -72,6 +72,10 @@ run('accessibility: axe-core on every screen family', () => {
     await win('productList').getByRole('button', { name: '星河 X9 曜石黑 128G', exact: true }).first().click();
     const first = pop('productDetails', 'content');
     await check('product details', first.locator('.pd-name'));
+    await first.getByRole('button', { name: /^查看大图/ }).first().click();
+    await check('picture viewer', win('picViewer').locator('.pv-pic'));
+    await page().keyboard.press('Escape');
+    await win('picViewer').waitFor({ state: 'detached' });
     await first.getByRole('button', { name: /^已选:/ }).click();
     await check('attribute selector', pop('productDetails', 'ProdAttrCon').getByRole('button', { name: '256G', exact: true }));
     await pop('productDetails', 'productDetailAttr').getByRole('button', { name: '关闭', exact: true }).click();
@@ -147,6 +151,7 @@ run('accessibility: axe-core on every screen family', () => {
 
     for (const [label, name, ready] of [
       ['我的关注', 'collectList', pop('collectList', 'content').getByRole('checkbox')],
+      ['常购商品', 'frequentGoods', win('frequentGoods').locator('.fg-row')],
       ['收货地址', 'receivedAddress', win('receivedAddress').getByRole('tab', { name: '收货信息' })],
       ['我的信用', 'MyShortCredit', pop('MyShortCredit', 'content').locator('.page-body > *')],
       ['我的账单', 'myCredit', pop('myCredit', 'content').getByRole('button', { name: /^开始时间/ })],

@@ -1,40 +1,18 @@
 // Every screen family, signed out and signed in, with its dialogs, pickers, the chat and the offline
 // strip, is checked by axe-core as a user reaches it; any violation fails.
-import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import type { Locator, Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import type { Locator } from 'playwright-core';
+import { describe, it } from 'vitest';
+import { expectAxeClean } from './axe';
 import { browserAvailable, poll, signIn, usePhone } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
-const AXE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8');
-
-interface Found {
-  id: string;
-  impact: string | null;
-  nodes: string[];
-}
-
-/** axe-core over the whole document as it stands (what is inert or hidden is not on the screen). */
-export async function axeViolations(page: Page): Promise<Found[]> {
-  // Evaluated by the driver, as the page's own policy allows no inline script.
-  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: { run: (c: unknown, o: unknown) => Promise<{ violations: { id: string; impact: string | null; nodes: { target: unknown[]; html: string }[] }[] }> } }).axe;
-    const r = await axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, nodes: v.nodes.map((n) => n.target.join(' ') + '  ' + n.html.slice(0, 200)) }));
-  });
-}
 
 run('accessibility: axe-core on every screen family', () => {
   const { page, tab, win, pop, phone } = usePhone();
   /** Wait for what the screen is to show, then let axe look at it; every screen's findings are collected. */
   async function check(what: string, ready: Locator): Promise<void> {
     await ready.first().waitFor();
-    // Drawn and still: no request of the screen is under way any more.
-    await page().waitForFunction(() => !document.querySelector('.zy-loading:not([hidden]), [aria-busy="true"]'));
-    const found = await axeViolations(page());
-    expect.soft(found, what).toEqual([]);
+    await expectAxeClean(page(), what);
   }
   const back = (name: string) => win(name).getByRole('button', { name: '返回' }).first().click();
   /** Each walk starts from the home tab, whatever the one before left open. */

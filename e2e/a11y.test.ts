@@ -218,8 +218,8 @@ run('accessibility: axe-core on every screen family', () => {
       await back('orderList');
     }
     await centre.getByRole('button', { name: '检查更新' }).click();
-    await page().getByRole('status').or(pop('index', 'remindTip')).first().waitFor();
-    await check('update check', page().getByRole('status').or(pop('index', 'remindTip')));
+    await page().getByRole('status').filter({ hasText: /\S/ }).or(pop('index', 'remindTip')).first().waitFor();
+    await check('update check', page().getByRole('status').filter({ hasText: /\S/ }).or(pop('index', 'remindTip')));
     if (await pop('index', 'remindTip').count()) await pop('index', 'remindTip').getByRole('button', { name: '取消' }).click();
 
     await tab('首页').click();

@@ -140,7 +140,8 @@ run('accessibility: by keyboard alone, only the screen in front is reached', () 
     await page().keyboard.press('Enter');
     await tip.waitFor({ state: 'detached' });
     await poll(async () => (await stop()).name).toMatch(/^数量 /);
-    await tabTo(/^结算$/);
+    // Past every line of the cart, however many other walks have put in it meanwhile.
+    await tabTo(/^结算$/, false, 400);
     await page().keyboard.press('Enter');
     await win('ele_order').getByRole('button', { name: '提交订单' }).waitFor();
     await poll(async () => (await stop()).window).toBe('ele_order');

@@ -19,9 +19,22 @@ afterEach(() => {
 
 const toast = (text: string, extra: { alert?: boolean; duration?: number } = {}) =>
   prompts.toast({ text, duration: extra.duration ?? 1000, position: 5, busy: false, ...(extra.alert ? { alert: true } : {}) });
-const spoken = () => [...layer.querySelectorAll('[role="status"], [role="alert"]')].map((el) => [el.getAttribute('role'), el.textContent, el.classList.contains('visually-hidden')]);
+/** What the live regions hold: their role, the toast's text and whether it is off the screen already. */
+const spoken = () =>
+  [...layer.querySelectorAll('[role="status"], [role="alert"]')].flatMap((region) =>
+    [...region.children].map((el) => [region.getAttribute('role'), el.textContent, el.classList.contains('visually-hidden')]));
 
 describe('web prompts: toasts are announced and stay long enough to be read', () => {
+  it('both live regions are there, empty, before the first toast: a region made with its text may go unread', () => {
+    const regions = [...layer.querySelectorAll('[aria-live]')].map((el) => [el.getAttribute('role'), el.getAttribute('aria-live'), el.textContent]);
+    expect(regions).toEqual([['status', 'polite', ''], ['alert', 'assertive', '']]);
+    toast('用户名或密码错误', { alert: true });
+    toast('已加入购物车');
+    // the same two regions, the toast inside the one for its kind
+    expect(layer.querySelectorAll('[aria-live]')).toHaveLength(2);
+    expect(spoken()).toEqual([['status', '已加入购物车', false]]);
+  });
+
   it('a failure is an alert; the toast leaves the screen after its duration, its text stays for assistive technology a while longer', () => {
     vi.useFakeTimers();
     toast('用户名或密码错误', { alert: true });

@@ -9,9 +9,10 @@ import { focusTarget } from './windows';
 export const ANNOUNCE_MS = 7000;
 
 /**
- * Toasts (role "status", "alert" for failures) and dialogs (role "alertdialog") drawn in a layer
- * above every window. While a dialog or sheet is open, the windows under it are inert; closing it
- * gives focus back to what had it.
+ * Toasts and dialogs (role "alertdialog") drawn in a layer above every window. A toast is shown in
+ * one of two live regions that are there from the start, "status" and, for failures, "alert": a
+ * region made together with its text is not read out by every screen reader. While a dialog or
+ * sheet is open, the windows under it are inert; closing it gives focus back to what had it.
  */
 export class WebPrompts implements Prompts {
   private toastEl: HTMLElement | null = null;
@@ -19,6 +20,7 @@ export class WebPrompts implements Prompts {
   private goneTimer = 0;
   private modals = 0;
   private lastPressed: Element | null = null;
+  private readonly live: { status: HTMLElement; alert: HTMLElement };
 
   /** `behind` is what a dialog makes unreachable while it is open (the windows' root). */
   constructor(private readonly layer: HTMLElement, private readonly behind?: HTMLElement) {
@@ -27,6 +29,16 @@ export class WebPrompts implements Prompts {
       const t = e.target instanceof Element ? e.target.closest('button, [href], input, select, textarea, [tabindex]') : null;
       if (t && !layer.contains(t)) this.lastPressed = t;
     }, true);
+    const region = (role: 'status' | 'alert') => {
+      const el = this.doc.createElement('div');
+      el.className = 'zy-live';
+      el.setAttribute('role', role);
+      el.setAttribute('aria-live', role === 'alert' ? 'assertive' : 'polite');
+      el.setAttribute('aria-atomic', 'true');
+      layer.append(el);
+      return el;
+    };
+    this.live = { status: region('status'), alert: region('alert') };
   }
 
   private get doc(): Document {
@@ -38,9 +50,6 @@ export class WebPrompts implements Prompts {
     this.closeToast();
     const el = this.doc.createElement('div');
     el.className = 'zy-toast' + (options.busy ? ' zy-toast-busy' : '');
-    el.setAttribute('role', options.alert ? 'alert' : 'status');
-    el.setAttribute('aria-live', options.alert ? 'assertive' : 'polite');
-    el.setAttribute('aria-atomic', 'true');
     el.dataset.position = String(options.position);
     if (options.busy) {
       const spin = this.doc.createElement('span');
@@ -51,7 +60,7 @@ export class WebPrompts implements Prompts {
     const text = this.doc.createElement('span');
     text.textContent = options.text;
     el.append(text);
-    this.layer.append(el);
+    (options.alert ? this.live.alert : this.live.status).append(el);
     this.toastEl = el;
     if (options.busy) return;
     // The toast leaves the screen after its duration but keeps its text for assistive technology

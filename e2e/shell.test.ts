@@ -62,7 +62,8 @@ run('application shell in the browser', () => {
     for (const title of titles.slice(0, 2)) {
       await list.getByRole('button', { name: '查看 ' + title }).click();
       await article.locator('h1', { hasText: title }).waitFor();
-      await phone.page.locator('.guide-article h3', { hasText: title }).waitFor();
+      // the article's own first heading, fitted under the screen's title
+      await phone.page.locator('.guide-article').getByRole('heading', { name: title, level: 2 }).waitFor();
       if (title === titles[0]) await phone.shot('shell-guide-article');
       await article.getByRole('button', { name: '返回' }).click();
       await article.waitFor({ state: 'detached' });

@@ -92,6 +92,15 @@ run('accessibility: by keyboard alone, only the screen in front is reached', () 
     await page().keyboard.press('Enter');
     await pop('productDetails', 'content').locator('.pd-name').waitFor();
     await poll(async () => (await stop()).window).toBe('productDetails');
+    // A picture full screen and back: the viewer takes focus, Escape gives it back to the picture.
+    const picture = await tabTo(/^查看大图 /);
+    await page().keyboard.press('Enter');
+    await win('picViewer').locator('.pv-pic').waitFor();
+    await poll(async () => (await stop()).window).toBe('picViewer');
+    await roundStaysInFront();
+    await page().keyboard.press('Escape');
+    await win('picViewer').waitFor({ state: 'detached' });
+    await poll(async () => (await stop()).name).toBe(picture.name);
     await tabTo(/^已选:/);
     await page().keyboard.press('Space');
     await pop('productDetails', 'ProdAttrCon').getByRole('button', { name: '256G', exact: true }).waitFor();

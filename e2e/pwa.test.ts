@@ -108,7 +108,7 @@ run('installed and offline', () => {
     await field.fill('3');
     await field.blur();
     await details().locator('.pd-footer').getByRole('button', { name: '加入购物车', exact: true }).click();
-    await page().getByRole('status').getByText(REFUSED).waitFor({ timeout: AT_ONCE });
+    await page().getByRole('alert').getByText(REFUSED).waitFor({ timeout: AT_ONCE });
     expect(await field.inputValue()).toBe('3');
     expect(additions).toEqual([]);
     await phone.shot('pwa-offline-refused');

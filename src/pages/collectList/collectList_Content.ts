@@ -58,7 +58,7 @@ export default class FavouritesList extends Page {
         if (gen !== this.generation) return;
         this.inFlight = false;
         this.overlay.closeLoading();
-        this.prompts.toast('网络异常，关注列表加载失败，请下拉刷新');
+        this.prompts.toast('网络异常，关注列表加载失败，请下拉刷新', 2000, true);
         after?.();
       },
     });
@@ -133,7 +133,7 @@ export default class FavouritesList extends Page {
 
   deleteFav(): void {
     if (this.selection.length === 0) {
-      this.prompts.toast('请勾选产品', 1000);
+      this.prompts.toast('请勾选产品', 1000, true);
       return;
     }
     if (this.removing) return;
@@ -145,7 +145,7 @@ export default class FavouritesList extends Page {
         this.removing = false;
         // A refusal keeps the rows and the ticks: they are still favourites on the server.
         if (reply.result !== undefined && reply.result.trim() !== '1') {
-          this.prompts.toast(isDefine(reply.message) ? reply.message : '取消关注未成功，请重试');
+          this.prompts.toast(isDefine(reply.message) ? reply.message : '取消关注未成功，请重试', 2000, true);
           return;
         }
         const before = this.rows.length;
@@ -159,7 +159,7 @@ export default class FavouritesList extends Page {
       },
       fail: () => {
         this.removing = false;
-        this.prompts.toast('网络异常，取消关注未成功，请重试');
+        this.prompts.toast('网络异常，取消关注未成功，请重试', 2000, true);
       },
     });
   }

@@ -149,7 +149,7 @@ export default class OrderConfirmationPage extends Page {
       ok: (reply) => {
         // The block shows the address the order goes to at the moment it is sent.
         if (!this.showAddress(reply)) {
-          this.prompts.toast('请选择配送地址', 1000);
+          this.prompts.toast('请选择配送地址', 1000, true);
           stop();
           return;
         }

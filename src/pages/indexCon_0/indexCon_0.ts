@@ -168,12 +168,12 @@ export default class HomePage extends Page {
       (outcome) => {
         this.scanning = false;
         if (!this.alive) return;
-        if (outcome.kind === 'failed') this.prompts.toast('无法打开相机，请检查相机权限', 2000);
+        if (outcome.kind === 'failed') this.prompts.toast('无法打开相机，请检查相机权限', 2000, true);
         else if (outcome.kind === 'code') this.searchCode(outcome.code);
       },
       () => {
         this.scanning = false;
-        if (this.alive) this.prompts.toast('无法打开相机，请检查相机权限', 2000);
+        if (this.alive) this.prompts.toast('无法打开相机，请检查相机权限', 2000, true);
       },
     );
   }
@@ -182,7 +182,7 @@ export default class HomePage extends Page {
   searchCode(raw: string): void {
     const keyword = scannedKeyword(raw);
     if (keyword === '') {
-      this.prompts.toast('未能识别条码，请重试', 2000);
+      this.prompts.toast('未能识别条码，请重试', 2000, true);
       return;
     }
     zy_setLocal('searchcontent', keyword);

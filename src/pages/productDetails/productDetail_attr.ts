@@ -64,7 +64,7 @@ export default class AttributeSelector extends Page {
           height: Math.floor(0.7 * H - 0.42 * BW),
         });
       },
-      fail: () => this.prompts.toast('网络异常，规格加载失败'),
+      fail: () => this.prompts.toast('网络异常，规格加载失败', 2000, true),
     });
   }
 
@@ -95,7 +95,7 @@ export default class AttributeSelector extends Page {
   addToCart(): void {
     checkLogin(this, () => {
       if (!isDefine(this.price)) {
-        this.prompts.toast('该商品无价格，无法加入购物车', 1000);
+        this.prompts.toast('该商品无价格，无法加入购物车', 1000, true);
         return;
       }
       if (this.adding) return;

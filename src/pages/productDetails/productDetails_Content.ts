@@ -123,7 +123,7 @@ export default class ProductFirstPage extends Page {
           },
           fail: () => {
             this.favBusy = false;
-            this.prompts.toast('网络异常，关注未成功，请重试');
+            this.prompts.toast('网络异常，关注未成功，请重试', 2000, true);
           },
         });
       });
@@ -140,7 +140,7 @@ export default class ProductFirstPage extends Page {
         this.favBusy = false;
         const refused = refusal(reply, '取消关注未成功，请重试');
         if (refused) {
-          this.prompts.toast(refused);
+          this.prompts.toast(refused, 2000, true);
           return;
         }
         this.prompts.toast('取消关注成功', 1000);
@@ -150,7 +150,7 @@ export default class ProductFirstPage extends Page {
       },
       fail: () => {
         this.favBusy = false;
-        this.prompts.toast('网络异常，取消关注未成功，请重试');
+        this.prompts.toast('网络异常，取消关注未成功，请重试', 2000, true);
       },
     });
   }

@@ -117,7 +117,7 @@ export default class ReceivedAddress extends Page {
         this.defaultId = row.id;
         this.render();
       },
-      fail: () => this.prompts.toast('设置默认地址失败，请重试'),
+      fail: () => this.prompts.toast('设置默认地址失败，请重试', 2000, true),
     });
   }
 
@@ -131,7 +131,7 @@ export default class ReceivedAddress extends Page {
           // A refusal leaves the list as it is.
           if (answer.result === 1) this.loadList(true);
         },
-        fail: () => this.prompts.toast('删除失败，请检查网络'),
+        fail: () => this.prompts.toast('删除失败，请检查网络', 2000, true),
       });
     });
   }
@@ -169,7 +169,7 @@ export default class ReceivedAddress extends Page {
     const regionId = getLocVal('_regionId');
     const refusal = checkAddress({ ...this.form, regionId });
     if (refusal) {
-      this.prompts.toast(refusal, 1000);
+      this.prompts.toast(refusal, 1000, true);
       return;
     }
     this.saving = true;

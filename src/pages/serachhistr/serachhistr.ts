@@ -86,7 +86,7 @@ export default class SearchPage extends Page {
         this.supplierQuery = text;
         this.render();
       },
-      fail: () => this.prompts.toast('搜索失败，请稍后重试'),
+      fail: () => this.prompts.toast('搜索失败，请稍后重试', 2000, true),
     });
   }
 

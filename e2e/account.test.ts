@@ -3,6 +3,7 @@
 // centre. Then store02, having forgotten its password, sets a new one and signs in with it.
 import { deflateSync } from 'node:zlib';
 import { describe, expect, inject, it } from 'vitest';
+import { expectAxeClean } from './axe';
 import { browserAvailable, poll, submitSignIn, usePhone } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -124,6 +125,7 @@ run('account: registration, store profile and password recovery in the browser',
     await first.getByRole('button', { name: '下一步' }).click();
     const second = win('register_seconed');
     await second.getByText(`请输入您手机${mobile}收到的验证码`).waitFor();
+    await expectAxeClean(page(), 'registration: the code');
     const code = await smsCode(mobile, since);
     await second.getByPlaceholder('短信验证码').fill(code);
     await phone().shot('account-register-code');
@@ -134,12 +136,14 @@ run('account: registration, store profile and password recovery in the browser',
     await third.getByPlaceholder('确认您的密码').fill(password + 'x');
     await third.getByRole('button', { name: '下一步' }).click();
     await page().getByText('密码不一致').waitFor();
+    await expectAxeClean(page(), 'registration: the password, refused');
     await third.getByPlaceholder('确认您的密码').fill(password);
     await third.getByRole('button', { name: '下一步' }).click();
 
     const fourth = win('register_fourth');
     await fourth.getByText('恭喜你注册成功！').waitFor();
     await fourth.getByText(loginName).waitFor();
+    await expectAxeClean(page(), 'registration: done');
     await phone().shot('account-register-success');
     // the password went to the server and nowhere else
     const everything = await page().evaluate(() => JSON.stringify({ ...localStorage }) + location.href);
@@ -188,6 +192,7 @@ run('account: registration, store profile and password recovery in the browser',
 
     const remind = pop('personalMessage', 'Remind');
     await remind.getByText(/^提交信息成功,/).waitFor();
+    await expectAxeClean(page(), 'profile saved');
     await phone().shot('account-profile-saved');
     await win('personalMessage').waitFor({ state: 'detached' });
   });
@@ -234,6 +239,7 @@ run('account: registration, store profile and password recovery in the browser',
     await enter.getByPlaceholder('确认您的密码').fill('lettersonly');
     await enter.getByRole('button', { name: '下一步' }).click();
     await page().getByText('密码要求由字母、数字和符号的两种以上组合，请重新输入').waitFor();
+    await expectAxeClean(page(), 'recovery: the new password, refused');
     await enter.getByPlaceholder('输入您的密码').fill(newPassword);
     await enter.getByPlaceholder('确认您的密码').fill(newPassword);
     await enter.getByRole('button', { name: '下一步' }).click();
@@ -241,6 +247,7 @@ run('account: registration, store profile and password recovery in the browser',
 
     const success = win('updateSuccess');
     await success.getByRole('button', { name: '恭喜你修改密码成功' }).waitFor();
+    await expectAxeClean(page(), 'recovery: done');
     await phone().shot('account-recovery-success');
     await success.getByRole('button', { name: '恭喜你修改密码成功' }).click();
     await success.waitFor({ state: 'detached' });

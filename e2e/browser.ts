@@ -88,7 +88,7 @@ export async function openPhone(path = '', options: { userAgent?: string; baseUr
 
 /** Sign in through the sign-in screen that "个人中心" opens for a signed-out user. */
 export async function signIn(page: Page, name: string, password: string): Promise<void> {
-  await page.getByRole('button', { name: '个人中心', exact: true }).click();
+  await tabButton(page, '个人中心').click();
   const login = page.locator('section[data-window="login"]');
   await submitSignIn(page, name, password);
   await login.waitFor({ state: 'detached' });
@@ -103,11 +103,19 @@ export async function submitSignIn(page: Page, name: string, password: string): 
   await login.getByRole('button', { name: '登录', exact: true }).click();
 }
 
+/**
+ * A button of the tab bar by its label: the cart's is named with its count once the badge shows
+ * ("购物车，3件").
+ */
+export function tabButton(page: Page, label: string) {
+  return page.getByRole('button', { name: new RegExp(`^${label}(\\s*，\\d+件)?$`) });
+}
+
 /** Locators of the window manager's sections: a button of the tab bar, a window, a popover of a window. */
 export function surfaces(page: () => Page) {
   const win = (name: string) => page().locator(`section[data-window="${name}"]`);
   return {
-    tab: (name: string) => page().getByRole('button', { name, exact: true }),
+    tab: (name: string) => tabButton(page(), name),
     win,
     pop: (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`),
   };

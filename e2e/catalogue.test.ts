@@ -1,7 +1,7 @@
 // A new user browses the catalogue: categories, a product list paged by pulling up, both views,
 // and the search screen by a popular word and by a supplier.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll, signIn } from './browser';
+import { browserAvailable, openPhone, type Phone, poll, signIn, tabButton } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -18,7 +18,7 @@ run('catalogue in the browser', () => {
     await phone?.close();
   });
 
-  const tab = (name: string) => phone.page.getByRole('button', { name, exact: true });
+  const tab = (name: string) => tabButton(phone.page, name);
   const home = () => phone.page.locator('section[data-popover="content_0"]');
   const categories = () => phone.page.locator('section[data-popover="content_1"]');
   const list = (win = 'productList') => phone.page.locator(`section[data-window="${win}"] section[data-popover="content"]`);
@@ -137,12 +137,14 @@ run('catalogue for a signed-in store in the browser', () => {
     await phone?.close();
   });
 
-  const tab = (name: string) => phone.page.getByRole('button', { name, exact: true });
+  const tab = (name: string) => tabButton(phone.page, name);
   const categories = () => phone.page.locator('section[data-popover="content_1"]');
   const panel = () => phone.page.locator('section[data-popover="content_2"]');
   const win = (name: string) => phone.page.locator(`section[data-window="${name}"]`);
   const list = (name = 'productList') => win(name).locator('section[data-popover="content"]');
   const toast = (text: string) => phone.page.getByRole('status').filter({ hasText: text });
+  /** A toast that tells a failure or refusal: announced at once. */
+  const refusedToast = (text: string) => phone.page.getByRole('alert').filter({ hasText: text });
 
   it('signs in as store01', async () => {
     await signIn(phone.page, 'store01', 'abc123');
@@ -196,7 +198,7 @@ run('catalogue for a signed-in store in the browser', () => {
     await list().hover();
     await list().evaluate((el) => el.scrollTo({ top: 0 }));
     await phone.page.mouse.wheel(0, -200);
-    await toast('加载失败，请稍后重试').waitFor();
+    await refusedToast('加载失败，请稍后重试').waitFor();
     await phone.shot('catalogue-list-failed');
     await phone.page.unroute(/getItemsNews\.action/);
     // the rows of before stay on screen after the failure: the page answered is the sign of the reload
@@ -246,7 +248,7 @@ run('catalogue for a signed-in store in the browser', () => {
     await list('suppProductList').getByText('星河 A5 晨曦金 128G').waitFor();
     await supp.locator('.pl-bar').getByRole('button', { name: '全选' }).click();
     await supp.locator('.pl-bar').getByRole('button', { name: '加入购物车' }).click();
-    await toast('存在无价格商品，无法加入购物车').waitFor();
+    await refusedToast('存在无价格商品，无法加入购物车').waitFor();
     await supp.getByRole('button', { name: '供应商：深圳星河通讯器材有限公司' }).click();
     const tip = supp.locator('section[data-popover="remindTip"]');
     await tip.getByText('供应商全称').waitFor();

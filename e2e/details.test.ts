@@ -1,7 +1,7 @@
 // A signed-in store opens a phone from the catalogue, picks its variant, adds it to the cart,
 // sees the chosen variant's details, marks it as a favourite and finds it in "我的关注".
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll, signIn } from './browser';
+import { browserAvailable, openPhone, type Phone, poll, signIn, tabButton } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -14,7 +14,7 @@ run('product details in the browser', () => {
     await phone?.close();
   });
 
-  const tab = (name: string) => phone.page.getByRole('button', { name, exact: true });
+  const tab = (name: string) => tabButton(phone.page, name);
   const win = (name: string) => phone.page.locator(`section[data-window="${name}"]`);
   const pop = (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`);
   const details = () => win('productDetails');

@@ -9,7 +9,7 @@
 // before the tap that opens the screen under test, so the screen meets the hostile replies itself.
 import type { Page as BrowserPage, Request } from 'playwright-core';
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll, signIn, WAIT } from './browser';
+import { browserAvailable, openPhone, type Phone, poll, signIn, WAIT, tabButton } from './browser';
 import { HOSTILE_KINDS, PWNED, isPoll, startHostileServer, type HostileKind, type HostileServer } from './hostileServer';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -108,7 +108,7 @@ for (const kind of KINDS) {
     const found: Findings = { dialogs: [], pageErrors: [], inFlight: new Set(), alerts: [], faults: [] };
 
     const page = (): BrowserPage => phone.page;
-    const tab = (name: string) => page().getByRole('button', { name, exact: true });
+    const tab = (name: string) => tabButton(page(), name);
     const win = (name: string) => page().locator(`section[data-window="${name}"]`);
     const pop = (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`);
     const centre = () => pop('index', 'content_4');

@@ -2,6 +2,7 @@
 // seen coming back through the chat host's poll, a reply of the supplier's staff arriving without
 // a reload; then the message centre's badges, the notice list paged by scrolling and one notice.
 import { describe, expect, it } from 'vitest';
+import { expectAxeClean } from './axe';
 import { browserAvailable, poll, signIn, usePhone } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -72,6 +73,7 @@ run('messages in the browser', () => {
     await other.waitFor();
     await poll(() => other.locator('.cu-name').textContent()).not.toContain('：');
     await phone().shot('messages-reply');
+    await expectAxeClean(page(), 'messages-reply');
   });
 
   let pollsAtClose = 0;

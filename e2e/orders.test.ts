@@ -2,6 +2,7 @@
 // under "待收货" in the personal centre, its receipt is confirmed and the list reloads without it;
 // an agent-placed order is confirmed from "待确认"; a return is applied for from "申请退货".
 import { describe, expect, it } from 'vitest';
+import { expectAxeClean } from './axe';
 import { browserAvailable, poll, signIn, usePhone } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -45,6 +46,7 @@ run('orders in the browser', () => {
     flowNo = /"RequestId":"([^"]+)"/.exec(await (await submitted).text())?.[1] ?? '';
     expect(flowNo).not.toBe('');
     await poll(() => win('submitSuccess').locator('.eo-order-num').textContent()).toBe(flowNo);
+    await expectAxeClean(page(), 'order submitted');
     await win('submitSuccess').getByRole('button', { name: '返回', exact: true }).click();
     await win('submitSuccess').waitFor({ state: 'detached' });
   });
@@ -61,6 +63,7 @@ run('orders in the browser', () => {
     await poll(() => head.textContent()).toContain(flowNo);
     await poll(() => detail().textContent()).toContain(PRODUCT);
     await phone().shot('orders-receive-detail');
+    await expectAxeClean(page(), 'order detail, to be received');
     await win('differentGoods').getByRole('button', { name: '确认收货', exact: true }).click();
     await page().getByText('确认收货成功', { exact: true }).waitFor();
     await phone().shot('orders-receive-done');
@@ -88,6 +91,7 @@ run('orders in the browser', () => {
     await poll(() => detail().textContent()).toContain('备注：业务员代下：新品备货');
     await detail().getByRole('textbox', { name: '备注' }).fill('请周五前送到');
     await phone().shot('orders-confirm-detail');
+    await expectAxeClean(page(), 'order detail, to be confirmed');
     await win('differentGoods').getByRole('button', { name: '确认订单', exact: true }).click();
     await page().getByText(/^确认订单成功,流程号:LC\d+/).waitFor();
     await win('differentGoods').waitFor({ state: 'detached' });
@@ -118,6 +122,7 @@ run('orders in the browser', () => {
     await poll(() => detail().locator('.od-total-qty').textContent()).toBe('1');
     await poll(() => detail().locator('.od-total-amount').textContent()).toMatch(/^\d+\.\d\d$/);
     await phone().shot('orders-return-detail');
+    await expectAxeClean(page(), 'order detail, a return');
     await win('differentGoods').getByRole('button', { name: '申请退货', exact: true }).click();
     await page().getByText(/^申请退货提交成功，流程号:TH\d+/).waitFor();
     await win('differentGoods').waitFor({ state: 'detached' });

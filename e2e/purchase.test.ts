@@ -3,6 +3,7 @@
 // process number; afterwards the cart no longer holds the line. Along the way the payment panels,
 // the address list and its form are looked at.
 import { describe, expect, it } from 'vitest';
+import { expectAxeClean } from './axe';
 import { browserAvailable, poll, signIn, usePhone } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -75,6 +76,7 @@ run('the road of a purchase in the browser', () => {
     const tip = pop('Card', 'remindTip');
     await tip.getByRole('textbox', { name: '请输入议价价格' }).fill('12.345');
     await phone().shot('purchase-proposal-dialog');
+    await expectAxeClean(page(), 'purchase-proposal-dialog');
     await tip.getByRole('button', { name: '确定', exact: true }).click();
     await page().getByText('价格格式不允许超过2位小数点,请重新编辑').waitFor();
     await poll(() => line.locator('.cart-proposal').textContent()).toBe('12.35');
@@ -96,6 +98,7 @@ run('the road of a purchase in the browser', () => {
     await cart.locator('.zy-header-right').click();
     await poll(() => cart.locator('.cart-submit').textContent()).toContain('删除');
     await phone().shot('purchase-cart-delete-mode');
+    await expectAxeClean(page(), 'purchase-cart-delete-mode');
     await cart.locator('.zy-header-right').click();
     await poll(() => cart.locator('.cart-submit').textContent()).toContain('结算');
   });
@@ -154,6 +157,7 @@ run('the road of a purchase in the browser', () => {
     await addresses.getByRole('button', { name: '保存并使用' }).click();
     await page().getByText('联系号码输入有误').waitFor();
     await phone().shot('purchase-address-form');
+    await expectAxeClean(page(), 'purchase-address-form');
     await addresses.getByRole('button', { name: /所在区域/ }).click();
     const region = win('region');
     await region.getByRole('button', { name: /广东省/ }).waitFor();
@@ -209,6 +213,7 @@ run('an empty cart in the browser', () => {
     expect(await cart.locator('.cart-bar').count()).toBe(0);
     expect(await cart.locator('.zy-header-right').count()).toBe(0);
     await phone().shot('purchase-cart-empty');
+    await expectAxeClean(page(), 'purchase-cart-empty');
     await cart.getByText('去逛逛吧').click();
     await pop('index', 'content_0').waitFor();
   });

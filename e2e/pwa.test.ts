@@ -4,7 +4,7 @@
 // is back. A barcode read by the camera searches goods; "再次购买" on a received purchase document
 // puts its lines into the cart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll, signIn } from './browser';
+import { browserAvailable, openPhone, type Phone, poll, signIn, tabButton } from './browser';
 import { ean13Svg, fakeCameraAndDetector } from './ean13';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -26,7 +26,7 @@ run('installed and offline', () => {
   });
 
   const page = () => phone.page;
-  const tab = (name: string) => page().getByRole('button', { name, exact: true });
+  const tab = (name: string) => tabButton(page(), name);
   const win = (name: string) => page().locator(`section[data-window="${name}"]`);
   const pop = (w: string, p: string) => win(w).locator(`section[data-popover="${p}"]`);
   const banner = () => page().locator('.zy-offline');
@@ -110,7 +110,7 @@ run('installed and offline', () => {
     await field.fill('3');
     await field.blur();
     await details().locator('.pd-footer').getByRole('button', { name: '加入购物车', exact: true }).click();
-    await page().getByRole('status').getByText(REFUSED).waitFor({ timeout: AT_ONCE });
+    await page().getByRole('alert').getByText(REFUSED).waitFor({ timeout: AT_ONCE });
     expect(await field.inputValue()).toBe('3');
     expect(additions).toEqual([]);
     await phone.shot('pwa-offline-refused');

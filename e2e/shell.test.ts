@@ -1,6 +1,6 @@
 // A new user opens the app, signs in from the personal centre tab, sees the centre and signs out.
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll, quiet } from './browser';
+import { browserAvailable, openPhone, type Phone, poll, quiet, tabButton } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -14,7 +14,7 @@ run('application shell in the browser', () => {
     await phone?.close();
   });
 
-  const tab = (name: string) => phone.page.getByRole('button', { name, exact: true });
+  const tab = (name: string) => tabButton(phone.page, name);
   const login = () => phone.page.locator('section[data-window="login"]');
   const centre = () => phone.page.locator('section[data-popover="content_4"]');
 
@@ -62,7 +62,8 @@ run('application shell in the browser', () => {
     for (const title of titles.slice(0, 2)) {
       await list.getByRole('button', { name: '查看 ' + title }).click();
       await article.locator('h1', { hasText: title }).waitFor();
-      await phone.page.locator('.guide-article h3', { hasText: title }).waitFor();
+      // the article's own first heading, fitted under the screen's title
+      await phone.page.locator('.guide-article').getByRole('heading', { name: title, level: 2 }).waitFor();
       if (title === titles[0]) await phone.shot('shell-guide-article');
       await article.getByRole('button', { name: '返回' }).click();
       await article.waitFor({ state: 'detached' });

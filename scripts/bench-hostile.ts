@@ -81,7 +81,8 @@ export async function hostileBench(dist: string): Promise<Verdict[] | undefined>
     page.on('requestfinished', ended);
     page.on('requestfailed', ended);
     const w: Walk = { page, server, inFlight: () => inFlight };
-    const tab = (name: string) => page.getByRole('button', { name, exact: true });
+    // The cart's tab is named with its count once the badge shows ("购物车，3件").
+    const tab = (name: string) => page.getByRole('button', { name: new RegExp(`^${name}(\\s*，\\d+件)?$`) });
     const pop = (win: string, p: string) => page.locator(`section[data-window="${win}"] section[data-popover="${p}"]`);
 
     // Signed in (the sign-in reply stays whole); the frame then draws the home tab anew.

@@ -1,18 +1,92 @@
-// The Lighthouse part of `npm run bench`: accessibility and best practices of the home tab, and
-// whether Chromium would install the app (manifest, icons, service worker), in the Chromium at
-// CHROME_PATH (else CHROMIUM_PATH or PATH). Lighthouse is pinned at 12.2.3; it no longer has an
-// installability category, so that figure is Chromium's own answer to the same question.
+// The Lighthouse part of `npm run bench`: the four categories (performance, accessibility, best
+// practices, SEO) of the home tab and of the cart of a signed-in store, and whether Chromium would
+// install the app (manifest, icons, service worker), in the Chromium at CHROME_PATH (else
+// CHROMIUM_PATH or PATH). Lighthouse is pinned at 12.2.3; it no longer has an installability
+// category, so that figure is Chromium's own answer to the same question.
+//
+// The cart is a tab, not an address: it is measured as a user flow in the same browser. The store
+// signs in through the screens, the home tab is loaded signed in (a navigation: all four
+// categories), the cart tab is tapped (a timespan: the performance of the tap) and the cart as it
+// then stands is looked at (a snapshot: accessibility, best practices, SEO).
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import lighthouse from 'lighthouse';
+import lighthouse, { startFlow } from 'lighthouse';
+import puppeteer from 'puppeteer-core';
 import { chromium } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { startServer } from '../server/app';
 import type { Verdict } from './bench-browser';
 
-const CATEGORIES = ['accessibility', 'best-practices'] as const;
+const CATEGORIES = ['performance', 'accessibility', 'best-practices', 'seo'] as const;
+/** Diagnostics without weight in a score, told all the same: what the pictures cost a slow phone. */
+const TOLD = ['unsized-images', 'uses-long-cache-ttl'];
+
+type Result = import('lighthouse').Result;
+
+/** Print a step's categories with what keeps each below 100; the scores by category id. */
+function report(lhr: Result, ids: readonly string[]): Map<string, number> {
+  const scores = new Map<string, number>();
+  for (const id of ids) {
+    const category = lhr.categories[id];
+    if (!category) continue;
+    const score = Math.round((category.score ?? 0) * 100);
+    scores.set(id, score);
+    console.log(`  ${category.title}: ${score}`);
+    for (const ref of category.auditRefs ?? []) {
+      const audit = lhr.audits[ref.id];
+      if (!audit || audit.score === null || audit.score >= 1 || (ref.weight === 0 && !TOLD.includes(ref.id))) continue;
+      console.log(`    - ${audit.id}: ${audit.title}${ref.weight === 0 ? ' (no weight)' : ''}${audit.displayValue ? ' ' + audit.displayValue : ''}`);
+      const items = (audit.details as { items?: { node?: { snippet?: string; explanation?: string }; description?: string; url?: string }[] } | undefined)?.items ?? [];
+      for (const item of items.slice(0, 5)) console.log(`        ${item.node?.snippet ?? item.description ?? item.url ?? ''} ${item.node?.explanation?.split('\n')[0] ?? ''}`);
+    }
+  }
+  return scores;
+}
+
+/** The signed-in cart as a user flow; its verdicts. */
+async function cartFlow(port: number, url: string): Promise<Verdict[]> {
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${port}`, defaultViewport: null });
+  const page = await browser.newPage();
+  try {
+    await page.goto(url);
+    const inLogin = 'section[data-window="login"]';
+    await page.locator('::-p-aria([name="个人中心"][role="button"])').click();
+    await page.locator(`${inLogin} input[placeholder="请输入你的用户名"]`).fill('store01');
+    await page.locator(`${inLogin} input[placeholder="请输入你的密码"]`).fill('abc123');
+    await page.locator(`${inLogin} ::-p-aria([name="登录"][role="button"])`).click();
+    await page.waitForFunction(() => !document.querySelector('section[data-window="login"]') && localStorage.getItem('userld') !== null);
+
+    const flow = await startFlow(page, { name: 'the cart of a signed-in store', config: { extends: 'lighthouse:default', settings: { onlyCategories: [...CATEGORIES], formFactor: 'mobile' } } });
+    await flow.navigate(url, { name: 'home tab, signed in' });
+    await page.locator('section[data-popover="content_0"] .h0-slide').wait();
+    await flow.startTimespan({ name: 'tap on the cart tab' });
+    await page.locator('::-p-aria([name^="购物车"][role="button"])').click().catch(async () => {
+      await page.evaluate(() => (document.querySelectorAll<HTMLElement>('.index-tab')[3]).click());
+    });
+    await page.locator('section[data-popover="content_3"] .cart-line').wait();
+    await flow.endTimespan();
+    await flow.snapshot({ name: 'the cart' });
+    const { steps } = await flow.createFlowResult();
+    const verdicts: Verdict[] = [];
+    const wanted: Record<string, readonly string[]> = {
+      'home tab, signed in': CATEGORIES,
+      'tap on the cart tab': ['performance'],
+      'the cart': ['accessibility', 'best-practices', 'seo'],
+    };
+    for (const step of steps) {
+      console.log(`\nLighthouse 12.2.3, ${step.name} (${step.lhr.gatherMode}):`);
+      for (const [id, score] of report(step.lhr, wanted[step.name] ?? CATEGORIES)) {
+        verdicts.push({ name: `Lighthouse ${id} of ${step.name} = 100`, ok: score === 100, figure: String(score) });
+      }
+    }
+    return verdicts;
+  } finally {
+    await page.close();
+    await browser.disconnect();
+  }
+}
 const FLAGS = ['--headless', '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
   '--disable-component-update', '--disable-sync'];
 
@@ -75,20 +149,10 @@ export async function lighthouseBench(dist: string): Promise<Verdict[]> {
     if (lhr.runtimeError) throw new Error('Lighthouse could not look at the page: ' + lhr.runtimeError.message);
     console.log(`  page: ${lhr.finalDisplayedUrl}`);
     const verdicts: Verdict[] = [];
-    for (const id of CATEGORIES) {
-      const category = lhr.categories[id];
-      const score = Math.round((category?.score ?? 0) * 100);
-      console.log(`  ${category?.title ?? id}: ${score}`);
-      for (const ref of category?.auditRefs ?? []) {
-        const audit = lhr.audits[ref.id];
-        if (ref.weight > 0 && audit && audit.score !== null && audit.score < 1) {
-          console.log(`    - ${audit.id}: ${audit.title}`);
-          const items = (audit.details as { items?: { node?: { snippet?: string; explanation?: string }; description?: string; url?: string }[] } | undefined)?.items ?? [];
-          for (const item of items.slice(0, 5)) console.log(`        ${item.node?.snippet ?? item.description ?? item.url ?? ''} ${item.node?.explanation?.split('\n')[0] ?? ''}`);
-        }
-      }
+    for (const [id, score] of report(lhr, CATEGORIES)) {
       verdicts.push({ name: `Lighthouse ${id} of the home tab = 100`, ok: score === 100, figure: String(score) });
     }
+    verdicts.push(...(await cartFlow(port, server.url)));
     const install = await installability(context, server.url);
     console.log(`  installable: ${install.errors.length === 0 && install.manifest.length === 0 ? 'yes' : 'no'}${[...install.errors, ...install.manifest].map((e) => `\n    - ${e}`).join('')}`);
     verdicts.push({

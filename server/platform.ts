@@ -1,6 +1,7 @@
 // The platform API under /platform/: endpoint paths from the client's own table, matched on the
 // raw request path (a leading "/" of a path gives "//", a trailing "?" gives "?&").
 
+import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
 import type { ContentfulStatusCode } from 'hono/utils/http-status';
 import { endpoints } from '../src/core/endpoints';
@@ -52,6 +53,18 @@ export interface PlatformDeps {
 const MAX_FORM = 1 << 20;
 
 /** A picture opened on its own as a page runs nothing and is never taken for another type. */
+/**
+ * A picture keeps its name when it changes (a new head photo, a picture edited by the demo), so a
+ * browser asks again each time and is answered 304 while the picture's content tag still matches.
+ */
+function picture(c: Context, body: Uint8Array | string, type: string): Response {
+  const tag = `"${createHash('sha1').update(body).digest('base64url')}"`;
+  const headers = { 'content-type': type, 'cache-control': 'no-cache', etag: tag, ...PICTURE_HEADERS };
+  const asked = c.req.header('if-none-match');
+  if (asked && asked.split(',').some((t) => t.trim().replace(/^W\//, '') === tag)) return c.body(null, 304, headers);
+  return c.body(typeof body === 'string' ? body : body.slice().buffer, 200, headers);
+}
+
 const PICTURE_HEADERS = { 'content-security-policy': "default-src 'none'; style-src 'unsafe-inline'; sandbox", 'x-content-type-options': 'nosniff' };
 
 async function readBody(c: Context): Promise<{ form?: URLSearchParams; file?: UploadFile } | 'too-large' | 'bad'> {
@@ -104,9 +117,9 @@ export function platformHandler(deps: PlatformDeps) {
     const db = deps.db();
     if (rest.startsWith('upload/') && (c.req.method === 'GET' || c.req.method === 'HEAD')) {
       const up = db.uploads.get(rest);
-      if (up) return c.body(up.bytes.slice().buffer, 200, { 'content-type': up.type, 'cache-control': 'no-cache', ...PICTURE_HEADERS });
+      if (up) return picture(c, up.bytes, up.type);
       const p = db.pictures.get(rest);
-      if (p) return c.body(svg(p), 200, { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600', ...PICTURE_HEADERS });
+      if (p) return picture(c, svg(p), 'image/svg+xml; charset=utf-8');
       if (rest === 'upload/app/install.html') return c.html('<!doctype html><meta charset="utf-8"><title>安装</title><p>演示服务器：这里是 iOS 安装地址。</p>');
       // The Android update service's installer: a stand-in package, big enough for the download to show progress.
       if (rest === 'upload/app/corvane.apk') return c.body(DEMO_APK.slice().buffer, 200, { 'content-type': 'application/vnd.android.package-archive', 'cache-control': 'no-cache' });

@@ -1,5 +1,5 @@
 // How the built client goes over the wire: compressed text, hashed assets kept for good, every other
-// file revalidated (304 while it has not changed), the settings never stored.
+// file and the platform's pictures revalidated (304 while it has not changed), the settings never stored.
 
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -67,6 +67,7 @@ describe('static files of the client', () => {
     ['a theme picture', '/Category/tessaline/icons.svg', 'no-cache'],
     ['the page', '/', 'no-cache'],
     ['the page by name', '/index.html', 'no-cache'],
+    ['a picture of the platform, whose name stays when it changes', '/platform/upload/item/10001.svg', 'no-cache'],
   ])('%s: %s is cached as %s, with a validator that answers 304 while it matches', async (_what, path, cacheControl) => {
     const first = await get(path);
     expect(first.status).toBe(200);

@@ -202,12 +202,13 @@ export interface OpenDialog {
 }
 
 export class TestPrompts {
-  readonly toasts: { text: string; duration: number; position: number; busy: boolean }[] = [];
+  /** `alert`: the toast reports a failure (announced at once). */
+  readonly toasts: { text: string; duration: number; position: number; busy: boolean; alert?: boolean }[] = [];
   current: { text: string; busy: boolean } | null = null;
   readonly dialogs: OpenDialog[] = [];
   readonly sheets: { title?: string; buttons: string[]; cancel: string; tap(i: number): void }[] = [];
 
-  toast(o: { text: string; duration: number; position: number; busy: boolean }): void {
+  toast(o: { text: string; duration: number; position: number; busy: boolean; alert?: boolean }): void {
     this.toasts.push(o);
     this.current = { text: o.text, busy: o.busy };
   }

@@ -41,17 +41,17 @@ export type SignInReplyScreen = CartCountScreen & Pick<Page, 'prompts' | 'nav'>;
 export function loginSuccess(page: SignInReplyScreen, reply: LoginReply): boolean {
   const result = reply.result;
   if (result === -1 || result === -2) {
-    page.prompts.toast('用户名或密码错误', 1000);
+    page.prompts.toast('用户名或密码错误', 1000, true);
     return false;
   }
   if (result === -3) {
-    page.prompts.toast('用户不可用', 1000);
+    page.prompts.toast('用户不可用', 1000, true);
     return false;
   }
   const record = reply.record;
   if (result !== 1 || !record) return false;
   if (!looseEq(record.loginType, 1)) {
-    page.prompts.toast('供应商用户不允许登录!!!', 1000);
+    page.prompts.toast('供应商用户不允许登录!!!', 1000, true);
     return false;
   }
   storeLoginRecord(record);
@@ -113,7 +113,7 @@ export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'f
       page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     },
     fail: () => {
-      if (variant === 'home') page.prompts.toast('系统错误!', 2000);
+      if (variant === 'home') page.prompts.toast('系统错误!', 2000, true);
     },
   });
 }

@@ -128,7 +128,7 @@ export abstract class Page {
    */
   fault(error: unknown): void {
     this.overlay.fault(error, this.path);
-    if (this.alive) this.prompts.toast('数据异常，请稍后重试');
+    if (this.alive) this.prompts.toast('数据异常，请稍后重试', 2000, true);
   }
 
   /** Run fn when the page closes. */

@@ -15,8 +15,8 @@ export class Prompter {
   constructor(private readonly isAlive: () => boolean) {}
 
   /** A toast shown by the screen itself: 2000 ms unless told otherwise. */
-  toast(text: string, ms = 2000): void {
-    platform().prompts.toast({ text, duration: ms, position: 5, busy: false });
+  toast(text: string, ms = 2000, alert = false): void {
+    platform().prompts.toast({ text, duration: ms, position: 5, busy: false, ...(alert ? { alert } : {}) });
   }
 
   zy_toastAll(opts: ToastAllSpec): void {

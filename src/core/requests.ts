@@ -179,7 +179,7 @@ export class Requester {
       }
       this.guard(() => opts.failure?.('error'));
       if (this.owner.isAlive() && !quietOffline(opts.endpoint, method)) {
-        platform().prompts.toast({ text: OFFLINE_REFUSED, duration: 2000, position: 5, busy: false });
+        platform().prompts.toast({ text: OFFLINE_REFUSED, duration: 2000, position: 5, busy: false, alert: true });
       }
     });
   }

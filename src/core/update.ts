@@ -90,7 +90,7 @@ export function checkUpdate(page: UpdateScreen): void {
       return;
     }
     askUpdateApp(page, (reply) => offerUpdate(page, reply.remark));
-  }, () => page.prompts.toast('检查更新失败，请稍后再试', 1000));
+  }, () => page.prompts.toast('检查更新失败，请稍后再试', 1000, true));
 }
 
 /** The automatic check, once per start of the main frame: offers the update in the reminder screen. */
@@ -127,7 +127,7 @@ export function downloadInstaller(page: UpdateScreen, takeUrl: () => string, sav
   const p = platform();
   const declined = () => {
     if (!page.alive) return;
-    page.prompts.toast('暂时无法更新，请稍后再试', 1000);
+    page.prompts.toast('暂时无法更新，请稍后再试', 1000, true);
     finished();
   };
   void p.update.check().then(async (answer) => {
@@ -151,7 +151,7 @@ export function downloadInstaller(page: UpdateScreen, takeUrl: () => string, sav
       page.prompts.closeToast();
       close();
       if (ok) void p.installer.install(getLocVal('filepath2'));
-      else page.prompts.toast('下载失败，请稍后重试', 1000);
+      else page.prompts.toast('下载失败，请稍后重试', 1000, true);
       finished();
     });
     download.start(takeUrl(), savePath);

@@ -5,6 +5,8 @@ export interface ToastOptions {
   /** The runtime's numbering: 5 is the centre of the screen. */
   position: number;
   busy: boolean;
+  /** The toast reports a failure or refused input: announced at once (role "alert"). */
+  alert?: boolean;
 }
 
 export interface DialogOptions {

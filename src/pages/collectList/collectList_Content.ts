@@ -68,7 +68,7 @@ export default class FavouritesList extends Page {
         if (this.rows.length === 0) {
           this.failed = true;
           this.render();
-        } else this.prompts.toast('网络异常，关注列表加载失败，请下拉刷新');
+        } else this.prompts.toast('网络异常，关注列表加载失败，请下拉刷新', 2000, true);
         after?.();
       },
     });
@@ -143,7 +143,7 @@ export default class FavouritesList extends Page {
 
   deleteFav(): void {
     if (this.selection.length === 0) {
-      this.prompts.toast('请勾选产品', 1000);
+      this.prompts.toast('请勾选产品', 1000, true);
       return;
     }
     if (this.removing) return;
@@ -155,7 +155,7 @@ export default class FavouritesList extends Page {
         this.removing = false;
         // A refusal keeps the rows and the ticks: they are still favourites on the server.
         if (reply.result !== undefined && reply.result.trim() !== '1') {
-          this.prompts.toast(isDefine(reply.message) ? reply.message : '取消关注未成功，请重试');
+          this.prompts.toast(isDefine(reply.message) ? reply.message : '取消关注未成功，请重试', 2000, true);
           return;
         }
         const before = this.rows.length;
@@ -169,7 +169,7 @@ export default class FavouritesList extends Page {
       },
       fail: () => {
         this.removing = false;
-        this.prompts.toast('网络异常，取消关注未成功，请重试');
+        this.prompts.toast('网络异常，取消关注未成功，请重试', 2000, true);
       },
     });
   }

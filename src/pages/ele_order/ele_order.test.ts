@@ -185,7 +185,7 @@ describe('order confirmation', () => {
     await openConfirmation();
     const page = h.page('ele_order');
     const open = vi.spyOn(page.nav, 'open');
-    await h.tap('收货人信息，点按更换', 'ele_order');
+    await h.tap(/^收货人信息.*点按更换$/, 'ele_order');
     expect(open).toHaveBeenLastCalledWith('receivedAddress', '../receivedAddress/receivedAddress');
     await h.tap(/收款人信息/, 'ele_order');
     expect(open).toHaveBeenLastCalledWith('bankMessage', '../bankMsg/bankMessage?supplier=501&cardId=1');

@@ -1,4 +1,4 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
@@ -171,7 +171,7 @@ export default class OrderConfirmationPage extends Page {
       ok: (reply) => {
         // The block shows the address the order goes to at the moment it is sent.
         if (!this.showAddress(reply)) {
-          this.prompts.toast('请选择配送地址', 1000);
+          this.prompts.toast('请选择配送地址', 1000, true);
           stop();
           return;
         }
@@ -234,8 +234,8 @@ export default class OrderConfirmationPage extends Page {
 
   private addressBlock() {
     const a = this.address;
-    return html`<button type="button" class="eo-card eo-address" aria-label=${a ? '收货人信息，点按更换' : '暂无收货人，请选择'}
-      @click=${() => this.openAddresses()}>
+    // Named by what it shows, with what a tap does after it.
+    return html`<button type="button" class="eo-card eo-address" @click=${() => this.openAddresses()}>
       <span class="eo-pin" aria-hidden="true"></span>
       <span class="eo-address-body">
         <span class="eo-title">收货人信息</span>
@@ -246,6 +246,7 @@ export default class OrderConfirmationPage extends Page {
             : html`<span class="eo-person"><span>收货人：${a.name}</span><span>电话：${a.phone}</span></span>
                 <span class="eo-addr">地址：${a.address}</span>`}
       </span>
+      ${a ? html`<span class="visually-hidden">，点按更换</span>` : nothing}
       <span class="eo-arrow" aria-hidden="true"></span>
     </button>`;
   }

@@ -19,7 +19,7 @@ export default class EnterPassword extends Page {
     if (this.sending.busy) return;
     const refusal = checkPasswords(this.password, this.confirm, (v) => !isDefine(v));
     if (refusal) {
-      this.prompts.toast(refusal, 1000);
+      this.prompts.toast(refusal, 1000, true);
       return;
     }
     const password = this.confirm;
@@ -28,13 +28,13 @@ export default class EnterPassword extends Page {
       ok: (changed) => {
         if (changed.result !== 1) {
           // The server says why (an expired code check, say); the window stays for another try.
-          this.prompts.toast(changed.reason || '密码修改失败，请稍后重试', 1000);
+          this.prompts.toast(changed.reason || '密码修改失败，请稍后重试', 1000, true);
           return;
         }
         holdPassword('recovery', password);
         this.nav.open('updateSuccess', address('forgotPassword/updateSuccess'));
       },
-      fail: () => this.prompts.toast('密码修改失败，请检查网络后重试', 1000),
+      fail: () => this.prompts.toast('密码修改失败，请检查网络后重试', 1000, true),
     });
   }
 

@@ -50,7 +50,8 @@ describe('finding the number', () => {
     await blurName();
     await h.type('输入您的用户名', '   ', W);
     expect(h.toasts()).toEqual(['请输入用户名！', '请输入用户名！']);
-    expect(h.p.prompts.toasts.every((t) => t.duration === 1000)).toBe(true);
+    // each a refusal, announced at once
+    expect(h.p.prompts.toasts.every((t) => t.duration === 1000 && t.alert === true)).toBe(true);
     expect(h.server.sent('_findPhoneUrl')).toHaveLength(0);
   });
 

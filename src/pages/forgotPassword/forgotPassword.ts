@@ -28,7 +28,7 @@ export default class ForgotPassword extends Page {
   /** The name field lost the focus: find the mobile of the name typed. */
   findPhone(): void {
     if (!isDefine(this.loginName)) {
-      this.prompts.toast('请输入用户名！', 1000);
+      this.prompts.toast('请输入用户名！', 1000, true);
       return;
     }
     const loginName = this.loginName;
@@ -49,13 +49,13 @@ export default class ForgotPassword extends Page {
         }
         this.codeAfterLookup = false;
         this.reset();
-        this.prompts.toast(found.result === 1 ? '手机号码为空，请联系平台客服' : '没有此用户!', 1000);
+        this.prompts.toast(found.result === 1 ? '手机号码为空，请联系平台客服' : '没有此用户!', 1000, true);
       },
       fail: () => {
         if (token !== this.lookup) return;
         this.lookup = 0;
         this.codeAfterLookup = false;
-        this.prompts.toast('查询失败，请检查网络后重试', 1000);
+        this.prompts.toast('查询失败，请检查网络后重试', 1000, true);
       },
     });
   }
@@ -71,7 +71,7 @@ export default class ForgotPassword extends Page {
     this.codeAfterLookup = false;
     if (this.sending.busy) return;
     if (!isDefine(this.loginName)) {
-      this.prompts.toast('请输入用户名', 1000);
+      this.prompts.toast('请输入用户名', 1000, true);
       return;
     }
     if (this.lookup !== 0) {
@@ -79,36 +79,36 @@ export default class ForgotPassword extends Page {
       return;
     }
     if (!isDefine(this.mobile)) {
-      this.prompts.toast('手机号码为空，请联系平台客服', 1000);
+      this.prompts.toast('手机号码为空，请联系平台客服', 1000, true);
       return;
     }
     if (!MOBILE.test(this.mobile)) {
-      this.prompts.toast('手机号码有误，请检查!', 1000);
+      this.prompts.toast('手机号码有误，请检查!', 1000, true);
       return;
     }
     this.sending.call(this, '_checkCodeUrl', decodeOutcome, {
       params: { userMobile: this.mobile, userName: this.mobile, title: RECOVERY_SMS_TITLE },
       ok: (sent) => {
         if (sent.result === 1) this.codeAsked = true;
-        else this.prompts.toast(sent.reason || '验证码发送失败，请稍后重试', 1000);
+        else this.prompts.toast(sent.reason || '验证码发送失败，请稍后重试', 1000, true);
       },
-      fail: () => this.prompts.toast('验证码发送失败，请检查网络后重试', 1000),
+      fail: () => this.prompts.toast('验证码发送失败，请检查网络后重试', 1000, true),
     });
   }
 
   next(): void {
     if (this.checking.busy) return;
     if (!hasCode(this.code)) {
-      this.prompts.toast('您输入的验证码为空或者错误', 1000);
+      this.prompts.toast('您输入的验证码为空或者错误', 1000, true);
       return;
     }
     this.checking.call(this, '_checkUserCode', decodeOutcome, {
       params: { userMobile: this.mobile, code: this.code },
       ok: (checked) => {
         if (checked.result === 1) this.nav.open('enterPassword', address('forgotPassword/enterPassword'));
-        else this.prompts.toast(checked.reason || '验证码有误', 1000);
+        else this.prompts.toast(checked.reason || '验证码有误', 1000, true);
       },
-      fail: () => this.prompts.toast('验证失败，请检查网络后重试', 1000),
+      fail: () => this.prompts.toast('验证失败，请检查网络后重试', 1000, true),
     });
   }
 

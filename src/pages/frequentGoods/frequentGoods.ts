@@ -125,7 +125,7 @@ export default class FrequentGoods extends Page {
       if (miss === null) {
         this.prompts.toast(`已加入购物车 ${f.lastQuantity} 件`, 1000);
         AddCardNum(this);
-      } else this.prompts.toast(`${f.name || '商品'}未能加入购物车：${miss}`);
+      } else this.prompts.toast(`${f.name || '商品'}未能加入购物车：${miss}`, 2000, true);
     });
   }
 
@@ -134,7 +134,7 @@ export default class FrequentGoods extends Page {
     if (this.busyWith) return;
     const chosen = this.goods.filter((g) => this.ticked.has(g.itemId));
     if (chosen.length === 0) {
-      this.prompts.toast('请先勾选商品');
+      this.prompts.toast('请先勾选商品', 2000, true);
       return;
     }
     const missed: string[] = [];

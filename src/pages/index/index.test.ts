@@ -41,6 +41,8 @@ async function frame(store: Record<string, unknown> = {}, platformName?: string)
 }
 const popoverOpens = (name: string) => h.p.windows.opened.filter((o) => o.kind === 'popover' && o.name === name);
 const tabBadge = () => h.el('index').querySelector<HTMLElement>('.index-badge')!;
+/** The cart tab, named by its label and, with the badge shown, its count ("购物车，3件"). */
+const CART = /^\d*\s*购物车(\s*，\d+件)?$/;
 
 describe('main tab frame start', () => {
   it('writes the frame entries, reports the device and shows the home tab', async () => {
@@ -141,7 +143,7 @@ describe('choosing tabs', () => {
     await frame();
     await h.tap('行业首页');
     expect(h.p.windows.isOpen({ windowName: 'index', popoverName: 'content_2' })).toBe(true);
-    await h.tap('购物车');
+    await h.tap(CART);
     expect(h.windows()).toContain('login');
     expect(h.p.windows.isOpen({ windowName: 'index', popoverName: 'content_2' })).toBe(false);
     h.shell.closeWindow('login');
@@ -153,11 +155,11 @@ describe('choosing tabs', () => {
     await frame(signedIn());
     await h.tap('商品分类');
     await h.tap('个人中心');
-    await h.tap('购物车');
+    await h.tap(CART);
     await h.tap('首页');
     await h.tap('商品分类');
     await h.tap('个人中心');
-    await h.tap('购物车');
+    await h.tap(CART);
     expect(popoverOpens('content_0')).toHaveLength(1);
     expect(popoverOpens('content_1')).toHaveLength(1);
     expect(popoverOpens('content_4')).toHaveLength(1);

@@ -205,16 +205,17 @@ export default class IndexFrame extends Page {
           const on = this.current === n;
           // Drawn from the theme's sprite: one request for every icon of the start.
           const icon = 'menu' + (on ? n + 6 : n + 1);
-          return html`<button type="button" class="index-tab ${on ? 'on' : ''}" aria-label=${label} aria-current=${on ? 'page' : 'false'}
-            aria-describedby=${ifDefined(n === 3 && this.badgeShown ? 'index-cart-badge' : undefined)}
+          // Named by its label; the cart's count joins the name after it ("购物车，3件"), as the
+          // badge's own digits sit before the label.
+          return html`<button type="button" class="index-tab ${on ? 'on' : ''}" aria-current=${on ? 'page' : 'false'}
             @click=${() => this.openCon(n, 'true')}>
             <span class="index-tab-icon">
               <img src=${themePic(icon)} srcset=${ifDefined(themeIconSet(icon))} alt="" />
               ${n === 3
-                ? html`<span id="index-cart-badge" class="index-badge" ?hidden=${!this.badgeShown}>${this.badgeText}</span>`
+                ? html`<span id="index-cart-badge" class="index-badge" aria-hidden="true" ?hidden=${!this.badgeShown}>${this.badgeText}</span>`
                 : ''}
             </span>
-            <span class="index-tab-label">${label}</span>
+            <span class="index-tab-label">${label}</span>${n === 3 && this.badgeShown ? html`<span class="visually-hidden">，${this.badgeText}件</span>` : ''}
           </button>`;
         })}
       </nav>`;

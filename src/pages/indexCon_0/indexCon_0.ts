@@ -190,12 +190,12 @@ export default class HomePage extends Page {
       (outcome) => {
         this.scanning = false;
         if (!this.alive) return;
-        if (outcome.kind === 'failed') this.prompts.toast('无法打开相机，请检查相机权限', 2000);
+        if (outcome.kind === 'failed') this.prompts.toast('无法打开相机，请检查相机权限', 2000, true);
         else if (outcome.kind === 'code') this.searchCode(outcome.code);
       },
       () => {
         this.scanning = false;
-        if (this.alive) this.prompts.toast('无法打开相机，请检查相机权限', 2000);
+        if (this.alive) this.prompts.toast('无法打开相机，请检查相机权限', 2000, true);
       },
     );
   }
@@ -204,7 +204,7 @@ export default class HomePage extends Page {
   searchCode(raw: string): void {
     const keyword = scannedKeyword(raw);
     if (keyword === '') {
-      this.prompts.toast('未能识别条码，请重试', 2000);
+      this.prompts.toast('未能识别条码，请重试', 2000, true);
       return;
     }
     zy_setLocal('searchcontent', keyword);
@@ -321,7 +321,7 @@ export default class HomePage extends Page {
     const width = this.bodyWidth();
     return html`<div class="h0">
       <header class="h0-top">
-        <img class="h0-logo" src=${themePic('logo')} srcset=${ifDefined(themeIconSet('logo'))} alt="首页" />
+        <img class="h0-logo" src=${themePic('logo')} srcset=${ifDefined(themeIconSet('logo'))} width="220" height="64" alt="首页" />
         <button type="button" class="h0-search" @click=${() => this.nav.open('serachhistr', '../serachhistr/serachhistr?')}>
           <img src=${themePic('search')} srcset=${ifDefined(themeIconSet('search'))} alt="" /><span>搜索商品/供应商</span>
         </button>

@@ -273,7 +273,7 @@ export default class CartPage extends Page {
       if (step.send !== null) this.putQuantity(cartId, step.send);
       // Nothing more to send: the line shows what the server holds.
       else this.refresh();
-      if (failed) this.prompts.toast('网络异常，数量未修改');
+      if (failed) this.prompts.toast('网络异常，数量未修改', 2000, true);
     };
     this.call('updateShoppingCartNews', decodeCartAnswer, {
       params: { userId: this.userId, cartIds: cartId, quantity },
@@ -288,7 +288,7 @@ export default class CartPage extends Page {
   minus(line: CartLine): void {
     const q = readQuantity(line.quantity);
     if (Number.isNaN(q)) {
-      this.prompts.toast('请输入数字', 1000);
+      this.prompts.toast('请输入数字', 1000, true);
       line.quantity = 1;
     } else if (q === 1) {
       this.prompts.toast('数量已为最少', 1000);
@@ -302,7 +302,7 @@ export default class CartPage extends Page {
   plus(line: CartLine): void {
     const q = readQuantity(line.quantity);
     if (Number.isNaN(q)) {
-      this.prompts.toast('请输入数字', 1000);
+      this.prompts.toast('请输入数字', 1000, true);
       line.quantity = 1;
     } else if (q > 0) {
       line.quantity = q + 1;
@@ -330,10 +330,10 @@ export default class CartPage extends Page {
     if (!line) return;
     let q = typeof quantity === 'number' ? quantity : readQuantity(quantity);
     if (Number.isNaN(q)) {
-      this.prompts.toast('请输入正确的数量', 1000);
+      this.prompts.toast('请输入正确的数量', 1000, true);
       q = 1;
     } else if (q <= 0) {
-      this.prompts.toast('请输入正整数', 1000);
+      this.prompts.toast('请输入正整数', 1000, true);
       q = 1;
     }
     line.quantity = q;
@@ -367,7 +367,7 @@ export default class CartPage extends Page {
       ok: () => this.refresh(),
       fail: () => {
         if (line.proposal === outcome.price) line.proposal = before;
-        this.prompts.toast('网络异常，议价未保存');
+        this.prompts.toast('网络异常，议价未保存', 2000, true);
         this.render();
         this.refresh();
       },
@@ -386,12 +386,12 @@ export default class CartPage extends Page {
       params: { userId: this.userId, itemId: line.itemId },
       ok: (chat) => {
         if (!isDefine(chat.imGroupId)) {
-          this.prompts.toast('暂时无法联系供应商，请稍后再试');
+          this.prompts.toast('暂时无法联系供应商，请稍后再试', 2000, true);
           return;
         }
         this.nav.open('cusMsg', address('myMessage/cusMsg', { id: chat.imGroupId }));
       },
-      fail: () => this.prompts.toast('网络异常，请稍后再试'),
+      fail: () => this.prompts.toast('网络异常，请稍后再试', 2000, true),
     });
   }
 
@@ -425,7 +425,7 @@ export default class CartPage extends Page {
 
   private checkout(): void {
     if (this.selection.lines.length === 0) {
-      this.prompts.toast('请选择产品', 1000);
+      this.prompts.toast('请选择产品', 1000, true);
       return;
     }
     if (this.checking) return;
@@ -448,7 +448,7 @@ export default class CartPage extends Page {
       },
       fail: () => {
         this.checking = false;
-        this.prompts.toast('网络异常，请稍后再试');
+        this.prompts.toast('网络异常，请稍后再试', 2000, true);
         this.render();
       },
     });
@@ -465,7 +465,7 @@ export default class CartPage extends Page {
       },
       fail: () => {
         // The lines are gone from the screen but maybe not from the server: show the server's cart.
-        this.prompts.toast('删除失败，请重试');
+        this.prompts.toast('删除失败，请重试', 2000, true);
         this.refresh();
       },
     });
@@ -500,11 +500,11 @@ export default class CartPage extends Page {
           g.methodName = text(answer.data);
           this.prompts.toast('切换成功', 1000);
           this.refresh();
-        } else this.prompts.toast('切换失败', 1000);
+        } else this.prompts.toast('切换失败', 1000, true);
         this.render();
       },
       fail: () => {
-        this.prompts.toast('切换失败', 1000);
+        this.prompts.toast('切换失败', 1000, true);
         // Without an answer the server may hold either method: the cart read again tells which.
         this.refresh();
       },
@@ -540,7 +540,7 @@ export default class CartPage extends Page {
       params: { userId: this.userId, supportId, supplierId: g.supplierId, termId, supportName, credit: g.lines[0]?.cartId ?? '' },
       ok: (answer) => {
         if (answer.result !== 1) {
-          this.prompts.toast('切换银行失败', 1000);
+          this.prompts.toast('切换银行失败', 1000, true);
           return;
         }
         this.prompts.toast('选择银行成功', 1000);
@@ -551,7 +551,7 @@ export default class CartPage extends Page {
         this.refresh();
       },
       fail: () => {
-        this.prompts.toast('切换银行失败', 1000);
+        this.prompts.toast('切换银行失败', 1000, true);
         this.refresh();
       },
     });

@@ -80,6 +80,7 @@ describe('sign-in screen', () => {
     expect((h.findControl('请输入你的密码', 'login') as HTMLInputElement).value).toBe('');
     await h.tap('登录');
     expect(h.lastToast()).toBe('请输入密码');
+    expect(h.p.prompts.toasts.at(-1)?.alert).toBe(true);
   });
 
   it.each([
@@ -94,6 +95,8 @@ describe('sign-in screen', () => {
     h.server.on('_loginUrl', reply);
     await signIn('supplier01', 'abc123');
     expect(h.lastToast()).toBe(toast);
+    // a refusal is announced at once
+    if (toast) expect(h.p.prompts.toasts.at(-1)?.alert).toBe(true);
     expect(h.store('loginData')).toBeNull();
     expect(h.store('userld')).toBeNull();
     expect(h.p.push.aliases).toEqual([]);
@@ -107,6 +110,7 @@ describe('sign-in screen', () => {
     await signIn('store01', 'abc123');
     await h.advance(20000);
     expect(h.lastToast()).toBe('登录失败，请检查网络后重试');
+    expect(h.p.prompts.toasts.at(-1)?.alert).toBe(true);
     expect(submit().disabled).toBe(false);
     expect(h.store('loginData')).toBeNull();
   });

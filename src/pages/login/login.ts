@@ -60,11 +60,11 @@ export default class Login extends Page {
   toLogin(): void {
     if (this.waiting) return;
     if (!isDefine(this.loginName)) {
-      this.prompts.toast('请输入用户名', 1000);
+      this.prompts.toast('请输入用户名', 1000, true);
       return;
     }
     if (!isDefine(this.password)) {
-      this.prompts.toast('请输入密码', 1000);
+      this.prompts.toast('请输入密码', 1000, true);
       return;
     }
     this.waiting = true;
@@ -79,7 +79,7 @@ export default class Login extends Page {
       fail: () => {
         this.waiting = false;
         this.render();
-        this.prompts.toast('登录失败，请检查网络后重试');
+        this.prompts.toast('登录失败，请检查网络后重试', 2000, true);
       },
     });
   }

@@ -111,7 +111,7 @@ describe('message centre', () => {
     ['咨询消息', 'consultMessage', '../myMessage/consultMessage'],
   ])('"%s" opens window %s', async (label, win, address) => {
     await centre();
-    await h.tap(label, 'mymessage');
+    await h.tap(new RegExp('^' + label), 'mymessage');
     expect(h.windows()).toContain(win);
     expect(h.openedWith(win)).toBe(address);
   });
@@ -158,7 +158,7 @@ describe('conversation list', () => {
       '恒远客服 2024-04-30 18:00 <b>好的</b>',
     ]);
     expect(h.el('consultMessage/content').querySelector('b.cm-preview, .cm-preview b')).toBeNull();
-    await h.tap('星河客服', 'consultMessage/content');
+    await h.tap(/^星河客服/, 'consultMessage/content');
     expect(h.openedWith('cusMsg')).toBe('../myMessage/cusMsg?id=82');
   });
 

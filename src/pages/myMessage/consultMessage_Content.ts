@@ -53,12 +53,12 @@ export default class ConversationList extends Page {
     this.nav.open('cusMsg', address('myMessage/cusMsg', { id: g.imGroupId }));
   }
 
-  private row(g: ImGroup, i: number) {
+  private row(g: ImGroup) {
     const badge = badgeText(g.messageUnreadAmount);
     return html`<li>
-      <button type="button" class="cm-row" aria-label=${g.displayName || '会话'} aria-describedby=${`cm-row-${i}`} @click=${() => this.open(g)}>
+      <button type="button" class="cm-row" @click=${() => this.open(g)}>
         <img class="cm-avatar" src=${sharedPic('msg-supplier')} alt="" />
-        <span class="cm-main" id=${`cm-row-${i}`}>
+        <span class="cm-main">
           <span class="cm-top"><b class="cm-name">${g.displayName}</b><time class="cm-time">${g.lastMessageCreateDate}</time></span>
           <span class="cm-bottom"><span class="cm-preview">${preview(g)}</span>${badge === null ? nothing : html`<span class="mm-badge">${badge}</span>`}</span>
         </span>
@@ -73,7 +73,7 @@ export default class ConversationList extends Page {
     }
     if (this.groups === null) return nothing;
     if (this.groups.length === 0) return html`<p class="mm-none">暂无消息</p>`;
-    return html`<ul class="cm-list">${this.progress.slice(this.groups).map((g, i) => this.row(g, i))}</ul>
+    return html`<ul class="cm-list">${this.progress.slice(this.groups).map((g) => this.row(g))}</ul>
       ${this.cut && this.progress.done ? cutNote(this.groups.length) : nothing}`;
   }
 }

@@ -118,7 +118,7 @@ export default class ChatPage extends Page {
     const item = this.item;
     if (!item || this.adding) return;
     if (!isDefine(item.orderPrice)) {
-      this.prompts.toast('该商品无价格，无法加入购物火车', 1000);
+      this.prompts.toast('该商品无价格，无法加入购物火车', 1000, true);
       return;
     }
     this.adding = true;
@@ -130,7 +130,7 @@ export default class ChatPage extends Page {
     addToCart(this, { itemId: item.itemId, quantity: '1', itemOrgId: getLocVal('itemOrgId2') }, (outcome) => {
       done();
       if (outcome.kind !== 'added') {
-        this.prompts.toast(outcome.kind === 'refused' ? refusalText(outcome.reason, '加入购物车失败，请稍后重试') : '加入购物车失败，请稍后重试');
+        this.prompts.toast(outcome.kind === 'refused' ? refusalText(outcome.reason, '加入购物车失败，请稍后重试') : '加入购物车失败，请稍后重试', 2000, true);
         return;
       }
       AddCardNum(this);
@@ -143,7 +143,7 @@ export default class ChatPage extends Page {
   /** Android "发送": the field's text; it stays in the field until the chat host has taken it. */
   sendDraft(): void {
     if (!isDefine(this.draft)) {
-      this.prompts.toast('不能发送空文本', 1000);
+      this.prompts.toast('不能发送空文本', 1000, true);
       return;
     }
     const content = this.draft;
@@ -151,7 +151,7 @@ export default class ChatPage extends Page {
       // Only what was sent leaves the field.
       if (this.draft === content) this.draft = '';
       this.render();
-    }, () => this.prompts.toast('发送失败，请稍后重试'));
+    }, () => this.prompts.toast('发送失败，请稍后重试', 2000, true));
   }
 
   /** From the iOS text-entry popup: the text is under `BarTextarea`, the ids must be this conversation's. */
@@ -160,12 +160,12 @@ export default class ChatPage extends Page {
     if (!h) return;
     const same = (arg: CommandArg, mine: string | number) => String(arg) === String(mine);
     if (!same(friendId, h.friendOrgUserId) || !same(imGroupId, h.imGroupId) || !same(curUserId, h.currentOrgUserId)) {
-      this.prompts.toast('消息未发送：会话已变更，请重新输入');
+      this.prompts.toast('消息未发送：会话已变更，请重新输入', 2000, true);
       return;
     }
     const content = getLocVal('BarTextarea');
     if (!isDefine(content)) {
-      this.prompts.toast('不能发送空文本', 1000);
+      this.prompts.toast('不能发送空文本', 1000, true);
       return;
     }
     this.sendBar(content);
@@ -181,7 +181,7 @@ export default class ChatPage extends Page {
     if (!h || this.sending) return;
     const imHost = signedIn.imHost();
     if (imHost === '') {
-      this.prompts.toast('暂时无法连接聊天服务，请重新登录');
+      this.prompts.toast('暂时无法连接聊天服务，请重新登录', 2000, true);
       return;
     }
     this.sending = true;

@@ -211,8 +211,8 @@ export default class ChatMessages extends Page {
         ? html`<div class="mm-note cu-history-note" role="alert"><p>历史消息加载失败</p>
             <button type="button" class="zy-btn" @click=${() => this.fetchHistory()}>重新加载</button></div>`
         : nothing}
-      <ol class="cu-messages" role="log" aria-live="polite" aria-label="聊天记录">
-        ${repeat(this.history, (m) => m.id, (m) => this.message(m))}${repeat(this.live, (m) => m.id, (m) => this.message(m))}
-      </ol>`;
+      <div class="cu-log" role="log" aria-label="聊天记录">
+        <ol class="cu-messages">${repeat(this.history, (m) => m.id, (m) => this.message(m))}${repeat(this.live, (m) => m.id, (m) => this.message(m))}</ol>
+      </div>`;
   }
 }

@@ -120,7 +120,7 @@ export default class NoticeList extends Page {
 
   private row(r: NoticeRow) {
     return html`<li>
-      <button type="button" class="ia-row" aria-label=${r.title || '资讯公告'} @click=${() => this.open(r)}>
+      <button type="button" class="ia-row" @click=${() => this.open(r)}>
         <b class="ia-title">${r.title}</b>
         <img class="ia-pic" src=${r.imgUrl || sharedPic('msg-default')} alt="" loading="lazy" />
         <time class="ia-time">${r.createdTime}</time>

@@ -31,7 +31,7 @@ export default class NoticeBody extends Page {
       ok: (notice) => {
         if (!notice) {
           this.missing = true;
-          this.prompts.toast('数据不存在', 2000);
+          this.prompts.toast('数据不存在', 2000, true);
         } else {
           this.notice = notice;
           ({ picture: this.picture, body: this.body } = takePictures(notice.desc));

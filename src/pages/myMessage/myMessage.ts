@@ -77,10 +77,10 @@ export default class MessageCentrePage extends Page {
   private entry(key: Badge, pic: string, title: string, line: string, open: () => void) {
     const badge = this.badges[key];
     return html`<li>
-      <button type="button" class="mm-entry" aria-label=${title} aria-describedby=${`mm-${key}-line mm-${key}-badge`} @click=${open}>
+      <button type="button" class="mm-entry" @click=${open}>
         <img class="mm-pic" src=${sharedPic(pic)} alt="" />
-        <span class="mm-text"><b>${title}</b><small id=${`mm-${key}-line`}>${line}</small></span>
-        ${badge === null ? '' : html`<span class="mm-badge" id=${`mm-${key}-badge`}>${badge}</span>`}
+        <span class="mm-text"><b>${title}</b><small>${line}</small></span>
+        ${badge === null ? '' : html`<span class="mm-badge">${badge}</span>`}
       </button>
     </li>`;
   }

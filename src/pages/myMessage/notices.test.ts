@@ -118,7 +118,7 @@ describe('notice list', () => {
     const pics = [...h.el(C).querySelectorAll('.ia-pic')].map((i) => i.getAttribute('src'));
     expect(pics).toEqual(['http://pic.test/1.svg', 'img/msg-default.svg']);
     h.server.on('_checkInfoDetailUrl', { hold: true });
-    await h.tap('公告 2', C);
+    await h.tap(/^公告 2/, C);
     expect(h.openedWith('velmoradetails')).toBe('../myMessage/inforDetails?infoId=5002');
   });
 

@@ -20,7 +20,7 @@ export default class OpenStoreContent extends ShopApplication {
     if (this.sending) return;
     const refusal = checkWechat(this.form);
     if (refusal) {
-      this.prompts.toast(refusal, 1000);
+      this.prompts.toast(refusal, 1000, true);
       return;
     }
     const f = this.form;

@@ -17,7 +17,7 @@ export default class OpenStoreSecond extends ShopApplication {
     if (this.sending) return;
     // Tested as typed: blanks are a name to the platform.
     if (this.storeName === '') {
-      this.prompts.toast('店铺名称不能为空', 1000);
+      this.prompts.toast('店铺名称不能为空', 1000, true);
       return;
     }
     this.send('registerInfo', { storeName: this.storeName, userId: signedIn.userId() }, () => (this.storeName = ''));

@@ -266,7 +266,7 @@ describe('receipt', () => {
     if (remark) await h.type('备注', remark);
     await h.tap('异常收货');
     expect(h.toasts().at(-1)).toBe(toast);
-    expect(h.p.prompts.toasts.at(-1)).toMatchObject({ duration: 2000, busy: false });
+    expect(h.p.prompts.toasts.at(-1)).toMatchObject({ duration: 2000, busy: false, alert: true });
     expect(h.server.sent('_confirmGoodsUrl')).toHaveLength(0);
     // Nothing is under way: the back control still closes the detail.
     await h.tap('返回', W);

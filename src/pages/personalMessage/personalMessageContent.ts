@@ -78,7 +78,7 @@ export default class PersonalMessageContent extends Page {
         if (reply.result !== 1 || !reply.record) {
           this.loadFailed = true;
           this.render();
-          this.prompts.toast('数据加载失败', 2000);
+          this.prompts.toast('数据加载失败', 2000, true);
           return;
         }
         this.fill(reply.record);
@@ -164,7 +164,7 @@ export default class PersonalMessageContent extends Page {
     closeRegistration(this);
     const record = decodeProfileRecord(zy_getLocal('_personalData'));
     if (!record || !this.record) {
-      this.prompts.toast('数据加载失败', 2000);
+      this.prompts.toast('数据加载失败', 2000, true);
       return;
     }
     const form: ProfileForm = {
@@ -177,7 +177,7 @@ export default class PersonalMessageContent extends Page {
     };
     const refusal = checkProfile(form);
     if (refusal) {
-      this.prompts.toast(refusal, 2000);
+      this.prompts.toast(refusal, 2000, true);
       return;
     }
     // One save at a time; once one went through, the form is closing and sends nothing more.
@@ -202,7 +202,7 @@ export default class PersonalMessageContent extends Page {
         }
         this.saving = false;
         this.prompts.closeToast();
-        this.prompts.toast('此客户已经存在', 2000);
+        this.prompts.toast('此客户已经存在', 2000, true);
       },
       fail: (word) => {
         this.saving = false;
@@ -220,7 +220,7 @@ export default class PersonalMessageContent extends Page {
         this.prompts.closeToast();
         if (reply.result !== 1) {
           // Refused: the entries stay for a correction and another save.
-          this.prompts.toast(reply.reason || '保存失败，请稍后重试', 2000);
+          this.prompts.toast(reply.reason || '保存失败，请稍后重试', 2000, true);
           return;
         }
         this.saved = true;
@@ -260,7 +260,7 @@ export default class PersonalMessageContent extends Page {
     if (this.uploading) return;
     const picked = this.picked;
     if (!picked) {
-      this.prompts.toast('没有选择任何图片', 3000);
+      this.prompts.toast('没有选择任何图片', 3000, true);
       return;
     }
     this.uploading = true;
@@ -298,7 +298,7 @@ export default class PersonalMessageContent extends Page {
     this.uploading = false;
     this.prompts.closeToast();
     if (outcome !== 'ok') {
-      this.prompts.toast(outcome === 'refused' && reason !== '' ? `上传失败，${reason}` : '上传失败', 3000);
+      this.prompts.toast(outcome === 'refused' && reason !== '' ? `上传失败，${reason}` : '上传失败', 3000, true);
       this.render();
       return;
     }

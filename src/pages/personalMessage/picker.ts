@@ -28,7 +28,7 @@ export abstract class ProfilePicker extends Page {
     return html`<div class="pm-picker">
       ${headerBar({ title: this.title(), onBack: () => this.nav.zy_back() })}
       <ul class="pm-choices" role="listbox" aria-label=${this.title()}>
-        ${this.choices().map((c) => html`<li>
+        ${this.choices().map((c) => html`<li role="none">
           <button type="button" role="option" aria-selected=${c.id === now ? 'true' : 'false'} @click=${() => this.tap(c)}>${c.name}</button>
         </li>`)}
       </ul>

@@ -17,7 +17,7 @@ export function addItemToCart(page: Page, itemId: WireId, quantity: string | num
       AddCardNum(page);
       return;
     }
-    page.prompts.toast(outcome.kind === 'refused' ? refusalText(outcome.reason, '加入购物车失败，请稍后重试') : '网络异常，未能加入购物车，请重试');
+    page.prompts.toast(outcome.kind === 'refused' ? refusalText(outcome.reason, '加入购物车失败，请稍后重试') : '网络异常，未能加入购物车，请重试', 2000, true);
     done(false);
   });
 }

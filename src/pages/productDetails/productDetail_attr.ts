@@ -114,7 +114,7 @@ export default class AttributeSelector extends Page {
         return;
       }
       if (!isDefine(this.price)) {
-        this.prompts.toast('该商品无价格，无法加入购物车', 1000);
+        this.prompts.toast('该商品无价格，无法加入购物车', 1000, true);
         return;
       }
       if (this.adding) return;

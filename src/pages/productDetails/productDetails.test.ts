@@ -43,6 +43,8 @@ function serveCatalogue(h: Harness, overrides: Record<string, unknown> = {}) {
 }
 
 const FIRST = 'productDetails/content';
+/** The favourite switch is named by what it shows: "关注", or "已关注" once on. */
+const FAV = /^已?关注$/;
 
 async function openDetails(h: Harness, itemId = 10) {
   await h.open('productDetails', `../productDetails/productDetails?itemid=${itemId}&itemPrice=99`, 'productList/productList_Content');
@@ -76,7 +78,7 @@ describe('details first page', () => {
     expect(h.server.sent('itemDetailNews')[0].pairs.filter(([k]) => k !== 'callback' && k !== '_')).toEqual([['itemId', '10'], ['userId', '1001'], ['itemOrgId', '39765']]);
     expect(h.server.sent('getItemMapById')[0].params).toMatchObject({ itemId: '10', userId: '1001' });
     expect(h.store('ProductDetailPrice')).toBe('100.00');
-    expect(h.findControl('关注').getAttribute('aria-checked')).toBe('false');
+    expect(h.findControl(FAV).getAttribute('aria-checked')).toBe('false');
   });
 
   it('signed out: no order price, and adding to the cart opens the sign-in screen', async () => {
@@ -123,21 +125,21 @@ describe('favourite switch', () => {
     expect(listLoads()).toBe(1);
     await openDetails(h);
 
-    await h.tap('关注');
+    await h.tap(FAV);
     expect(h.server.sent('itemFavorite')[0].params).toMatchObject({ userId: '1001', itemIds: '10', itemOrgId: '39765' });
-    expect(h.findControl('关注').getAttribute('aria-checked')).toBe('false');
+    expect(h.findControl(FAV).getAttribute('aria-checked')).toBe('false');
     expect(h.toasts()).not.toContain('添加关注成功');
 
     h.server.on('itemFavorite', { result: '1' });
-    await h.tap('关注');
+    await h.tap(FAV);
     expect(h.lastToast()).toBe('添加关注成功');
-    expect(h.findControl('关注').getAttribute('aria-checked')).toBe('true');
+    expect(h.findControl(FAV).getAttribute('aria-checked')).toBe('true');
     expect(h.text(FIRST)).toContain('已关注');
 
-    await h.tap('关注');
+    await h.tap(FAV);
     expect(h.server.sent('itemFavoritedel')[0].params).toMatchObject({ userId: '1001', itemIds: '10' });
     expect(h.lastToast()).toBe('取消关注成功');
-    expect(h.findControl('关注').getAttribute('aria-checked')).toBe('false');
+    expect(h.findControl(FAV).getAttribute('aria-checked')).toBe('false');
     await h.flush();
     expect(listLoads()).toBe(2);
   });
@@ -148,11 +150,11 @@ describe('favourite switch', () => {
     h.server.on('itemDetailNews', { result: 1, data: detail(10, { isFavorite: 1 }) });
     await h.open('collectList', '../collectList/collectList');
     await openDetails(h);
-    expect(h.findControl('关注').getAttribute('aria-checked')).toBe('true');
-    await h.tap('关注');
+    expect(h.findControl(FAV).getAttribute('aria-checked')).toBe('true');
+    await h.tap(FAV);
     await h.flush();
     expect(h.lastToast()).toBe('取消关注未成功，请重试');
-    expect(h.findControl('关注').getAttribute('aria-checked')).toBe('true');
+    expect(h.findControl(FAV).getAttribute('aria-checked')).toBe('true');
     expect(h.server.sent('getMyFavoriteItemsNews')).toHaveLength(1);
   });
 
@@ -160,7 +162,7 @@ describe('favourite switch', () => {
     h = await bootHarness({ store: {} });
     serveCatalogue(h);
     await openDetails(h);
-    await h.tap('关注');
+    await h.tap(FAV);
     expect(h.windows()).toContain('login');
     expect(h.server.sent('itemFavorite')).toHaveLength(0);
   });
@@ -314,7 +316,7 @@ describe('second page', () => {
     h = await bootHarness({ store: signedIn() });
     serveCatalogue(h);
     await openDetails(h);
-    await h.tap('查看商品描述');
+    await h.tap('详情（查看商品描述）');
     await h.flush();
     expect(h.el(FIRST).dataset.page).toBe('productDetails/productDetails_second');
     const third = 'productDetails/productThird';
@@ -350,7 +352,7 @@ describe('second page', () => {
     h = await bootHarness({ store: signedIn() });
     serveCatalogue(h, { itemIntroduceNews: { data: 0 }, itemParamNews: { data: [] } });
     await openDetails(h);
-    await h.tap('查看商品描述');
+    await h.tap('详情（查看商品描述）');
     await h.flush();
     const third = 'productDetails/productThird';
     expect(h.text(third)).toContain('暂无商品');
@@ -530,7 +532,7 @@ describe('back key', () => {
     // closing by key switches the details to the chosen variant like the close button
     expect(h.server.sent('itemDetailNews').map((r) => r.params.itemId)).toEqual(['10', '11']);
     await settle();
-    await h.tap('查看商品描述');
+    await h.tap('详情（查看商品描述）');
     await h.flush();
     h.p.windows.pressBack();
     await settle();

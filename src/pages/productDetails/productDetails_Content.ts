@@ -123,7 +123,7 @@ export default class ProductFirstPage extends Page {
           },
           fail: () => {
             this.favBusy = false;
-            this.prompts.toast('网络异常，关注未成功，请重试');
+            this.prompts.toast('网络异常，关注未成功，请重试', 2000, true);
           },
         });
       });
@@ -140,7 +140,7 @@ export default class ProductFirstPage extends Page {
         this.favBusy = false;
         const refused = refusal(reply, '取消关注未成功，请重试');
         if (refused) {
-          this.prompts.toast(refused);
+          this.prompts.toast(refused, 2000, true);
           return;
         }
         this.prompts.toast('取消关注成功', 1000);
@@ -150,7 +150,7 @@ export default class ProductFirstPage extends Page {
       },
       fail: () => {
         this.favBusy = false;
-        this.prompts.toast('网络异常，取消关注未成功，请重试');
+        this.prompts.toast('网络异常，取消关注未成功，请重试', 2000, true);
       },
     });
   }
@@ -191,7 +191,7 @@ export default class ProductFirstPage extends Page {
     return html`<div class="pd-first">
       <div class="pd-carousel" style="height:${side}px">
         ${pics.length
-          ? html`<div class="pd-track" ${ref(this.attachCarousel)}>
+          ? html`<div class="pd-track" role="region" aria-label="商品图片" ${ref(this.attachCarousel)}>
               ${pics.map(
                 (src, i) => html`<div class="pd-slide"><button type="button" class="pd-zoom" aria-label=${`查看大图 ${name} 图${i + 1}`}
                   @click=${() => this.nav.open('picViewer', viewerAddress(pics, i, name))}><img src=${src} alt=${`${name} 图${i + 1}`} referrerpolicy="no-referrer" /></button></div>`,
@@ -203,7 +203,7 @@ export default class ProductFirstPage extends Page {
       <section class="pd-card pd-info">
         <div class="pd-name-row">
           <h2 class="pd-name">${name}</h2>
-          <button type="button" class="pd-more" aria-label="查看商品描述" @click=${() => this.toSecond()}><span>详情</span>${arrowRight}</button>
+          <button type="button" class="pd-more" @click=${() => this.toSecond()}><span>详情</span><span class="visually-hidden">（查看商品描述）</span>${arrowRight}</button>
         </div>
         <div class="pd-price-row">
           <div>
@@ -211,7 +211,7 @@ export default class ProductFirstPage extends Page {
             <p class="pd-media">媒体价：${priceText(this.mediaPrice, isSignedIn())}</p>
           </div>
           <button type="button" role="switch" class="pd-fav ${this.favorite ? 'on' : ''}" aria-checked=${this.favorite ? 'true' : 'false'}
-            aria-label="关注" @click=${() => this.toggleFavorite()}>${heart(this.favorite)}<span>${this.favorite ? '已关注' : '关注'}</span></button>
+            @click=${() => this.toggleFavorite()}>${heart(this.favorite)}<span>${this.favorite ? '已关注' : '关注'}</span></button>
           <button type="button" class="pd-share" @click=${() => void shareProduct(this.say, { itemId: this.itemId(), name })}>${shareIcon}<span>分享</span></button>
         </div>
       </section>

@@ -124,7 +124,7 @@ export default class ProductDescription extends Page {
       </article>
       <section class="pd-params" ?hidden=${desc}>
         ${this.params === 'shown'
-          ? html`<h3>主要参数:</h3>
+          ? html`<h2>主要参数:</h2>
               <dl>${this.rows.map((r) => html`<div class="pd-param"><dt>${shown(r.TITLE_NAME)}:</dt><dd>${shown(r.VALUES_NAME)}</dd></div>`)}</dl>`
           : nothing}
         ${this.params === 'failed' ? failed : nothing}

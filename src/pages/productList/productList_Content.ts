@@ -212,7 +212,7 @@ export default class ProductListGrid extends Page {
         this.overlay.closeLoading();
         this.putBack();
         if (this.views[view].pages.length === 0) this.failedView = view;
-        this.prompts.toast('加载失败，请稍后重试');
+        this.prompts.toast('加载失败，请稍后重试', 2000, true);
         this.render();
         this.loadWaiting();
       },
@@ -370,14 +370,14 @@ export default class ProductListGrid extends Page {
       const view = this.current;
       const v = this.views[view];
       if (v.selection.length === 0) {
-        this.prompts.toast('请勾选产品', 1000);
+        this.prompts.toast('请勾选产品', 1000, true);
         return;
       }
       const rows = this.rowsOf(view);
       const rowOf = (id: WireId) => rows.find((r) => sameId(r.item.itemId, id));
       const itemIds = batchItemIds(v.selection, (id) => rowOf(id)?.qty ?? '');
       if (v.selection.some((id) => !rowOf(id) || !hasPrice(rowOf(id)!.item))) {
-        this.prompts.toast('存在无价格商品，无法加入购物车', 1000);
+        this.prompts.toast('存在无价格商品，无法加入购物车', 1000, true);
         return;
       }
       this.call('batchAddToShoppingCartNews', decodeItemAction, {
@@ -386,7 +386,7 @@ export default class ProductListGrid extends Page {
           // A refused batch adds nothing: the ticks stay for another try.
           const why = refusal(reply, '加入购物车失败，请稍后重试');
           if (why !== null) {
-            this.prompts.toast(why);
+            this.prompts.toast(why, 2000, true);
             return;
           }
           this.prompts.toast('批量加入购物车成功', 1000);
@@ -395,7 +395,7 @@ export default class ProductListGrid extends Page {
           AddCardNum(this);
           this.render();
         },
-        fail: () => this.prompts.toast('加入购物车失败，请稍后重试'),
+        fail: () => this.prompts.toast('加入购物车失败，请稍后重试', 2000, true),
       });
     });
   }
@@ -446,7 +446,7 @@ export default class ProductListGrid extends Page {
   addToCart(row: Row): void {
     checkLogin(this, () => {
       if (!hasPrice(row.item)) {
-        this.prompts.toast('该商品无价格，无法加入购物车', 1000);
+        this.prompts.toast('该商品无价格，无法加入购物车', 1000, true);
         return;
       }
       const quantity = qtyToSend(row.qty);
@@ -456,7 +456,7 @@ export default class ProductListGrid extends Page {
       }
       addToCart(this, { itemId: row.item.itemId, quantity, itemOrgId: getLocVal('itemOrgId2') }, (outcome) => {
         if (outcome.kind !== 'added') {
-          this.prompts.toast(outcome.kind === 'refused' ? refusalText(outcome.reason, '加入购物车失败，请稍后重试') : '加入购物车失败，请稍后重试');
+          this.prompts.toast(outcome.kind === 'refused' ? refusalText(outcome.reason, '加入购物车失败，请稍后重试') : '加入购物车失败，请稍后重试', 2000, true);
           return;
         }
         row.qty = '1';
@@ -473,12 +473,12 @@ export default class ProductListGrid extends Page {
         params: { userId: signedIn.userId(), itemId: row.item.itemId },
         ok: ({ imGroupId }) => {
           if (!isDefine(imGroupId)) {
-            this.prompts.toast('暂时无法发起咨询，请稍后重试');
+            this.prompts.toast('暂时无法发起咨询，请稍后重试', 2000, true);
             return;
           }
           this.nav.open('cusMsg', address('myMessage/cusMsg', { id: imGroupId }));
         },
-        fail: () => this.prompts.toast('暂时无法发起咨询，请稍后重试'),
+        fail: () => this.prompts.toast('暂时无法发起咨询，请稍后重试', 2000, true),
       });
     });
   }

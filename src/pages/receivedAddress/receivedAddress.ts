@@ -124,7 +124,7 @@ export default class ReceivedAddress extends Page {
         this.defaultId = row.id;
         this.render();
       },
-      fail: () => this.prompts.toast('设置默认地址失败，请重试'),
+      fail: () => this.prompts.toast('设置默认地址失败，请重试', 2000, true),
     });
   }
 
@@ -138,7 +138,7 @@ export default class ReceivedAddress extends Page {
           // A refusal leaves the list as it is.
           if (answer.result === 1) this.loadList(true);
         },
-        fail: () => this.prompts.toast('删除失败，请检查网络'),
+        fail: () => this.prompts.toast('删除失败，请检查网络', 2000, true),
       });
     });
   }
@@ -176,7 +176,7 @@ export default class ReceivedAddress extends Page {
     const regionId = getLocVal('_regionId');
     const refusal = checkAddress({ ...this.form, regionId });
     if (refusal) {
-      this.prompts.toast(refusal, 1000);
+      this.prompts.toast(refusal, 1000, true);
       return;
     }
     this.saving = true;

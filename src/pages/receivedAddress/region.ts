@@ -48,14 +48,14 @@ export default class Region extends Page {
         if (token !== this.token) return;
         this.loading = false;
         this.rows = regions.map((r) => ({ id: text(r.id), name: r.name }));
-        if (this.rows.length === 0) this.prompts.toast('数据不存在!!!', 1000);
+        if (this.rows.length === 0) this.prompts.toast('数据不存在!!!', 1000, true);
         this.render();
       },
       fail: () => {
         if (token !== this.token) return;
         this.loading = false;
         this.failed = true;
-        this.prompts.toast('网络异常，请稍后再试');
+        this.prompts.toast('网络异常，请稍后再试', 2000, true);
         this.render();
       },
     });

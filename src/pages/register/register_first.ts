@@ -66,7 +66,7 @@ export default class RegisterFirst extends Page {
     if (this.checking.busy || this.sending) return;
     const refusal = checkRegistration({ loginName: this.loginName, mobile: this.mobile, region: getLocVal('_registerRegion'), agreed: this.agreed });
     if (refusal) {
-      this.prompts.toast(refusal, 2000);
+      this.prompts.toast(refusal, 2000, true);
       return;
     }
     const loginName = this.loginName;
@@ -79,14 +79,14 @@ export default class RegisterFirst extends Page {
       params: { loginName, checkType: 'login' },
       ok: (login) => {
         if (login.result !== 1) {
-          this.prompts.toast('此用户已经存在', 2000);
+          this.prompts.toast('此用户已经存在', 2000, true);
           return;
         }
         this.checking.call(this, '_checkUserExistsUrl', decodeOutcome, {
           params: { loginName, checkType: 'customer' },
           ok: (customer) => {
             if (customer.result !== 1) {
-              this.prompts.toast('此客户已经存在', 2000);
+              this.prompts.toast('此客户已经存在', 2000, true);
               return;
             }
             this.requestCode(loginName, mobile);
@@ -106,7 +106,7 @@ export default class RegisterFirst extends Page {
       params: { userMobile: mobile, userName: loginName, title: REGISTER_SMS_TITLE },
       // Step 2 is open by now; its resend asks again. A refusal still says why.
       ok: (sent) => {
-        if (sent.result !== 1 && sent.reason !== '') this.prompts.toast(sent.reason, 2000);
+        if (sent.result !== 1 && sent.reason !== '') this.prompts.toast(sent.reason, 2000, true);
       },
       fail: (word) => this.prompts.alert('异常,请联系管理员' + word),
     });

@@ -33,15 +33,15 @@ export default class RegisterFourth extends Page {
       this,
       (reply) => {
         if (reply.result === -1 || reply.result === -2) {
-          this.prompts.toast('用户名或密码错误', 1000);
+          this.prompts.toast('用户名或密码错误', 1000, true);
           return false;
         }
         if (reply.result === -3) {
-          this.prompts.toast('用户不可用', 1000);
+          this.prompts.toast('用户不可用', 1000, true);
           return false;
         }
         if (reply.result !== 1 || !reply.record) {
-          this.prompts.toast('登录失败，请稍后重试', 1000);
+          this.prompts.toast('登录失败，请稍后重试', 1000, true);
           return false;
         }
         keepLoginRecord(reply.record);

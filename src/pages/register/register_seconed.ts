@@ -37,7 +37,7 @@ export default class RegisterSeconed extends Page {
     this.resending.call(this, '_checkCodeUrl', decodeOutcome, {
       params: { userMobile: this.mobile, userName: this.mobile, title: REGISTER_SMS_TITLE },
       ok: (sent) => {
-        if (sent.result !== 1) this.prompts.toast(sent.reason || '验证码发送失败，请稍后重试', 2000);
+        if (sent.result !== 1) this.prompts.toast(sent.reason || '验证码发送失败，请稍后重试', 2000, true);
       },
       fail: (word) => this.prompts.alert('异常,请联系管理员' + word),
     });
@@ -46,14 +46,14 @@ export default class RegisterSeconed extends Page {
   next(): void {
     if (this.checking.busy) return;
     if (!hasCode(this.code)) {
-      this.prompts.toast('您输入的验证码有误', 2000);
+      this.prompts.toast('您输入的验证码有误', 2000, true);
       return;
     }
     this.checking.call(this, '_checkUserCode', decodeOutcome, {
       params: { userMobile: this.mobile, code: this.code },
       ok: (checked) => {
         if (checked.result === 1) this.nav.open('register_third', address('register/register_third'));
-        else this.prompts.toast(checked.reason || '验证码错误', 2000);
+        else this.prompts.toast(checked.reason || '验证码错误', 2000, true);
       },
       fail: (word) => this.prompts.alert('异常,请联系管理员' + word),
     });

@@ -18,7 +18,7 @@ export default class RegisterThird extends Page {
     if (this.sending.busy) return;
     const refusal = checkPasswords(this.password, this.confirm, (v) => v === '');
     if (refusal) {
-      this.prompts.toast(refusal, 2000);
+      this.prompts.toast(refusal, 2000, true);
       return;
     }
     const password = this.confirm;
@@ -28,7 +28,7 @@ export default class RegisterThird extends Page {
       ok: (registered) => {
         if (registered.result !== 1) {
           // The server says which rule the account broke; a taken name is only one of them.
-          this.prompts.toast(registered.reason || '此用户已存在', 2000);
+          this.prompts.toast(registered.reason || '此用户已存在', 2000, true);
           return;
         }
         holdPassword('register', password);

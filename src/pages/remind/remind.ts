@@ -51,7 +51,7 @@ export default class ReminderPage extends Page {
           this.notesShown = true;
           this.render();
         },
-        fail: () => this.prompts.toast('系统错误', 2000),
+        fail: () => this.prompts.toast('系统错误', 2000, true),
       });
     }
   }
@@ -101,7 +101,7 @@ export default class ReminderPage extends Page {
   /** "发送": hand the bargain message to the chat window through `BarTextarea`. */
   send(): void {
     if (!isDefine(this.message)) {
-      this.prompts.toast('不能发送空文本', 2000);
+      this.prompts.toast('不能发送空文本', 2000, true);
       return;
     }
     zy_setLocal('BarTextarea', this.message);

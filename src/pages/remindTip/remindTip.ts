@@ -87,7 +87,7 @@ export default class DialogBoxPage extends Page {
   minus(): void {
     const n = leadingInt(this.field);
     if (Number.isNaN(n)) {
-      this.prompts.toast('请输入数字', 1000);
+      this.prompts.toast('请输入数字', 1000, true);
       this.field = '1';
       this.render();
       return;
@@ -108,7 +108,7 @@ export default class DialogBoxPage extends Page {
     this.minusGrey = false;
     const n = leadingInt(this.field);
     if (Number.isNaN(n)) {
-      this.prompts.toast('请输入数字', 1000);
+      this.prompts.toast('请输入数字', 1000, true);
       this.field = '1';
     } else if (n > 0) {
       this.field = String(n + 1);

@@ -177,10 +177,17 @@ describe('the search screen remembers', () => {
   it('suggests remembered and popular words while typing; a suggestion searches with it', async () => {
     await search();
     await goods('快充线');
+    // The field names the list it controls only while that list is there.
+    const controlled = () => {
+      const id = h.el('serachhistr').querySelector('input[type="search"]')!.getAttribute('aria-controls');
+      return id === null ? null : h.el('serachhistr').querySelector(`#${id}`)?.tagName ?? 'missing';
+    };
     await h.type('搜索商品', '快', 'serachhistr');
     expect(offered()).toEqual(['快充线', '快充头']);
+    expect(controlled()).toBe('UL');
     await h.type('搜索商品', '', 'serachhistr');
     expect(offered()).toEqual([]);
+    expect(controlled()).toBeNull();
     await h.type('搜索商品', 'x9', 'serachhistr');
     expect(offered()).toEqual(['星河 X9']);
     await h.tap('星河 X9', 'serachhistr');

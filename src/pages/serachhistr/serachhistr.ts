@@ -1,4 +1,5 @@
 import { html, nothing } from 'lit-html';
+import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { Page } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { getLocVal, zy_clearLocal, zy_setLocal, zy_setLocalJson } from '../../core/store';
@@ -85,7 +86,7 @@ export default class SearchPage extends Page {
         this.supplierQuery = text;
         this.render();
       },
-      fail: () => this.prompts.toast('搜索失败，请稍后重试'),
+      fail: () => this.prompts.toast('搜索失败，请稍后重试', 2000, true),
     });
   }
 
@@ -99,6 +100,8 @@ export default class SearchPage extends Page {
   view() {
     const goods = this.kind === 'goods';
     const offered = goods ? suggestions(this.field, this.history, this.words) : [];
+    // The field names the list it controls only while that list is on the screen.
+    const suggesting = goods && offered.length > 0;
     return html`<div class="sh">
       <header class="sh-top">
         <button type="button" class="sh-back" aria-label="返回" @click=${() => this.nav.zy_back()}>返回</button>
@@ -118,7 +121,7 @@ export default class SearchPage extends Page {
               </div>`
             : nothing}
           <input type="search" enterkeyhint="search" placeholder=${goods ? '搜索商品' : '搜索供应商'} .value=${this.field}
-            aria-label=${goods ? '搜索商品' : '搜索供应商'} aria-controls="sh-suggest" aria-autocomplete="list"
+            aria-label=${goods ? '搜索商品' : '搜索供应商'} aria-controls=${ifDefined(suggesting ? 'sh-suggest' : undefined)} aria-autocomplete="list"
             @input=${(e: Event) => {
               this.field = (e.target as HTMLInputElement).value;
               this.render();
@@ -129,7 +132,7 @@ export default class SearchPage extends Page {
           <img src=${themePic('scan')} alt="" />
         </button>
       </header>
-      ${goods && offered.length > 0
+      ${suggesting
         ? html`<ul class="sh-suggest" id="sh-suggest" aria-label="搜索建议">
             ${offered.map((w) => html`<li><button type="button" class="sh-suggestion" @click=${() => this.goodsSearch(w)}>${w}</button></li>`)}
           </ul>`

@@ -26,7 +26,7 @@ export function createWebPlatform(win: Window, appRoot: HTMLElement, promptLayer
   showOfflineBanner(win, network, appRoot);
   return {
     windows: new WebWindowManager(appRoot, /iPhone|iPad|iPod/.test(win.navigator.userAgent) ? 'iOS' : 'web'),
-    prompts: new WebPrompts(promptLayer),
+    prompts: new WebPrompts(promptLayer, appRoot),
     store: new WebStore(storage(win)),
     http: new WebHttpClient(win),
     device: new WebDevice(win),

@@ -28,8 +28,26 @@ function loadPurifier(win: Window): Promise<Purifier> {
 }
 
 /**
+ * Headings of server markup follow the screen's own: the screen's title is the one h1, so the
+ * markup's levels become 2, 3, … in their order, without gaps, whatever levels the text was written with.
+ */
+export function fitHeadings(fragment: DocumentFragment): void {
+  const headings = [...fragment.querySelectorAll('h1, h2, h3, h4, h5, h6')];
+  const levels = [...new Set(headings.map((h) => Number(h.tagName[1])))].sort((a, b) => a - b);
+  for (const h of headings) {
+    const level = Math.min(6, 2 + levels.indexOf(Number(h.tagName[1])));
+    if (level === Number(h.tagName[1])) continue;
+    const next = h.ownerDocument.createElement('h' + level);
+    for (const a of h.attributes) next.setAttribute(a.name, a.value);
+    next.append(...h.childNodes);
+    h.replaceWith(next);
+  }
+}
+
+/**
  * The one place where markup from the server becomes DOM: sanitised, scripts and handlers gone,
- * pictures sized to the width and loaded without a referrer, links opened outside the app.
+ * pictures sized to the width and loaded without a referrer, links opened outside the app, headings
+ * fitted under the screen's own.
  */
 export class WebRichText implements RichTextView {
   private readonly latest = new WeakMap<HTMLElement, string>();
@@ -48,6 +66,7 @@ export class WebRichText implements RichTextView {
       FORBID_ATTR: ['style', 'class', 'id'],
       ALLOW_DATA_ATTR: false,
     }) as unknown as DocumentFragment;
+    fitHeadings(fragment);
     container.replaceChildren(container.ownerDocument.importNode(fragment, true));
   }
 

@@ -93,3 +93,170 @@ describe('web window manager: its size', () => {
     expect(wm.size()).toEqual({ width: 390, height: 844 });
   });
 });
+
+describe('web window manager: only the screen in front is reachable', () => {
+  const full = { left: 0, top: 0, width: 0, height: 0 };
+  const tab = { left: 0, top: 4, width: 390, height: 784 };
+  const behind = (el: Element) => el.hasAttribute('inert') && el.getAttribute('aria-hidden') === 'true';
+  const reachable = (el: Element) => !el.hasAttribute('inert') && !el.hasAttribute('aria-hidden');
+  /** A page's drawing, as the shell puts it into its surface. */
+  const draw = (el: HTMLElement, markup: string) => {
+    const host = document.createElement('div');
+    host.className = 'page-host';
+    host.innerHTML = markup;
+    el.append(host);
+    return host;
+  };
+  const button = (el: HTMLElement, name: string) => [...el.querySelectorAll('button')].find((b) => b.textContent === name)!;
+  /** A key press as a keyboard user starts: focus moves only after the user has done something. */
+  const press = (el: HTMLElement) => {
+    el.focus();
+    el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  };
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('every window but the newest is inert and hidden, and comes back when the one over it closes', () => {
+    const home = wm.openWindow('index', 'index/index');
+    const login = wm.openWindow('login', 'login/login');
+    expect(behind(home)).toBe(true);
+    expect(reachable(login)).toBe(true);
+    const other = wm.openWindow('productDetails', 'productDetails/productDetails');
+    expect([home, login].every(behind)).toBe(true);
+    wm.bringToFront('login');
+    expect([home, other].every(behind)).toBe(true);
+    expect(reachable(login)).toBe(true);
+    wm.closeWindow('login');
+    expect(reachable(other)).toBe(true);
+    wm.closeWindow('productDetails');
+    expect(reachable(home)).toBe(true);
+  });
+
+  it('a tab over a tab hides it, the frame\'s own tab bar stays; the tab brought forward is reachable again', () => {
+    const win = wm.openWindow('index', 'index/index');
+    const bar = draw(win, '<nav><button>首页</button><button>购物车</button></nav>');
+    const home = wm.openPopover('index', 'content_0', 'indexCon_0/indexCon_0', tab);
+    const cart = wm.openPopover('index', 'content_3', 'indexCon_3/indexCon_3', tab);
+    expect(behind(home)).toBe(true);
+    expect([bar, cart].every(reachable)).toBe(true);
+    wm.bringToFront('index', 'content_0');
+    expect(behind(cart)).toBe(true);
+    expect([bar, home].every(reachable)).toBe(true);
+    wm.closePopover('index', 'content_0');
+    expect(reachable(cart)).toBe(true);
+  });
+
+  it.each([
+    ['a dialog box over the whole window hides the window\'s own drawing and every popover', full, true],
+    ['a panel inside the content (the description under the details\' tabs) hides nothing', { left: 0, top: 101, width: 0, height: 700 }, false],
+  ])('%s', (_what, frame, hides) => {
+    const win = wm.openWindow('productDetails', 'productDetails/productDetails');
+    const header = draw(win, '<header><button>返回</button><h1>商品详情</h1></header>');
+    const content = wm.openPopover('productDetails', 'content', 'productDetails/productDetails_second', { left: 0, top: 45, width: 0, height: 0 });
+    const over = wm.openPopover('productDetails', 'over', 'remindTip/remindTip', frame);
+    expect([header, content].every(hides ? behind : reachable)).toBe(true);
+    expect(reachable(over)).toBe(true);
+    // Drawn after the box opened (a page loaded again under it): behind as well.
+    wm.setPopoverFrame('productDetails', 'over', frame);
+    wm.closePopover('productDetails', 'over');
+    expect([header, content].every(reachable)).toBe(true);
+  });
+
+  it('a new window takes focus at its heading once drawn; closing it gives focus back to the control that opened it', async () => {
+    const home = wm.openWindow('index', 'index/index');
+    draw(home, '<nav><button>首页</button><button>购物车</button></nav>');
+    const cartTab = button(home, '购物车');
+    press(cartTab);
+    const login = wm.openWindow('login', 'login/login');
+    expect(document.activeElement).toBe(cartTab);
+    // The page module arrives later: focus waits for a heading or a control.
+    draw(login, '<header><button>返回</button><h1>登录</h1></header><input placeholder="请输入你的用户名">');
+    await settle();
+    expect(document.activeElement).toBe(login.querySelector('h1'));
+    expect(login.querySelector('h1')!.getAttribute('tabindex')).toBe('-1');
+    wm.closeWindow('login');
+    expect(document.activeElement).toBe(cartTab);
+  });
+
+  it('a window without a heading takes focus at its first control that can be reached', async () => {
+    const home = wm.openWindow('index', 'index/index');
+    press(draw(home, '<button>搜索</button>').querySelector('button')!);
+    const win = wm.openWindow('serachhistr', 'serachhistr/serachhistr');
+    draw(win, '<button hidden>清空</button><button disabled>搜索</button><input placeholder="请输入关键字">');
+    await settle();
+    expect(document.activeElement).toBe(win.querySelector('input'));
+  });
+
+  it('before the user has done anything no focus is moved: the start keeps the page\'s own', async () => {
+    const win = wm.openWindow('index', 'index/index');
+    draw(win, '<h1>采购通</h1>');
+    await settle();
+    expect(document.activeElement).toBe(document.body);
+  });
+
+  it('a dialog box over the window takes focus and gives it back; a tab opened from the tab bar leaves it there', async () => {
+    const win = wm.openWindow('index', 'index/index');
+    const bar = draw(win, '<nav><button>首页</button><button>购物车</button></nav>');
+    const cart = wm.openPopover('index', 'content_3', 'indexCon_3/indexCon_3', tab);
+    draw(cart, '<button>结算</button>');
+    press(button(bar, '首页'));
+    const home = wm.openPopover('index', 'content_0', 'indexCon_0/indexCon_0', tab);
+    draw(home, '<h2>新品上市</h2>');
+    await settle();
+    expect(document.activeElement).toBe(button(bar, '首页'));
+
+    press(button(cart, '结算'));
+    wm.bringToFront('index', 'content_3');
+    const box = wm.openPopover('index', 'remindTip', 'remindTip/remindTip', full);
+    draw(box, '<h2>提醒</h2><button>确定</button>');
+    await settle();
+    expect(document.activeElement).toBe(box.querySelector('h2'));
+    wm.closePopover('index', 'remindTip');
+    expect(document.activeElement).toBe(button(cart, '结算'));
+  });
+
+  it('a control drawn anew while a panel lay over it: focus goes back to the one of the same kind in its place', async () => {
+    const win = wm.openWindow('productDetails', 'productDetails/productDetails');
+    draw(win, '<header><h1>商品详情</h1></header>');
+    const content = wm.openPopover('productDetails', 'content', 'productDetails/productDetails_Content', { left: 0, top: 45, width: 0, height: 0 });
+    const old = draw(content, '<button class="pd-more">详情</button><button class="pd-card pd-attr">已选: 128G</button>');
+    press(old.querySelector<HTMLElement>('.pd-attr')!);
+    const panel = wm.openPopover('productDetails', 'productDetailAttr', 'productDetails/productDetail_attr', full);
+    draw(panel, '<button aria-label="关闭"></button>');
+    await settle();
+    // The chosen variant loads the details again: the old control is gone.
+    old.remove();
+    const again = draw(content, '<button class="pd-more">详情</button><button class="pd-card pd-attr">已选: 256G</button>');
+    wm.closePopover('productDetails', 'productDetailAttr');
+    expect(document.activeElement).toBe(again.querySelector('.pd-attr'));
+  });
+
+  it('a value list opened from a selector: closing both gives focus back to what opened the selector', async () => {
+    wm.openWindow('productDetails', 'productDetails/productDetails');
+    const content = wm.openPopover('productDetails', 'content', 'productDetails/productDetails_Content', { left: 0, top: 45, width: 0, height: 0 });
+    const opener = draw(content, '<button class="pd-card pd-attr">已选: 128G</button>').querySelector<HTMLElement>('button')!;
+    press(opener);
+    const panel = wm.openPopover('productDetails', 'productDetailAttr', 'productDetails/productDetail_attr', full);
+    draw(panel, '<button aria-label="关闭"></button>');
+    await settle();
+    wm.openPopover('productDetails', 'ProdAttrCon', 'productDetails/productDetail_attr_con', { left: 0, top: 300, width: 0, height: 400 });
+    wm.closePopover('productDetails', 'productDetailAttr');
+    wm.closePopover('productDetails', 'ProdAttrCon');
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('a blocked window stays inert under a window that opens and closes over it; its control gets focus back when the wait ends', () => {
+    const win = wm.openWindow('login', 'login/login');
+    const go = draw(win, '<button>登录</button>').querySelector('button')!;
+    press(go);
+    wm.setBlocked({ windowName: 'login' }, true);
+    expect(win.hasAttribute('inert')).toBe(true);
+    wm.openWindow('register_first', 'register/register_first');
+    wm.closeWindow('register_first');
+    expect(win.hasAttribute('inert')).toBe(true);
+    expect(win.hasAttribute('aria-hidden')).toBe(false);
+    go.blur();
+    wm.setBlocked({ windowName: 'login' }, false);
+    expect(reachable(win)).toBe(true);
+    expect(document.activeElement).toBe(go);
+  });
+});

@@ -10,10 +10,55 @@ interface Bounce {
 
 const PULL_DISTANCE = 60;
 
+const CONTROLS = 'button, [href], input:not([type="hidden"]), select, textarea, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
+const HEADINGS = 'h1, h2, h3, [role="heading"]';
+
+/** Hidden, switched off or inert: no place for focus to go. */
+function unreachable(el: Element): boolean {
+  if (el.closest('[hidden], [inert], [aria-hidden="true"]')) return true;
+  if ((el as HTMLButtonElement).disabled) return true;
+  const check = (el as HTMLElement & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
+  return typeof check === 'function' ? !check.call(el, { visibilityProperty: true }) : false;
+}
+
+/** Where focus goes when a surface comes to the front: its heading, else its first control. */
+export function focusTarget(surface: HTMLElement): HTMLElement | null {
+  for (const sel of [HEADINGS, CONTROLS]) {
+    for (const el of surface.querySelectorAll<HTMLElement>(sel)) {
+      if (!unreachable(el)) return el;
+    }
+  }
+  return null;
+}
+
+/** Focus an element; a heading takes focus only from script (tabindex -1), never from the Tab key. */
+export function focusOn(el: HTMLElement): void {
+  if (el.matches(HEADINGS) && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
+  el.focus({ preventScroll: true });
+}
+
+/** What tells a control from its neighbours when its screen draws it anew: kind, class and name. */
+function likeness(el: Element): string {
+  return [el.tagName, el.getAttribute('class') ?? '', el.getAttribute('aria-label') ?? '', el.getAttribute('role') ?? ''].join('|');
+}
+
+interface Rect {
+  left: number;
+  top: number;
+  right: number;
+  bottom: number;
+}
+
 /**
  * Windows are <section data-window> stacked in #app; popovers are <section data-popover> placed by
  * their frame inside their window. Pull-to-refresh is drawn here: a pull at the top of a scrolled
  * surface, and reaching its bottom, report state 2 once until the screen resets the area.
+ *
+ * Only the screen in front is reachable: every window behind the front one, and inside a window
+ * every part that a later popover covers whole (the tabs under the chosen tab, the window's own
+ * header and footer under a dialog box), is inert and hidden from assistive technology. A window
+ * that opens takes focus (its heading or first control, once its page has drawn one), and focus
+ * goes back to where it was when the window or popover closes.
  */
 export class WebWindowManager implements WindowManager {
   readonly platformName: string;
@@ -27,6 +72,16 @@ export class WebWindowManager implements WindowManager {
   private readonly watched = new WeakSet<HTMLElement>();
   private measured: { width: number; height: number } | undefined;
   private z = 10;
+  /** Surfaces whose input waits for a blocking request, with the element that had focus then. */
+  private readonly blocked = new Map<HTMLElement, Element | null>();
+  /** Where focus goes back to when a surface closes: what had it when the surface opened. */
+  private readonly returnTo = new WeakMap<HTMLElement, { el: Element; surface: Element | null; like: string }>();
+  /** The control last pressed: WebKit does not focus a button that is tapped or clicked. */
+  private lastPressed: Element | null = null;
+  /** No focus is moved before the user has done anything: the screens of the start keep the page's own start. */
+  private interacted = false;
+  /** A surface that is to take focus once its page has drawn something focusable. */
+  private pending: { surface: HTMLElement; observer: MutationObserver } | undefined;
 
   constructor(root: HTMLElement, platformName = 'web') {
     this.root = root;
@@ -53,6 +108,16 @@ export class WebWindowManager implements WindowManager {
       win.history.pushState({ zyBack: true }, '');
       for (const h of [...this.backHandlers]) h();
     });
+    const pressed = (e: Event) => {
+      this.interacted = true;
+      // The user acts: a focus still waiting for a page to draw is dropped.
+      if (e.type !== 'click') this.cancelPending();
+      const t = e.target instanceof Element ? e.target.closest(CONTROLS) : null;
+      if (t) this.lastPressed = t;
+    };
+    doc.addEventListener('pointerdown', pressed, true);
+    doc.addEventListener('keydown', pressed, true);
+    doc.addEventListener('click', pressed, true);
   }
 
   size(): { width: number; height: number } {
@@ -86,6 +151,8 @@ export class WebWindowManager implements WindowManager {
 
   openWindow(name: string, page: string, animation = 1): HTMLElement {
     const doc = this.root.ownerDocument;
+    const from = this.focusedOutside(this.windowEl(name));
+    const again = this.focusedLike(this.windowEl(name));
     let el = this.windowEl(name);
     if (el) {
       this.forget(el);
@@ -101,9 +168,8 @@ export class WebWindowManager implements WindowManager {
     el.style.zIndex = String(++this.z);
     // Newest window last in the DOM as well, so that it is the top one for assistive technology too.
     this.root.append(el);
-    for (const w of this.root.querySelectorAll<HTMLElement>(':scope > section[data-window]')) {
-      w.setAttribute('aria-hidden', w === el ? 'false' : 'true');
-    }
+    this.blocked.delete(el);
+    this.cameForward(el, from, again);
     return el;
   }
 
@@ -111,15 +177,17 @@ export class WebWindowManager implements WindowManager {
     const el = this.windowEl(name);
     if (!el) return;
     this.forget(el);
+    this.blocked.delete(el);
     el.remove();
-    const rest = this.root.querySelectorAll<HTMLElement>(':scope > section[data-window]');
-    const top = rest[rest.length - 1];
-    if (top) top.setAttribute('aria-hidden', 'false');
+    this.arrange();
+    this.giveBack(el);
   }
 
   openPopover(windowName: string, name: string, page: string, frame: Frame): HTMLElement {
     const win = this.windowEl(windowName);
     if (!win) throw new Error('no window ' + windowName);
+    const from = this.focusedOutside(this.popoverEl(windowName, name));
+    const again = this.focusedLike(this.popoverEl(windowName, name));
     let el = this.popoverEl(windowName, name);
     if (el) {
       this.forget(el);
@@ -134,6 +202,8 @@ export class WebWindowManager implements WindowManager {
     el.dataset.page = page;
     el.style.zIndex = String(++this.z);
     this.place(el, frame);
+    this.blocked.delete(el);
+    this.cameForward(el, from, again);
     return el;
   }
 
@@ -164,19 +234,181 @@ export class WebWindowManager implements WindowManager {
     if (el) {
       this.forget(el);
       this.frames.delete(el);
+      this.blocked.delete(el);
       el.remove();
+      this.arrange();
+      this.giveBack(el);
     }
   }
 
   setPopoverFrame(windowName: string, name: string, frame: Frame): void {
     const el = this.popoverEl(windowName, name);
-    if (el) this.place(el, frame);
+    if (el) {
+      this.place(el, frame);
+      this.arrange();
+    }
   }
 
   bringToFront(windowName: string, popoverName?: string): void {
     const el = this.surface({ windowName, popoverName });
-    if (el) el.style.zIndex = String(++this.z);
-    if (popoverName === undefined && el) this.root.append(el);
+    if (!el) return;
+    const from = this.focusedOutside(el);
+    el.style.zIndex = String(++this.z);
+    if (popoverName === undefined) this.root.append(el);
+    this.cameForward(el, from);
+  }
+
+  // ---- the screen in front -----------------------------------------------------------------
+
+  private get doc(): Document {
+    return this.root.ownerDocument;
+  }
+
+  /** The element with focus, or the control last pressed, when it lies outside a surface. */
+  private focusedOutside(el: HTMLElement | null): Element | undefined {
+    const active = this.doc.activeElement;
+    const had = active && active !== this.doc.body && active !== this.doc.documentElement ? active : this.lastPressed;
+    if (!had || !had.isConnected || (el && el.contains(had))) return undefined;
+    return had;
+  }
+
+  /** What the control with focus is like, when it lies in a surface about to be drawn anew. */
+  private focusedLike(el: HTMLElement | null): string | undefined {
+    const active = this.doc.activeElement;
+    return el && active && el.contains(active) ? likeness(active) : undefined;
+  }
+
+  private windowsInOrder(): HTMLElement[] {
+    return [...this.root.querySelectorAll<HTMLElement>(':scope > section[data-window]')];
+  }
+
+  private zOf(el: HTMLElement): number {
+    return Number(el.style.zIndex) || 0;
+  }
+
+  /** A frame's place, cut to the window: what lies past its edge is not seen either way. */
+  private rectOf(frame: Frame, size: { width: number; height: number }): Rect {
+    return {
+      left: Math.max(0, frame.left),
+      top: Math.max(0, frame.top),
+      right: Math.min(size.width, frame.width > 0 ? frame.left + frame.width : size.width),
+      bottom: Math.min(size.height, frame.height > 0 ? frame.top + frame.height : size.height),
+    };
+  }
+
+  /**
+   * Mark what is behind: every window but the last, and inside each window what a later popover
+   * covers whole. The window's own drawing (header, tab bar, footer) spans the whole window, so only
+   * a popover over the whole window lies over it. A blocked surface stays inert as well.
+   */
+  private arrange(): void {
+    const wins = this.windowsInOrder();
+    const size = this.size();
+    const whole: Rect = { left: 0, top: 0, right: size.width, bottom: size.height };
+    const covers = (a: Rect, b: Rect) => a.left <= b.left + 1 && a.top <= b.top + 1 && a.right >= b.right - 1 && a.bottom >= b.bottom - 1;
+    wins.forEach((win, i) => {
+      this.mark(win, i < wins.length - 1, this.blocked.has(win));
+      const pops = [...win.querySelectorAll<HTMLElement>(':scope > section[data-popover]')].map((el) => ({
+        el,
+        z: this.zOf(el),
+        rect: this.rectOf(this.frames.get(el) ?? { left: 0, top: 0, width: 0, height: 0 }, size),
+      }));
+      const under = (rect: Rect, z: number) => pops.some((p) => p.z > z && covers(p.rect, rect));
+      for (const p of pops) this.mark(p.el, under(p.rect, p.z), this.blocked.has(p.el));
+      const ownBehind = under(whole, -Infinity);
+      for (const child of win.children) {
+        if (child instanceof HTMLElement && !child.matches('section[data-popover]')) this.mark(child, ownBehind, false);
+      }
+    });
+  }
+
+  private mark(el: HTMLElement, behind: boolean, blocked: boolean): void {
+    // The attribute rather than the property: the same in every engine, and what the tests see.
+    el.toggleAttribute('inert', behind || blocked);
+    if (behind) el.setAttribute('aria-hidden', 'true');
+    else el.removeAttribute('aria-hidden');
+  }
+
+  /**
+   * A surface is opened or brought to the front: the rest steps back, and focus comes to it. A
+   * surface drawn anew with focus inside (a page loaded again) gives it to the same kind of control
+   * once it is drawn again.
+   */
+  private cameForward(el: HTMLElement, from: Element | undefined, again?: string): void {
+    if (from) this.returnTo.set(el, { el: from, surface: from.closest('section[data-popover], section[data-window]'), like: likeness(from) });
+    this.arrange();
+    const active = this.doc.activeElement;
+    const lost = !active || active === this.doc.body || !!active.closest('[inert]');
+    // A window takes focus; a popover only when what had focus is now behind it (a dialog box over
+    // the window, a tab over a tab whose control had focus), so the tab bar keeps its own.
+    if (this.interacted && (el.matches('section[data-window]') || lost || !!from?.closest('[inert]'))) this.focusSoon(el, again);
+  }
+
+  /** A surface closed: focus goes back where it was, or to the screen now in front. */
+  private giveBack(el: HTMLElement): void {
+    if (this.pending && !this.pending.surface.isConnected) this.cancelPending();
+    let kept = this.returnTo.get(el);
+    // Opened from a surface that has closed too (a value list opened by its selector): what opened that one.
+    for (let i = 0; i < 8 && kept && !kept.el.isConnected && kept.surface && !kept.surface.isConnected; i++) {
+      const up = this.returnTo.get(kept.surface as HTMLElement);
+      if (!up) break;
+      kept = up;
+    }
+    const active = this.doc.activeElement;
+    const lost = !active || active === this.doc.body || el.contains(active) || !!active.closest('[inert]');
+    if (!lost) return;
+    // The control itself, or, when its screen drew itself anew meanwhile (a variant chosen loads
+    // the details again), the control of the same kind in the same place.
+    let back = kept?.el;
+    if (kept && !kept.el.isConnected && kept.surface?.isConnected) {
+      back = [...kept.surface.querySelectorAll(CONTROLS)].find((c) => likeness(c) === kept.like && !unreachable(c));
+    }
+    if (back instanceof HTMLElement && back.isConnected && !unreachable(back)) {
+      back.focus({ preventScroll: true });
+      return;
+    }
+    if (!this.interacted) return;
+    const wins = this.windowsInOrder();
+    const front = wins[wins.length - 1];
+    // Its screen is being drawn anew: the heading holds focus until that control is back.
+    const redrawn = kept && !kept.el.isConnected && kept.surface?.isConnected && front?.contains(kept.surface) ? kept.like : undefined;
+    // A control of the front window is already awaited: that wait stands.
+    if (redrawn === undefined && this.pending && front?.contains(this.pending.surface)) return;
+    if (front) this.focusSoon(front, redrawn);
+  }
+
+  /**
+   * Focus the surface's heading or first control, now or as soon as its page draws one. With
+   * `like`, the control of that kind is what focus waits for; the heading holds it meanwhile.
+   */
+  private focusSoon(surface: HTMLElement, like?: string): void {
+    this.cancelPending();
+    const liked = () => (like === undefined ? undefined : [...surface.querySelectorAll<HTMLElement>(CONTROLS)].find((c) => likeness(c) === like && !unreachable(c)));
+    const attempt = (): boolean => {
+      const found = liked();
+      if (found) {
+        found.focus({ preventScroll: true });
+        return true;
+      }
+      const active = this.doc.activeElement;
+      const t = !active || active === this.doc.body || !surface.contains(active) ? focusTarget(surface) : null;
+      if (t) focusOn(t);
+      return like === undefined && (t !== null || surface.contains(active));
+    };
+    if (attempt()) return;
+    const win = this.doc.defaultView as (Window & typeof globalThis) | null;
+    if (!win?.MutationObserver) return;
+    const observer = new win.MutationObserver(() => {
+      if (!surface.isConnected) return this.cancelPending();
+      if (attempt()) this.cancelPending();
+    });
+    observer.observe(surface, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'inert', 'disabled'] });
+    this.pending = { surface, observer };
+  }
+
+  private cancelPending(): void {
+    this.pending?.observer.disconnect();
+    this.pending = undefined;
   }
 
   popoverFrame(windowName: string, name: string): Frame | undefined {
@@ -199,7 +431,20 @@ export class WebWindowManager implements WindowManager {
   setBlocked(ref: SurfaceRef, blocked: boolean): void {
     const el = this.surface(ref);
     if (!el) return;
-    el.inert = blocked;
+    if (blocked) {
+      const active = this.doc.activeElement;
+      this.blocked.set(el, active && el.contains(active) ? active : null);
+    } else {
+      const had = this.blocked.get(el);
+      this.blocked.delete(el);
+      this.arrange();
+      el.toggleAttribute('aria-busy', false);
+      // The wait took focus from the control that started it: it gets it back, if it is still there.
+      const active = this.doc.activeElement;
+      if (had instanceof HTMLElement && had.isConnected && (!active || active === this.doc.body) && !unreachable(had)) had.focus({ preventScroll: true });
+      return;
+    }
+    this.arrange();
     el.toggleAttribute('aria-busy', blocked);
   }
 

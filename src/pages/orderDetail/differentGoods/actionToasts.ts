@@ -23,10 +23,11 @@ export class ActionToasts {
     }
   }
 
-  plain(text: string): void {
+  /** `alert`: the toast tells a refusal or failure, announced at once. */
+  plain(text: string, alert = false): void {
     ++this.token;
     this.busyShown = false;
-    this.prompts.toast(text);
+    this.prompts.toast(text, 2000, alert);
   }
 
   close(): void {

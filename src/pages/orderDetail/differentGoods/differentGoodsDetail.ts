@@ -324,7 +324,7 @@ export default class OrderDetailContent extends Page {
     if (kind !== 1 && kind !== 2) return;
     const refusal = receiptCheck(kind, this.opened.confirmStatus, this.remark);
     if (refusal) {
-      this.toasts.plain(refusal);
+      this.toasts.plain(refusal, true);
       return;
     }
     if (this.unsure.pending) return this.verify(this.unsure.pending);

@@ -1,12 +1,11 @@
 import { html } from 'lit-html';
 import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { Page, type CommandTable } from '../../core/page';
-import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
 import { isDefine } from '../../core/helpers';
 import { getLocVal, zy_getLocal, zy_setLocal } from '../../core/store';
 import { AddCardNum, badgeVisible, checkLogin } from '../../core/login';
-import { themeIconSet } from '../../ui/themeIcon';
+import { themeIcon } from '../../ui/themeIcon';
 import './index.css';
 
 const LABELS = ['首页', '商品分类', '行业首页', '购物车', '个人中心'];
@@ -208,7 +207,7 @@ export default class IndexFrame extends Page {
             aria-describedby=${ifDefined(n === 3 && this.badgeShown ? 'index-cart-badge' : undefined)}
             @click=${() => this.openCon(n, 'true')}>
             <span class="index-tab-icon">
-              <img src=${themePic(icon)} srcset=${ifDefined(themeIconSet(icon))} alt="" />
+              ${themeIcon(icon)}
               ${n === 3
                 ? html`<span id="index-cart-badge" class="index-badge" ?hidden=${!this.badgeShown}>${this.badgeText}</span>`
                 : ''}

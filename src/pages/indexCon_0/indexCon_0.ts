@@ -1,8 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { Page, type CommandTable } from '../../core/page';
-import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
@@ -10,7 +8,7 @@ import { AddCardNum } from '../../core/login';
 import { autoCheckUpdate } from '../../core/update';
 import type { CarouselHandle } from '../../platform';
 import { itemPrice, lazySrc } from '../../ui/itemTiles';
-import { themeIconSet } from '../../ui/themeIcon';
+import { themeIcon } from '../../ui/themeIcon';
 import { plain, text, total } from '../../core/wire';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
@@ -260,7 +258,7 @@ export default class IndexCon0 extends Page {
 
   private shortcuts() {
     const item = (label: string, icon: string, count: string, go: () => void) => html`<button type="button" class="h0-short" @click=${go}>
-      <img src=${themePic(icon)} srcset=${ifDefined(themeIconSet(icon))} alt="" />
+      ${themeIcon(icon)}
       <span>${label}${count ? html`<em class="h0-count">${count}</em>` : nothing}</span>
     </button>`;
     return html`<nav class="h0-shortcuts" aria-label="快捷入口">
@@ -273,7 +271,7 @@ export default class IndexCon0 extends Page {
 
   private block(title: string, icon: string, rows: HomeTile[]) {
     return html`<section class="h0-block">
-      <h2 class="h0-title"><img src=${themePic(icon)} srcset=${ifDefined(themeIconSet(icon))} alt="" />${title}</h2>
+      <h2 class="h0-title">${themeIcon(icon)}${title}</h2>
       ${itemPrice({ arrData: rows.map((r) => ({ imgUrl: r.imgUrl, dataId: r.dataId, adId: r.adId, name: r.name })), label: (n) => `${title} ${n + 1}`, onOpen: (d, a) => this.openDetails(d, a) })}
     </section>`;
   }
@@ -281,7 +279,7 @@ export default class IndexCon0 extends Page {
   private bookingsView(width: number) {
     if (getLocVal('userld') === '' || this.bookings.length === 0) return nothing;
     return html`<section class="h0-block h0-bookings">
-      <h2 class="h0-title"><img src=${themePic('yuding')} srcset=${ifDefined(themeIconSet('yuding'))} alt="" />本地促销</h2>
+      <h2 class="h0-title">${themeIcon('yuding')}本地促销</h2>
       ${this.bookings.map(
         (b) => html`<div class="h0-booking">
           ${bookingBoxes(width).map(
@@ -299,12 +297,12 @@ export default class IndexCon0 extends Page {
     const width = this.bodyWidth();
     return html`<div class="h0">
       <header class="h0-top">
-        <img class="h0-logo" src=${themePic('logo')} srcset=${ifDefined(themeIconSet('logo'))} alt="首页" />
+        ${themeIcon('logo', '首页', 'h0-logo')}
         <button type="button" class="h0-search" @click=${() => this.openNewWin('serachhistr', '../serachhistr/serachhistr?')}>
-          <img src=${themePic('search')} srcset=${ifDefined(themeIconSet('search'))} alt="" /><span>搜索商品/供应商</span>
+          ${themeIcon('search')}<span>搜索商品/供应商</span>
         </button>
         <button type="button" class="h0-scan" aria-label="扫一扫" @click=${() => this.scan()}>
-          <img src=${themePic('scan')} srcset=${ifDefined(themeIconSet('scan'))} alt="" />
+          ${themeIcon('scan')}
         </button>
       </header>
       <div class="h0-body">

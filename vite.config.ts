@@ -114,6 +114,13 @@ function installable(): Plugin[] {
       // the network goes come from its cache in that very session; a later version still waits for 刷新.
       clientsClaim: true,
       runtimeCaching: [
+        // The barcode reader's WebAssembly (about 1 MB, for browsers without a reader of their own):
+        // kept once the scanner has used it, not fetched by every install.
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'barcode-reader', expiration: { maxEntries: 2 } },
+        },
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
           handler: 'NetworkFirst',
@@ -185,6 +192,8 @@ export default defineConfig({
           if (m && !START_FAMILIES.has(m[1])) return `family-${m[1]}`;
           if (m) return 'app';
           if (id.includes('/node_modules/dompurify/')) return 'sanitizer';
+          // The barcode reader for browsers without one: loaded when the scanner first opens.
+          if (/\/node_modules\/(barcode-detector|zxing-wasm)\/|\/src\/platform\/web\/zxing\.ts$/.test(id)) return 'barcode';
           // Loaded once the start is over, to register the service worker.
           if (id.includes('/node_modules/workbox-window/')) return 'sw-register';
           // What the start imports is in the start chunk. The rest of the shared code (the other

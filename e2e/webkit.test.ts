@@ -1,8 +1,10 @@
 // The main roads in WebKit, the engine of every iPhone, at phone size: sign in, the home tab with
-// its logo at its own proportions and its tiles, a phone's variant picked in its details and put
-// into the cart, the order confirmed and submitted, its detail from "待收货", a conversation with
-// the supplier's staff and the store profile; the page throws no error on the way.
+// its logo at its own proportions and its tiles, goods found by a code typed into the scanner, a
+// phone's variant picked in its details and put into the cart, the order confirmed and submitted,
+// its detail from "待收货", a conversation with the supplier's staff and the store profile; the
+// page throws no error on the way.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
+import { checkDigit } from './ean13';
 import { on, openWebKitPhone, type WebKitPhone } from './webkit';
 
 const paths = inject('webkit');
@@ -10,6 +12,9 @@ const run = paths && inject('baseUrl') ? describe : describe.skip;
 
 const PRODUCT = '星河 X9 海湾蓝 128G';
 const LISTED = '星河 X9 曜石黑 128G';
+// The demo's first item and the code printed on it.
+const SCANNED = LISTED;
+const CODE = '690123410001' + checkDigit('690123410001');
 
 run('the main roads in WebKit', () => {
   let phone: WebKitPhone;
@@ -70,6 +75,27 @@ run('the main roads in WebKit', () => {
       home,
     );
     await phone.shot('webkit-home');
+  });
+
+  it('the scan: the reader is fetched from our origin, and a code typed in the scanner finds the goods', async () => {
+    const home = ui.pop('index', 'content_0');
+    await ui.tap({ scope: home, kind: 'button', name: '扫一扫' });
+    const scanner = '[role="dialog"][aria-label="扫一扫"]';
+    // WebKit has no BarcodeDetector: the ZXing reader comes along as the scanner opens.
+    const origin = new URL(phone.baseUrl).origin;
+    const wasm = await ui.read<string[]>('the reader\'s WebAssembly fetched',
+      `return performance.getEntriesByType('resource').map((e) => e.name).filter((u) => u.endsWith('.wasm'))`, (u) => u.length > 0);
+    expect(wasm.map((u) => new URL(u).origin)).toEqual([origin]);
+    await phone.shot('webkit-scan');
+    await ui.type({ scope: scanner, kind: 'textbox', name: '手动输入条码' }, CODE);
+    await ui.tap({ scope: scanner, kind: 'button', name: '确定' });
+    await ui.gone({ scope: 'body', kind: 'css', css: scanner });
+    const list = ui.win('productList');
+    await ui.find({ scope: list, kind: 'button', name: SCANNED });
+    await ui.read<number>('one item found', `return [...document.querySelectorAll(arguments[0] + ' .pl-item:not(.pl-empty)')].filter((e) => e.getClientRects().length).length`, (n) => n === 1, list);
+    await phone.shot('webkit-scan-typed');
+    await ui.tap({ scope: list, kind: 'button', name: '返回' });
+    await ui.closed(list);
   });
 
   it('picks a variant in the details of a phone and puts it into the cart', async () => {

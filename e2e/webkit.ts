@@ -209,7 +209,6 @@ const label = (el) => {
   if (el.hasAttribute('aria-label')) return norm(el.getAttribute('aria-label'));
   const by = el.getAttribute('aria-labelledby');
   if (by) return norm(by.split(/\\s+/).map((id) => document.getElementById(id)?.textContent).join(' '));
-  if (kind === 'textbox') return norm(el.placeholder || (el.labels && el.labels[0] ? el.labels[0].textContent : ''));
   return norm(el.innerText) || norm([...el.querySelectorAll('img[alt]')].map((i) => i.alt).join(' '));
 };
 for (const el of scope.querySelectorAll(sel)) {
@@ -220,6 +219,10 @@ for (const el of scope.querySelectorAll(sel)) {
     // The innermost element holding the text (a part of it, for a plain text).
     const has = (t) => (isRe ? new RegExp(name).test(t) : t.includes(name));
     if (has(norm(el.innerText)) && ![...el.children].some((c) => has(norm(c.innerText)))) return el;
+  } else if (kind === 'textbox') {
+    // A field is named by its label, else its placeholder; both are looked for.
+    const names = [el.getAttribute('aria-label'), el.labels && el.labels[0] ? el.labels[0].textContent : '', el.placeholder].map(norm);
+    if (names.some((n) => n && fits(n))) return el;
   } else if (fits(label(el))) return el;
 }
 return null;`;

@@ -26,7 +26,7 @@ run('the main roads in WebKit', () => {
     ui = on(phone.driver);
   });
   afterEach(async () => {
-    expect(await phone.errors()).toEqual([]);
+    if (phone) expect(await phone.errors()).toEqual([]);
   });
   afterAll(async () => {
     await phone?.close();

@@ -5,7 +5,7 @@
 // page throws no error on the way.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { checkDigit } from './ean13';
-import { on, openWebKitPhone, type WebKitPhone } from './webkit';
+import { OPEN_MS, STEP_MS, on, openWebKitPhone, type WebKitPhone } from './webkit';
 
 const paths = inject('webkit');
 const run = paths && inject('baseUrl') ? describe : describe.skip;
@@ -16,7 +16,7 @@ const LISTED = '星河 X9 曜石黑 128G';
 const SCANNED = LISTED;
 const CODE = '690123410001' + checkDigit('690123410001');
 
-run('the main roads in WebKit', () => {
+run('the main roads in WebKit', { timeout: STEP_MS }, () => {
   let phone: WebKitPhone;
   let ui: ReturnType<typeof on>;
   let flowNo = '';
@@ -24,7 +24,7 @@ run('the main roads in WebKit', () => {
   beforeAll(async () => {
     phone = await openWebKitPhone(JSON.parse(paths), inject('baseUrl'));
     ui = on(phone.driver);
-  });
+  }, OPEN_MS);
   afterEach(async () => {
     if (phone) expect(await phone.errors()).toEqual([]);
   });

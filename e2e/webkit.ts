@@ -56,6 +56,21 @@ const GTK_CSS = '* { font-size: 3px; min-width: 0; min-height: 0; padding: 0; ma
 const W = 390;
 const H = 844;
 
+/** How long one condition of the walk is waited for: WebKit under Xvfb is slower than Chromium on a loaded machine. */
+export const STEP_WAIT = 2 * WAIT;
+/** How long one step of the walk (several conditions) may take. */
+export const STEP_MS = 8 * STEP_WAIT;
+/** How long MiniBrowser may take to open its first window for a session. */
+const SESSION_MS = 3 * WAIT;
+/** Longest time the walk lets the phone open: Xvfb, the driver, two tries of a session, the first page. */
+export const OPEN_MS = 3 * WAIT + 2 * (3 * WAIT + SESSION_MS) + 3 * WAIT;
+
+function withTimeout<T>(p: Promise<T>, ms: number, what: string): Promise<T> {
+  let t: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, failed) => (t = setTimeout(() => failed(new Error(`${what} did not start within ${ms} ms`)), ms)));
+  return Promise.race([p, late]).finally(() => clearTimeout(t));
+}
+
 function freePort(): Promise<number> {
   return new Promise((done, failed) => {
     const s = createServer();
@@ -153,12 +168,23 @@ export async function openWebKitPhone(paths: WebKitPaths, baseUrl: string): Prom
     x = await startXvfb(paths.xvfb);
     // A home of its own: no cache, cookies or service worker of an earlier run.
     const env = { ...process.env, DISPLAY: x.display, XDG_CONFIG_HOME: join(home, 'config'), XDG_CACHE_HOME: join(home, 'cache'), XDG_DATA_HOME: join(home, 'data'), HOME: home };
-    d = await startDriver(paths.driver, env);
     const caps = new Capabilities({
       browserName: 'MiniBrowser',
       'webkitgtk:browserOptions': { binary: paths.browser, args: ['--automation', `--user-agent=${IPHONE}`] },
     });
-    driver = await new Builder().usingServer(d.url).withCapabilities(caps).build();
+    // A browser slow to come up on a loaded machine gets one more try, with a driver of its own;
+    // a second failure is a real one.
+    for (let attempt = 0; ; attempt++) {
+      d = await startDriver(paths.driver, env);
+      try {
+        driver = await withTimeout(new Builder().usingServer(d.url).withCapabilities(caps).build(), SESSION_MS, 'the WebKit session');
+        break;
+      } catch (e) {
+        await stop(d.proc);
+        d = undefined;
+        if (attempt >= 1) throw e;
+      }
+    }
     await driver.manage().setTimeouts({ pageLoad: 3 * WAIT, script: WAIT });
     await driver.manage().window().setRect({ width: W, height: H });
     const inner = Number(await driver.executeScript('return window.innerHeight'));
@@ -227,13 +253,13 @@ for (const el of scope.querySelectorAll(sel)) {
 }
 return null;`;
 
-/** Finders and actions on one WebKit page; every one waits (polls) for its condition up to WAIT. */
+/** Finders and actions on one WebKit page; every one waits (polls) for its condition up to STEP_WAIT. */
 export function on(driver: WebDriver) {
   const win = (name: string) => `section[data-window="${name}"]`;
   const pop = (w: string, p: string) => `${win(w)} section[data-popover="${p}"]`;
 
   /** Poll `read` until it gives a value `ok` accepts; fails with `what` and the last value read. */
-  async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean = (v) => !!v, timeout = WAIT): Promise<T> {
+  async function until<T>(what: string, read: () => Promise<T>, ok: (v: T) => boolean = (v) => !!v, timeout = STEP_WAIT): Promise<T> {
     let last: T | undefined;
     let failure: unknown;
     const deadline = Date.now() + timeout;

@@ -13,7 +13,8 @@ import { decodeSalesDocPage } from '../../wire/orders';
 import { decodeAgentOrderCount } from '../../wire/messages';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
-import { bookingBoxes, countText, scannedKeyword } from './rules';
+import { bookingBoxes, countText } from './rules';
+import { scanGoods } from '../../core/scan';
 import './indexCon_0.css';
 import { signedIn } from '../../core/lasting';
 
@@ -62,7 +63,6 @@ export default class HomePage extends Page {
   private readonly firstSlideShown = () => {
     if (!this.restSlides) this.timers.setTimeout(() => this.showRestSlides(), REST_SLIDES_MS);
   };
-  private scanning = false;
   private reopenTimer: number | undefined;
 
   override load(): void {
@@ -153,36 +153,13 @@ export default class HomePage extends Page {
     else this.nav.open('infoDetail', '../infoDetail/infoDetail?infoId=' + enc(infoId));
   }
 
-  /** The scan icon: the camera where a scanner exists, and the code read searches goods. */
+  /** The scan icon: the scanner where the runtime has one, and the code read searches goods. */
   scan(): void {
-    const scanner = platform().scanner;
-    if (!scanner.available) {
-      this.prompts.toast('该功能正在开发中，敬请期待！', 2000);
-      return;
-    }
-    if (this.scanning) return;
-    this.scanning = true;
-    void scanner.scan().then(
-      (outcome) => {
-        this.scanning = false;
-        if (!this.alive) return;
-        if (outcome.kind === 'failed') this.prompts.toast('无法打开相机，请检查相机权限', 2000);
-        else if (outcome.kind === 'code') this.searchCode(outcome.code);
-      },
-      () => {
-        this.scanning = false;
-        if (this.alive) this.prompts.toast('无法打开相机，请检查相机权限', 2000);
-      },
-    );
+    scanGoods(this, (keyword) => this.searchGoods(keyword));
   }
 
   /** A code read searches goods exactly as a keyword typed into the search screen does. */
-  searchCode(raw: string): void {
-    const keyword = scannedKeyword(raw);
-    if (keyword === '') {
-      this.prompts.toast('未能识别条码，请重试', 2000);
-      return;
-    }
+  private searchGoods(keyword: string): void {
     zy_setLocal('searchcontent', keyword);
     this.nav.send({ windowName: 'productList' }, 'zy_back');
     this.timers.clearTimeout(this.reopenTimer);

@@ -187,8 +187,9 @@ export async function openWebKitPhone(paths: WebKitPaths, baseUrl: string): Prom
     }
     await driver.manage().setTimeouts({ pageLoad: 3 * WAIT, script: WAIT });
     await driver.manage().window().setRect({ width: W, height: H });
-    const inner = Number(await driver.executeScript('return window.innerHeight'));
-    if (inner !== H) await driver.manage().window().setRect({ width: W, height: H + (H - inner) });
+    // The window's frame and toolbar take their share: the page is given 390x844 whatever they take.
+    const [iw, ih] = (await driver.executeScript('return [window.innerWidth, window.innerHeight]')) as [number, number];
+    if (iw !== W || ih !== H) await driver.manage().window().setRect({ width: W + (W - iw), height: H + (H - ih) });
     await driver.get(new URL(WEBKIT_PAGE, baseUrl).href);
   } catch (e) {
     await close();

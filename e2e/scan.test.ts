@@ -1,7 +1,7 @@
 // The scan in a browser without BarcodeDetector (as iPhones and Chromium on Linux are): the ZXing
 // reader is fetched only when the scanner opens, from our own origin (and kept by the service
 // worker), reads a real EAN-13 from the camera and finds the goods carrying it; a code typed into the scanner's field finds them too,
-// and a slip in it is refused with a message.
+// and a slip in it is refused with a message; the back key closes the scanner alone.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserAvailable, openPhone, type Phone, poll } from './browser';
 import { checkDigit, ean13Svg, fakeCameraAndDetector } from './ean13';
@@ -77,9 +77,17 @@ run('scanning without BarcodeDetector', () => {
     await closeList();
   });
 
-  it('a typed code finds the goods; an empty field and a wrong check digit are refused with a message', async () => {
+  it('on the search screen: the back key closes the scanner alone; a typed code finds the goods, an empty field and a wrong check digit are refused', async () => {
     await page().evaluate(() => void ((window as unknown as { aimAtCode: boolean }).aimAtCode = false));
-    await home().getByRole('button', { name: '扫一扫', exact: true }).click();
+    await home().getByRole('button', { name: '搜索商品/供应商' }).click();
+    const searchScreen = page().locator('section[data-window="serachhistr"]');
+    const scanIcon = searchScreen.getByRole('button', { name: '扫一扫', exact: true });
+    await scanIcon.click();
+    await scanner().waitFor();
+    await page().evaluate(() => history.back());
+    await scanner().waitFor({ state: 'detached' });
+    // The search screen is still there to scan from (the back key went to the scanner, not to it).
+    await scanIcon.click();
     const field = scanner().getByRole('textbox', { name: '手动输入条码' });
     await scanner().getByRole('button', { name: '确定', exact: true }).click();
     await scanner().getByRole('alert').getByText('请输入条码').waitFor();
@@ -99,5 +107,8 @@ run('scanning without BarcodeDetector', () => {
     await foundTheItem();
     expect(requests.filter((u) => /getItemsNews\.action/.test(u) && new URL(u).searchParams.get('itemName') === wrong)).toEqual([]);
     await closeList();
+    await poll(() => searchScreen.locator('input[type="search"]').inputValue()).toBe(CODE);
+    await searchScreen.getByRole('button', { name: '返回', exact: true }).click();
+    await searchScreen.waitFor({ state: 'detached' });
   });
 });

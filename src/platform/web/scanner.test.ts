@@ -2,8 +2,9 @@ import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { ZXING_WASM_SHA256 } from 'barcode-detector/ponyfill';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TYPED_MAX, WebScanner, readTypedCode } from './scanner';
+import { WebWindowManager } from './windows';
 
 describe('readTypedCode', () => {
   it.each([
@@ -76,6 +77,31 @@ describe('the scanner layer', () => {
     s.dialog.querySelector<HTMLButtonElement>('.zy-scan-close')!.click();
     expect(await s.outcome).toEqual({ kind: 'closed' });
     expect(s.layer.children).toHaveLength(0);
+  });
+
+  it('the back key closes the scanner and leaves the screen beneath; once it is closed the key goes back again', async () => {
+    vi.stubGlobal('CSS', { escape: (s: string) => s });
+    const root = document.createElement('main');
+    document.body.append(root);
+    const windows = new WebWindowManager(root);
+    const back = vi.fn();
+    windows.onBackKey(back);
+    // jsdom has no camera either: the window itself, as the app hands it over.
+    const s = open(window);
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(await s.outcome).toEqual({ kind: 'closed' });
+    expect(s.layer.children).toHaveLength(0);
+    expect(back).not.toHaveBeenCalled();
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(back).toHaveBeenCalledTimes(1);
+    // a code typed releases the key as well
+    const t = open(window);
+    t.field.value = '6901234567892';
+    t.submit();
+    await t.outcome;
+    window.dispatchEvent(new PopStateEvent('popstate'));
+    expect(back).toHaveBeenCalledTimes(2);
+    vi.unstubAllGlobals();
   });
 });
 

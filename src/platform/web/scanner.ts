@@ -1,4 +1,5 @@
 import type { ScanOutcome, Scanner } from '../scanner';
+import { holdBackKey } from './backHold';
 import './scanner.css';
 
 interface DetectedCode {
@@ -152,8 +153,11 @@ export class WebScanner implements Scanner {
         video.srcObject = null;
         box.remove();
         doc.removeEventListener('keydown', onKey, true);
+        releaseBack();
         resolve(outcome);
       };
+      // The back key closes the scanner, as it would a camera screen of the phone's own.
+      const releaseBack = holdBackKey(this.win, () => finish({ kind: 'closed' }));
       const onKey = (e: KeyboardEvent) => {
         if (e.key === 'Escape') finish({ kind: 'closed' });
       };

@@ -130,5 +130,6 @@ export function fakeCameraAndDetector(setup: string | { svg: string; detector: b
     setInterval(draw, 100);
     return canvas.captureStream(10);
   };
-  Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { configurable: true, value: camera });
+  // On the prototype: WebKit may drop the wrapper of navigator.mediaDevices, and what was set on it, while the page runs.
+  Object.defineProperty(Object.getPrototypeOf(navigator.mediaDevices), 'getUserMedia', { configurable: true, value: camera });
 }

@@ -1,10 +1,10 @@
 // The main roads in WebKit, the engine of every iPhone, at phone size: sign in, the home tab with
-// its logo at its own proportions and its tiles, goods found by a code typed into the scanner, a
-// phone's variant picked in its details and put into the cart, the order confirmed and submitted,
-// its detail from "待收货", a conversation with the supplier's staff and the store profile; the
-// page throws no error on the way.
+// its logo at its own proportions and its tiles, goods found by a code read from the camera by the
+// WebAssembly reader and by a code typed into the scanner, a phone's variant picked in its details
+// and put into the cart, the order confirmed and submitted, its detail from "待收货", a
+// conversation with the supplier's staff and the store profile; the page throws no error on the way.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
-import { checkDigit } from './ean13';
+import { checkDigit, ean13Svg, fakeCameraAndDetector } from './ean13';
 import { OPEN_MS, STEP_MS, on, openWebKitPhone, type WebKitPhone } from './webkit';
 
 const paths = inject('webkit');
@@ -77,25 +77,49 @@ run('the main roads in WebKit', { timeout: STEP_MS }, () => {
     await phone.shot('webkit-home');
   });
 
-  it('the scan: the reader is fetched from our origin, and a code typed in the scanner finds the goods', async () => {
+  it('the scan: the reader is fetched from our origin and reads a camera picture of an EAN-13, and a code typed in the scanner finds the goods', async () => {
     const home = ui.pop('index', 'content_0');
-    await ui.tap({ scope: home, kind: 'button', name: '扫一扫' });
     const scanner = '[role="dialog"][aria-label="扫一扫"]';
-    // WebKit has no BarcodeDetector: the ZXing reader comes along as the scanner opens.
-    const origin = new URL(phone.baseUrl).origin;
-    const wasm = await ui.read<string[]>('the reader\'s WebAssembly fetched',
-      `return performance.getEntriesByType('resource').map((e) => e.name).filter((u) => u.endsWith('.wasm'))`, (u) => u.length > 0);
-    expect(wasm.map((u) => new URL(u).origin)).toEqual([origin]);
-    await phone.shot('webkit-scan');
-    await ui.type({ scope: scanner, kind: 'textbox', name: '手动输入条码' }, CODE);
-    await ui.tap({ scope: scanner, kind: 'button', name: '确定' });
-    await ui.gone({ scope: 'body', kind: 'css', css: scanner });
     const list = ui.win('productList');
-    await ui.find({ scope: list, kind: 'button', name: SCANNED });
-    await ui.read<number>('one item found', `return [...document.querySelectorAll(arguments[0] + ' .pl-item:not(.pl-empty)')].filter((e) => e.getClientRects().length).length`, (n) => n === 1, list);
-    await phone.shot('webkit-scan-typed');
-    await ui.tap({ scope: list, kind: 'button', name: '返回' });
-    await ui.closed(list);
+    /** The list shows the one item carrying the code; then it is closed. */
+    const foundTheItem = async () => {
+      await ui.gone({ scope: 'body', kind: 'css', css: scanner });
+      await ui.find({ scope: list, kind: 'button', name: SCANNED });
+      await ui.read<number>('one item found', `return [...document.querySelectorAll(arguments[0] + ' .pl-item:not(.pl-empty)')].filter((e) => e.getClientRects().length).length`, (n) => n === 1, list);
+      expect(await local('searchcontent')).toBe(CODE);
+    };
+    const closeList = async () => {
+      await ui.tap({ scope: list, kind: 'button', name: '返回' });
+      await ui.closed(list);
+    };
+    // A camera showing the code once it is aimed there (WebDriver's script runs after the page's own: the scanner has not opened yet).
+    await phone.driver.executeScript(`globalThis.__name = (f) => f; (${fakeCameraAndDetector.toString()})(arguments[0]);`, { svg: ean13Svg(CODE), detector: false });
+    expect(await phone.driver.executeScript('return "BarcodeDetector" in window')).toBe(false);
+    try {
+      await ui.tap({ scope: home, kind: 'button', name: '扫一扫' });
+      // WebKit has no BarcodeDetector: the ZXing reader comes along as the scanner opens, and runs under the page's policy.
+      await ui.read<string | null>('the scanner reading the camera', `return document.querySelector(arguments[0] + ' .zy-scan-hint')?.textContent ?? null`,
+        (t) => t === '将条码放入框内，即可自动扫描', scanner);
+      const origin = new URL(phone.baseUrl).origin;
+      const wasm = await ui.read<string[]>('the reader\'s WebAssembly fetched',
+        `return performance.getEntriesByType('resource').map((e) => e.name).filter((u) => u.endsWith('.wasm'))`, (u) => u.length > 0);
+      expect(wasm.map((u) => new URL(u).origin)).toEqual([origin]);
+      await phone.shot('webkit-scan');
+      await phone.driver.executeScript('window.aimAtCode = true');
+      await foundTheItem();
+      await closeList();
+      // the camera turned away: the code typed instead
+      await phone.driver.executeScript('window.aimAtCode = false; localStorage.removeItem("searchcontent")');
+      await ui.tap({ scope: home, kind: 'button', name: '扫一扫' });
+      await ui.type({ scope: scanner, kind: 'textbox', name: '手动输入条码' }, CODE);
+      await ui.tap({ scope: scanner, kind: 'button', name: '确定' });
+      await foundTheItem();
+      await phone.shot('webkit-scan-typed');
+      await closeList();
+    } finally {
+      // A scanner left open would stand over every later step.
+      await phone.driver.executeScript('document.querySelector(".zy-scan-close")?.click()');
+    }
   });
 
   it('picks a variant in the details of a phone and puts it into the cart', async () => {

@@ -25,6 +25,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   project.provide('webkit', webkit.paths ? JSON.stringify(webkit.paths) : '');
   if (!chromium && !webkit.paths) {
     project.provide('baseUrl', '');
+    project.provide('distDir', '');
     return async () => {};
   }
   // A build of its own, so that runs side by side never serve each other's half-written files.
@@ -42,6 +43,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     rmSync(distDir, { recursive: true, force: true });
   };
   project.provide('baseUrl', server.url);
+  project.provide('distDir', distDir);
   return async () => {
     await close?.();
   };
@@ -53,5 +55,7 @@ declare module 'vitest' {
     chromium: string;
     /** The WebKit paths as JSON, or "" where WebKit is not here. */
     webkit: string;
+    /** The build the demo server serves (for tests of the built files themselves). */
+    distDir: string;
   }
 }

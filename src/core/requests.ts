@@ -3,7 +3,7 @@ import { platform } from './runtime';
 import { settings } from './settings';
 import { encodeParams, joinQuery, parseScriptCall, type Params } from './query';
 import type { EndpointName } from './endpoints';
-import { OFFLINE_REFUSED, OFFLINE_REPLY_MAX, offlineKey, quietOffline, withoutSecrets } from './offline';
+import { OFFLINE_REFUSED, OFFLINE_REPLY_MAX, offlineEra, offlineKey, quietOffline, withoutSecrets } from './offline';
 
 /** Failure words handed to a screen's own failure handler. */
 export type FailureWord = 'error' | 'parsererror' | 'timeout';
@@ -82,6 +82,7 @@ export class Requester {
   send(opts: RequestSpec): void {
     const kind = opts.kind ?? 'jsonp';
     const cacheKey = offlineKey(opts.endpoint, opts.url, opts.params, kind);
+    const era = offlineEra();
     if (!platform().network.online()) {
       this.offline(opts, cacheKey, kind === 'jsonp' ? 'GET' : opts.method ?? 'GET');
       return;
@@ -137,7 +138,7 @@ export class Requester {
           this.guard(() => opts.failure?.(word));
           return;
         }
-        if (cacheKey !== undefined && reply.text.length <= OFFLINE_REPLY_MAX) platform().offlineCache.put(cacheKey, withoutSecrets(value));
+        if (cacheKey !== undefined && era === offlineEra() && reply.text.length <= OFFLINE_REPLY_MAX) platform().offlineCache.put(cacheKey, withoutSecrets(value));
         this.guard(() => opts.success?.(value), opts.failure);
       },
       (e: unknown) => {

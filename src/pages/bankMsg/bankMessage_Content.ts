@@ -4,10 +4,13 @@ import { emptyNote } from '../../ui/empty';
 import { decodeBankAccounts, type BankAccount } from '../../wire/finance';
 import './bankMsg.css';
 import { signedIn } from '../../core/lasting';
+import { copyControl } from '../../ui/copy';
 
 
 /** The supplier's bank accounts for the chosen payment method, read-only. */
 export default class PayeeAccounts extends Page {
+  /** A short line for the store (what a copy came to). */
+  private readonly say = (text: string): void => this.prompts.toast(text);
   accounts: BankAccount[] | null = null;
   failed = false;
   supplier = '';
@@ -52,7 +55,7 @@ export default class PayeeAccounts extends Page {
         (a) => html`<li class="bank-card">
           <div class="bank-line"><span>收款方：</span><b>${a.ORG_NAME}</b></div>
           <div class="bank-line"><span>银行：</span><b>${a.BANK_NAME}</b></div>
-          <div class="bank-line"><span>卡号：</span><b class="bank-no">${a.BANK_ACCOUNT_NO}</b></div>
+          <div class="bank-line"><span>卡号：</span><b class="bank-no">${a.BANK_ACCOUNT_NO}</b>${copyControl(this.say, a.BANK_ACCOUNT_NO, '卡号')}</div>
           <div class="bank-line"><span>户名：</span><b>${a.BANK_ACCOUNT_NAME}</b></div>
         </li>`,
       )}

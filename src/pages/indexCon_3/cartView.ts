@@ -4,6 +4,10 @@ import { tick } from '../../ui/tick';
 import { readQuantity, type Selection } from './rules';
 import type CartPage from './indexCon_3';
 import type { CartGroup, CartLine } from './indexCon_3';
+import { priceText } from '../../ui/price';
+import { viewerAddress } from '../../ui/zoom';
+import { address } from '../../core/screens';
+import { signedIn } from '../../core/lasting';
 
 /** What a line's proposal button says while it holds none. */
 export const NO_PROPOSAL = '请输入议价';
@@ -31,6 +35,7 @@ export function body(p: CartPage) {
         e.preventDefault();
         p.goShopping();
       }}>去逛逛吧</a></p>
+      ${signedIn.present() ? html`<button type="button" class="zy-btn cart-frequent" @click=${() => p.nav.open('frequentGoods', address('frequentGoods/frequentGoods'))}>看看常购商品</button>` : nothing}
     </div>`;
   }
   return repeat(p.groups, (g) => g.supplierId, (g) => groupView(p, g));
@@ -97,10 +102,11 @@ function lineView(p: CartPage, l: CartLine) {
   const ticked = ticks(p).lines.has(l.cartId);
   return html`<article class="cart-line ${ticked ? 'ticked' : ''}" data-cart-id=${l.cartId}>
     ${tick(ticked, l.name || '商品', () => p.tickLine(l.cartId))}
-    <img class="cart-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" />
+    <button type="button" class="cart-picbtn" aria-label=${'查看大图 ' + (l.name || '商品')} ?disabled=${l.image.trim() === ''}
+      @click=${() => p.nav.open('picViewer', viewerAddress([l.image], 0, l.name))}><img class="cart-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" /></button>
     <div class="cart-info">
       <button type="button" class="cart-name" @click=${() => p.openDetails(l)}>${l.name}</button>
-      <div class="cart-price price">￥${l.orderPrice}</div>
+      <div class="cart-price price">${priceText(l.orderPrice, true)}</div>
       <div class="cart-row">
         <div class="zy-qty cart-qty">
           <button type="button" class="zy-qty-minus ${readQuantity(l.quantity) <= 1 ? 'grey' : ''}" aria-label="减少" @click=${() => p.minus(l)}>-</button>

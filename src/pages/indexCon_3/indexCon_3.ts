@@ -15,6 +15,7 @@ import {
   totals, type Selection,
 } from './rules';
 import './indexCon_3.css';
+import { takeCartTicks } from '../../core/cartTicks';
 import { body, bottomBar } from './cartView';
 import { edition, signedIn } from '../../core/lasting';
 
@@ -122,6 +123,9 @@ export default class CartPage extends Page {
       ok: (records) => {
         this.groups = toGroups(records).filter((g) => g.lines.length > 0);
         this.selection = emptySelection();
+        // Goods just put in from 常购商品 or 再次购买 come ticked, so the total shows them.
+        const added = new Set(takeCartTicks());
+        for (const g of this.groups) for (const l of g.lines) if (added.has(l.itemId)) this.selection = toggleLine(this.shapes(), this.selection, l.cartId);
         this.state = 'ready';
         this.render();
       },

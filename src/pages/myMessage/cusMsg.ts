@@ -13,6 +13,7 @@ import { outgoing, sendAddress } from './rules';
 import { backKeyRuns } from '../../core/backKey';
 import './myMessage.css';
 import { runtime, signedIn } from '../../core/lasting';
+import { priceText } from '../../ui/price';
 
 const HEADER_H = 45;
 const STRIP_H = 84;
@@ -218,7 +219,7 @@ export default class ChatPage extends Page {
       <img class="cu-strip-pic" src=${this.base + item.itemImageUrl} alt=${item.itemName || '商品图片'} />
       <div class="cu-strip-text">
         <p class="cu-strip-name">${item.itemName}</p>
-        <p class="cu-strip-price">订购价：￥<b>${String(item.orderPrice)}</b></p>
+        <p class="cu-strip-price">订购价：${priceText(item.orderPrice, true, true)}</p>
       </div>
       <button type="button" class="cu-strip-add" ?disabled=${this.adding} @click=${() => this.addToCart()}>加入购物车</button>
     </div>`;

@@ -113,6 +113,14 @@ describe('layout by list', () => {
     expect(has('[role="progressbar"], .od-loading')).toBe(false);
   });
 
+  it('the process and document numbers can be copied', async () => {
+    await openDetail('receive', 'yes', DOC + '&confirmStatus=0', docReply([line(1, '10.00', 2)]));
+    await h.tap('复制流程号', C);
+    await h.tap('复制单据编码', C);
+    expect(h.p.sharing.copied).toEqual(['LC1', 'XS1']);
+    expect(h.lastToast()).toBe('单据编码已复制');
+  });
+
   it('a document without lines leaves its quantity blank; its remark is shown', async () => {
     await openDetail('purchaseOrder', 'no', DOC, docReply([], { description: '分两批发货' }));
     expect(heads()[0]).toContain('单据数量：');

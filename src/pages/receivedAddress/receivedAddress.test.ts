@@ -230,6 +230,22 @@ describe('new address', () => {
     expect(h.text(W)).toContain('广东省深圳市福田区');
   });
 
+  it('a region list that cannot be loaded says so in place of the list; "重新加载" asks for that list again', async () => {
+    await openAddresses();
+    h.server.on('_addProvinceUrl', { data: [{ id: 44, name: '广东省' }] });
+    h.server.on('_addCityUrl', { fail: 'error' });
+    await h.tap('新增物流', W);
+    await h.tap(/所在区域/, W);
+    await h.tap('广东省', 'region');
+    expect(h.el('region').querySelector('[role="alert"]')!.textContent).toContain('地区加载失败，请检查网络');
+    h.server.on('_addCityUrl', { data: [{ id: 4403, name: '深圳市' }] });
+    await h.tap('重新加载', 'region');
+    await h.flush();
+    expect(h.server.sent('_addCityUrl').map((r) => r.params)).toEqual([{ provinceId: '44' }, { provinceId: '44' }]);
+    expect(h.el('region').querySelector('[role="alert"]')).toBeNull();
+    expect(h.text('region')).toContain('深圳市');
+  });
+
   it('leaving the picker without a choice clears the region', async () => {
     await openAddresses({ _regionId: '440304', _regionName: '福田区', region_html_id: 1 });
     h.server.on('_addProvinceUrl', { data: [] });

@@ -7,6 +7,12 @@ import { orderLabels, remarkText } from '../rules';
 import { progressText } from '../buyAgain';
 import type OrderDetailContent from './differentGoodsDetail';
 import type { ReturnEntry } from './differentGoodsDetail';
+import { priceText } from '../../../ui/price';
+import { copyControl } from '../../../ui/copy';
+import { zoomControl } from '../../../ui/zoom';
+
+/** A short line for the store (what a copy came to). */
+const say = (p: OrderDetailContent) => (text: string): void => p.prompts.toast(text);
 
 // The cards of the order detail's content: the document or the order, the return form and its bar.
 
@@ -25,12 +31,12 @@ function consigneeCard(p: OrderDetailContent, c: Consignee | undefined) {
 }
 
 function picture(p: OrderDetailContent, itemId: Kept, image: string, name: string) {
-  return html`<button type="button" class="od-pic" aria-label=${name || '商品'} @click=${() => p.openProduct(itemId)}>
+  return html`<div class="zy-zoom-wrap od-picwrap"><button type="button" class="od-pic" aria-label=${name || '商品'} @click=${() => p.openProduct(itemId)}>
     <img src=${image || sharedPic('defaultItem')} alt="" @error=${(e: Event) => {
       const img = e.target as HTMLImageElement;
       if (img.getAttribute('src') !== sharedPic('defaultItem')) img.src = sharedPic('defaultItem');
     }} />
-  </button>`;
+  </button>${zoomControl(image, name, (a) => p.nav.open('picViewer', a))}</div>`;
 }
 
 export function docView(p: OrderDetailContent) {
@@ -41,9 +47,9 @@ export function docView(p: OrderDetailContent) {
       const start = offset;
       offset += d.detailList.length;
       return html`<section class="od-card od-head">
-          <p class="od-first"><span>流程号：${d.flowOrderNo}</span> <span>收货状态：<em class="od-state">${d.confirmStatusName}</em></span></p>
+          <p class="od-first"><span>流程号：${d.flowOrderNo}${copyControl(say(p), d.flowOrderNo, '流程号')}</span> <span>收货状态：<em class="od-state">${d.confirmStatusName}</em></span></p>
           <p>供应商：${d.supplierName}</p>
-          <p>单据编码：${d.salesNum}</p>
+          <p>单据编码：${d.salesNum}${copyControl(say(p), d.salesNum, '单据编码')}</p>
           <p>单据数量：<em class="od-num">${p.totalQuantity !== 0 ? String(p.totalQuantity) : ''}</em></p>
           <p>单据金额：<em class="od-num">￥${d.salesSumAmount}</em></p>
           <p>单据时间：${d.salesDate}</p>
@@ -59,7 +65,7 @@ export function docView(p: OrderDetailContent) {
                   ${picture(p, l.itemId, l.image, l.name)}
                   <div class="od-entry-text">
                     <p class="od-name">${l.name}</p>
-                    <p>成交价：<em class="od-num">￥${l.price}</em> 数量:<em class="od-num">${l.quantity ?? ''}</em></p>
+                    <p>成交价：<em class="od-num">${priceText(l.price, true)}</em> 数量:<em class="od-num">${l.quantity ?? ''}</em></p>
                     <p>合计：<em class="od-num">￥${l.amount}</em></p>
                   </div>
                 </div>`,
@@ -85,7 +91,7 @@ function returnEntry(p: OrderDetailContent, e: ReturnEntry, index: number) {
     ${picture(p, e.itemId, e.image, e.name)}
     <div class="od-entry-text">
       <p class="od-name">${e.name}</p>
-      <p>成交价：<em class="od-num">￥${e.price}</em> 数量：<em class="od-num">${e.quantity ?? ''}</em></p>
+      <p>成交价：<em class="od-num">${priceText(e.price, true)}</em> 数量：<em class="od-num">${e.quantity ?? ''}</em></p>
       <label class="od-qty">退货数量:<input type="text" inputmode="numeric" aria-label=${'退货数量 ' + e.name} .value=${e.qty}
         @input=${(ev: Event) => p.typed(index, (ev.target as HTMLInputElement).value)}
         @blur=${() => p.myOnblur(index)} /></label>
@@ -99,10 +105,10 @@ export function orderView(p: OrderDetailContent) {
   const s = p.sections;
   return html`${p.orders.map(
       (o) => html`<section class="od-card od-head">
-          <p class="od-first"><span>${labels.first}${labels.first === '流程号：' ? o.flowNum : o.orderNum}</span>
+          <p class="od-first"><span>${labels.first}${labels.first === '流程号：' ? o.flowNum : o.orderNum}${copyControl(say(p), labels.first === '流程号：' ? o.flowNum : o.orderNum, labels.first === '流程号：' ? '流程号' : '订单号')}</span>
             <span>订单状态：<em class="od-state">${o.statusName}</em></span></p>
           <p>供应商：${o.supplierName}</p>
-          ${labels.extraLine ? html`<p>单据编码：${o.orderNum}</p>` : nothing}
+          ${labels.extraLine ? html`<p>单据编码：${o.orderNum}${copyControl(say(p), o.orderNum, '单据编码')}</p>` : nothing}
           <p>${labels.quantity}<em class="od-num">${o.oldTotalQuantity ?? ''}</em></p>
           <p>${labels.amount}<em class="od-num">￥${o.oldTotalAmount}</em></p>
           <p>订单时间：${o.orderDate}</p>
@@ -120,7 +126,7 @@ export function orderView(p: OrderDetailContent) {
               ${picture(p, l.itemId, l.image, l.name)}
               <div class="od-entry-text">
                 <p class="od-name">${l.name}</p>
-                <p>订购价：<em class="od-num">￥${l.orderPrice}</em> 成交价：<em class="od-num">￥${l.price}</em></p>
+                <p>订购价：<em class="od-num">${priceText(l.orderPrice, true)}</em> 成交价：<em class="od-num">${priceText(l.price, true)}</em></p>
                 <p>数量:<em class="od-num">${l.quantity ?? ''}</em> 合计：<em class="od-num">￥${l.amount}</em></p>
               </div>
             </div>`,

@@ -16,6 +16,7 @@ import {
 } from '../rules';
 import { againLines, againSummary, isReceived, progressText, type AgainLine, type AgainMiss } from '../buyAgain';
 import '../orderDetail.css';
+import { noteAddedToCart } from '../../../core/cartTicks';
 import { docView, orderView, returnBar } from './detailView';
 import { ActionToasts } from './actionToasts';
 import { edition, signedIn } from '../../../core/lasting';
@@ -301,8 +302,10 @@ export default class OrderDetailContent extends Page {
       this.toasts.busy(progressText(i + 1, lines.length));
       this.render();
       this.addLine(lines[i], (miss) => {
-        if (miss === null) added++;
-        else missed.push(miss);
+        if (miss === null) {
+          added++;
+          noteAddedToCart([String(lines[i].itemId)]);
+        } else missed.push(miss);
         // Without a connection the rest would fail the same way: they are not tried.
         if (miss?.reason === AGAIN_NO_NETWORK) {
           for (const rest of lines.slice(i + 1)) missed.push({ name: rest.name, reason: '未加入' });

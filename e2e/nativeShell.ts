@@ -10,6 +10,7 @@ import { crc32, deflateSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { inject } from 'vitest';
 import { WAIT } from './browser';
+import { pagePolicy, type PolicySettings } from '../vite.config';
 
 export type ShellPlatform = 'android' | 'ios';
 
@@ -390,15 +391,11 @@ const USER_AGENTS: Record<ShellPlatform, string> = {
  */
 async function serveAppFiles(context: BrowserContext, native: NativeSide, opts: ShellOptions): Promise<void> {
   const built = inject('baseUrl');
+  const b = opts.platformBase;
+  const settings = { servers: { production: b, check: b, development: b }, updateUrl: `${b}updateapp/updateAppAction!updateAppVersion.action`, requestTimeoutMs: 20000, ...opts.settings };
   await context.route(`${APP_ORIGIN}/**`, async (route: Route) => {
     const url = new URL(route.request().url());
-    if (url.pathname === '/settings.json') {
-      const b = opts.platformBase;
-      return route.fulfill({
-        contentType: 'application/json',
-        body: JSON.stringify({ servers: { production: b, check: b, development: b }, updateUrl: `${b}updateapp/updateAppAction!updateAppVersion.action`, requestTimeoutMs: 20000, ...opts.settings }),
-      });
-    }
+    if (url.pathname === '/settings.json') return route.fulfill({ contentType: 'application/json', body: JSON.stringify(settings) });
     const extra = opts.files?.[url.pathname];
     if (extra) return route.fulfill({ contentType: extra.type, body: extra.body });
     const file = /^\/_capacitor_file_\/data\/user\/0\/com\.corvane\.b2b\/cache\/(.+)$/.exec(url.pathname);
@@ -409,9 +406,20 @@ async function serveAppFiles(context: BrowserContext, native: NativeSide, opts: 
     }
     // The shell's local server knows no service worker scope and sends no headers of its own.
     const res = await fetch(new URL(url.pathname.replace(/^\//, '') + url.search, built));
-    const body = Buffer.from(await res.arrayBuffer());
-    return route.fulfill({ status: res.status, contentType: res.headers.get('content-type') ?? 'application/octet-stream', body });
+    const type = res.headers.get('content-type') ?? 'application/octet-stream';
+    let body = Buffer.from(await res.arrayBuffer());
+    // The package is built with its own settings, so its page carries the policy made from them.
+    // The demo server names its pictures by its own name, another origin than the one the app asks
+    // (as a platform with a picture host of its own does): that origin is in the package's policy too.
+    if (type.startsWith('text/html')) body = Buffer.from(withPolicy(body.toString('utf8'), { ...settings, chatHosts: [new URL(built).origin] }));
+    return route.fulfill({ status: res.status, contentType: type, body });
   });
+}
+
+/** A built page with the policy the build makes from `settings` in its meta element. */
+function withPolicy(page: string, settings: PolicySettings): string {
+  const policy = pagePolicy(settings).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  return page.replace(/<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/, `<meta http-equiv="Content-Security-Policy" content="${policy}" />`);
 }
 
 /** Open the built client as the phone shell shows it, with the scripted native side. */

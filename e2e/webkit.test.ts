@@ -74,6 +74,15 @@ run('the main roads in WebKit', { timeout: STEP_MS }, () => {
       (n) => n >= 3,
       home,
     );
+    // Every other picture from the sprite (the tab bar, the shortcuts, the section titles) is drawn at the proportions it declares.
+    type Drawn = { src: string; w: number; h: number; ratio: number };
+    const sprite = await ui.read<Drawn[]>(
+      'the sprite pictures drawn',
+      `return [...document.querySelectorAll('img[srcset*="icons.svg#"]')].filter((i) => i.getClientRects().length && i.complete && i.naturalWidth > 0)
+         .map((i) => { const r = i.getBoundingClientRect(); return { src: i.getAttribute('srcset'), w: r.width, h: r.height, ratio: Number(i.getAttribute('width')) / Number(i.getAttribute('height')) }; })`,
+      (v) => v.length >= 10,
+    );
+    for (const d of sprite) expect({ src: d.src, ratio: Math.round((d.w / d.h) * 10) / 10 }).toEqual({ src: d.src, ratio: Math.round(d.ratio * 10) / 10 });
     await phone.shot('webkit-home');
   });
 

@@ -116,6 +116,13 @@ function installable(): Plugin[] {
       // the network goes come from its cache in that very session; a later version still waits for 刷新.
       clientsClaim: true,
       runtimeCaching: [
+        // The barcode reader's WebAssembly (about 1 MB, for browsers without a reader of their own):
+        // kept once the scanner has used it, not fetched by every install.
+        {
+          urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('.wasm'),
+          handler: 'CacheFirst',
+          options: { cacheName: 'barcode-reader', expiration: { maxEntries: 2 } },
+        },
         {
           urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.endsWith('/settings.json'),
           handler: 'NetworkFirst',
@@ -175,7 +182,8 @@ function originOf(address: unknown): string[] {
 
 /**
  * The Content-Security-Policy the page carries itself, for the phone shell and static hosts that
- * send no header of ours: scripts and style sheets from the page's own origin only, pictures and
+ * send no header of ours: scripts and style sheets from the page's own origin only (WebAssembly may
+ * be compiled, for the barcode reader of browsers without one of their own), pictures and
  * requests to it and to the origins of the configured servers, the update check and the chat
  * hosts; no plugins, no frames, no <base>, forms only to itself. Style attributes stay allowed:
  * the views set positions and sizes worked out at run time. (frame-ancestors cannot be given in
@@ -187,7 +195,7 @@ export function pagePolicy(settings: PolicySettings): string {
   const where = ["'self'", ...new Set(origins)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "style-src-elem 'self'",
     "style-src-attr 'unsafe-inline'",
@@ -254,6 +262,8 @@ export default defineConfig({
           if (m && !START_FAMILIES.has(m[1])) return `family-${m[1]}`;
           if (m) return 'app';
           if (id.includes('/node_modules/dompurify/')) return 'sanitizer';
+          // The barcode reader for browsers without one: loaded when the scanner first opens.
+          if (/\/node_modules\/(barcode-detector|zxing-wasm)\/|\/src\/platform\/web\/zxing\.ts$/.test(id)) return 'barcode';
           // Loaded once the start is over, to register the service worker.
           if (id.includes('/node_modules/workbox-window/')) return 'sw-register';
           // The phone shell's services and their plugins: fetched only inside the shell.

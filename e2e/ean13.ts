@@ -1,6 +1,7 @@
-// An EAN-13 barcode drawn as SVG, and a stand-in for the browser's BarcodeDetector that reads such
-// a picture from the camera's video the way a detector would: one row across the middle, bars
-// measured against the 95 modules of the code, digits from the L, G and R tables.
+// An EAN-13 barcode drawn as SVG, a camera that shows it, and a stand-in for the browser's
+// BarcodeDetector that reads such a picture from the camera's video the way a detector would: one
+// row across the middle, bars measured against the 95 modules of the code, digits from the L, G
+// and R tables.
 
 const L = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
 const G = L.map((c) => [...c].reverse().map((b) => (b === '0' ? '1' : '0')).join(''));
@@ -45,9 +46,11 @@ export function ean13Svg(code: string, unit = 4, height = 160): string {
 
 /**
  * Page script: a camera that shows the given SVG once `window.aimAtCode` is set, and a
- * BarcodeDetector that reads EAN-13 codes from a video. Handed to addInitScript with the SVG.
+ * BarcodeDetector that reads EAN-13 codes from a video. Handed to addInitScript with the SVG, or
+ * with `{ svg, detector: false }` for the camera alone.
  */
-export function fakeCameraAndDetector(svg: string): void {
+export function fakeCameraAndDetector(setup: string | { svg: string; detector: boolean }): void {
+  const { svg, detector } = typeof setup === 'string' ? { svg: setup, detector: true } : setup;
   const tables = (() => {
     const l = ['0001101', '0011001', '0010011', '0111101', '0100011', '0110001', '0101111', '0111011', '0110111', '0001011'];
     const g = l.map((c) => [...c].reverse().map((b) => (b === '0' ? '1' : '0')).join(''));
@@ -106,7 +109,7 @@ export function fakeCameraAndDetector(svg: string): void {
       return code ? [{ rawValue: code, format: 'ean_13' }] : [];
     }
   }
-  (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = FakeBarcodeDetector;
+  if (detector) (window as unknown as { BarcodeDetector: unknown }).BarcodeDetector = FakeBarcodeDetector;
 
   const picture = new Image();
   picture.src = 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg);
@@ -127,5 +130,6 @@ export function fakeCameraAndDetector(svg: string): void {
     setInterval(draw, 100);
     return canvas.captureStream(10);
   };
-  Object.defineProperty(navigator.mediaDevices, 'getUserMedia', { configurable: true, value: camera });
+  // On the prototype: WebKit may drop the wrapper of navigator.mediaDevices, and what was set on it, while the page runs.
+  Object.defineProperty(Object.getPrototypeOf(navigator.mediaDevices), 'getUserMedia', { configurable: true, value: camera });
 }

@@ -4,7 +4,7 @@
 // is back. A barcode read by the camera searches goods; "再次购买" on a received purchase document
 // puts its lines into the cart.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll, signIn, tabButton } from './browser';
+import { browserAvailable, openPhone, type Phone, poll, signIn, tabButton, WAIT } from './browser';
 import { ean13Svg, fakeCameraAndDetector } from './ean13';
 
 const run = browserAvailable() ? describe : describe.skip;
@@ -135,14 +135,14 @@ run('installed and offline', () => {
     await win('orderList').getByRole('tab', { name: '采购单', exact: true }).click();
     const list = pop('orderList', 'orderListContent');
     const card = list.locator('.ol-card', { hasText: '收货状态：已收货' }).first();
-    await list.locator('.ol-card').first().waitFor();
-    for (let i = 0; i < 20 && (await card.count()) === 0; i++) {
+    // Documents submitted by earlier walks come first: further pages are asked for until the card
+    // shows (the button is there only between pages, never while the tab's first page loads).
+    await poll(async () => {
+      if ((await card.count()) > 0) return true;
       const more = list.getByRole('button', { name: '加载更多', exact: true });
-      if ((await more.count()) === 0) break;
-      const before = await list.locator('.ol-card').count();
-      await more.click();
-      await poll(() => list.locator('.ol-card').count()).toBeGreaterThan(before);
-    }
+      if ((await more.count()) > 0) await more.click({ timeout: 1000 }).catch(() => undefined);
+      return false;
+    }, 3 * WAIT).toBe(true);
     await card.click();
     const detail = pop('differentGoods', 'goodsContent');
     await detail.locator('.od-name').first().waitFor();

@@ -72,6 +72,8 @@ export interface Item {
   supplierId: number;
   categoryId: number;
   name: string;
+  /** The EAN-13 printed on the goods: a search for it finds the item. */
+  barcode?: string;
   price: string; // '' = no price
   mediaPrice: string;
   productId?: number;

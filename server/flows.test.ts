@@ -45,6 +45,15 @@ describe('catalogue', () => {
     expect(kw.data.some((i: any) => i.itemPrice === '')).toBe(false);
   });
 
+  it('finds an item by the EAN-13 printed on it, and nothing by a code no item carries', async () => {
+    const p = { supplierId: '', itemCategoryId: '', UserID: 1001, Limit: 8, start: 0 };
+    const item = server.db().items[0];
+    expect(item.barcode).toMatch(/^\d{13}$/);
+    const found = await c.call('productListUrl', { ...p, itemName: item.barcode! });
+    expect(found.data.map((i: any) => i.itemId)).toEqual([item.itemId]);
+    expect((await c.call('productListUrl', { ...p, itemName: '6900000000000' })).data).toEqual([]);
+  });
+
   it('lists categories with children and pictures', async () => {
     const top = await c.call('_categoryUrl', { itemOrgId: '39765' });
     expect(top.data.map((r: any) => r.name)).toEqual(['手机', '配件', '智能穿戴', '通信设备']);

@@ -393,7 +393,7 @@ describe('security headers', () => {
         const res = await fetch(`${s.url}${path}`);
         expect(await res.text()).toContain('<title>client</title>');
         const csp = Object.fromEntries(res.headers.get('content-security-policy')!.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
-        expect(csp['script-src']).toEqual(["'self'"]);
+        expect(csp['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
         expect(csp['object-src']).toEqual(["'none'"]);
         expect(csp['base-uri']).toEqual(["'none'"]);
         expect(csp['frame-ancestors']).toEqual(["'none'"]);

@@ -81,13 +81,15 @@ export function corsOrigins(publicOrigin: string, port: number, extra: readonly 
  * from this origin and the origins its settings and replies point at. The views set style
  * attributes (positions and sizes worked out at run time), which Chromium blocks without
  * 'unsafe-inline'; style sheets and <style> elements stay limited to our own files where the
- * browser knows style-src-elem. Scripts stay strict.
+ * browser knows style-src-elem. Scripts stay strict: our own files only, and WebAssembly may be
+ * compiled ('wasm-unsafe-eval', which allows no JavaScript eval) for the barcode reader of browsers
+ * without one of their own.
  */
 export function clientPolicy(origins: readonly string[]): string {
   const where = ["'self'", ...new Set(origins)].join(' ');
   return [
     "default-src 'self'",
-    "script-src 'self'",
+    "script-src 'self' 'wasm-unsafe-eval'",
     "style-src 'self' 'unsafe-inline'",
     "style-src-elem 'self'",
     "style-src-attr 'unsafe-inline'",

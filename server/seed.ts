@@ -4,6 +4,12 @@
 import { Db, type Item, type Order, type SalesDoc } from './db';
 import { dateText, money, stamp, timeText } from './wire';
 
+/** The 12 digits with their EAN-13 check digit. */
+export function ean13(first12: string): string {
+  const sum = [...first12].reduce((n, d, i) => n + Number(d) * (i % 2 ? 3 : 1), 0);
+  return first12 + ((10 - (sum % 10)) % 10);
+}
+
 export const DEMO_ACCOUNTS = [
   { loginName: 'store01', password: 'abc123', note: '门店用户：资料完整，购物车有商品，各订单列表都有数据' },
   { loginName: 'store02', password: 'abc123', note: '门店用户：资料未完善（游客），购物车为空' },
@@ -153,7 +159,7 @@ export function seed(now = new Date()): Db {
     // The picture is only a drawing: name and price are the client's to show (prices only to signed-in stores).
     const picture = pic(`upload/item/${itemId}.svg`, '', hue, 'item');
     const item: Item = {
-      ...o, itemId, hue, params: o.params ?? ACC_PARAMS, intro: o.intro === false ? '' : intro(o.name, picture),
+      ...o, itemId, hue, barcode: ean13(`6901234${itemId % 100000}`.padEnd(12, '0')), params: o.params ?? ACC_PARAMS, intro: o.intro === false ? '' : intro(o.name, picture),
     };
     db.items.push(item);
     return item;

@@ -15,7 +15,7 @@ describe('the page policy made from the settings', () => {
       }),
     );
     const where = ["'self'", 'https://b2b.example', 'https://check.example:8443', 'http://localhost:8080', 'https://updates.example', 'https://im.example'];
-    expect(p['script-src']).toEqual(["'self'"]);
+    expect(p['script-src']).toEqual(["'self'", "'wasm-unsafe-eval'"]);
     expect(p['style-src-elem']).toEqual(["'self'"]);
     expect(p['connect-src']).toEqual(where);
     expect(p['img-src']).toEqual([...where, 'data:', 'blob:']);

@@ -23,6 +23,11 @@ export function itemRecord(ctx: Ctx, it: Item): ItemRecord & { supplierId: numbe
   };
 }
 
+/** An item is found by the code printed on it, or by words of its name. */
+function itemMatches(it: Item, keyword: string): boolean {
+  return (!!it.barcode && it.barcode === keyword.trim()) || matches(it.name, keyword);
+}
+
 /** Every keyword word must occur in the name (case ignored); an empty keyword matches all. */
 export function matches(name: string, keyword: string): boolean {
   const words = keyword.toLowerCase().split(/\s+/).filter(Boolean);
@@ -45,7 +50,7 @@ function productList(ctx: Ctx) {
   const tree = categoryId === null ? null : ctx.db.categoryTree(categoryId);
   const keyword = q.str('itemName');
   const rows = ctx.db.items.filter(
-    (i) => (supplierId === null || i.supplierId === supplierId) && (tree === null || tree.has(i.categoryId)) && matches(i.name, keyword),
+    (i) => (supplierId === null || i.supplierId === supplierId) && (tree === null || tree.has(i.categoryId)) && itemMatches(i, keyword),
   );
   const p = page(rows, q, 'Limit');
   return ok(p.data.map((i) => itemRecord(ctx, i)), { length: p.length });
@@ -147,7 +152,7 @@ export const catalogueRoutes: RouteTable = {
     const q = ctx.q;
     const supplierId = q.need('supplierId');
     const keyword = q.str('itemName');
-    const rows = ctx.db.items.filter((i) => i.supplierId === supplierId && matches(i.name, keyword));
+    const rows = ctx.db.items.filter((i) => i.supplierId === supplierId && itemMatches(i, keyword));
     const p = page(rows, q, 'Limit');
     return ok(p.data.map((i) => itemRecord(ctx, i)), { length: p.length });
   },

@@ -11,10 +11,25 @@ export const SPRITE_ICONS = [
   'orderConfirm', 'orderReceive', 'follow', 'message', 'cuxiao', 'xinji', 'yuding',
 ] as const;
 
+export type SpriteIcon = (typeof SPRITE_ICONS)[number];
+
+const SQUARE = [48, 48] as const;
+
+/**
+ * The size every theme draws each sprite icon at (its viewBox). A picture from the sprite carries it
+ * as its width and height: WebKit sizes a fragment of an SVG by the proportions of the whole SVG, so
+ * the sprite has none of its own and each picture brings its own.
+ */
+export const SPRITE_SIZES: Record<SpriteIcon, readonly [number, number]> = {
+  logo: [220, 64], search: SQUARE, scan: SQUARE,
+  menu1: SQUARE, menu2: SQUARE, menu3: SQUARE, menu4: SQUARE, menu5: SQUARE, menu6: SQUARE, menu7: SQUARE, menu8: SQUARE, menu9: SQUARE, menu10: SQUARE,
+  orderConfirm: SQUARE, orderReceive: SQUARE, follow: SQUARE, message: SQUARE, cuxiao: SQUARE, xinji: SQUARE, yuding: SQUARE,
+};
+
 const inSprite = new Set<string>(SPRITE_ICONS);
 
 /** Whether a theme picture is drawn in its theme's sprite. */
-export function isSpriteIcon(name: string): boolean {
+export function isSpriteIcon(name: string): name is SpriteIcon {
   return inSprite.has(name);
 }
 
@@ -25,7 +40,6 @@ export function isSpriteIcon(name: string): boolean {
  */
 export function drawSprite(icons: readonly { name: string; svg: string }[]): string {
   let y = 0;
-  let width = 0;
   const views: string[] = [];
   const bodies: string[] = [];
   for (const { name, svg } of icons) {
@@ -40,13 +54,14 @@ export function drawSprite(icons: readonly { name: string; svg: string }[]): str
     const viewBox = box && box.length === 4 && box.every(Number.isFinite) ? box : [0, 0, num('width'), num('height')];
     const [, , w, h] = viewBox;
     if (!(w > 0 && h > 0)) throw new Error(`${name}.svg has neither a viewBox nor a width and height`);
+    const size = isSpriteIcon(name) ? SPRITE_SIZES[name] : undefined;
+    if (size && (size[0] !== w || size[1] !== h)) throw new Error(`${name}.svg is drawn at ${w}x${h}; its pictures show it at ${size[0]}x${size[1]}`);
     const body = m[2]
       .replace(/\sid="([^"]+)"/g, (_s, id: string) => ` id="${name}-${id}"`)
       .replace(/url\(#([^)]+)\)/g, (_s, id: string) => `url(#${name}-${id})`)
       .replace(/(\s(?:xlink:)?href)="#([^"]+)"/g, (_s, a: string, id: string) => `${a}="#${name}-${id}"`);
     views.push(`<view id="${name}" viewBox="0 ${y} ${w} ${h}"/>`);
     bodies.push(`<svg class="i i-${name}" x="0" y="${y}" width="${w}" height="${h}" viewBox="${viewBox.join(' ')}">${body}</svg>`);
-    width = Math.max(width, w);
     // A gap between icons, so that no edge of one shows in the view of the next.
     y += h + 2;
   }
@@ -54,5 +69,6 @@ export function drawSprite(icons: readonly { name: string; svg: string }[]): str
   // all of its icons, clipped to one.
   const shown = icons.map(({ name }) => `#${name}:target~.i-${name}`).join(',');
   const style = `<style>.i{display:none}${shown}{display:inline}</style>`;
-  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink" viewBox="0 0 ${width} ${y}">${style}${views.join('')}${bodies.join('')}</svg>\n`;
+  // No viewBox on the whole: WebKit would size every fragment by its proportions (a logo 6 px wide).
+  return `<svg xmlns="http://www.w3.org/2000/svg" xmlns:xlink="http://www.w3.org/1999/xlink">${style}${views.join('')}${bodies.join('')}</svg>\n`;
 }

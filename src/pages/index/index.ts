@@ -1,12 +1,10 @@
 import { html } from 'lit-html';
-import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { Page, type CommandTable } from '../../core/page';
-import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
 import { isDefine } from '../../core/helpers';
 import { getLocVal, zy_getLocal, zy_setLocal } from '../../core/store';
 import { AddCardNum, badgeVisible, checkLogin } from '../../core/login';
-import { themeIconSet } from '../../ui/themeIcon';
+import { themeIcon } from '../../ui/themeIcon';
 import './index.css';
 import { runtime } from '../../core/lasting';
 
@@ -210,7 +208,7 @@ export default class IndexFrame extends Page {
           return html`<button type="button" class="index-tab ${on ? 'on' : ''}" aria-current=${on ? 'page' : 'false'}
             @click=${() => this.openCon(n, 'true')}>
             <span class="index-tab-icon">
-              <img src=${themePic(icon)} srcset=${ifDefined(themeIconSet(icon))} alt="" />
+              ${themeIcon(icon)}
               ${n === 3
                 ? html`<span id="index-cart-badge" class="index-badge" aria-hidden="true" ?hidden=${!this.badgeShown}>${this.badgeText}</span>`
                 : ''}

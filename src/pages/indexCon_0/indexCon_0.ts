@@ -1,8 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
-import { ifDefined } from 'lit-html/directives/if-defined.js';
 import { Page, type CommandTable } from '../../core/page';
-import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
@@ -11,12 +9,13 @@ import { autoCheckUpdate } from '../../core/update';
 import type { CarouselHandle } from '../../platform';
 import { itemPrice, lazySrc } from '../../ui/itemTiles';
 import { loadFailed } from '../../ui/failed';
-import { themeIconSet } from '../../ui/themeIcon';
+import { themeIcon } from '../../ui/themeIcon';
 import { decodeSalesDocPage } from '../../wire/orders';
 import { decodeAgentOrderCount } from '../../wire/messages';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
-import { bookingBoxes, countText, scannedKeyword } from './rules';
+import { bookingBoxes, countText } from './rules';
+import { scanGoods } from '../../core/scan';
 import './indexCon_0.css';
 import { signedIn } from '../../core/lasting';
 
@@ -67,7 +66,6 @@ export default class HomePage extends Page {
   private readonly firstSlideShown = () => {
     if (!this.restSlides) this.timers.setTimeout(() => this.showRestSlides(), REST_SLIDES_MS);
   };
-  private scanning = false;
   private reopenTimer: number | undefined;
 
   override load(): void {
@@ -177,36 +175,13 @@ export default class HomePage extends Page {
     else this.nav.open('infoDetail', '../infoDetail/infoDetail?infoId=' + enc(infoId));
   }
 
-  /** The scan icon: the camera where a scanner exists, and the code read searches goods. */
+  /** The scan icon: the scanner where the runtime has one, and the code read searches goods. */
   scan(): void {
-    const scanner = platform().scanner;
-    if (!scanner.available) {
-      this.prompts.toast('该功能正在开发中，敬请期待！', 2000);
-      return;
-    }
-    if (this.scanning) return;
-    this.scanning = true;
-    void scanner.scan().then(
-      (outcome) => {
-        this.scanning = false;
-        if (!this.alive) return;
-        if (outcome.kind === 'failed') this.prompts.toast('无法打开相机，请检查相机权限', 2000, true);
-        else if (outcome.kind === 'code') this.searchCode(outcome.code);
-      },
-      () => {
-        this.scanning = false;
-        if (this.alive) this.prompts.toast('无法打开相机，请检查相机权限', 2000, true);
-      },
-    );
+    scanGoods(this, (keyword) => this.searchGoods(keyword));
   }
 
   /** A code read searches goods exactly as a keyword typed into the search screen does. */
-  searchCode(raw: string): void {
-    const keyword = scannedKeyword(raw);
-    if (keyword === '') {
-      this.prompts.toast('未能识别条码，请重试', 2000, true);
-      return;
-    }
+  private searchGoods(keyword: string): void {
     zy_setLocal('searchcontent', keyword);
     this.nav.send({ windowName: 'productList' }, 'zy_back');
     this.timers.clearTimeout(this.reopenTimer);
@@ -282,7 +257,7 @@ export default class HomePage extends Page {
 
   private shortcuts() {
     const item = (label: string, icon: string, count: string, go: () => void) => html`<button type="button" class="h0-short" @click=${go}>
-      <img src=${themePic(icon)} srcset=${ifDefined(themeIconSet(icon))} alt="" />
+      ${themeIcon(icon)}
       <span>${label}${count ? html`<em class="h0-count">${count}</em>` : nothing}</span>
     </button>`;
     return html`<nav class="h0-shortcuts" aria-label="快捷入口">
@@ -295,7 +270,7 @@ export default class HomePage extends Page {
 
   private block(title: string, icon: string, rows: HomeTile[], failed = false) {
     return html`<section class="h0-block">
-      <h2 class="h0-title"><img src=${themePic(icon)} srcset=${ifDefined(themeIconSet(icon))} alt="" />${title}</h2>
+      <h2 class="h0-title">${themeIcon(icon)}${title}</h2>
       ${failed ? loadFailed('商品加载失败，请检查网络', () => this.reloadTiles()) : itemPrice({ arrData: rows.map((r) => ({ imgUrl: r.imgUrl, dataId: r.dataId, adId: r.adId, name: r.name })), label: (n) => `${title} ${n + 1}`, onOpen: (d, a) => this.openDetails(d, a) })}
     </section>`;
   }
@@ -303,7 +278,7 @@ export default class HomePage extends Page {
   private bookingsView(width: number) {
     if (signedIn.userId() === '' || this.bookings.length === 0) return nothing;
     return html`<section class="h0-block h0-bookings">
-      <h2 class="h0-title"><img src=${themePic('yuding')} srcset=${ifDefined(themeIconSet('yuding'))} alt="" />本地促销</h2>
+      <h2 class="h0-title">${themeIcon('yuding')}本地促销</h2>
       ${this.bookings.map(
         (b) => html`<div class="h0-booking">
           ${bookingBoxes(width).map(
@@ -321,12 +296,12 @@ export default class HomePage extends Page {
     const width = this.bodyWidth();
     return html`<div class="h0">
       <header class="h0-top">
-        <img class="h0-logo" src=${themePic('logo')} srcset=${ifDefined(themeIconSet('logo'))} width="220" height="64" alt="首页" />
+        ${themeIcon('logo', '首页', 'h0-logo')}
         <button type="button" class="h0-search" @click=${() => this.nav.open('serachhistr', '../serachhistr/serachhistr?')}>
-          <img src=${themePic('search')} srcset=${ifDefined(themeIconSet('search'))} alt="" /><span>搜索商品/供应商</span>
+          ${themeIcon('search')}<span>搜索商品/供应商</span>
         </button>
         <button type="button" class="h0-scan" aria-label="扫一扫" @click=${() => this.scan()}>
-          <img src=${themePic('scan')} srcset=${ifDefined(themeIconSet('scan'))} alt="" />
+          ${themeIcon('scan')}
         </button>
       </header>
       <div class="h0-body">

@@ -19,15 +19,3 @@ export function bookingBoxes(width: number): BookingBox[] {
     { k: 4, w: px(0.245), h: px(0.21) },
   ];
 }
-
-/** Longest keyword a scanned code gives; codes on goods are far shorter. */
-export const SCAN_MAX = 64;
-
-/**
- * The keyword of a scanned code, as if typed into the search: control characters and runs of
- * white space become one space, the ends are trimmed, and it is cut to SCAN_MAX characters.
- */
-export function scannedKeyword(raw: string): string {
-  // eslint-disable-next-line no-control-regex
-  return raw.replace(/[\u0000-\u001f\u007f\s]+/g, ' ').trim().slice(0, SCAN_MAX).trim();
-}

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
-import { SCAN_MAX, scannedKeyword } from './rules';
+import { SCAN_MAX, scannedKeyword } from '../../core/scan';
 
 let h: Harness;
 afterEach(() => h?.dispose());

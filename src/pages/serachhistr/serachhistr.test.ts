@@ -115,12 +115,48 @@ describe('search screen', () => {
     expect(h.text('suppProductList')).toContain('星河供应商3');
   });
 
-  it('answers the scan icon with a toast and closes with its back button', async () => {
+  it('answers the scan icon with a toast where there is no scanner, and closes with its back button', async () => {
     await search();
     await h.tap('扫一扫', 'serachhistr');
     expect(h.lastToast()).toBe('该功能正在开发中，敬请期待！');
+    expect(h.p.prompts.toasts.at(-1)!.duration).toBe(1000);
+    expect(h.p.scanner.scans).toBe(0);
     await h.tap('返回', 'serachhistr');
     expect(h.windows()).not.toContain('serachhistr');
+  });
+
+  it('a code scanned while suppliers are chosen searches goods with it, as the same code typed would', async () => {
+    await search();
+    Object.assign(h.p.scanner, { available: true, next: { kind: 'code', code: '6901234567892\r\n' } });
+    await supplierKind();
+    await h.tap('扫一扫', 'serachhistr');
+    await h.flush();
+    expect(h.p.scanner.scans).toBe(1);
+    expect(h.text('serachhistr')).toContain('热门搜索');
+    expect((h.p.windows.windowEl('serachhistr')!.querySelector('input[type="search"]') as HTMLInputElement).value).toBe('6901234567892');
+    expect(h.store('searchcontent')).toBe('6901234567892');
+    await h.advance(200);
+    await h.flush();
+    expect(h.windows()).toContain('productList');
+    expect(h.server.sent('productListUrl')[0].params).toMatchObject({ itemName: '6901234567892' });
+    expect(h.server.sent('loadSupplierInfoByKeyNew')).toEqual([]);
+  });
+
+  it.each([
+    ['closed', { kind: 'closed' as const }, undefined],
+    ['camera refused', { kind: 'failed' as const }, '无法打开相机，请检查相机权限'],
+    ['nothing readable', { kind: 'code' as const, code: '\u0000 ' }, '未能识别条码，请重试'],
+  ])('a scan %s searches nothing and keeps the field', async (_what, next, toast) => {
+    await search();
+    Object.assign(h.p.scanner, { available: true, next });
+    await h.type('搜索商品', '快充', 'serachhistr');
+    await h.tap('扫一扫', 'serachhistr');
+    await h.advance(200);
+    await h.flush();
+    expect(h.windows()).not.toContain('productList');
+    expect(h.store('searchcontent')).not.toBe('快充');
+    expect((h.p.windows.windowEl('serachhistr')!.querySelector('input[type="search"]') as HTMLInputElement).value).toBe('快充');
+    expect(h.lastToast()).toBe(toast);
   });
 });
 

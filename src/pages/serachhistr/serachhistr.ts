@@ -4,6 +4,7 @@ import { Page } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { getLocVal, zy_clearLocal, zy_setLocal, zy_setLocalJson } from '../../core/store';
 import { address } from '../../core/screens';
+import { scanGoods } from '../../core/scan';
 import { decodeKeywords, decodeSuppliers, type SupplierRow } from '../../wire/catalogue';
 import { forget, readHistory, remember, suggestions } from './rules';
 import './serachhistr.css';
@@ -77,6 +78,17 @@ export default class SearchPage extends Page {
     this.reopenTimer = this.timers.setTimeout(() => this.nav.open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
   }
 
+  /** The scan icon: the scanner where the runtime has one; the code read searches goods, whatever kind is chosen. */
+  scan(): void {
+    scanGoods(this, (keyword) => {
+      this.kind = 'goods';
+      this.menuOpen = false;
+      this.field = keyword;
+      this.render();
+      this.goodsSearch(keyword);
+    }, 1000);
+  }
+
   supplierSearch(): void {
     const text = this.field;
     this.call('loadSupplierInfoByKeyNew', (r) => decodeSuppliers(r, SUPPLIER_LIMIT), {
@@ -128,7 +140,7 @@ export default class SearchPage extends Page {
             }} />
           <button type="submit" class="sh-go" aria-label="搜索"><img src=${themePic('search')} alt="" /></button>
         </form>
-        <button type="button" class="sh-scan" aria-label="扫一扫" @click=${() => this.prompts.toast('该功能正在开发中，敬请期待！', 1000)}>
+        <button type="button" class="sh-scan" aria-label="扫一扫" @click=${() => this.scan()}>
           <img src=${themePic('scan')} alt="" />
         </button>
       </header>

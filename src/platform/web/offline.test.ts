@@ -170,12 +170,13 @@ describe('web scanner', () => {
 
   afterEach(() => {
     vi.useRealTimers();
+    vi.unstubAllGlobals();
     document.body.replaceChildren();
   });
 
-  it('is not available without BarcodeDetector or without a camera', () => {
-    expect(new WebScanner(fakeWindow({ detector: false }).win, layer()).available).toBe(false);
-    expect(new WebScanner(fakeWindow({ camera: 'none' }).win, layer()).available).toBe(false);
+  it('is available in every browser: without a camera or a detector the typed entry remains', () => {
+    expect(new WebScanner(fakeWindow({ detector: false }).win, layer()).available).toBe(true);
+    expect(new WebScanner(fakeWindow({ camera: 'none' }).win, layer()).available).toBe(true);
     expect(new WebScanner(fakeWindow().win, layer()).available).toBe(true);
   });
 
@@ -209,10 +210,24 @@ describe('web scanner', () => {
     expect(l.children).toHaveLength(0);
   });
 
-  it('a refused camera ends the scan as failed', async () => {
-    const f = fakeWindow({ camera: 'refused' });
+  it.each([
+    ['a refused camera', { camera: 'refused' as const }, '无法打开相机，请检查相机权限，或手动输入条码'],
+    // offline before the first scan: the reader's WebAssembly cannot be fetched
+    ['a reader that cannot load', { detector: false }, '无法加载条码识别，请手动输入条码'],
+  ])('%s keeps the layer with a message and the typed entry; closing it ends the scan', async (_what, opts, message) => {
+    playingVideos();
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const f = fakeWindow(opts);
     const l = layer();
-    await expect(new WebScanner(f.win, l).scan()).resolves.toEqual({ kind: 'failed' });
+    const done = new WebScanner(f.win, l).scan();
+    const box = l.querySelector('[role="dialog"]')!;
+    await vi.waitFor(() => expect(box.textContent).toContain(message), { timeout: 10_000 });
+    expect(box.querySelector('input')).not.toBeNull();
+    // the camera is let go at once when the reader fails
+    expect(f.stopped()).toBe('camera' in opts ? 0 : 1);
+    box.querySelector<HTMLButtonElement>('.zy-scan-close')!.click();
+    await expect(done).resolves.toEqual({ kind: 'closed' });
     expect(l.children).toHaveLength(0);
   });
 });

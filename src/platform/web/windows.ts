@@ -1,3 +1,4 @@
+import { backKeyHeld } from './backHold';
 import type { BounceArea, BounceOptions, Frame, SurfaceRef, WindowManager } from '../windows';
 
 interface Bounce {
@@ -106,6 +107,7 @@ export class WebWindowManager implements WindowManager {
     win.history.pushState({ zyBack: true }, '');
     win.addEventListener('popstate', () => {
       win.history.pushState({ zyBack: true }, '');
+      if (backKeyHeld(win)) return;
       for (const h of [...this.backHandlers]) h();
     });
     const pressed = (e: Event) => {

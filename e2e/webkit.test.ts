@@ -2,7 +2,8 @@
 // its logo at its own proportions and its tiles, goods found by a code read from the camera by the
 // WebAssembly reader and by a code typed into the scanner, a phone's variant picked in its details
 // and put into the cart, the order confirmed and submitted, its detail from "待收货", a
-// conversation with the supplier's staff and the store profile; the page throws no error on the way.
+// conversation with the supplier's staff, the store profile and a goods picture full screen; the page
+// throws no error on the way.
 import { afterAll, afterEach, beforeAll, describe, expect, inject, it } from 'vitest';
 import { checkDigit, ean13Svg, fakeCameraAndDetector } from './ean13';
 import { OPEN_MS, STEP_MS, on, openWebKitPhone, type WebKitPhone } from './webkit';
@@ -227,5 +228,47 @@ run('the main roads in WebKit', { timeout: STEP_MS }, () => {
     await phone.shot('webkit-profile');
     await ui.tap({ scope: profile, kind: 'button', name: '返回' });
     await ui.closed(profile);
+  });
+  it('a goods picture full screen: zoomed by a double tap and by keys, swiped to the next picture', async () => {
+    await tab('商品分类');
+    await ui.tap({ scope: ui.pop('index', 'content_1'), kind: 'button', name: '旗舰机' });
+    await ui.tap({ scope: ui.win('productList'), kind: 'button', name: LISTED });
+    await ui.tap({ scope: ui.pop('productDetails', 'content'), kind: 'button', name: /^查看大图/ });
+    const viewer = ui.win('picViewer');
+    const count = () => ui.read<string>('the picture count', 'return document.querySelector(arguments[0] + " .pv-count")?.textContent ?? ""', (v) => /^\d+\/\d+$/.test(v), viewer);
+    const scale = (what: string, ok: (v: number) => boolean) =>
+      ui.read<number>(what, 'const img = document.querySelector(arguments[0] + " .pv-pic"); return img ? new DOMMatrix(getComputedStyle(img).transform).a : 0', ok, viewer);
+    const total = Number((await count()).split('/')[1]);
+    const stage = await ui.find({ scope: viewer, kind: 'css', css: '.pv-stage' });
+    // The pointer's double tap, as a finger's is for the viewer.
+    await phone.driver.actions().doubleClick(stage).perform();
+    await scale('zoomed in by a double tap', (v) => v > 2);
+    await phone.driver.actions().sendKeys('0').perform();
+    await scale('the whole picture again', (v) => v === 1);
+    await phone.driver.actions().sendKeys('+').perform();
+    await scale('zoomed in by "+"', (v) => v > 1);
+    await phone.driver.actions().sendKeys('0').perform();
+    await scale('the whole picture again', (v) => v === 1);
+    if (total > 1) {
+      const r = await stage.getRect();
+      // A swipe to the left at the whole picture shows the next one.
+      await phone.driver.actions()
+        .move({ origin: stage, x: Math.round(r.width * 0.3), y: 0 })
+        .press()
+        .move({ origin: stage, x: Math.round(r.width * 0.05), y: 0, duration: 150 })
+        .move({ origin: stage, x: -Math.round(r.width * 0.3), y: 0, duration: 150 })
+        .release()
+        .perform();
+      await ui.until('the next picture', () => count(), (v) => v === `2/${total}`);
+      await phone.driver.actions().sendKeys('\uE012').perform(); // ArrowLeft
+      await ui.until('the first picture again', () => count(), (v) => v === `1/${total}`);
+    }
+    await phone.shot('webkit-viewer');
+    await phone.driver.actions().sendKeys('\uE00C').perform(); // Escape
+    await ui.closed(viewer);
+    await ui.tap({ scope: ui.win('productDetails'), kind: 'button', name: '返回' });
+    await ui.closed(ui.win('productDetails'));
+    await ui.tap({ scope: ui.win('productList'), kind: 'button', name: '返回' });
+    await ui.closed(ui.win('productList'));
   });
 });

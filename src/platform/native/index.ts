@@ -8,6 +8,7 @@ import { WebCamera, WebCarousel, WebClock, WebDatePicker, WebImages } from '../w
 import { showOfflineBanner } from '../web/network';
 import { StorageOfflineCache } from '../web/offlineCache';
 import { WebSharing } from '../web/sharing';
+import { WebScanner } from '../web/scanner';
 import { NativeHttpClient } from './http';
 import { nativeUpload } from './transfer';
 import { PreferencesStore } from './store';
@@ -92,7 +93,7 @@ export async function createNativePlatform(win: Window, appRoot: HTMLElement, pr
     clock: new WebClock(win),
     images: new WebImages(win),
     network,
-    scanner: new NativeScanner(platformId, prompts),
+    scanner: new NativeScanner(platformId, prompts, new WebScanner(win, promptLayer)),
     offlineCache: new StorageOfflineCache(storage(win)),
     sharing,
     // The settings file is one of the app's own files, next to the page.

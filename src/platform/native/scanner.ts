@@ -18,7 +18,8 @@ function messageOf(e: unknown): string {
  */
 export class NativeScanner implements Scanner {
   readonly available = true;
-  constructor(private readonly platformId: string, private readonly prompts: Prompts) {}
+  /** typed: the web view's scanner, whose field takes a code by hand where the native one fails. */
+  constructor(private readonly platformId: string, private readonly prompts: Prompts, private readonly typed?: Scanner) {}
 
   private installModule(): Promise<boolean> {
     return new Promise((resolve) => {
@@ -58,6 +59,12 @@ export class NativeScanner implements Scanner {
   }
 
   async scan(): Promise<ScanOutcome> {
+    const outcome = await this.scanNatively();
+    // Camera refused, no scanner module: the code on the label can still be typed.
+    return outcome.kind === 'failed' && this.typed ? this.typed.scan() : outcome;
+  }
+
+  private async scanNatively(): Promise<ScanOutcome> {
     try {
       if (!(await this.ready())) return { kind: 'failed' };
       const { barcodes } = await BarcodeScanner.scan({ formats: WANTED });

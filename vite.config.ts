@@ -14,6 +14,22 @@ interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[]; isEntry: boolean } | null;
 }
 let startSet: Set<string> | undefined;
+let earlySet: Set<string> | undefined;
+
+/** The early module of the start and what it imports: a chunk of its own, which imports nothing. */
+function earlyModules(graph: Graph): Set<string> {
+  if (earlySet) return earlySet;
+  const seen = new Set<string>();
+  const queue = [...graph.getModuleIds()].filter((id) => id.endsWith('/src/early.ts'));
+  while (queue.length) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  earlySet = seen;
+  return seen;
+}
 
 /** Modules the start loads: the page's entry and the start families' pages with everything they import. */
 function startModules(graph: Graph): Set<string> {
@@ -150,6 +166,26 @@ function precompress(): Plugin {
   };
 }
 
+/**
+ * The early module (src/early.ts) as a script of its own, first in the page: it reads the settings
+ * and sends the home tab's first requests while the start code is still loading. A second module
+ * script in index.html would be bundled into the entry and wait for all of it.
+ */
+function earlyScript(): Plugin {
+  const tag = (src: string) => ({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' as const });
+  return {
+    name: 'early-script',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_page, ctx) {
+        if (!ctx.bundle) return [tag('/src/early.ts')];
+        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early');
+        return chunk ? [tag('./' + chunk.fileName)] : [];
+      },
+    },
+  };
+}
+
 /** The page's icon inline: one request less at start for a picture nobody waits for. */
 function inlineIcon(): Plugin {
   return {
@@ -164,7 +200,7 @@ function inlineIcon(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [themeSprites(), ...installable(), inlineIcon(), precompress()],
+  plugins: [themeSprites(), ...installable(), earlyScript(), inlineIcon(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -172,6 +208,7 @@ export default defineConfig({
     manifest: true,
     modulePreload: { polyfill: false },
     rollupOptions: {
+      input: { index: resolve('index.html'), early: resolve('src/early.ts') },
       onwarn(warning, warn) {
         // The page table names every module of a family lazily; inside the start chunk the ones the
         // start pages import anyway are simply there already, which is the point of folding them in.
@@ -181,6 +218,7 @@ export default defineConfig({
       output: {
         // One chunk per screen family: pages/<family>/... -> family-<name>.js
         manualChunks(id, graph) {
+          if (earlyModules(graph).has(id)) return 'early';
           const m = /\/src\/pages\/([^/]+)\//.exec(id);
           if (m && !START_FAMILIES.has(m[1])) return `family-${m[1]}`;
           if (m) return 'app';

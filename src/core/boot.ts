@@ -2,6 +2,7 @@ import { html } from 'lit-html';
 import type { Platform } from '../platform';
 import { setPlatform, platform } from './runtime';
 import { applySettings } from './settings';
+import { takeSettings } from './prefetch';
 import { Page } from './page';
 import { Shell, type PageLoader } from './shell';
 import { getLocVal, themeOf } from './store';
@@ -38,7 +39,8 @@ export function withFallback(loader: PageLoader): PageLoader {
 export async function boot(p: Platform, loader: PageLoader): Promise<Shell> {
   // The settings file is on its way from the first moment (the page preloads it); the start page's
   // module is found meanwhile, so neither waits for the other.
-  const settings = p.loadSettings();
+  // The early module of the start has been reading it from the first moment where it ran.
+  const settings = takeSettings() ?? p.loadSettings();
   setPlatform(p);
   const load = withFallback(loader);
   const [raw] = await Promise.all([settings, load('start')]);

@@ -1,9 +1,11 @@
 import type { Params } from './query';
+import { homeEndpoints } from './endpointsHome';
 
 // The platform's endpoints by the names the screens use. Paths are kept letter for letter:
 // a leading "/" gives "//" after the base address, a trailing "?" gives "?&", "?c" sends a bare `c`.
 // `getMyFavoriteItemsNews` is listed twice by the platform with the same path; one key holds it.
 export const endpoints = {
+  ...homeEndpoints,
   /** older product list; no screen uses it */
   ProductList: 'mobileItem/item!getItems.action',
   /** goods categories (top level, or children of given ids) */
@@ -38,14 +40,6 @@ export const endpoints = {
   _addLogis: 'mobileLogistics/logistics!addLogisticsNews.action',
   /** register a store */
   _registerUrl: 'mobileCustomerInfo/customerInfo!registerCustomerInfoNews.action',
-  /** advert slides */
-  _commercialsUrl: 'mobileInfo/info!getAdsNews.action',
-  /** new goods */
-  _newItemUrl: 'mobileInfo/info!getAdsNewItemNews.action',
-  /** nation-wide promotions */
-  _promotionUrl: 'mobileInfo/info!getAdsPromotionNews.action',
-  /** bookings (local promotions) */
-  _bookNewsUrl: 'mobileInfo/info!getBookingNews.action',
   /** industry editions */
   _sysPlatformUrl: 'mobileItemCategory/itemCategory!loadSysPlatformNews.action',
   /** phone number of a login name */
@@ -84,8 +78,6 @@ export const endpoints = {
   getMyFavoriteItemsNews: 'mobileItemFavorite/itemFavorite!getMyFavoriteItemsNews.action?',
   /** remove favourites */
   itemFavoritedel: 'mobileItemFavorite/itemFavorite!deleteNews.action',
-  /** add to cart; with `userId` alone it answers the cart count */
-  addToShopping: 'mobileCart/cart!addToShoppingCartNews.action',
   /** product list */
   productListUrl: 'mobileItem/item!getItemsNews.action',
   /** add a favourite */
@@ -110,14 +102,10 @@ export const endpoints = {
   loadAgentOrderInfoListNews: 'mobileOrder/order!loadAgentOrderInfoListNews.action?',
   /** older order list; no screen uses it */
   loadSalesOrderList: 'mobileOrder/order!getSalesOrderList.action',
-  /** number of agent-placed orders waiting for confirmation */
-  loadAgentOrderInfoListNewsCountUrl: 'mobileOrder/order!getAgentOrderTotal.action?',
   /** cancel an agent-placed order */
   loadAgentOrderInfoListNewsCancelUrl: 'mobileOrder/order!updateOrderStatusNews.action?',
   /** confirm an agent-placed order */
   agentCashOrderFlowNewsSubmitUrl: 'mobileOrder/order!agentCashOrderFlowNews.action?',
-  /** purchase documents */
-  getSalesOrderInfoListNews: 'mobileOrder/order!getSalesOrderInfoListNews.action?',
   /** check the chosen cart lines before confirmation */
   toConfirmOrderNews: 'mobileCart/cart!toConfirmOrderNews.action?',
   /** credit providers for a cart */

@@ -9,7 +9,7 @@ import type { LoginRecord, LoginReply } from '../wire/account';
 export type SignInScreen = Pick<Page, 'zy_open'>;
 
 /** What the cart count needs of a screen. */
-export type CartCountScreen = Pick<Page, 'call' | 'zy_script' | 'toast'>;
+export type CartCountScreen = Pick<Page, 'call' | 'zy_script' | 'toast'> & { readonly alive?: boolean };
 
 /**
  * Store a login record and the keys taken from it. Only the fields the client reads are kept:
@@ -82,9 +82,14 @@ export function CancelAlias(userId: unknown): void {
   platform().push.setAlias(JSON.stringify({ alias: String(userId ?? '') + 'tuichu' }));
 }
 
+/** The cart count on its way, and the failure handlers of the screens that asked for it meanwhile. */
+let countInFlight: { asker: CartCountScreen; fails: (() => void)[] } | undefined;
+
 /**
  * Refresh the cart count and tell the frame to show it. The home page's variant also reloads the
- * badge when nobody is signed in and reports a failed request.
+ * badge when nobody is signed in and reports a failed request. While a count is on its way (the
+ * frame and the home tab both ask at start), a second asker waits for that one instead of sending
+ * the same request again.
  */
 export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'frame'): void {
   if (!isSignedIn()) {
@@ -92,16 +97,31 @@ export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'f
     if (variant === 'home') page.zy_script('index', cmd('ReloadCardNum'));
     return;
   }
+  const failed = () => {
+    if (variant === 'home') page.toast('系统错误!', 2000);
+  };
+  // A closed asker's request is dropped with its handlers: it is not waited for.
+  if (countInFlight && countInFlight.asker.alive !== false) {
+    countInFlight.fails.push(failed);
+    return;
+  }
+  const flight = { asker: page, fails: [failed] };
+  countInFlight = flight;
+  const done = () => {
+    if (countInFlight === flight) countInFlight = undefined;
+  };
   page.call('addToShopping', plain, {
     params: { userId: getLocVal('userld') },
     ok: (reply) => {
+      done();
       // A count that is not a number or its text shows as 0 rather than as whatever came.
       const n = text(reply.data);
       zy_setLocal('CarNum', n === '' ? 0 : n);
       page.zy_script('index', cmd('ReloadCardNum'));
     },
     fail: () => {
-      if (variant === 'home') page.toast('系统错误!', 2000);
+      done();
+      for (const f of flight.fails) f();
     },
   });
 }

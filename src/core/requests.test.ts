@@ -3,6 +3,8 @@ import { html } from 'lit-html';
 import { bootHarness, BASE, type Harness } from '../../test/harness';
 import { Page, type PageClass } from './page';
 import { zy_setLocal } from './store';
+import { offerRequest, requestKey } from './prefetch';
+import { plain } from './wire';
 
 let h: Harness;
 afterEach(() => h?.dispose());
@@ -155,5 +157,30 @@ describe('prompts', () => {
       { text: 'b', duration: 2000, position: 5, busy: false },
       { text: '下载进度：5%', duration: 2000, position: 5, busy: true },
     ]);
+  });
+});
+
+describe('a request the early module of the start has sent', () => {
+  it('is not sent again: its reply, read with its own callback name, reaches the screen once; other requests go out', async () => {
+    const w = await page();
+    h.server.on('_promotionUrl', { result: 1, data: [] });
+    const url = w.url('_promotionUrl') + '?itemOrgId=39765';
+    offerRequest(requestKey(url, ''), { callback: 'zy_jsonp_3_2', reply: Promise.resolve({ status: 200, text: 'zy_jsonp_3_2({"result":1,"data":[7]})' }) });
+    offerRequest(requestKey(w.url('addToShopping'), 'userId=1001'), { callback: 'zy_jsonp_2_1', reply: Promise.reject(new Error('offline')) });
+    const got: unknown[] = [];
+    const failed: string[] = [];
+    w.call('_promotionUrl', plain, { suffix: '?itemOrgId=39765', ok: (r) => got.push(r.data) });
+    w.call('addToShopping', plain, { params: { userId: '1001' }, ok: () => got.push('count'), fail: (word) => failed.push(word) });
+    // asked differently: the screen's own request
+    w.call('_promotionUrl', plain, { suffix: '?itemOrgId=37805', ok: () => got.push('other') });
+    await h.flush();
+    expect(got).toEqual([[7], 'other']);
+    expect(failed).toEqual(['error']);
+    expect(h.server.requests.map((r) => r.address)).toEqual([expect.stringMatching(/itemOrgId=37805&callback=/)]);
+    // taken once: the same request again goes on the wire
+    w.call('_promotionUrl', plain, { suffix: '?itemOrgId=39765', ok: () => got.push('again') });
+    await h.flush();
+    expect(h.server.requests).toHaveLength(2);
+    expect(got).toEqual([[7], 'other', 'again']);
   });
 });

@@ -41,7 +41,8 @@ describe('home page', () => {
   it('sends its requests in order with the edition and shows slider dots, counts, tiles and bookings', async () => {
     await home();
     const order = h.server.requests.map((r) => r.names[0]);
-    expect(order.slice(0, 6)).toEqual(['_commercialsUrl', '_bookNewsUrl', '_promotionUrl', '_newItemUrl', 'loadAgentOrderInfoListNewsCountUrl', 'addToShopping']);
+    // the two counts side by side, before the cart count
+    expect(order.slice(0, 7)).toEqual(['_commercialsUrl', '_bookNewsUrl', '_promotionUrl', '_newItemUrl', 'loadAgentOrderInfoListNewsCountUrl', 'getSalesOrderInfoListNews', 'addToShopping']);
     expect(h.server.sent('_commercialsUrl')[0].address).toMatch(/getAdsNews\.action\?itemOrgId=39765&callback=/);
     expect(h.server.sent('_bookNewsUrl')[0].params).toEqual({ itemOrgId: '39765', userId: '1001' });
     expect(h.server.sent('loadAgentOrderInfoListNewsCountUrl')[0].address).toMatch(/getAgentOrderTotal\.action\?userId=1001&callback=/);
@@ -144,11 +145,13 @@ describe('home page', () => {
     await settle();
     expect(h.text(HOME)).toContain('确定订单(4)');
     expect(h.text(HOME)).toContain('待收货(0)');
-    h.server.on('loadAgentOrderInfoListNewsCountUrl', { result: 1, data: null });
+    // a waiting count that comes back null keeps both counts as they were, whatever the receipt count says
+    h.server.on('loadAgentOrderInfoListNewsCountUrl', { result: 1, data: null }).on('getSalesOrderInfoListNews', { result: 1, length: 9 });
     h.page(HOME).receive({ name: 'showWaitCount', args: [] });
     await settle();
     expect(h.text(HOME)).toContain('确定订单(4)');
-    expect(h.server.sent('getSalesOrderInfoListNews')).toHaveLength(2);
+    expect(h.text(HOME)).toContain('待收货(0)');
+    expect(h.server.sent('getSalesOrderInfoListNews')).toHaveLength(3);
   });
 
   it('leaves the slider empty for an advert reply that is not a success', async () => {

@@ -7,7 +7,7 @@ import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
-import { autoCheckUpdate } from '../../core/update';
+import { updateWanted } from '../../core/updateWanted';
 import type { CarouselHandle } from '../../platform';
 import { itemPrice, lazySrc } from '../../ui/itemTiles';
 import { themeIconSet } from '../../ui/themeIcon';
@@ -16,6 +16,7 @@ import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Boo
 import { address } from '../../core/screens';
 import { cmd } from '../../core/navigation';
 import { bookingBoxes, countText, scannedKeyword } from './rules';
+import { homeRequests } from './firstRequests';
 import './indexCon_0.css';
 
 const enc = (v: string) => encodeURIComponent(v);
@@ -69,9 +70,10 @@ export default class IndexCon0 extends Page {
   override load(): void {
     const p = this.readParams('indexCon_0/indexCon_0');
     this.edition = isDefine(p.itemOrgId) ? String(p.itemOrgId) : getLocVal('itemOrgId2');
-    const ed = enc(this.edition);
-    this.call('_commercialsUrl', decodeAdSlides, {
-      suffix: '?itemOrgId=' + ed,
+    const ed = this.edition;
+    const adverts = homeRequests.adverts(ed);
+    this.call(adverts.name, decodeAdSlides, {
+      suffix: adverts.suffix,
       ok: (r) => {
         if (r.result !== 1) return;
         this.slides = r.slides;
@@ -83,16 +85,18 @@ export default class IndexCon0 extends Page {
     });
     const userId = getLocVal('userld');
     if (userId !== '') {
-      this.call('_bookNewsUrl', decodeBookings, {
-        suffix: '?itemOrgId=' + ed + '&userId=' + enc(userId),
+      const bookings = homeRequests.bookings(ed, userId);
+      this.call(bookings.name, decodeBookings, {
+        suffix: bookings.suffix,
         ok: (rows) => {
           this.bookings = rows;
           this.render();
         },
       });
     }
-    this.call('_promotionUrl', decodeHomeTiles, {
-      suffix: '?itemOrgId=' + ed,
+    const promotions = homeRequests.promotions(ed);
+    this.call(promotions.name, decodeHomeTiles, {
+      suffix: promotions.suffix,
       ok: (rows) => {
         this.promotions = rows;
         this.promotionsIn = true;
@@ -103,8 +107,9 @@ export default class IndexCon0 extends Page {
         this.render();
       },
     });
-    this.call('_newItemUrl', decodeHomeTiles, {
-      suffix: '?itemOrgId=' + ed,
+    const newGoods = homeRequests.newGoods(ed);
+    this.call(newGoods.name, decodeHomeTiles, {
+      suffix: newGoods.suffix,
       ok: (rows) => {
         this.newGoods = rows;
         this.newGoodsIn = true;
@@ -119,7 +124,12 @@ export default class IndexCon0 extends Page {
     AddCardNum(this, 'home');
     if (getLocVal('checkupdate') === '0') {
       zy_setLocal('checkupdate', '1');
-      autoCheckUpdate(this);
+      // The check and its dialogs are code of their own, loaded only where there is something to ask.
+      if (updateWanted()) {
+        void import('../../core/update').then(({ autoCheckUpdate }) => {
+          if (this.alive) autoCheckUpdate(this);
+        });
+      }
     }
   }
 
@@ -127,25 +137,39 @@ export default class IndexCon0 extends Page {
     this.slider?.destroy();
   }
 
-  /** Reload both pending counts (the order screens ask for it after an action). */
+  /**
+   * Reload both pending counts (the order screens ask for it after an action). Both are asked
+   * side by side; the receipt count shows once the waiting count has shown, as it always has.
+   */
   showWaitCount(): void {
     const userId = getLocVal('userld');
     if (userId === '') return;
-    this.call('loadAgentOrderInfoListNewsCountUrl', plain, {
-      suffix: 'userId=' + enc(userId),
+    let waitShown = false;
+    let receive: string | undefined;
+    const showReceive = () => {
+      if (!waitShown || receive === undefined) return;
+      this.receiveCount = receive;
+      this.render();
+    };
+    const wait = homeRequests.waitCount(userId);
+    this.call(wait.name, plain, {
+      suffix: wait.suffix,
       ok: (reply) => {
         const n = text(reply.data);
         if (n === '') return;
         this.waitCount = countText(n);
+        waitShown = true;
         this.render();
-        this.call('getSalesOrderInfoListNews', total, {
-          suffix: 'userId=' + enc(userId) + '&confirmStatus=0',
-          ok: (length) => {
-            if (length === undefined) return;
-            this.receiveCount = countText(length);
-            this.render();
-          },
-        });
+        showReceive();
+      },
+    });
+    const receipt = homeRequests.receiveCount(userId);
+    this.call(receipt.name, total, {
+      suffix: receipt.suffix,
+      ok: (length) => {
+        if (length === undefined) return;
+        receive = countText(length);
+        showReceive();
       },
     });
   }

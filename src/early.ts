@@ -1,0 +1,58 @@
+// The first module of the page, small and on its own: it reads the settings file and sends the home
+// tab's first requests at once, while the start code is still on its way. The start page, the frame
+// and the home tab then find the settings and the replies waiting (core/prefetch.ts); a request that
+// a screen asks differently goes out as that screen asks it.
+import { callbackName, dropEarly, offerRequest, offerSettings, requestKey, type EarlyReply } from './core/prefetch';
+import { readSettings, serverBase } from './core/settingsFile';
+import { homeEndpoints } from './core/endpointsHome';
+import { encodeParams, joinQuery } from './core/query';
+import { PACKAGE_ORG_ID, START_SERVER } from './core/edition';
+import { FRAME_REQUESTER, HOME_REQUESTER, homeLoadRequests, homeRequests, type HomeRequest } from './pages/indexCon_0/firstRequests';
+
+// Replies no screen has taken by then are dropped: whatever asks later asks afresh.
+const KEEP_MS = 30_000;
+
+function stored(key: string): string {
+  try {
+    return localStorage.getItem(key) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+function get(address: string): Promise<EarlyReply> {
+  // As the web HTTP client sends a GET.
+  return fetch(address, { method: 'GET', credentials: 'same-origin', cache: 'no-store' }).then(async (r) => ({ status: r.status, text: await r.text() }));
+}
+
+const settingsFile = fetch('settings.json', { cache: 'no-store' })
+  .then((r) => (r.ok ? r.json() : {}))
+  .catch(() => ({}));
+offerSettings(settingsFile);
+
+// Without a network the screens answer from their offline copies at once; nothing to send.
+if (navigator.onLine !== false) {
+  void settingsFile.then((raw: unknown) => {
+    // The start writes the production server and the package's edition at every launch, and the
+    // frame opens the home tab with that edition.
+    const base = serverBase(START_SERVER, readSettings(raw));
+    const userId = stored('userld');
+    const signedIn = stored('loginData') !== '';
+    let stamp = 0;
+    const send = (r: HomeRequest, callback: string) => {
+      const url = base + homeEndpoints[r.name] + r.suffix;
+      const params = encodeParams(r.params);
+      const now = Date.now();
+      stamp = now > stamp ? now : stamp + 1;
+      const address = joinQuery(joinQuery(joinQuery(url, `callback=${callback}`), params), `_=${stamp}`);
+      const reply = get(address);
+      // A reply nobody takes must not be reported as an unhandled failure.
+      reply.catch(() => {});
+      offerRequest(requestKey(url, params), { callback, reply });
+    };
+    homeLoadRequests(PACKAGE_ORG_ID, userId).forEach((r, i) => send(r, callbackName(HOME_REQUESTER, i + 1)));
+    // The frame's first request, when nobody is signed in it asks nothing.
+    if (signedIn) send(homeRequests.cartCount(userId), callbackName(FRAME_REQUESTER, 1));
+    setTimeout(dropEarly, KEEP_MS);
+  });
+}

@@ -4,6 +4,8 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SPRITE_FILE, SPRITE_ICONS, drawSprite } from './src/ui/iconSprite';
+import { PACKAGE_ORG_ID } from './src/core/edition';
+import { themeOf } from './src/core/store';
 
 // The families the start shows before the home tab: part of the start chunk, so the home's
 // requests leave as soon as the frame exists instead of after three more round trips.
@@ -102,6 +104,18 @@ const MANIFEST = {
   ],
 };
 
+/** The theme of the package's own edition: the one the start applies. */
+const THEME_IN_USE = themeOf(PACKAGE_ORG_ID);
+
+/** Where a file comes in the precache: the start's own files first, the other editions' themes last. */
+function precacheRank(url: string): number {
+  if (url === 'index.html' || url === 'manifest.webmanifest' || /^assets\/(index|early)-/.test(url) || url.startsWith('css/')) return 0;
+  if (url.startsWith(`Category/${THEME_IN_USE}/`)) return 1;
+  if (url.startsWith('assets/')) return 2;
+  if (!url.startsWith('Category/')) return 3;
+  return 4;
+}
+
 /**
  * The web app manifest and the service worker: the app shell (page, code, style) and the theme
  * pictures are kept for a start without network. Replies of the platform, the chat host and the
@@ -123,6 +137,9 @@ function installable(): Plugin[] {
     manifest: false,
     workbox: {
       globPatterns: ['index.html', 'manifest.webmanifest', 'assets/*.{js,css}', 'css/*.css', 'Category/**/*.{css,svg,png}', 'img/**/*.{svg,png}', 'icons/*.png'],
+      // One file at a time, in this order: the shell, the pictures of the theme in use, the screens'
+      // code, the shared pictures, and the other editions' themes last.
+      manifestTransforms: [async (entries) => ({ manifest: [...entries].sort((a, b) => precacheRank(a.url) - precacheRank(b.url)), warnings: [] })],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/(platform|im|demo)\//],
       cleanupOutdatedCaches: true,
@@ -223,8 +240,8 @@ export default defineConfig({
           if (m && !START_FAMILIES.has(m[1])) return `family-${m[1]}`;
           if (m) return 'app';
           if (id.includes('/node_modules/dompurify/')) return 'sanitizer';
-          // Loaded once the start is over, to register the service worker.
-          if (id.includes('/node_modules/workbox-window/')) return 'sw-register';
+          // Loaded once the start is over, to register the service worker and offer a new version.
+          if (id.includes('/node_modules/workbox-window/') || id.includes('virtual:pwa-register') || /\/src\/platform\/web\/appUpdate\.(ts|css)$/.test(id)) return 'sw-register';
           // What the start imports is in the start chunk. The rest of the shared code (the other
           // screens' reply readers, ...) goes into one chunk of its own, loaded with the first
           // screen beyond the home alongside that screen's chunk; left to itself the bundler would

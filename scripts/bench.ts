@@ -44,8 +44,8 @@ function sizes(): Verdict[] {
     for (const f of c.css ?? []) loaded.add(f);
     for (const i of c.imports ?? []) visit(i);
   };
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
-  visit(entry);
+  // The page's entries: the start code and the early module that sends the home tab's first requests.
+  for (const key of Object.keys(manifest).filter((k) => manifest[k].isEntry)) visit(key);
   const families = new Map<string, ManifestChunk[]>();
   for (const [key, c] of Object.entries(manifest)) {
     const m = /^family-([^-]+)-/.exec(c.file.replace('assets/', ''));

@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
 import { loadPage } from '../registry';
-import { bookingBoxes } from './rules';
+import { bookingBoxes, tilesInFirstScreen } from './rules';
 
 let h: Harness;
 beforeAll(async () => {
   await loadPage('indexCon_0/indexCon_0');
+  // The home tab loads the update check's code when there is something to ask.
+  await import('../../core/update');
 });
 afterEach(() => h?.dispose());
 
@@ -183,5 +185,19 @@ describe('home page', () => {
 describe('booking picture sizes', () => {
   it('follow the body width', () => {
     expect(bookingBoxes(400).map((b) => [b.w, b.h])).toEqual([[180, 180], [204, 88], [98, 84], [98, 84]]);
+  });
+});
+
+describe('tiles of the first screen', () => {
+  // 3 tiles of (372 - 16) / 3 = 118.67 px to a line, 8 px between lines
+  it.each([
+    ['all three lines begin above the end', { top: 380, width: 372, viewBottom: 784 }, 7, 7],
+    ['the third line begins below the end', { top: 500, width: 372, viewBottom: 740 }, 7, 6],
+    ['only the first line', { top: 700, width: 372, viewBottom: 784 }, 7, 3],
+    ['the grid below the first screen', { top: 800, width: 372, viewBottom: 784 }, 7, 0],
+    ['a grid not laid out', { top: 0, width: 0, viewBottom: 0 }, 7, 0],
+    ['no rows', { top: 0, width: 372, viewBottom: 784 }, 0, 0],
+  ])('%s', (_name, place, count, eager) => {
+    expect(tilesInFirstScreen(place, count)).toBe(eager);
   });
 });

@@ -15,7 +15,7 @@ import { plain, text, total } from '../../core/wire';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
 import { cmd } from '../../core/navigation';
-import { bookingBoxes, countText, scannedKeyword } from './rules';
+import { bookingBoxes, countText, scannedKeyword, tilesInFirstScreen } from './rules';
 import { homeRequests } from './firstRequests';
 import './indexCon_0.css';
 
@@ -64,6 +64,8 @@ export default class IndexCon0 extends Page {
   private readonly firstSlideShown = () => {
     if (!this.restSlides) this.setTimeout(() => this.showRestSlides(), REST_SLIDES_MS);
   };
+  /** Promotion tiles in the first screen: their pictures are asked with the reply. */
+  private promotionsEager = 0;
   private scanning = false;
   private reopenTimer: number | undefined;
 
@@ -98,6 +100,7 @@ export default class IndexCon0 extends Page {
     this.call(promotions.name, decodeHomeTiles, {
       suffix: promotions.suffix,
       ok: (rows) => {
+        this.promotionsEager = this.firstScreenTiles(rows.length);
         this.promotions = rows;
         this.promotionsIn = true;
         this.render();
@@ -259,6 +262,15 @@ export default class IndexCon0 extends Page {
 
   // ---- view ------------------------------------------------------------------------------
 
+  /** How many promotion tiles the first screen shows, from where their empty grid lies now. */
+  private firstScreenTiles(count: number): number {
+    const grid = this.el.querySelector('.h0-shortcuts + .h0-block .zy-tiles');
+    const surface = grid?.closest('section[data-popover], section[data-window]');
+    if (!grid || !surface) return 0;
+    const g = grid.getBoundingClientRect();
+    return tilesInFirstScreen({ top: g.top, width: g.width, viewBottom: surface.getBoundingClientRect().bottom }, count);
+  }
+
   private bodyWidth(): number {
     const w = Number(getLocVal('BodyWidth'));
     return w > 0 ? w : platform().windows.size().width;
@@ -295,10 +307,10 @@ export default class IndexCon0 extends Page {
     </nav>`;
   }
 
-  private block(title: string, icon: string, rows: HomeTile[]) {
+  private block(title: string, icon: string, rows: HomeTile[], eager = 0) {
     return html`<section class="h0-block">
       <h2 class="h0-title"><img src=${themePic(icon)} srcset=${ifDefined(themeIconSet(icon))} alt="" />${title}</h2>
-      ${itemPrice({ arrData: rows.map((r) => ({ imgUrl: r.imgUrl, dataId: r.dataId, adId: r.adId, name: r.name })), label: (n) => `${title} ${n + 1}`, onOpen: (d, a) => this.openDetails(d, a) })}
+      ${itemPrice({ arrData: rows.map((r) => ({ imgUrl: r.imgUrl, dataId: r.dataId, adId: r.adId, name: r.name })), label: (n) => `${title} ${n + 1}`, onOpen: (d, a) => this.openDetails(d, a), eager })}
     </section>`;
   }
 
@@ -334,7 +346,7 @@ export default class IndexCon0 extends Page {
       <div class="h0-body">
         ${this.sliderView(width)}
         ${this.shortcuts()}
-        ${this.block('全网促销', 'cuxiao', this.promotions)}
+        ${this.block('全网促销', 'cuxiao', this.promotions, this.promotionsEager)}
         ${this.block('新品上线', 'xinji', this.promotionsIn ? this.newGoods : [])}
         ${this.promotionsIn && this.newGoodsIn ? this.bookingsView(width) : nothing}
       </div>

@@ -654,12 +654,17 @@ export async function browserBench(dist: string): Promise<Verdict[] | undefined>
     console.log(`\nIn Chromium on a slow phone (${SLOW.latency} ms latency, ${SLOW.downloadThroughput * 8 / 1e6} Mbps down, CPU ${SLOW.cpu}x slower, 390x844 touch):`);
     console.log('  (cold starts: the page target throttled by Chromium; warm starts and the tap during the precache: a slow line shared by the page and its service worker)');
     const verdicts: Verdict[] = [];
-    for (const part of [startFigures, tapFigures]) {
+    // BENCH_ONLY=start,tap,steps,plus runs only those parts (while working on one of them).
+    const only = process.env.BENCH_ONLY?.split(',');
+    const wanted = (name: string) => !only || only.includes(name);
+    for (const [name, part] of [['start', startFigures], ['tap', tapFigures]] as const) {
+      if (!wanted(name)) continue;
       const r = await part(executablePath, lines);
       for (const l of r.lines) console.log('  ' + l);
       verdicts.push(...r.verdicts);
     }
-    for (const part of [stepsAndLeaks, plusFigures]) {
+    for (const [name, part] of [['steps', stepsAndLeaks], ['plus', plusFigures]] as const) {
+      if (!wanted(name)) continue;
       const r = await part(executablePath, server.url);
       for (const l of r.lines) console.log('  ' + l);
       verdicts.push(...r.verdicts);

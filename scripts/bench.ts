@@ -91,8 +91,10 @@ const verdicts = [...sizes(), ...leaks()];
 try {
   const browser = await browserBench(OUT);
   if (browser) verdicts.push(...browser);
-  verdicts.push(...(await (await import('./bench-lighthouse')).lighthouseBench(OUT)));
-  verdicts.push(...((await (await import('./bench-hostile')).hostileBench(OUT)) ?? []));
+  if (!process.env.BENCH_ONLY) {
+    verdicts.push(...(await (await import('./bench-lighthouse')).lighthouseBench(OUT)));
+    verdicts.push(...((await (await import('./bench-hostile')).hostileBench(OUT)) ?? []));
+  }
 } finally {
   rmSync(OUT, { recursive: true, force: true });
 }

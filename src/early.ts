@@ -5,9 +5,9 @@
 import { callbackName, dropEarly, offerRequest, offerSettings, requestKey, type EarlyReply } from './core/prefetch';
 import { readSettings, serverBase } from './core/settingsFile';
 import { homeEndpoints } from './core/endpointsHome';
-import { encodeParams, joinQuery } from './core/query';
+import { encodeParams, joinQuery, parseScriptCall } from './core/query';
 import { PACKAGE_ORG_ID, START_SERVER } from './core/edition';
-import { FRAME_REQUESTER, HOME_REQUESTER, homeLoadRequests, homeRequests, type HomeRequest } from './pages/indexCon_0/firstRequests';
+import { FRAME_REQUESTER, HOME_REQUESTER, firstScreenPromotions, homeLoadRequests, homeRequests, type HomeRequest } from './pages/indexCon_0/firstRequests';
 
 // Replies no screen has taken by then are dropped: whatever asks later asks afresh.
 const KEEP_MS = 30_000;
@@ -18,6 +18,27 @@ function stored(key: string): string {
   } catch {
     return '';
   }
+}
+
+// Pictures asked early, kept until the screens show them.
+const pictures: HTMLImageElement[] = [];
+
+/**
+ * The first pictures of a list reply (its rows' `imgUrl`), asked as soon as the reply is in: when
+ * the home tab draws them they are there. A hint only; a reply that is not a list asks nothing.
+ */
+function picturesOf(reply: Promise<EarlyReply>, callback: string, count: (rows: number) => number): void {
+  void reply.then((r) => {
+    if (r.status >= 400) return;
+    const data = (parseScriptCall(r.text, callback) as { data?: unknown } | null)?.data;
+    if (!Array.isArray(data)) return;
+    const urls = data.map((row: { imgUrl?: unknown } | null) => row?.imgUrl).filter((u): u is string => typeof u === 'string' && /^(https?:\/\/|\/|\.|[\w-]+\/)/i.test(u));
+    for (const url of urls.slice(0, count(urls.length))) {
+      const img = new Image();
+      img.src = url;
+      pictures.push(img);
+    }
+  }).catch(() => {});
 }
 
 function get(address: string): Promise<EarlyReply> {
@@ -49,10 +70,16 @@ if (navigator.onLine !== false) {
       // A reply nobody takes must not be reported as an unhandled failure.
       reply.catch(() => {});
       offerRequest(requestKey(url, params), { callback, reply });
+      // The home tab shows the first advert at once, and the promotions' first lines.
+      if (r.name === '_commercialsUrl') picturesOf(reply, callback, (n) => Math.min(n, 1));
+      if (r.name === '_promotionUrl') picturesOf(reply, callback, (n) => firstScreenPromotions(innerWidth, innerHeight, n));
     };
     homeLoadRequests(PACKAGE_ORG_ID, userId).forEach((r, i) => send(r, callbackName(HOME_REQUESTER, i + 1)));
     // The frame's first request, when nobody is signed in it asks nothing.
     if (signedIn) send(homeRequests.cartCount(userId), callbackName(FRAME_REQUESTER, 1));
-    setTimeout(dropEarly, KEEP_MS);
+    setTimeout(() => {
+      dropEarly();
+      pictures.length = 0;
+    }, KEEP_MS);
   });
 }

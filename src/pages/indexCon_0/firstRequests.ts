@@ -1,4 +1,5 @@
 import type { homeEndpoints } from '../../core/endpointsHome';
+import { tilesInFirstScreen } from './rules';
 
 // The home tab's requests as they go on the wire, in one place: the home page sends them, and the
 // early module of the start sends the same ones before the start code has arrived.
@@ -44,3 +45,16 @@ export function homeLoadRequests(edition: string, userId: string): HomeRequest[]
  */
 export const FRAME_REQUESTER = 2;
 export const HOME_REQUESTER = 3;
+
+// Where the home tab's promotion tiles begin, below the frame's strip, the top bar, the slider (0.55
+// of the width), the shortcuts and the block's title; the grid is 20 px narrower than the tab, and
+// the tab bar takes 56 px at the bottom. The home page measures the real place; this estimate serves
+// the early module, which asks for the first screen's pictures before the page is drawn.
+const ABOVE_SLIDER = 4 + 48;
+const SLIDER_TO_GRID = 134;
+const TAB_BAR = 56;
+
+/** How many promotion tiles a window of this size shows in the home tab's first screen (an estimate). */
+export function firstScreenPromotions(width: number, height: number, count: number): number {
+  return tilesInFirstScreen({ top: ABOVE_SLIDER + Math.round(width * 0.55) + SLIDER_TO_GRID, width: width - 20, viewBottom: height - TAB_BAR }, count);
+}

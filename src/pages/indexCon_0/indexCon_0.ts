@@ -15,7 +15,7 @@ import { plain, text, total } from '../../core/wire';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
 import { cmd } from '../../core/navigation';
-import { bookingBoxes, countText, scannedKeyword, tilesInFirstScreen } from './rules';
+import { bookingBoxes, countText, scannedKeyword, tilesInFirstScreen, type GridPlace } from './rules';
 import { homeRequests } from './firstRequests';
 import './indexCon_0.css';
 
@@ -66,6 +66,7 @@ export default class IndexCon0 extends Page {
   };
   /** Promotion tiles in the first screen: their pictures are asked with the reply. */
   private promotionsEager = 0;
+  private gridPlace: GridPlace | undefined;
   private scanning = false;
   private reopenTimer: number | undefined;
 
@@ -100,7 +101,8 @@ export default class IndexCon0 extends Page {
     this.call(promotions.name, decodeHomeTiles, {
       suffix: promotions.suffix,
       ok: (rows) => {
-        this.promotionsEager = this.firstScreenTiles(rows.length);
+        const place = this.gridPlace ?? this.promotionsPlace();
+        this.promotionsEager = place ? tilesInFirstScreen(place, rows.length) : 0;
         this.promotions = rows;
         this.promotionsIn = true;
         this.render();
@@ -122,6 +124,11 @@ export default class IndexCon0 extends Page {
         this.newGoodsIn = true;
         this.render();
       },
+    });
+    // Where the promotions will lie, read when the browser lays the page out for its first frame
+    // anyway: read later, while replies redraw the page, it would force a layout of its own.
+    this.el.ownerDocument.defaultView?.requestAnimationFrame?.(() => {
+      if (this.alive && !this.promotionsIn) this.gridPlace = this.promotionsPlace();
     });
     this.showWaitCount();
     AddCardNum(this, 'home');
@@ -262,13 +269,13 @@ export default class IndexCon0 extends Page {
 
   // ---- view ------------------------------------------------------------------------------
 
-  /** How many promotion tiles the first screen shows, from where their empty grid lies now. */
-  private firstScreenTiles(count: number): number {
+  /** Where the promotions' grid lies now (it is there, empty, before its reply), and where the visible part ends. */
+  private promotionsPlace(): GridPlace | undefined {
     const grid = this.el.querySelector('.h0-shortcuts + .h0-block .zy-tiles');
     const surface = grid?.closest('section[data-popover], section[data-window]');
-    if (!grid || !surface) return 0;
+    if (!grid || !surface) return undefined;
     const g = grid.getBoundingClientRect();
-    return tilesInFirstScreen({ top: g.top, width: g.width, viewBottom: surface.getBoundingClientRect().bottom }, count);
+    return { top: g.top, width: g.width, viewBottom: surface.getBoundingClientRect().bottom };
   }
 
   private bodyWidth(): number {

@@ -247,17 +247,6 @@ export class WebClock implements Clock {
   }
 }
 
-/**
- * Whether a picture is in the visible part of its surface now. Asked once per drawing, this spares
- * the pictures in view the wait for the observer's first report, which comes a frame later.
- */
-function inView(img: Element, root: Element): boolean {
-  const r = img.getBoundingClientRect();
-  if (r.width === 0 && r.height === 0) return false;
-  const v = root.getBoundingClientRect();
-  return r.bottom > v.top && r.top < v.bottom && r.right > v.left && r.left < v.right;
-}
-
 interface LazyWatch {
   observer: IntersectionObserver;
   /** Pictures still waiting, with the src each gets. */
@@ -300,7 +289,10 @@ export class WebImages implements ImageLoader {
   private watch(img: HTMLImageElement, src: string): () => void {
     const IO = (this.win as Window & { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
     const root = img.closest('section[data-popover], section[data-window]');
-    if (!IO || !root || inView(img, root)) {
+    // No reading of the layout here: asked while the screens draw, it forces a layout per drawing on
+    // the main thread at start. Pictures known to be in the first screen are given their src at
+    // once by their screen; the observer tells about the others, a frame later.
+    if (!IO || !root) {
       img.setAttribute('src', src);
       return () => {};
     }

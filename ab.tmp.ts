@@ -1,0 +1,30 @@
+import { chromium } from 'playwright-core';
+import { startServer } from '/work/wt/perf/server/app';
+const dists = process.argv.slice(2, 4);
+const N = Number(process.argv[4] ?? 5);
+const store = process.argv[5];
+const servers = await Promise.all(dists.map((d) => startServer({ port: 0, quiet: true, distDir: d })));
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--headless', '--disable-gpu'] });
+async function once(url: string) {
+  const ctx = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+  await ctx.addInitScript('globalThis.__name = (f) => f;');
+  const page = await ctx.newPage();
+  const cdp = await ctx.newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: 150, downloadThroughput: 200000, uploadThroughput: 93750 });
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+  if (store) await ctx.addInitScript((s: string) => { try { for (const [k, v] of Object.entries(JSON.parse(s))) localStorage.setItem(k, v as string); } catch {} }, store);
+  await page.goto(url, { waitUntil: 'commit' });
+  const h = await page.waitForFunction(() => { const r = document.querySelector('section[data-popover="content_0"]'); if (!r) return false; const ok = (i: any) => i && i.complete && i.naturalWidth > 0; const t = [...r.querySelectorAll('.h0-shortcuts + .h0-block .zy-tile-pic img')]; const s = [...r.querySelectorAll('.h0-shortcuts img')]; return t.length >= 7 && t.slice(0,7).every(ok) && s.length >= 4 && s.every(ok) && ok(r.querySelector('.h0-slide img')) && ok(r.querySelector('.h0-logo')) && performance.now(); }, undefined, { polling: 'raf', timeout: 60000 });
+  const at = (await h.jsonValue()) as number;
+  if (process.env.WF) console.log((await page.evaluate(() => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).map((e) => `${Math.round(e.startTime)}-${Math.round(e.responseEnd)} ${e.name.slice(-60)}`).join('\n'))));
+  if (process.env.WF) console.log(await page.evaluate(() => JSON.stringify((window as any).__marks ?? [])));
+  await ctx.close();
+  return at;
+}
+const res: number[][] = dists.map(() => []);
+for (let i = 0; i < N; i++) for (let j = 0; j < dists.length; j++) res[j].push(await once(servers[j].url));
+const med = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+dists.forEach((d, j) => console.log(d, 'median', Math.round(med(res[j])), res[j].map(Math.round).join(' ')));
+await browser.close();
+await Promise.all(servers.map((s) => s.close()));

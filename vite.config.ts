@@ -240,6 +240,8 @@ export default defineConfig({
           if (m && !START_FAMILIES.has(m[1])) return `family-${m[1]}`;
           if (m) return 'app';
           if (id.includes('/node_modules/dompurify/')) return 'sanitizer';
+          // Device services no start screen uses, loaded the first time a screen asks (platform/web/deferred.ts).
+          if (/\/src\/platform\/web\/(scanner|richText|camera|datePicker)\.(ts|css)$/.test(id)) return 'devices';
           // Loaded once the start is over, to register the service worker and offer a new version.
           if (id.includes('/node_modules/workbox-window/') || id.includes('virtual:pwa-register') || /\/src\/platform\/web\/appUpdate\.(ts|css)$/.test(id)) return 'sw-register';
           // What the start imports is in the start chunk. The rest of the shared code (the other

@@ -2,7 +2,7 @@
 // tab's first requests at once, while the start code is still on its way. The start page, the frame
 // and the home tab then find the settings and the replies waiting (core/prefetch.ts); a request that
 // a screen asks differently goes out as that screen asks it.
-import { callbackName, dropEarly, offerRequest, offerSettings, requestKey, type EarlyReply } from './core/prefetch';
+import { callbackName, dropEarly, offerRepliesIn, offerRequest, offerSettings, requestKey, type EarlyReply } from './core/prefetch';
 import { readSettings, serverBase } from './core/settingsFile';
 import { homeEndpoints } from './core/endpointsHome';
 import { encodeParams, joinQuery, parseScriptCall } from './core/query';
@@ -27,8 +27,8 @@ const pictures: HTMLImageElement[] = [];
  * The first pictures of a list reply (its rows' `imgUrl`), asked as soon as the reply is in: when
  * the home tab draws them they are there. A hint only; a reply that is not a list asks nothing.
  */
-function picturesOf(reply: Promise<EarlyReply>, callback: string, count: (rows: number) => number): void {
-  void reply.then((r) => {
+function picturesOf(reply: Promise<EarlyReply>, callback: string, count: (rows: number) => number): Promise<void> {
+  return reply.then((r) => {
     if (r.status >= 400) return;
     const data = (parseScriptCall(r.text, callback) as { data?: unknown } | null)?.data;
     if (!Array.isArray(data)) return;
@@ -60,6 +60,7 @@ if (navigator.onLine !== false) {
     const userId = stored('userld');
     const signedIn = stored('loginData') !== '';
     let stamp = 0;
+    const settled: Promise<unknown>[] = [];
     const send = (r: HomeRequest, callback: string) => {
       const url = base + homeEndpoints[r.name] + r.suffix;
       const params = encodeParams(r.params);
@@ -70,13 +71,15 @@ if (navigator.onLine !== false) {
       // A reply nobody takes must not be reported as an unhandled failure.
       reply.catch(() => {});
       offerRequest(requestKey(url, params), { callback, reply });
+      settled.push(reply);
       // The home tab shows the first advert at once, and the promotions' first lines.
-      if (r.name === '_commercialsUrl') picturesOf(reply, callback, (n) => Math.min(n, 1));
-      if (r.name === '_promotionUrl') picturesOf(reply, callback, (n) => firstScreenPromotions(innerWidth, innerHeight, n));
+      if (r.name === '_commercialsUrl') settled.push(picturesOf(reply, callback, (n) => Math.min(n, 1)));
+      if (r.name === '_promotionUrl') settled.push(picturesOf(reply, callback, (n) => firstScreenPromotions(innerWidth, innerHeight, n)));
     };
     homeLoadRequests(PACKAGE_ORG_ID, userId).forEach((r, i) => send(r, callbackName(HOME_REQUESTER, i + 1)));
     // The frame's first request, when nobody is signed in it asks nothing.
     if (signedIn) send(homeRequests.cartCount(userId), callbackName(FRAME_REQUESTER, 1));
+    offerRepliesIn(Promise.allSettled(settled));
     setTimeout(() => {
       dropEarly();
       pictures.length = 0;

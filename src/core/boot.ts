@@ -2,7 +2,7 @@ import { html } from 'lit-html';
 import type { Platform } from '../platform';
 import { setPlatform, platform } from './runtime';
 import { applySettings } from './settings';
-import { takeSettings } from './prefetch';
+import { earlyRepliesIn, takeSettings } from './prefetch';
 import { Page } from './page';
 import { Shell, type PageLoader } from './shell';
 import { getLocVal, themeOf } from './store';
@@ -35,6 +35,9 @@ export function withFallback(loader: PageLoader): PageLoader {
   };
 }
 
+/** The longest the start waits for the early module's replies before it draws the frame. */
+const REPLIES_WAIT_MS = 400;
+
 /** Install the platform, read the settings file and open the start page. */
 export async function boot(p: Platform, loader: PageLoader): Promise<Shell> {
   // The settings file is on its way from the first moment (the page preloads it); the start page's
@@ -45,6 +48,11 @@ export async function boot(p: Platform, loader: PageLoader): Promise<Shell> {
   const load = withFallback(loader);
   const [raw] = await Promise.all([settings, load('start')]);
   applySettings(raw);
+  // The home tab cannot show anything before its replies, and drawing the frame keeps the main
+  // thread busy for a while: when the early module's replies are close, they are let in first,
+  // so that the pictures they name are asked before that work, not after it.
+  const replies = earlyRepliesIn();
+  if (replies) await Promise.race([replies, new Promise((r) => p.clock.setTimeout(() => r(undefined), REPLIES_WAIT_MS))]);
   const shell = new Shell(load);
   await shell.openWindow('root', 'start', '', 0);
   return shell;

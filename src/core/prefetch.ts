@@ -16,6 +16,7 @@ export interface EarlyRequest {
 
 const requests = new Map<string, EarlyRequest>();
 let settingsFile: Promise<unknown> | undefined;
+let repliesIn: Promise<unknown> | undefined;
 
 /** Name of the n-th script-call callback of the requester numbered `requester`. */
 export function callbackName(requester: number, n: number): string {
@@ -49,8 +50,19 @@ export function takeSettings(): Promise<unknown> | undefined {
   return s;
 }
 
+/** Settles once every early request has its reply (or has failed) and what it asks in turn has been asked. */
+export function offerRepliesIn(settled: Promise<unknown>): void {
+  repliesIn = settled;
+}
+
+/** See offerRepliesIn; undefined when the early module sent nothing. */
+export function earlyRepliesIn(): Promise<unknown> | undefined {
+  return repliesIn;
+}
+
 /** Forget whatever no screen took: a later screen asks afresh. */
 export function dropEarly(): void {
   requests.clear();
   settingsFile = undefined;
+  repliesIn = undefined;
 }

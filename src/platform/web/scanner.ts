@@ -1,4 +1,5 @@
 import type { ScanOutcome, Scanner } from '../scanner';
+import { scannerAvailable } from './scannerAvailable';
 import './scanner.css';
 
 interface DetectedCode {
@@ -31,7 +32,7 @@ export class WebScanner implements Scanner {
   }
 
   get available(): boolean {
-    return typeof this.detectorClass === 'function' && typeof this.win.navigator.mediaDevices?.getUserMedia === 'function';
+    return scannerAvailable(this.win);
   }
 
   private async detector(): Promise<Detector> {

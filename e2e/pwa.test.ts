@@ -155,6 +155,12 @@ run('installed and offline', () => {
     for (const name of names) await shopping.locator('.cart-line', { hasText: name }).first().waitFor();
     const lines = await shopping.locator('.cart-line').count();
     await poll(() => page().locator('#index-cart-badge').textContent()).toBe(String(lines));
+    // the lines just put in come ticked, and the total counts them
+    for (const name of names) await poll(() => shopping.locator('.cart-line', { hasText: name }).first().getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    const ticked = shopping.locator('.cart-line.ticked');
+    const sum = await ticked.evaluateAll((els) =>
+      els.reduce((t, el) => t + Number(el.querySelector('.cart-price')!.textContent!.replace('￥', '')) * Number(el.querySelector('.cart-qty-value')!.textContent), 0));
+    await poll(() => shopping.locator('.cart-total-price').textContent()).toBe('￥' + sum.toFixed(2));
     await phone.shot('pwa-buy-again-cart');
   });
 });

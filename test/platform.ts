@@ -28,13 +28,34 @@ interface BounceEntry {
   resets: number;
 }
 
+export interface Opened {
+  kind: 'window' | 'popover';
+  name: string;
+  windowName: string;
+  page: string;
+  address: string | null;
+  frame?: Frame;
+  animation?: number;
+}
+
 export class TestWindowManager implements WindowManager {
   platformName = 'Android';
   width = 375;
   height = 667;
-  /** Every open in order, for assertions. */
   /** Every open in order, with the screen address stored when it opened, for assertions. */
-  readonly opened: { kind: 'window' | 'popover'; name: string; windowName: string; page: string; address: string | null; frame?: Frame; animation?: number }[] = [];
+  readonly opened: Opened[] = [];
+  /**
+   * The latest open of a window (or of a popover of a window) by name. Tests look surfaces up this
+   * way, never by their position in `opened`: how far a screen has got (a popover its page opens
+   * at start, say) must not change what a test finds.
+   */
+  openOf(kind: 'window' | 'popover', name: string, windowName?: string): Opened | undefined {
+    for (let i = this.opened.length - 1; i >= 0; i--) {
+      const o = this.opened[i];
+      if (o.kind === kind && o.name === name && (windowName === undefined || o.windowName === windowName)) return o;
+    }
+    return undefined;
+  }
   /** Reads the latest screen address; set by the platform factory. */
   latestAddress: () => string | null = () => null;
   readonly bounces = new Map<string, Partial<Record<BounceArea, BounceEntry>>>();
@@ -495,6 +516,33 @@ export class TestNetwork {
 }
 
 /** A scanner that is not there unless the test says so; `next` is what the next scan comes to. */
+/** Clipboard and share sheet that record what they were given. */
+export class TestSharing {
+  copied: string[] = [];
+  shared: { title: string; text: string; url: string }[] = [];
+  /** What the next share answers; 'unavailable' as in a browser without a share sheet. */
+  outcome: 'shared' | 'cancelled' | 'unavailable' = 'unavailable';
+  copyWorks = true;
+  copy(text: string): Promise<boolean> {
+    if (this.copyWorks) this.copied.push(text);
+    return Promise.resolve(this.copyWorks);
+  }
+  share(item: { title: string; text: string; url: string }) {
+    if (this.outcome === 'shared') this.shared.push(item);
+    return Promise.resolve(this.outcome);
+  }
+  /** The query of the address the client was started with. */
+  startLink = '';
+  linkTo(query: string): string {
+    return 'http://client.test/#' + query;
+  }
+  takeStartLink(): string {
+    const l = this.startLink;
+    this.startLink = '';
+    return l;
+  }
+}
+
 export class TestScanner {
   available = false;
   next: ScanOutcome = { kind: 'closed' };
@@ -531,6 +579,7 @@ export class MemoryStorage implements ReplyStorage {
 }
 
 export interface TestPlatform extends Platform {
+  clock: Platform['clock'] & { pending(): number };
   windows: TestWindowManager;
   prompts: TestPrompts;
   store: MemoryStore;
@@ -544,6 +593,7 @@ export interface TestPlatform extends Platform {
   carousel: TestCarousel;
   network: TestNetwork;
   scanner: TestScanner;
+  sharing: TestSharing;
   /** Where the offline cache keeps its replies. */
   replyStorage: MemoryStorage;
   appLoaderOpened: string[];
@@ -559,6 +609,8 @@ function immediateClock() {
   const immediates = new Map<number, ReturnType<typeof setImmediate>>();
   let serial = 1 << 30;
   return {
+    /** "Next task" timers set and not yet run (commands on their way, deferred steps). */
+    pending: () => immediates.size,
     now: () => Date.now(),
     setTimeout: (fn: () => void, ms: number): number => {
       if (ms > 0) return setTimeout(fn, ms) as unknown as number;
@@ -604,6 +656,7 @@ export function createTestPlatform(root: HTMLElement, base: string, endpoints: R
     images: { load: () => Promise.resolve(true) },
     network: new TestNetwork(),
     scanner: new TestScanner(),
+    sharing: new TestSharing(),
     offlineCache: new StorageOfflineCache(replyStorage),
     replyStorage,
     loadSettings: () => Promise.resolve(settings),

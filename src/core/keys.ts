@@ -27,7 +27,7 @@ export type StateKey =
   | 'plat' // "0" iOS, "1" other — frame -> update, chat, order confirmation
   // sign-in
   | 'loginData' // JSON login record; removed at sign-out — sign-in, registration, profile -> every screen that tests sign-in
-  | 'userld' // id of the signed-in user; removed at sign-out — sign-in, registration -> almost every request
+  | 'userld' // id of the signed-in user; removed at sign-out — sign-in, registration -> almost every request, through signedIn.userId()
   | 'userName' // user name from the login record — sign-in -> chat
   | 'imHost' // chat host of the user — sign-in -> chat
   | 'getLogtype' // login type of the last sign-in — sign-in -> sign-in
@@ -42,7 +42,7 @@ export type StateKey =
   | '_registerRegion' // city of the registration — registration, region picker
   | 'resigterCont' // registration terms text — registration
   // navigation
-  | '_$windowGobalUrl' // address of the latest open, read by the opened screen — navigator -> every screen
+  | '_$windowGobalUrl' // address of the latest open, written as the system writes it; each screen reads its own address from the shell — navigator -> none
   | 'MessOpen' // "1" when a push message arrived — start page -> frame
   // home, categories, search
   | 'searchcontent' // goods keyword (category variant) or the text that found the supplier (supplier variant) — search, categories -> product list content
@@ -50,6 +50,7 @@ export type StateKey =
   | 'selectSuppName' // full name of the chosen supplier — search -> product list window
   | 'selectType' // "yes": supplier variant of the product list — product list window -> product list content
   | 'PageType' // "frist": the grid is the current view, "other": the list — product list window and content -> product list content
+  | 'zySearchHistory' // JSON { owner: userld, words: newest first, at most 10 } of this phone; removed at sign-out — search -> search
   // product details and attribute selector
   | 'ProAttrItemId' // variant chosen in the selector, the details item at first — selector panel, value list -> panel (close, add)
   | 'ProAttrName' // name of the chosen variant — value list -> selector panel
@@ -64,11 +65,12 @@ export type StateKey =
   | 'rec'
   // cart and checkout
   | 'OpenCard' // "1" while the cart is its own window `Card` — details, cart -> dialog box, cart
+  | 'zyCartTick' // JSON list of item ids just put into the cart, ticked when the cart next loads — frequently bought, order detail (再次购买) -> cart (removes it)
   | 'CardPrice' // bargain price typed into the dialog box — dialog box -> cart
-  | 'cartIds' // cart lines handed to order confirmation — cart -> order confirmation
+  | 'cartIds' // cart lines handed to order confirmation, written as the system writes it; the confirmation reads them from its address — cart -> none
   | 'CardSupId' // supplier of those lines — cart -> order confirmation, payment method
   | 'seltype' // payment way of the confirmation — cart -> order confirmation
-  | 'seltnum' // payment method id of the confirmation — cart, payment method -> order confirmation, payee details
+  | 'seltnum' // payment method id of the confirmation, written as the system writes it — order confirmation, payment method -> payment method
   | 'totalPrice' // money text of the confirmation — cart -> order confirmation
   | 'totalQuantity' // quantity of the confirmation — cart -> order confirmation
   | 'orderNum' // process number of the submitted order — confirmation -> success screen
@@ -111,4 +113,4 @@ export type StateKey =
   ;
 
 /** The keys of an address form draft, removed at sign-out with the other per-store hand-overs. */
-export const STORE_SCRATCH_KEYS: readonly StateKey[] = ['$recName', '$userMobile', '$address', '$zipCode', 'cartIds', 'orderNum'];
+export const STORE_SCRATCH_KEYS: readonly StateKey[] = ['$recName', '$userMobile', '$address', '$zipCode', 'cartIds', 'orderNum', 'zySearchHistory', 'zyCartTick'];

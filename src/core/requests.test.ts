@@ -1,10 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, BASE, type Harness } from '../../test/harness';
-import { Page, type PageClass } from './page';
+import { Page, pageLife, type PageClass } from './page';
+import { RequestForms } from './requestForms';
+import { endpoints, type EndpointName } from './endpoints';
 import { zy_setLocal } from './store';
 import { offerRequest, requestKey } from './prefetch';
-import { plain } from './wire';
+import { decodeHomeTiles } from '../wire/misc';
+import { decodeCartAddition } from '../wire/cart';
+
+// The older request forms of a page, over the page's own request layer.
+const forms = (w: Page) => new RequestForms(pageLife.requester(w), (text) => w.prompts.alert(text));
+const urlOf = (w: Page, name: EndpointName) => w.base + endpoints[name];
+
 
 let h: Harness;
 afterEach(() => h?.dispose());
@@ -39,10 +47,10 @@ describe('base address', () => {
 describe('script-call GET on the wire', () => {
   it('puts callback first, then the parameters in order, then an increasing stamp', async () => {
     const w = await page();
-    w.requests.zy_ajax(w.url('updateShoppingCartNews'), { userId: 5 }, () => {});
-    w.requests.zy_ajax(w.url('loadSupplierInfoByKeyNew'), { name: '华 强&1' }, () => {});
-    w.requests.zy_ajax(w.url('updateOrderTypeNews'), '', () => {});
-    w.requests.zy_ajax(w.url('loadAgentOrderInfoListNewsCountUrl') + 'userId=' + 7, null, () => {});
+    forms(w).zy_ajax(urlOf(w, 'updateShoppingCartNews'), { userId: 5 }, () => {});
+    forms(w).zy_ajax(urlOf(w, 'loadSupplierInfoByKeyNew'), { name: '华 强&1' }, () => {});
+    forms(w).zy_ajax(urlOf(w, 'updateOrderTypeNews'), '', () => {});
+    forms(w).zy_ajax(urlOf(w, 'loadAgentOrderInfoListNewsCountUrl') + 'userId=' + 7, null, () => {});
     await h.flush();
     const [a, b, c, d] = h.server.requests.map((r) => r.address);
     expect(a).toMatch(/^http:\/\/platform\.test\/mobileCart\/cart!updateShoppingCartNews\.action\?&callback=(\w+)&userId=5&_=(\d+)$/);
@@ -58,7 +66,7 @@ describe('script-call GET on the wire', () => {
   it('JSON GET carries neither callback nor stamp and blocks the screen until the reply', async () => {
     const w = await page();
     const got: unknown[] = [];
-    w.requests.zy_ajaxJson(w.url('updateapp'), { version: 2 }, (r) => got.push(r));
+    forms(w).zy_ajaxJson(urlOf(w, 'updateapp'), { version: 2 }, (r) => got.push(r));
     await h.flush();
     expect(h.server.requests[0].address).toBe(BASE + 'updateapp/updateAppAction!getUrlVersion.action?&version=2');
     expect(h.p.windows.isBlocked({ windowName: 'w' })).toBe(true);
@@ -71,7 +79,7 @@ describe('script-call GET on the wire', () => {
   it('text POST sends form-encoded parameters in the body and hands the text over', async () => {
     const w = await page();
     const got: unknown[] = [];
-    w.requests.zy_AjaxAll({ type: 'POST', url: 'http://im.test/send', data: { content: '你好 a&b' }, dataType: 'text', callback: (r) => got.push(r) });
+    forms(w).zy_AjaxAll({ type: 'POST', url: 'http://im.test/send', data: { content: '你好 a&b' }, dataType: 'text', callback: (r) => got.push(r) });
     h.server.on('http://im.test/send', { raw: 'ok' });
     await h.flush();
     h.server.release(undefined, { raw: 'ok' });
@@ -96,7 +104,7 @@ describe('hostile and failed replies reach the failure path and run nothing', ()
       return 'raw' in answer ? { ...answer, raw: String(answer.raw).replace('__CB__', cb) } : answer;
     });
     const out: string[] = [];
-    w.requests.request({ url: w.url('shopCarList'), params: { userId: 1 }, success: () => out.push('success'), failure: (f) => out.push(f) });
+    forms(w).request({ url: urlOf(w, 'shopCarList'), params: { userId: 1 }, success: () => out.push('success'), failure: (f) => out.push(f) });
     await h.flush();
     expect(out).toEqual([word]);
     expect((globalThis as { pwned?: unknown }).pwned).toBeUndefined();
@@ -105,7 +113,7 @@ describe('hostile and failed replies reach the failure path and run nothing', ()
   it('an endless reply is cut by the time limit with "timeout"', async () => {
     const w = await page();
     const out: string[] = [];
-    w.requests.request({ url: w.url('shopCarList'), success: () => out.push('success'), failure: (f) => out.push(f) });
+    forms(w).request({ url: urlOf(w, 'shopCarList'), success: () => out.push('success'), failure: (f) => out.push(f) });
     await h.advance(19999);
     expect(out).toEqual([]);
     await h.advance(1);
@@ -119,11 +127,11 @@ describe('hostile and failed replies reach the failure path and run nothing', ()
     const w = await page();
     h.server.on('shopCarList', { fail: 'error' });
     const out: unknown[] = [];
-    w.requests.zy_ajax(w.url('shopCarList'), {}, (r) => out.push(r));
+    forms(w).zy_ajax(urlOf(w, 'shopCarList'), {}, (r) => out.push(r));
     await h.flush();
     expect(out).toEqual([]);
     expect(h.dialogs()).toEqual([]);
-    w.requests.jsonAjax(true, 'GET', w.url('shopCarList'), {}, 'jsonp', (r) => out.push(r));
+    forms(w).jsonAjax(true, 'GET', urlOf(w, 'shopCarList'), {}, 'jsonp', (r) => out.push(r));
     await h.flush();
     expect(h.dialogs().map((d) => [d.title, d.text, d.buttons])).toEqual([['提示', '操作失败,请联系管理员', ['确定']]]);
     expect(out).toEqual([]);
@@ -134,14 +142,14 @@ describe('prompts', () => {
   it('a later confirm replaces the handler of an earlier open one', async () => {
     const w = await page();
     const ran: string[] = [];
-    w.zy_confirm('first', () => ran.push('first'));
-    w.zy_confirm('second', () => ran.push('second'));
+    w.prompts.zy_confirm('first', () => ran.push('first'));
+    w.prompts.zy_confirm('second', () => ran.push('second'));
     const [first, second] = h.dialogs();
     first.tap('确定');
     second.tap('确定');
     await h.flush();
     expect(ran).toEqual(['second']);
-    w.alert('third', () => ran.push('third'));
+    w.prompts.alert('third', () => ran.push('third'));
     h.dialogs()[0].tap('取消');
     await h.flush();
     expect(ran).toEqual(['second']);
@@ -149,9 +157,9 @@ describe('prompts', () => {
 
   it('zy_toast lasts 1000 ms, a screen toast 2000 ms, both centred', async () => {
     const w = await page();
-    w.zy_toast('a');
-    w.toast('b');
-    w.zy_toastAll({ Content: '下载进度：5%', type: 1 });
+    w.prompts.toast('a', 1000);
+    w.prompts.toast('b');
+    w.prompts.zy_toastAll({ Content: '下载进度：5%', type: 1 });
     expect(h.p.prompts.toasts).toEqual([
       { text: 'a', duration: 1000, position: 5, busy: false },
       { text: 'b', duration: 2000, position: 5, busy: false },
@@ -164,23 +172,23 @@ describe('a request the early module of the start has sent', () => {
   it('is not sent again: its reply, read with its own callback name, reaches the screen once; other requests go out', async () => {
     const w = await page();
     h.server.on('_promotionUrl', { result: 1, data: [] });
-    const url = w.url('_promotionUrl') + '?itemOrgId=39765';
-    offerRequest(requestKey(url, ''), { callback: 'zy_jsonp_3_2', reply: Promise.resolve({ status: 200, text: 'zy_jsonp_3_2({"result":1,"data":[7]})' }) });
-    offerRequest(requestKey(w.url('addToShopping'), 'userId=1001'), { callback: 'zy_jsonp_2_1', reply: Promise.reject(new Error('offline')) });
+    const url = urlOf(w, '_promotionUrl') + '?itemOrgId=39765';
+    offerRequest(requestKey(url, ''), { callback: 'zy_jsonp_3_2', reply: Promise.resolve({ status: 200, text: 'zy_jsonp_3_2({"result":1,"data":[{"imgUrl":"p7.png","dataId":"7"}]})' }) });
+    offerRequest(requestKey(urlOf(w, 'addToShopping'), 'userId=1001'), { callback: 'zy_jsonp_2_1', reply: Promise.reject(new Error('offline')) });
     const got: unknown[] = [];
     const failed: string[] = [];
-    w.call('_promotionUrl', plain, { suffix: '?itemOrgId=39765', ok: (r) => got.push(r.data) });
-    w.call('addToShopping', plain, { params: { userId: '1001' }, ok: () => got.push('count'), fail: (word) => failed.push(word) });
+    w.call('_promotionUrl', decodeHomeTiles, { suffix: '?itemOrgId=39765', ok: (rows) => got.push(rows.map((t) => t.dataId)) });
+    w.call('addToShopping', decodeCartAddition, { params: { userId: '1001' }, ok: () => got.push('count'), fail: (word) => failed.push(word) });
     // asked differently: the screen's own request
-    w.call('_promotionUrl', plain, { suffix: '?itemOrgId=37805', ok: () => got.push('other') });
+    w.call('_promotionUrl', decodeHomeTiles, { suffix: '?itemOrgId=37805', ok: () => got.push('other') });
     await h.flush();
-    expect(got).toEqual([[7], 'other']);
+    expect(got).toEqual([['7'], 'other']);
     expect(failed).toEqual(['error']);
     expect(h.server.requests.map((r) => r.address)).toEqual([expect.stringMatching(/itemOrgId=37805&callback=/)]);
     // taken once: the same request again goes on the wire
-    w.call('_promotionUrl', plain, { suffix: '?itemOrgId=39765', ok: () => got.push('again') });
+    w.call('_promotionUrl', decodeHomeTiles, { suffix: '?itemOrgId=39765', ok: () => got.push('again') });
     await h.flush();
     expect(h.server.requests).toHaveLength(2);
-    expect(got).toEqual([[7], 'other', 'again']);
+    expect(got).toEqual([['7'], 'other', 'again']);
   });
 });

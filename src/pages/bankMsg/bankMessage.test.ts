@@ -71,3 +71,19 @@ describe('payee bank details', () => {
     expect(h.store('OpenedPage')).toBe('ele_order');
   });
 });
+
+describe('copying an account number', () => {
+  const account = { ORG_NAME: '深圳星河通讯有限公司', BANK_NAME: '招商银行深圳分行', BANK_ACCOUNT_NO: '6225 8801 2345 6789', BANK_ACCOUNT_NAME: '陈星河' };
+
+  it('puts the number on the clipboard as shown and says so; a refused copy says how to copy by hand', async () => {
+    await openPayee({ data: [account, { ...account, BANK_ACCOUNT_NO: '' }] });
+    // an account without a number has nothing to copy
+    expect(h.el(C).querySelectorAll('button[aria-label="复制卡号"]')).toHaveLength(1);
+    await h.tap('复制卡号', C);
+    expect(h.p.sharing.copied).toEqual(['6225 8801 2345 6789']);
+    expect(h.lastToast()).toBe('卡号已复制');
+    h.p.sharing.copyWorks = false;
+    await h.tap('复制卡号', C);
+    expect(h.lastToast()).toBe('复制失败，请长按文字复制');
+  });
+});

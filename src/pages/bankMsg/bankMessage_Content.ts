@@ -1,13 +1,16 @@
 import { html } from 'lit-html';
 import { Page } from '../../core/page';
-import { getLocVal } from '../../core/store';
 import { emptyNote } from '../../ui/empty';
 import { decodeBankAccounts, type BankAccount } from '../../wire/finance';
 import './bankMsg.css';
+import { signedIn } from '../../core/lasting';
+import { copyControl } from '../../ui/copy';
 
 
 /** The supplier's bank accounts for the chosen payment method, read-only. */
-export default class BankMessageContent extends Page {
+export default class PayeeAccounts extends Page {
+  /** A short line for the store (what a copy came to). */
+  private readonly say = (text: string): void => this.prompts.toast(text);
   accounts: BankAccount[] | null = null;
   failed = false;
   supplier = '';
@@ -23,17 +26,17 @@ export default class BankMessageContent extends Page {
   fetch(): void {
     this.accounts = null;
     this.failed = false;
-    this.Loading();
+    this.overlay.loading();
     this.call('bankCardInfoListNews', decodeBankAccounts, {
-      params: { userId: getLocVal('userld'), supplierId: this.supplier, cardTypeId: this.cardId },
+      params: { userId: signedIn.userId(), supplierId: this.supplier, cardTypeId: this.cardId },
       ok: (accounts) => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         // A reply without a list of accounts shows nothing; an empty list says so.
         this.accounts = accounts ?? null;
         this.render();
       },
       fail: () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.failed = true;
         this.render();
       },
@@ -52,7 +55,7 @@ export default class BankMessageContent extends Page {
         (a) => html`<li class="bank-card">
           <div class="bank-line"><span>收款方：</span><b>${a.ORG_NAME}</b></div>
           <div class="bank-line"><span>银行：</span><b>${a.BANK_NAME}</b></div>
-          <div class="bank-line"><span>卡号：</span><b class="bank-no">${a.BANK_ACCOUNT_NO}</b></div>
+          <div class="bank-line"><span>卡号：</span><b class="bank-no">${a.BANK_ACCOUNT_NO}</b>${copyControl(this.say, a.BANK_ACCOUNT_NO, '卡号')}</div>
           <div class="bank-line"><span>户名：</span><b>${a.BANK_ACCOUNT_NAME}</b></div>
         </li>`,
       )}

@@ -6,8 +6,8 @@ import { tilesInFirstScreen } from './rules';
 
 export type HomeEndpoint = keyof typeof homeEndpoints;
 
-export interface HomeRequest {
-  name: HomeEndpoint;
+export interface HomeRequest<N extends HomeEndpoint = HomeEndpoint> {
+  name: N;
   /** Text appended to the endpoint's path. */
   suffix: string;
   params?: Record<string, string>;
@@ -15,15 +15,17 @@ export interface HomeRequest {
 
 const enc = (v: string) => encodeURIComponent(v);
 
+const request = <N extends HomeEndpoint>(name: N, suffix: string, params?: Record<string, string>): HomeRequest<N> => (params ? { name, suffix, params } : { name, suffix });
+
 export const homeRequests = {
-  adverts: (edition: string): HomeRequest => ({ name: '_commercialsUrl', suffix: '?itemOrgId=' + enc(edition) }),
-  bookings: (edition: string, userId: string): HomeRequest => ({ name: '_bookNewsUrl', suffix: '?itemOrgId=' + enc(edition) + '&userId=' + enc(userId) }),
-  promotions: (edition: string): HomeRequest => ({ name: '_promotionUrl', suffix: '?itemOrgId=' + enc(edition) }),
-  newGoods: (edition: string): HomeRequest => ({ name: '_newItemUrl', suffix: '?itemOrgId=' + enc(edition) }),
-  waitCount: (userId: string): HomeRequest => ({ name: 'loadAgentOrderInfoListNewsCountUrl', suffix: 'userId=' + enc(userId) }),
-  receiveCount: (userId: string): HomeRequest => ({ name: 'getSalesOrderInfoListNews', suffix: 'userId=' + enc(userId) + '&confirmStatus=0' }),
+  adverts: (edition: string) => request('_commercialsUrl', '?itemOrgId=' + enc(edition)),
+  bookings: (edition: string, userId: string) => request('_bookNewsUrl', '?itemOrgId=' + enc(edition) + '&userId=' + enc(userId)),
+  promotions: (edition: string) => request('_promotionUrl', '?itemOrgId=' + enc(edition)),
+  newGoods: (edition: string) => request('_newItemUrl', '?itemOrgId=' + enc(edition)),
+  waitCount: (userId: string) => request('loadAgentOrderInfoListNewsCountUrl', 'userId=' + enc(userId)),
+  receiveCount: (userId: string) => request('getSalesOrderInfoListNews', 'userId=' + enc(userId) + '&confirmStatus=0'),
   /** The cart count, as AddCardNum asks it (at start the frame asks, and the home tab waits for that reply). */
-  cartCount: (userId: string): HomeRequest => ({ name: 'addToShopping', suffix: '', params: { userId } }),
+  cartCount: (userId: string) => request('addToShopping', '', { userId }),
 };
 
 /**
@@ -31,7 +33,7 @@ export const homeRequests = {
  * counts. The cart count of the start is the frame's (see homeRequests.cartCount).
  */
 export function homeLoadRequests(edition: string, userId: string): HomeRequest[] {
-  const out = [homeRequests.adverts(edition)];
+  const out: HomeRequest[] = [homeRequests.adverts(edition)];
   if (userId !== '') out.push(homeRequests.bookings(edition, userId));
   out.push(homeRequests.promotions(edition), homeRequests.newGoods(edition));
   if (userId !== '') out.push(homeRequests.waitCount(userId), homeRequests.receiveCount(userId));

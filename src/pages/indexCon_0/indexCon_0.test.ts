@@ -143,13 +143,13 @@ describe('home page', () => {
   it('reloads both counts on showWaitCount and keeps a count that comes back null', async () => {
     await home();
     h.server.on('loadAgentOrderInfoListNewsCountUrl', { result: 1, data: 4 }).on('getSalesOrderInfoListNews', { result: 1, length: 0 });
-    h.page(HOME).receive({ name: 'showWaitCount', args: [] });
+    h.shell.deliver({ windowName: 'index', popoverName: 'content_0' }, { name: 'showWaitCount', args: [] });
     await settle();
     expect(h.text(HOME)).toContain('确定订单(4)');
     expect(h.text(HOME)).toContain('待收货(0)');
     // a waiting count that comes back null keeps both counts as they were, whatever the receipt count says
     h.server.on('loadAgentOrderInfoListNewsCountUrl', { result: 1, data: null }).on('getSalesOrderInfoListNews', { result: 1, length: 9 });
-    h.page(HOME).receive({ name: 'showWaitCount', args: [] });
+    h.shell.deliver({ windowName: 'index', popoverName: 'content_0' }, { name: 'showWaitCount', args: [] });
     await settle();
     expect(h.text(HOME)).toContain('确定订单(4)');
     expect(h.text(HOME)).toContain('待收货(0)');

@@ -11,13 +11,14 @@ import { updateWanted } from '../../core/updateWanted';
 import type { CarouselHandle } from '../../platform';
 import { itemPrice, lazySrc } from '../../ui/itemTiles';
 import { themeIconSet } from '../../ui/themeIcon';
-import { plain, text, total } from '../../core/wire';
+import { decodeSalesDocPage } from '../../wire/orders';
+import { decodeAgentOrderCount } from '../../wire/messages';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
-import { cmd } from '../../core/navigation';
 import { bookingBoxes, countText, scannedKeyword, tilesInFirstScreen, type GridPlace } from './rules';
 import { homeRequests } from './firstRequests';
 import './indexCon_0.css';
+import { signedIn } from '../../core/lasting';
 
 const enc = (v: string) => encodeURIComponent(v);
 
@@ -30,8 +31,8 @@ const REOPEN_MS = 200;
 
 
 /** The home tab: search entry, advert slider, shortcuts with counts, promotions, new goods, bookings. */
-export default class IndexCon0 extends Page {
-  protected override commands(): CommandTable {
+export default class HomePage extends Page {
+  protected override commands(): CommandTable<'indexCon_0/indexCon_0'> {
     return {
       showWaitCount: () => this.showWaitCount(),
     };
@@ -62,7 +63,7 @@ export default class IndexCon0 extends Page {
    */
   private restSlides = false;
   private readonly firstSlideShown = () => {
-    if (!this.restSlides) this.setTimeout(() => this.showRestSlides(), REST_SLIDES_MS);
+    if (!this.restSlides) this.timers.setTimeout(() => this.showRestSlides(), REST_SLIDES_MS);
   };
   /** Promotion tiles in the first screen: their pictures are asked with the reply. */
   private promotionsEager = 0;
@@ -86,7 +87,7 @@ export default class IndexCon0 extends Page {
         this.scheduleNext();
       },
     });
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     if (userId !== '') {
       const bookings = homeRequests.bookings(ed, userId);
       this.call(bookings.name, decodeBookings, {
@@ -152,7 +153,7 @@ export default class IndexCon0 extends Page {
    * side by side; the receipt count shows once the waiting count has shown, as it always has.
    */
   showWaitCount(): void {
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     if (userId === '') return;
     let waitShown = false;
     let receive: string | undefined;
@@ -162,11 +163,10 @@ export default class IndexCon0 extends Page {
       this.render();
     };
     const wait = homeRequests.waitCount(userId);
-    this.call(wait.name, plain, {
+    this.call(wait.name, decodeAgentOrderCount, {
       suffix: wait.suffix,
-      ok: (reply) => {
-        const n = text(reply.data);
-        if (n === '') return;
+      ok: (n) => {
+        if (n === undefined) return;
         this.waitCount = countText(n);
         waitShown = true;
         this.render();
@@ -174,9 +174,9 @@ export default class IndexCon0 extends Page {
       },
     });
     const receipt = homeRequests.receiveCount(userId);
-    this.call(receipt.name, total, {
+    this.call(receipt.name, decodeSalesDocPage, {
       suffix: receipt.suffix,
-      ok: (length) => {
+      ok: ({ length }) => {
         if (length === undefined) return;
         receive = countText(length);
         showReceive();
@@ -185,15 +185,15 @@ export default class IndexCon0 extends Page {
   }
 
   openDetails(productId: string, infoId: string): void {
-    if (isDefine(productId)) this.openNewWin('productDetails', address('productDetails/productDetails', { itemid: productId }));
-    else this.openNewWin('infoDetail', '../infoDetail/infoDetail?infoId=' + enc(infoId));
+    if (isDefine(productId)) this.nav.open('productDetails', address('productDetails/productDetails', { itemid: productId }));
+    else this.nav.open('infoDetail', '../infoDetail/infoDetail?infoId=' + enc(infoId));
   }
 
   /** The scan icon: the camera where a scanner exists, and the code read searches goods. */
   scan(): void {
     const scanner = platform().scanner;
     if (!scanner.available) {
-      this.toast('该功能正在开发中，敬请期待！', 2000);
+      this.prompts.toast('该功能正在开发中，敬请期待！', 2000);
       return;
     }
     if (this.scanning) return;
@@ -202,12 +202,12 @@ export default class IndexCon0 extends Page {
       (outcome) => {
         this.scanning = false;
         if (!this.alive) return;
-        if (outcome.kind === 'failed') this.toast('无法打开相机，请检查相机权限', 2000);
+        if (outcome.kind === 'failed') this.prompts.toast('无法打开相机，请检查相机权限', 2000);
         else if (outcome.kind === 'code') this.searchCode(outcome.code);
       },
       () => {
         this.scanning = false;
-        if (this.alive) this.toast('无法打开相机，请检查相机权限', 2000);
+        if (this.alive) this.prompts.toast('无法打开相机，请检查相机权限', 2000);
       },
     );
   }
@@ -216,19 +216,19 @@ export default class IndexCon0 extends Page {
   searchCode(raw: string): void {
     const keyword = scannedKeyword(raw);
     if (keyword === '') {
-      this.toast('未能识别条码，请重试', 2000);
+      this.prompts.toast('未能识别条码，请重试', 2000);
       return;
     }
     zy_setLocal('searchcontent', keyword);
-    this.zy_script('productList', cmd('zy_back'));
-    this.clearTimeout(this.reopenTimer);
-    this.reopenTimer = this.setTimeout(() => this.zy_open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
+    this.nav.send({ windowName: 'productList' }, 'zy_back');
+    this.timers.clearTimeout(this.reopenTimer);
+    this.reopenTimer = this.timers.setTimeout(() => this.nav.open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
   }
 
   /** A shortcut to a personal screen: the sign-in screen first when nobody is signed in. */
   private personal(name: string, address: string): void {
-    if (getLocVal('loginData') === '') this.openNewWin('login', '../login/login?');
-    else this.openNewWin(name, address);
+    if (getLocVal('loginData') === '') this.nav.open('login', '../login/login?');
+    else this.nav.open(name, address);
   }
 
   // ---- slider ----------------------------------------------------------------------------
@@ -258,10 +258,10 @@ export default class IndexCon0 extends Page {
   }
 
   private scheduleNext(): void {
-    this.clearTimeout(this.autoTimer);
+    this.timers.clearTimeout(this.autoTimer);
     this.autoTimer = undefined;
     if (this.slides.length < 2) return;
-    this.autoTimer = this.setTimeout(() => {
+    this.autoTimer = this.timers.setTimeout(() => {
       this.showRestSlides();
       this.slider?.goTo((this.current + 1) % this.slides.length);
     }, SLIDE_MS);
@@ -322,7 +322,7 @@ export default class IndexCon0 extends Page {
   }
 
   private bookingsView(width: number) {
-    if (getLocVal('userld') === '' || this.bookings.length === 0) return nothing;
+    if (signedIn.userId() === '' || this.bookings.length === 0) return nothing;
     return html`<section class="h0-block h0-bookings">
       <h2 class="h0-title"><img src=${themePic('yuding')} srcset=${ifDefined(themeIconSet('yuding'))} alt="" />本地促销</h2>
       ${this.bookings.map(
@@ -343,7 +343,7 @@ export default class IndexCon0 extends Page {
     return html`<div class="h0">
       <header class="h0-top">
         <img class="h0-logo" src=${themePic('logo')} srcset=${ifDefined(themeIconSet('logo'))} alt="首页" />
-        <button type="button" class="h0-search" @click=${() => this.openNewWin('serachhistr', '../serachhistr/serachhistr?')}>
+        <button type="button" class="h0-search" @click=${() => this.nav.open('serachhistr', '../serachhistr/serachhistr?')}>
           <img src=${themePic('search')} srcset=${ifDefined(themeIconSet('search'))} alt="" /><span>搜索商品/供应商</span>
         </button>
         <button type="button" class="h0-scan" aria-label="扫一扫" @click=${() => this.scan()}>

@@ -253,6 +253,14 @@ describe('add to cart from the goods strip', () => {
     expect(h.server.sent('addToShopping')).toHaveLength(1);
   });
 
+  it('an answer without result counts as taken, as on every other screen that adds', async () => {
+    await chat();
+    h.server.on('addToShopping', (req: RecordedRequest) => (req.params.quantity ? { data: null } : { result: 1, data: 9 }));
+    await h.tap('加入购物车', 'cusMsg');
+    expect(h.toasts()).toContain('加入购物车成功');
+    expect(h.store('CarNum')).toBe('9');
+  });
+
   it.each([[''], [null], ['null'], [0]])('refuses an item without a price (%j) and sends nothing', async (price) => {
     await chat({ items: [{ ...ITEMS[0], orderPrice: price }, ITEMS[1]] });
     await h.tap('加入购物车', 'cusMsg');
@@ -445,7 +453,7 @@ describe('writing on iOS', () => {
     expect(h.p.windows.popoverFrame('cusMsg', 'footer')).toEqual({ left: 0, top: 667 - 52, width: 0, height: 52 });
     h.server.on(SEND, { raw: 'success' });
     await h.tap('点击发送消息', 'cusMsg/footer');
-    const popup = h.p.windows.opened.at(-1)!;
+    const popup = h.openOf('popover', 'Remind', 'cusMsg')!;
     expect(popup).toMatchObject({ name: 'Remind', windowName: 'cusMsg', address: '../remind/remind?type=5&friendId=2001&imGroupId=77&CurUserId=1001' });
     expect(popup.frame).toEqual({ left: 0, top: 0, width: 0, height: 607 });
     await h.tap('发送', 'cusMsg/Remind');

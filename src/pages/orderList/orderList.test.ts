@@ -44,9 +44,9 @@ async function openList(query: string, store: Record<string, unknown> = {}) {
   h = await bootHarness({ store: { ...signedIn(), OpenedPage: 'index', ...store } });
   commands = [];
   const deliver = h.shell.deliver.bind(h.shell);
-  vi.spyOn(h.shell, 'deliver').mockImplementation((ref, command) => {
+  vi.spyOn(h.shell, 'deliver').mockImplementation((ref, command, page) => {
     commands.push({ ref, command });
-    deliver(ref, command);
+    deliver(ref, command, page);
   });
   await h.open(W, '../orderList/orderList?' + query, 'indexCon_4/indexCon_4');
   await h.flush();
@@ -94,7 +94,7 @@ describe('opening the window', () => {
     const params = parseAddress(h.openedWith('differentGoods')!);
     expect(params.keys).toEqual(['id', 'type', 'dataFrom', 'salesNum', 'confirmStatus', 'formType']);
     expect(params).toMatchObject({ id: '7002', type: '1', dataFrom: '1', salesNum: 'XS2', confirmStatus: '2', formType: '' });
-    expect(h.p.windows.opened.filter((o) => o.kind === 'window').at(-1)).toMatchObject({ name: 'differentGoods', page: 'orderDetail/differentGoods/differentGoods' });
+    expect(h.openOf('window', 'differentGoods')).toMatchObject({ page: 'orderDetail/differentGoods/differentGoods' });
   });
 
   it.each([

@@ -83,7 +83,7 @@ describe('details first page', () => {
     h = await bootHarness({ store: { itemOrgId2: '39765' } });
     serveCatalogue(h);
     await openDetails(h);
-    expect(h.text(FIRST)).toContain('订购价：￥ 媒体价：￥129.00');
+    expect(h.text(FIRST)).toContain('订购价：登录后查看价格 媒体价：￥129.00');
     expect(h.store('ProductDetailPrice')).toBe('');
     await h.tap('加入购物车', 'productDetails');
     expect(h.windows()).toContain('login');

@@ -55,7 +55,7 @@ describe('launch', () => {
 
   it('with the advert switched on opens the advert window instead', async () => {
     await launch({ advertist: '1' });
-    expect(windowOpens().at(-1)).toEqual(['advertist', 'advertist/advertist', 2]);
+    expect(h.openOf('window', 'advertist')).toMatchObject({ page: 'advertist/advertist', animation: 2 });
     expect(h.windows()).not.toContain('index');
   });
 
@@ -92,7 +92,7 @@ describe('push handlers', () => {
     expect(h.store('_orderType')).toBe('confirm');
     expect(h.store('_showButton')).toBe('yes');
     expect(h.store('_$windowGobalUrl')).toBe('orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=A77');
-    expect(windowOpens().at(-1)).toEqual(['differentGoods', 'orderDetail/differentGoods/differentGoods', 2]);
+    expect(h.openOf('window', 'differentGoods')).toMatchObject({ page: 'orderDetail/differentGoods/differentGoods', animation: 2 });
   });
 
   it('an order id that carries query characters stays one parameter of the detail screen', async () => {
@@ -121,5 +121,20 @@ describe('push handlers', () => {
     h.p.push.handlers!.onNotificationOpened(JSON.stringify({ extras: { orderId: 30017 } }));
     await h.flush();
     expect(h.store('_$windowGobalUrl')).toBe('orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=30017');
+  });
+});
+
+describe('a shared goods address', () => {
+  it('opens the goods over the frame once; an address naming none opens nothing more', async () => {
+    for (const [link, opened] of [['item=10', '10'], ['item=%E4%B8%80%26id%3D3', '一&id=3'], ['', undefined], ['other=1', undefined]] as const) {
+      h = await bootHarness({ loader });
+      h.p.sharing.startLink = link;
+      await h.shell.openWindow('root', 'start', '', 0);
+      await h.flush();
+      if (opened === undefined) expect(h.windows()).not.toContain('productDetails');
+      else expect(parseAddress(h.openedWith('productDetails')!)).toMatchObject({ itemid: opened });
+      expect(h.p.sharing.startLink).toBe('');
+      h.dispose();
+    }
   });
 });

@@ -9,6 +9,7 @@ import {
 import { showOfflineBanner, WebNetwork } from './network';
 import { DeferredCamera, DeferredDatePicker, DeferredRichText, DeferredScanner } from './deferred';
 import { StorageOfflineCache } from './offlineCache';
+import { WebSharing } from './sharing';
 
 function storage(win: Window): Storage | null {
   try {
@@ -42,6 +43,7 @@ export function createWebPlatform(win: Window, appRoot: HTMLElement, promptLayer
     network,
     scanner: new DeferredScanner(win, promptLayer),
     offlineCache: new StorageOfflineCache(storage(win)),
+    sharing: new WebSharing(win),
     loadSettings: () => win.fetch('settings.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : {})).catch(() => ({})),
   };
 }

@@ -236,6 +236,8 @@ export default defineConfig({
         // One chunk per screen family: pages/<family>/... -> family-<name>.js
         manualChunks(id, graph) {
           if (earlyModules(graph).has(id)) return 'early';
+          // The table of the pages beyond the start and the whole endpoint table: small, loaded once the start is over.
+          if (/\/src\/(pages\/pageTable|core\/endpoints)\.ts$/.test(id)) return 'pages';
           const m = /\/src\/pages\/([^/]+)\//.exec(id);
           if (m && !START_FAMILIES.has(m[1])) return `family-${m[1]}`;
           if (m) return 'app';

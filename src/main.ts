@@ -2,7 +2,7 @@
 import './styles/base.css';
 import { createWebPlatform } from './platform/web';
 import { boot } from './core/boot';
-import { loadPage } from './pages/registry';
+import { loadPage, loadPageTable } from './pages/registry';
 import { whenStartIsOver } from './platform/web/afterStart';
 
 // index.html preloads settings.json, so the settings arrive alongside this code; the start, frame
@@ -16,6 +16,8 @@ void boot(createWebPlatform(window, app, prompts), loadPage);
 // fetches a linked manifest and its icon at once, and the worker fetches the whole app shell to keep
 // it for a start without network; neither may compete with the first screen's requests.
 whenStartIsOver(window, () => {
+  // The next screens' table, so that their first tap waits for their own chunk alone.
+  void loadPageTable().catch(() => {});
   const manifest = document.createElement('link');
   manifest.rel = 'manifest';
   manifest.href = 'manifest.webmanifest';

@@ -1,5 +1,5 @@
-import type { Params } from './query';
-import { homeEndpoints } from './endpointsHome';
+import { startEndpoints } from './endpointsHome';
+import { addEndpoints } from './endpointPaths';
 import type * as account from '../wire/account';
 import type * as cart from '../wire/cart';
 import type * as catalogue from '../wire/catalogue';
@@ -12,7 +12,7 @@ import type * as orders from '../wire/orders';
 // a leading "/" gives "//" after the base address, a trailing "?" gives "?&", "?c" sends a bare `c`.
 // `getMyFavoriteItemsNews` is listed twice by the platform with the same path; one key holds it.
 export const endpoints = {
-  ...homeEndpoints,
+  ...startEndpoints,
   /** older product list; no screen uses it */
   ProductList: 'mobileItem/item!getItems.action',
   /** goods categories (top level, or children of given ids) */
@@ -149,8 +149,6 @@ export const endpoints = {
   checkInfoDetail: 'mobileInfo/info!checkInfoDetail.action',
   /** operation guide list (same path as `_commercialsGetInfoUrl`) */
   getInfoList: 'mobileInfo/info!getInfoList.action',
-  /** report the device for user statistics */
-  uploadInfo: 'mobileLogin/login!uploadInfo.action',
   /** apply for a WeChat micro-shop */
   registerStore: 'mobile/shopAction!registerWeChatStore.action',
   /** apply for a B2C shop */
@@ -267,34 +265,5 @@ export type CalledEndpoint = keyof Replies;
 /** The record of an endpoint's reply. */
 export type ReplyOf<N extends CalledEndpoint> = Replies[N];
 
-/**
- * Readings whose last reply is kept for use without a network: the home tab, the categories,
- * product lists and details, the cart, the order lists and details, and the counts. A test of
- * the parameters marks the one endpoint that also acts: `addToShopping` with `userId` alone is
- * the cart count, with an item it adds to the cart. The sign-in is never among them.
- */
-export const offlineReadings: Partial<Record<EndpointName, true | ((params: Params) => boolean)>> = {
-  _commercialsUrl: true,
-  _bookNewsUrl: true,
-  _promotionUrl: true,
-  _newItemUrl: true,
-  _categoryUrl: true,
-  productListUrl: true,
-  getItemsNewsBySupplier: true,
-  itemDetailNews: true,
-  itemIntroduceNews: true,
-  itemParamNews: true,
-  getItemAttrValue: true,
-  getItemMap: true,
-  getItemMapById: true,
-  shopCarList: true,
-  loadAgentOrderInfoListNews: true,
-  getSalesOrderInfoListNews: true,
-  getSalesOrderDetailNews: true,
-  orderInfoDetailNews: true,
-  loadAgentOrderInfoListNewsCountUrl: true,
-  addToShopping: (params) => typeof params === 'object' && params !== null && Object.keys(params).join() === 'userId',
-};
-
-/** Background requests whose refusal without a network is not told (nobody waits for them). */
-export const offlineQuiet: readonly EndpointName[] = ['uploadInfo'];
+// Loaded, the whole table is there for every call (the start code knows only the start's part).
+addEndpoints(endpoints);

@@ -16,3 +16,10 @@ export const homeEndpoints = {
   /** purchase documents */
   getSalesOrderInfoListNews: 'mobileOrder/order!getSalesOrderInfoListNews.action?',
 } as const;
+
+// What else the start pages ask before any other screen has loaded (and with it the whole table).
+export const startEndpoints = {
+  ...homeEndpoints,
+  /** report the device for user statistics */
+  uploadInfo: 'mobileLogin/login!uploadInfo.action',
+} as const;

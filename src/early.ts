@@ -46,43 +46,73 @@ function get(address: string): Promise<EarlyReply> {
   return fetch(address, { method: 'GET', credentials: 'same-origin', cache: 'no-store' }).then(async (r) => ({ status: r.status, text: await r.text() }));
 }
 
-const settingsFile = fetch('settings.json', { cache: 'no-store' })
-  .then((r) => (r.ok ? r.json() : {}))
-  .catch(() => ({}));
+// Undefined when the file could not be read: the start goes on with the defaults.
+const fetched: Promise<unknown> = fetch('settings.json', { cache: 'no-store' })
+  .then((r) => (r.ok ? r.json() : undefined))
+  .catch(() => undefined);
+const settingsFile = fetched.then((raw) => raw ?? {});
 offerSettings(settingsFile);
+
+// The settings file of the last start: the home tab's requests need only the server's address from
+// it, so they leave at once instead of a round trip later. Should the file now name another
+// server, the early requests do not match what the screens ask, and the screens ask afresh.
+const COPY_KEY = 'earlySettings';
+
+function lastSettings(): unknown {
+  try {
+    return JSON.parse(stored(COPY_KEY) || 'null');
+  } catch {
+    return null;
+  }
+}
+
+function keepSettings(raw: unknown): void {
+  try {
+    localStorage.setItem(COPY_KEY, JSON.stringify(raw));
+  } catch {
+    /* a page without storage asks after the file each time */
+  }
+}
+
+function sendHomeRequests(raw: unknown): void {
+  // The start writes the production server and the package's edition at every launch, and the
+  // frame opens the home tab with that edition.
+  const base = serverBase(START_SERVER, readSettings(raw));
+  const userId = stored('userld');
+  const signedIn = stored('loginData') !== '';
+  let stamp = 0;
+  const settled: Promise<unknown>[] = [];
+  const send = (r: HomeRequest, callback: string) => {
+    const url = base + homeEndpoints[r.name] + r.suffix;
+    const params = encodeParams(r.params);
+    const now = Date.now();
+    stamp = now > stamp ? now : stamp + 1;
+    const address = joinQuery(joinQuery(joinQuery(url, `callback=${callback}`), params), `_=${stamp}`);
+    const reply = get(address);
+    // A reply nobody takes must not be reported as an unhandled failure.
+    reply.catch(() => {});
+    offerRequest(requestKey(url, params), { callback, reply });
+    settled.push(reply);
+    // The home tab shows the first advert at once, and the promotions' first lines.
+    if (r.name === '_commercialsUrl') settled.push(picturesOf(reply, callback, (n) => Math.min(n, 1)));
+    if (r.name === '_promotionUrl') settled.push(picturesOf(reply, callback, (n) => firstScreenPromotions(innerWidth, innerHeight, n)));
+  };
+  homeLoadRequests(PACKAGE_ORG_ID, userId).forEach((r, i) => send(r, callbackName(HOME_REQUESTER, i + 1)));
+  // The frame's first request, when nobody is signed in it asks nothing.
+  if (signedIn) send(homeRequests.cartCount(userId), callbackName(FRAME_REQUESTER, 1));
+  offerRepliesIn(Promise.allSettled(settled));
+  setTimeout(() => {
+    dropEarly();
+    pictures.length = 0;
+  }, KEEP_MS);
+}
 
 // Without a network the screens answer from their offline copies at once; nothing to send.
 if (navigator.onLine !== false) {
-  void settingsFile.then((raw: unknown) => {
-    // The start writes the production server and the package's edition at every launch, and the
-    // frame opens the home tab with that edition.
-    const base = serverBase(START_SERVER, readSettings(raw));
-    const userId = stored('userld');
-    const signedIn = stored('loginData') !== '';
-    let stamp = 0;
-    const settled: Promise<unknown>[] = [];
-    const send = (r: HomeRequest, callback: string) => {
-      const url = base + homeEndpoints[r.name] + r.suffix;
-      const params = encodeParams(r.params);
-      const now = Date.now();
-      stamp = now > stamp ? now : stamp + 1;
-      const address = joinQuery(joinQuery(joinQuery(url, `callback=${callback}`), params), `_=${stamp}`);
-      const reply = get(address);
-      // A reply nobody takes must not be reported as an unhandled failure.
-      reply.catch(() => {});
-      offerRequest(requestKey(url, params), { callback, reply });
-      settled.push(reply);
-      // The home tab shows the first advert at once, and the promotions' first lines.
-      if (r.name === '_commercialsUrl') settled.push(picturesOf(reply, callback, (n) => Math.min(n, 1)));
-      if (r.name === '_promotionUrl') settled.push(picturesOf(reply, callback, (n) => firstScreenPromotions(innerWidth, innerHeight, n)));
-    };
-    homeLoadRequests(PACKAGE_ORG_ID, userId).forEach((r, i) => send(r, callbackName(HOME_REQUESTER, i + 1)));
-    // The frame's first request, when nobody is signed in it asks nothing.
-    if (signedIn) send(homeRequests.cartCount(userId), callbackName(FRAME_REQUESTER, 1));
-    offerRepliesIn(Promise.allSettled(settled));
-    setTimeout(() => {
-      dropEarly();
-      pictures.length = 0;
-    }, KEEP_MS);
+  const last = lastSettings();
+  if (last !== null) sendHomeRequests(last);
+  void fetched.then((raw) => {
+    if (raw !== undefined) keepSettings(raw);
+    if (last === null) sendHomeRequests(raw ?? {});
   });
 }

@@ -7,6 +7,7 @@ import type * as finance from '../wire/finance';
 import type * as messages from '../wire/messages';
 import type * as misc from '../wire/misc';
 import type * as orders from '../wire/orders';
+import type * as startReplies from '../wire/startReplies';
 
 // The platform's endpoints by the names the screens use. Paths are kept letter for letter:
 // a leading "/" gives "//" after the base address, a trailing "?" gives "?&", "?c" sends a bare `c`.
@@ -201,7 +202,7 @@ export interface Replies {
   _returnGoodsUrl: R<typeof orders.decodeOrderAction>;
   _sysPlatformUrl: R<typeof misc.decodeEditions>;
   _updateLogis: R<typeof cart.decodeCartAnswer>;
-  addToShopping: R<typeof cart.decodeCartAddition>;
+  addToShopping: R<typeof startReplies.decodeCartAddition>;
   agentCashOrderFlowNewsSubmitUrl: R<typeof orders.decodeOrderAction>;
   bankCardInfoListNews: R<typeof finance.decodeBankAccounts>;
   batchAddToShoppingCartNews: R<typeof catalogue.decodeItemAction>;
@@ -217,7 +218,7 @@ export interface Replies {
   getKeyWord: R<typeof catalogue.decodeKeywords>;
   getMyFavoriteItemsNews: R<typeof catalogue.decodeItemPage>;
   getSalesOrderDetailNews: R<typeof orders.decodeSalesDetailReply>;
-  getSalesOrderInfoListNews: R<typeof orders.decodeSalesDocPage>;
+  getSalesOrderInfoListNews: R<typeof startReplies.decodeSalesDocPage>;
   loadAgentOrderInfoListNews: R<typeof orders.decodeOrderPage>;
   _updateNewsUrl: R<typeof account.decodeOutcome>;
   _updateCusInfoUrl: R<typeof account.decodeOutcome>;
@@ -239,7 +240,7 @@ export interface Replies {
   itemParamNews: R<typeof catalogue.decodeParams>;
   lastSomeReadImGroupMessage: R<typeof messages.decodeHistory>;
   loadAgentOrderInfoListNewsCancelUrl: R<typeof orders.decodeOrderAction>;
-  loadAgentOrderInfoListNewsCountUrl: R<typeof messages.decodeAgentOrderCount>;
+  loadAgentOrderInfoListNewsCountUrl: R<typeof startReplies.decodeAgentOrderCount>;
   loadGetMyShortCreditNews: R<typeof finance.decodeShortCredits>;
   loadImGroupItem: R<typeof messages.decodeConsultItems>;
   loadSupplierInfoByKeyNew: R<typeof catalogue.decodeSuppliers>;

@@ -1,6 +1,6 @@
 import { platform } from './runtime';
 import { getLocVal, isSignedIn, looseEq, zy_setLocal, zy_setLocalJson } from './store';
-import { decodeCartAddition } from '../wire/cart';
+import { decodeCartAddition } from '../wire/startReplies';
 import type { Page } from './page';
 import type { LoginRecord, LoginReply } from '../wire/account';
 import { signedIn } from './lasting';

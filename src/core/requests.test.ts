@@ -7,7 +7,7 @@ import { endpoints, type EndpointName } from './endpoints';
 import { zy_setLocal } from './store';
 import { offerRequest, requestKey } from './prefetch';
 import { decodeHomeTiles } from '../wire/misc';
-import { decodeCartAddition } from '../wire/cart';
+import { decodeCartAddition } from '../wire/startReplies';
 
 // The older request forms of a page, over the page's own request layer.
 const forms = (w: Page) => new RequestForms(pageLife.requester(w), (text) => w.prompts.alert(text));

@@ -5,8 +5,8 @@ import { getLocVal, getRaw, loginRecord, zy_clearLocal } from '../../core/store'
 import { CancelAlias } from '../../core/login';
 import { decodeLoginRecord, type LoginRecord } from '../../wire/account';
 import { STORE_SCRATCH_KEYS } from '../../core/keys';
-import { decodeSalesDocPage } from '../../wire/orders';
-import { decodeAgentOrderCount } from '../../wire/messages';
+import { decodeSalesDocPage } from '../../wire/startReplies';
+import { decodeAgentOrderCount } from '../../wire/startReplies';
 import { countText } from '../../ui/count';
 import { checkUpdate } from '../../core/update';
 import { forgetOfflineReplies } from '../../core/offline';

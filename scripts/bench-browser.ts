@@ -488,6 +488,9 @@ async function stepsAndLeaks(executablePath: string, base: string): Promise<{ ve
       const after = await census(cdp);
       return { what, before, after, seconds: (Date.now() - t0) / 1000 };
     };
+    // What the start does once, when it is over (the manifest, the worker's registration and its
+    // listeners), is done before the census: the cycles measure what each open and close leaves.
+    await workerSettled(page);
     const details = await cycles('product details', detailsCycle);
     await back('productList');
     await waitGone(page, win('productList'));

@@ -13,7 +13,8 @@ export function applyTheme(): void {
   const theme = getLocVal('Category') || themeOf(getLocVal('itemOrgId2'));
   wm.useStyleSheet('theme', `Category/${theme}/style.css`);
   const w = wm.size().width;
-  wm.useStyleSheet('size', `css/size${w <= 500 ? 320 : w <= 720 ? 720 : 1080}.css`);
+  // The size sheets space the store profile's rows only: no screen of the start needs them.
+  wm.useStyleSheet('size', `css/size${w <= 500 ? 320 : w <= 720 ? 720 : 1080}.css`, true);
 }
 
 /** Shown for a page path that does not exist in this build, so the user can always go back. */

@@ -1,4 +1,5 @@
 import type { BounceArea, BounceOptions, Frame, SurfaceRef, WindowManager } from '../windows';
+import { whenStartIsOver } from './afterStart';
 
 interface Bounce {
   options: BounceOptions;
@@ -281,8 +282,12 @@ export class WebWindowManager implements WindowManager {
     return () => this.resizeHandlers.delete(handler);
   }
 
-  useStyleSheet(id: string, href: string): void {
+  useStyleSheet(id: string, href: string, later = false): void {
     const doc = this.root.ownerDocument;
+    if (later) {
+      whenStartIsOver(doc.defaultView!, () => this.useStyleSheet(id, href));
+      return;
+    }
     let link = doc.getElementById('zy-css-' + id) as HTMLLinkElement | null;
     if (!link) {
       link = doc.createElement('link');

@@ -12,6 +12,11 @@ import { FRAME_REQUESTER, HOME_REQUESTER, firstScreenPromotions, homeLoadRequest
 // Replies no screen has taken by then are dropped: whatever asks later asks afresh.
 const KEEP_MS = 30_000;
 
+// The home tab's first screen (the advert slider and the promotions) and what lies below it (the new
+// goods and the bookings); the counts of the shortcuts and the tab bar come between.
+const FIRST_SCREEN = new Set<string>(['_commercialsUrl', '_promotionUrl']);
+const BELOW = new Set<string>(['_newItemUrl', '_bookNewsUrl']);
+
 function stored(key: string): string {
   try {
     return localStorage.getItem(key) ?? '';
@@ -35,15 +40,17 @@ function picturesOf(reply: Promise<EarlyReply>, callback: string, count: (rows: 
     const urls = data.map((row: { imgUrl?: unknown } | null) => row?.imgUrl).filter((u): u is string => typeof u === 'string' && /^(https?:\/\/|\/|\.|[\w-]+\/)/i.test(u));
     for (const url of urls.slice(0, count(urls.length))) {
       const img = new Image();
+      // The first screen's pictures: ahead of anything below it on the page's few connections.
+      img.fetchPriority = 'high';
       img.src = url;
       pictures.push(img);
     }
   }).catch(() => {});
 }
 
-function get(address: string): Promise<EarlyReply> {
+function get(address: string, priority: RequestPriority): Promise<EarlyReply> {
   // As the web HTTP client sends a GET.
-  return fetch(address, { method: 'GET', credentials: 'same-origin', cache: 'no-store' }).then(async (r) => ({ status: r.status, text: await r.text() }));
+  return fetch(address, { method: 'GET', credentials: 'same-origin', cache: 'no-store', priority }).then(async (r) => ({ status: r.status, text: await r.text() }));
 }
 
 // Undefined when the file could not be read: the start goes on with the defaults.
@@ -82,24 +89,29 @@ function sendHomeRequests(raw: unknown): void {
   const signedIn = stored('loginData') !== '';
   let stamp = 0;
   const settled: Promise<unknown>[] = [];
-  const send = (r: HomeRequest, callback: string) => {
+  const send = (r: HomeRequest, callback: string, priority: RequestPriority) => {
     const url = base + homeEndpoints[r.name] + r.suffix;
     const params = encodeParams(r.params);
     const now = Date.now();
     stamp = now > stamp ? now : stamp + 1;
     const address = joinQuery(joinQuery(joinQuery(url, `callback=${callback}`), params), `_=${stamp}`);
-    const reply = get(address);
+    const reply = get(address, priority);
     // A reply nobody takes must not be reported as an unhandled failure.
     reply.catch(() => {});
     offerRequest(requestKey(url, params), { callback, reply });
-    settled.push(reply);
+    // The start waits a moment for what the first screen shows, not for what lies below it.
+    if (priority !== 'low') settled.push(reply);
     // The home tab shows the first advert at once, and the promotions' first lines.
     if (r.name === '_commercialsUrl') settled.push(picturesOf(reply, callback, (n) => Math.min(n, 1)));
     if (r.name === '_promotionUrl') settled.push(picturesOf(reply, callback, (n) => firstScreenPromotions(innerWidth, innerHeight, n)));
   };
-  homeLoadRequests(PACKAGE_ORG_ID, userId).forEach((r, i) => send(r, callbackName(HOME_REQUESTER, i + 1)));
+  // Named as the home tab names them (in its order), sent first screen first: the browser has a few
+  // connections to the server, and what is below the first screen waits for them.
+  const requests = homeLoadRequests(PACKAGE_ORG_ID, userId).map((r, i) => ({ r, callback: callbackName(HOME_REQUESTER, i + 1) }));
   // The frame's first request, when nobody is signed in it asks nothing.
-  if (signedIn) send(homeRequests.cartCount(userId), callbackName(FRAME_REQUESTER, 1));
+  if (signedIn) requests.push({ r: homeRequests.cartCount(userId), callback: callbackName(FRAME_REQUESTER, 1) });
+  const rank = (r: HomeRequest) => (FIRST_SCREEN.has(r.name) ? 0 : BELOW.has(r.name) ? 2 : 1);
+  for (const { r, callback } of requests.sort((a, b) => rank(a.r) - rank(b.r))) send(r, callback, rank(r) === 0 ? 'high' : rank(r) === 2 ? 'low' : 'auto');
   offerRepliesIn(Promise.allSettled(settled));
   setTimeout(() => {
     dropEarly();

@@ -247,11 +247,14 @@ async function signedInStore(base: string): Promise<Record<string, string>> {
 
 /** Until the service worker has the page and nothing of it is installing or waiting. */
 async function workerSettled(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () => navigator.serviceWorker.getRegistration().then((r) => !!r?.active && !r.installing && !r.waiting && navigator.serviceWorker.controller !== null),
-    undefined,
-    { timeout: 180000, polling: 250 },
-  );
+  // Polled with evaluate, which waits for the check's promise: a predicate of waitForFunction that
+  // returns a promise counts as true at once, whatever it resolves to.
+  const until = Date.now() + 180000;
+  const settled = () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.active && !r.installing && !r.waiting && navigator.serviceWorker.controller !== null));
+  while (!(await settled())) {
+    if (Date.now() > until) throw new Error('the service worker did not settle in 180 s');
+    await page.waitForTimeout(250);
+  }
 }
 
 interface Lines {

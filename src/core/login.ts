@@ -86,6 +86,13 @@ export function CancelAlias(userId: unknown): void {
 let countInFlight: { asker: CartCountScreen; fails: (() => void)[] } | undefined;
 
 /**
+ * The frame's first count of a run and the home tab's first one come up together (the frame opens
+ * the home tab as it starts, and again after a sign-in): the home tab's takes the frame's, on its
+ * way or answered, instead of asking the same again. Kept per run of the client (its platform).
+ */
+const firstCounts = new WeakMap<object, { answered: boolean; homeTook: boolean }>();
+
+/**
  * Refresh the cart count and tell the frame to show it. The home page's variant also reloads the
  * badge when nobody is signed in and reports a failed request. While a count is on its way (the
  * frame and the home tab both ask at start), a second asker waits for that one instead of sending
@@ -96,6 +103,18 @@ export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'f
     zy_setLocal('CarNum', '');
     if (variant === 'home') page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     return;
+  }
+  const run = platform();
+  let first = firstCounts.get(run);
+  let frameFirst = false;
+  if (variant === 'frame' && !first) {
+    first = { answered: false, homeTook: false };
+    firstCounts.set(run, first);
+    frameFirst = true;
+  } else if (variant === 'home' && first && !first.homeTook) {
+    first.homeTook = true;
+    // The badge shows the count answered a moment ago; a count that failed is asked again.
+    if (first.answered) return;
   }
   const failed = () => {
     if (variant === 'home') page.prompts.toast('系统错误!', 2000);
@@ -114,6 +133,7 @@ export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'f
     params: { userId: signedIn.userId() },
     ok: (reply) => {
       done();
+      if (frameFirst && first) first.answered = true;
       // A count that is not a number or its text shows as 0 rather than as whatever came.
       zy_setLocal('CarNum', reply.count === '' ? 0 : reply.count);
       page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');

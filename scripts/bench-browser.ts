@@ -245,12 +245,15 @@ async function signedInStore(base: string): Promise<Record<string, string>> {
   return { loginData: JSON.stringify(r), userld: String(r.userId), userName: r.userName, imHost: r.imHost, _personalPhotoimg: '' };
 }
 
-/** Until the service worker has the page and nothing of it is installing or waiting. */
+/**
+ * Until the service worker is active and nothing of it is installing or waiting: its precache is
+ * done. (Whether it has claimed this very page does not matter: the next start is its client.)
+ */
 async function workerSettled(page: Page): Promise<void> {
   // Polled with evaluate, which waits for the check's promise: a predicate of waitForFunction that
   // returns a promise counts as true at once, whatever it resolves to.
   const until = Date.now() + 180000;
-  const settled = () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.active && !r.installing && !r.waiting && navigator.serviceWorker.controller !== null));
+  const settled = () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.active && !r.installing && !r.waiting));
   while (!(await settled())) {
     if (Date.now() > until) throw new Error('the service worker did not settle in 180 s');
     await page.waitForTimeout(250);

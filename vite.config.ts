@@ -4,6 +4,8 @@ import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { SPRITE_FILE, SPRITE_ICONS, drawSprite } from './src/ui/iconSprite';
+import { PACKAGE_ORG_ID } from './src/core/edition';
+import { themeOf } from './src/core/store';
 
 // The families the start shows before the home tab: part of the start chunk, so the home's
 // requests leave as soon as the frame exists instead of after three more round trips.
@@ -14,6 +16,22 @@ interface Graph {
   getModuleInfo(id: string): { importedIds: readonly string[]; isEntry: boolean } | null;
 }
 let startSet: Set<string> | undefined;
+let earlySet: Set<string> | undefined;
+
+/** The early module of the start and what it imports: a chunk of its own, which imports nothing. */
+function earlyModules(graph: Graph): Set<string> {
+  if (earlySet) return earlySet;
+  const seen = new Set<string>();
+  const queue = [...graph.getModuleIds()].filter((id) => id.endsWith('/src/early.ts'));
+  while (queue.length) {
+    const id = queue.pop()!;
+    if (seen.has(id)) continue;
+    seen.add(id);
+    queue.push(...(graph.getModuleInfo(id)?.importedIds ?? []));
+  }
+  earlySet = seen;
+  return seen;
+}
 
 /** Modules the start loads: the page's entry and the start families' pages with everything they import. */
 function startModules(graph: Graph): Set<string> {
@@ -86,6 +104,18 @@ const MANIFEST = {
   ],
 };
 
+/** The theme of the package's own edition: the one the start applies. */
+const THEME_IN_USE = themeOf(PACKAGE_ORG_ID);
+
+/** Where a file comes in the precache: the start's own files first, the other editions' themes last. */
+function precacheRank(url: string): number {
+  if (url === 'index.html' || url === 'manifest.webmanifest' || /^assets\/(index|early)-/.test(url) || url.startsWith('css/')) return 0;
+  if (url.startsWith(`Category/${THEME_IN_USE}/`)) return 1;
+  if (url.startsWith('assets/')) return 2;
+  if (!url.startsWith('Category/')) return 3;
+  return 4;
+}
+
 /**
  * The web app manifest and the service worker: the app shell (page, code, style) and the theme
  * pictures are kept for a start without network. Replies of the platform, the chat host and the
@@ -109,6 +139,9 @@ function installable(): Plugin[] {
       globPatterns: ['index.html', 'manifest.webmanifest', 'assets/*.{js,css}', 'css/*.css', 'Category/**/*.{css,svg,png}', 'img/**/*.{svg,png}', 'icons/*.png'],
       // The phone shell's services are loaded only inside the shell, which has no worker.
       globIgnores: ['assets/native-*'],
+      // One file at a time, in this order: the shell, the pictures of the theme in use, the screens'
+      // code, the shared pictures, and the other editions' themes last.
+      manifestTransforms: [async (entries) => ({ manifest: [...entries].sort((a, b) => precacheRank(a.url) - precacheRank(b.url)), warnings: [] })],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/(platform|im|demo)\//],
       cleanupOutdatedCaches: true,
@@ -227,6 +260,26 @@ function ownPolicy(): Plugin {
   };
 }
 
+/**
+ * The early module (src/early.ts) as a script of its own, first in the page: it reads the settings
+ * and sends the home tab's first requests while the start code is still loading. A second module
+ * script in index.html would be bundled into the entry and wait for all of it.
+ */
+function earlyScript(): Plugin {
+  const tag = (src: string) => ({ tag: 'script', attrs: { type: 'module', async: true, crossorigin: true, src }, injectTo: 'head-prepend' as const });
+  return {
+    name: 'early-script',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_page, ctx) {
+        if (!ctx.bundle) return [tag('/src/early.ts')];
+        const chunk = Object.values(ctx.bundle).find((c) => c.type === 'chunk' && c.isEntry && c.name === 'early');
+        return chunk ? [tag('./' + chunk.fileName)] : [];
+      },
+    },
+  };
+}
+
 /** The page's icon inline: one request less at start for a picture nobody waits for. */
 function inlineIcon(): Plugin {
   return {
@@ -241,7 +294,7 @@ function inlineIcon(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [themeSprites(), ...installable(), inlineIcon(), ownPolicy(), precompress()],
+  plugins: [themeSprites(), ...installable(), earlyScript(), inlineIcon(), ownPolicy(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -249,6 +302,7 @@ export default defineConfig({
     manifest: true,
     modulePreload: { polyfill: false },
     rollupOptions: {
+      input: { index: resolve('index.html'), early: resolve('src/early.ts') },
       onwarn(warning, warn) {
         // The page table names every module of a family lazily; inside the start chunk the ones the
         // start pages import anyway are simply there already, which is the point of folding them in.
@@ -258,14 +312,19 @@ export default defineConfig({
       output: {
         // One chunk per screen family: pages/<family>/... -> family-<name>.js
         manualChunks(id, graph) {
+          if (earlyModules(graph).has(id)) return 'early';
+          // The table of the pages beyond the start and the whole endpoint table: small, loaded once the start is over.
+          if (/\/src\/(pages\/pageTable|core\/endpoints)\.ts$/.test(id)) return 'pages';
           const m = /\/src\/pages\/([^/]+)\//.exec(id);
           if (m && !START_FAMILIES.has(m[1])) return `family-${m[1]}`;
           if (m) return 'app';
           if (id.includes('/node_modules/dompurify/')) return 'sanitizer';
           // The barcode reader for browsers without one: loaded when the scanner first opens.
           if (/\/node_modules\/(barcode-detector|zxing-wasm)\/|\/src\/platform\/web\/zxing\.ts$/.test(id)) return 'barcode';
-          // Loaded once the start is over, to register the service worker.
-          if (id.includes('/node_modules/workbox-window/')) return 'sw-register';
+          // Device services no start screen uses, loaded the first time a screen asks (platform/web/deferred.ts).
+          if (/\/src\/platform\/web\/(scanner|richText|camera|datePicker)\.(ts|css)$/.test(id)) return 'devices';
+          // Loaded once the start is over, to register the service worker and offer a new version.
+          if (id.includes('/node_modules/workbox-window/') || id.includes('virtual:pwa-register') || /\/src\/platform\/web\/appUpdate\.(ts|css)$/.test(id)) return 'sw-register';
           // The phone shell's services and their plugins: fetched only inside the shell.
           if (id.includes('/src/platform/native/') || /\/node_modules\/@capacitor(-[a-z]+)?\//.test(id)) return 'native';
           // What the start imports is in the start chunk. The rest of the shared code (the other

@@ -44,8 +44,8 @@ function sizes(): Verdict[] {
     for (const f of c.css ?? []) loaded.add(f);
     for (const i of c.imports ?? []) visit(i);
   };
-  const entry = Object.keys(manifest).find((k) => manifest[k].isEntry)!;
-  visit(entry);
+  // The page's entries: the start code and the early module that sends the home tab's first requests.
+  for (const key of Object.keys(manifest).filter((k) => manifest[k].isEntry)) visit(key);
   const families = new Map<string, ManifestChunk[]>();
   for (const [key, c] of Object.entries(manifest)) {
     const m = /^family-([^-]+)-/.exec(c.file.replace('assets/', ''));
@@ -91,8 +91,10 @@ const verdicts = [...sizes(), ...leaks()];
 try {
   const browser = await browserBench(OUT);
   if (browser) verdicts.push(...browser);
-  verdicts.push(...(await (await import('./bench-lighthouse')).lighthouseBench(OUT)));
-  verdicts.push(...((await (await import('./bench-hostile')).hostileBench(OUT)) ?? []));
+  if (!process.env.BENCH_ONLY) {
+    verdicts.push(...(await (await import('./bench-lighthouse')).lighthouseBench(OUT)));
+    verdicts.push(...((await (await import('./bench-hostile')).hostileBench(OUT)) ?? []));
+  }
 } finally {
   rmSync(OUT, { recursive: true, force: true });
 }

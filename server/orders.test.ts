@@ -3,7 +3,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { RunningServer } from './app';
 import { start, type Client } from './testing';
-import { decodeOrderDetail, decodeOrderPage, decodeSalesDetail, decodeSalesDocPage } from '../src/wire/orders';
+import { decodeOrderDetail, decodeOrderPage, decodeSalesDetail } from '../src/wire/orders';
+import { decodeSalesDocPage } from '../src/wire/startReplies';
 
 let server: RunningServer;
 let c: Client;

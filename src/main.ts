@@ -2,8 +2,8 @@
 import './styles/base.css';
 import { createWebPlatform } from './platform/web';
 import { boot } from './core/boot';
-import { loadPage } from './pages/registry';
-import { offerReload } from './platform/web/appUpdate';
+import { loadPage, loadPageTable } from './pages/registry';
+import { whenStartIsOver } from './platform/web/afterStart';
 
 // index.html preloads settings.json, so the settings arrive alongside this code; the start, frame
 // and home pages are part of this chunk (vite.config.ts), so the home's requests leave as soon as
@@ -22,23 +22,24 @@ if (inShell) {
 }
 else void boot(createWebPlatform(window, app, prompts), loadPage);
 
-// The manifest and the service worker come once the start is over: a browser fetches a linked
-// manifest and its icon at once, and the worker fetches the whole app shell to keep it for a start
-// without network; neither may compete with the first screen's requests.
-const AFTER_START_MS = 3000;
-const afterStart = () =>
-  window.setTimeout(() => {
-    const manifest = document.createElement('link');
-    manifest.rel = 'manifest';
-    manifest.href = 'manifest.webmanifest';
-    document.head.append(manifest);
-    if (!('serviceWorker' in navigator)) return;
-    void import('virtual:pwa-register').then(({ registerSW }) => {
-      const update = registerSW({ immediate: true, onNeedRefresh: () => offerReload(prompts, () => void update(true)) });
+// The manifest and the service worker come once the start is over and the line is quiet: a browser
+// fetches a linked manifest and its icon at once, and the worker fetches the whole app shell to keep
+// it for a start without network; neither may compete with the first screen's requests.
+whenStartIsOver(window, () => {
+  // The next screens' table, so that their first tap waits for their own chunk alone.
+  void loadPageTable().catch(() => {});
+  // The shell has every file of the app in its package and updates as a package: no manifest, no worker.
+  if (inShell) return;
+  const manifest = document.createElement('link');
+  manifest.rel = 'manifest';
+  manifest.href = 'manifest.webmanifest';
+  document.head.append(manifest);
+  if (!('serviceWorker' in navigator)) return;
+  void import('virtual:pwa-register').then(({ registerSW }) => {
+    const update = registerSW({
+      immediate: true,
+      // The offer is code of its own, loaded with the worker's registration (vite.config.ts).
+      onNeedRefresh: () => void import('./platform/web/appUpdate').then(({ offerReload }) => offerReload(prompts, () => void update(true))),
     });
-  }, AFTER_START_MS);
-// The shell has every file of the app in its package and updates as a package: no worker there.
-if (inShell) {
-  /* nothing to register */
-} else if (document.readyState === 'complete') afterStart();
-else window.addEventListener('load', afterStart, { once: true });
+  });
+});

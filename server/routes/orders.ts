@@ -5,7 +5,8 @@ import { abs, type Ctx, type RouteTable } from '../context';
 import { ORDER_STATUS, type Db, type Order, type SalesDoc, type User } from '../db';
 import { Fail, fail, money, ok, page, stamp, timeText } from '../wire';
 import { createPurchaseDocument } from './cart';
-import type { Consignee, OrderDetail, OrderLine, OrderRow, SalesDetail, SalesDocRow, SalesLine } from '../../src/wire/orders';
+import type { Consignee, OrderDetail, OrderLine, OrderRow, SalesDetail, SalesLine } from '../../src/wire/orders';
+import type { SalesDocRow } from '../../src/wire/startReplies';
 
 const RECEIPT: Record<number, string> = { 0: '待收货', 1: '已收货', 2: '部分收货' };
 const RETURN_STATE: Record<number, string> = { 0: '退货待审核', 1: '已退货' };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeCartAddition } from '../wire/cart';
+import { decodeCartAddition } from '../wire/startReplies';
 import { cartAccepted, refusalText } from './cart';
 
 describe('the cart addition', () => {

@@ -1,6 +1,6 @@
 // The cart addition: one request, one decoder and one rule for what the server took, for every
 // screen that adds (the product list, the details, the order detail's "再次购买", the chat).
-import { decodeCartAddition, type CartAddition } from '../wire/cart';
+import { decodeCartAddition, type CartAddition } from '../wire/startReplies';
 import type { WireId } from '../wire/catalogue';
 import type { FailureWord } from './requests';
 import type { Page } from './page';

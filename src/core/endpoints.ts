@@ -1,4 +1,5 @@
-import type { Params } from './query';
+import { startEndpoints } from './endpointsHome';
+import { addEndpoints } from './endpointPaths';
 import type * as account from '../wire/account';
 import type * as cart from '../wire/cart';
 import type * as catalogue from '../wire/catalogue';
@@ -6,11 +7,13 @@ import type * as finance from '../wire/finance';
 import type * as messages from '../wire/messages';
 import type * as misc from '../wire/misc';
 import type * as orders from '../wire/orders';
+import type * as startReplies from '../wire/startReplies';
 
 // The platform's endpoints by the names the screens use. Paths are kept letter for letter:
 // a leading "/" gives "//" after the base address, a trailing "?" gives "?&", "?c" sends a bare `c`.
 // `getMyFavoriteItemsNews` is listed twice by the platform with the same path; one key holds it.
 export const endpoints = {
+  ...startEndpoints,
   /** older product list; no screen uses it */
   ProductList: 'mobileItem/item!getItems.action',
   /** goods categories (top level, or children of given ids) */
@@ -45,14 +48,6 @@ export const endpoints = {
   _addLogis: 'mobileLogistics/logistics!addLogisticsNews.action',
   /** register a store */
   _registerUrl: 'mobileCustomerInfo/customerInfo!registerCustomerInfoNews.action',
-  /** advert slides */
-  _commercialsUrl: 'mobileInfo/info!getAdsNews.action',
-  /** new goods */
-  _newItemUrl: 'mobileInfo/info!getAdsNewItemNews.action',
-  /** nation-wide promotions */
-  _promotionUrl: 'mobileInfo/info!getAdsPromotionNews.action',
-  /** bookings (local promotions) */
-  _bookNewsUrl: 'mobileInfo/info!getBookingNews.action',
   /** industry editions */
   _sysPlatformUrl: 'mobileItemCategory/itemCategory!loadSysPlatformNews.action',
   /** phone number of a login name */
@@ -91,8 +86,6 @@ export const endpoints = {
   getMyFavoriteItemsNews: 'mobileItemFavorite/itemFavorite!getMyFavoriteItemsNews.action?',
   /** remove favourites */
   itemFavoritedel: 'mobileItemFavorite/itemFavorite!deleteNews.action',
-  /** add to cart; with `userId` alone it answers the cart count */
-  addToShopping: 'mobileCart/cart!addToShoppingCartNews.action',
   /** product list */
   productListUrl: 'mobileItem/item!getItemsNews.action',
   /** add a favourite */
@@ -117,14 +110,10 @@ export const endpoints = {
   loadAgentOrderInfoListNews: 'mobileOrder/order!loadAgentOrderInfoListNews.action?',
   /** older order list; no screen uses it */
   loadSalesOrderList: 'mobileOrder/order!getSalesOrderList.action',
-  /** number of agent-placed orders waiting for confirmation */
-  loadAgentOrderInfoListNewsCountUrl: 'mobileOrder/order!getAgentOrderTotal.action?',
   /** cancel an agent-placed order */
   loadAgentOrderInfoListNewsCancelUrl: 'mobileOrder/order!updateOrderStatusNews.action?',
   /** confirm an agent-placed order */
   agentCashOrderFlowNewsSubmitUrl: 'mobileOrder/order!agentCashOrderFlowNews.action?',
-  /** purchase documents */
-  getSalesOrderInfoListNews: 'mobileOrder/order!getSalesOrderInfoListNews.action?',
   /** check the chosen cart lines before confirmation */
   toConfirmOrderNews: 'mobileCart/cart!toConfirmOrderNews.action?',
   /** credit providers for a cart */
@@ -161,8 +150,6 @@ export const endpoints = {
   checkInfoDetail: 'mobileInfo/info!checkInfoDetail.action',
   /** operation guide list (same path as `_commercialsGetInfoUrl`) */
   getInfoList: 'mobileInfo/info!getInfoList.action',
-  /** report the device for user statistics */
-  uploadInfo: 'mobileLogin/login!uploadInfo.action',
   /** apply for a WeChat micro-shop */
   registerStore: 'mobile/shopAction!registerWeChatStore.action',
   /** apply for a B2C shop */
@@ -215,7 +202,7 @@ export interface Replies {
   _returnGoodsUrl: R<typeof orders.decodeOrderAction>;
   _sysPlatformUrl: R<typeof misc.decodeEditions>;
   _updateLogis: R<typeof cart.decodeCartAnswer>;
-  addToShopping: R<typeof cart.decodeCartAddition>;
+  addToShopping: R<typeof startReplies.decodeCartAddition>;
   agentCashOrderFlowNewsSubmitUrl: R<typeof orders.decodeOrderAction>;
   bankCardInfoListNews: R<typeof finance.decodeBankAccounts>;
   batchAddToShoppingCartNews: R<typeof catalogue.decodeItemAction>;
@@ -231,7 +218,7 @@ export interface Replies {
   getKeyWord: R<typeof catalogue.decodeKeywords>;
   getMyFavoriteItemsNews: R<typeof catalogue.decodeItemPage>;
   getSalesOrderDetailNews: R<typeof orders.decodeSalesDetailReply>;
-  getSalesOrderInfoListNews: R<typeof orders.decodeSalesDocPage>;
+  getSalesOrderInfoListNews: R<typeof startReplies.decodeSalesDocPage>;
   loadAgentOrderInfoListNews: R<typeof orders.decodeOrderPage>;
   _updateNewsUrl: R<typeof account.decodeOutcome>;
   _updateCusInfoUrl: R<typeof account.decodeOutcome>;
@@ -253,7 +240,7 @@ export interface Replies {
   itemParamNews: R<typeof catalogue.decodeParams>;
   lastSomeReadImGroupMessage: R<typeof messages.decodeHistory>;
   loadAgentOrderInfoListNewsCancelUrl: R<typeof orders.decodeOrderAction>;
-  loadAgentOrderInfoListNewsCountUrl: R<typeof messages.decodeAgentOrderCount>;
+  loadAgentOrderInfoListNewsCountUrl: R<typeof startReplies.decodeAgentOrderCount>;
   loadGetMyShortCreditNews: R<typeof finance.decodeShortCredits>;
   loadImGroupItem: R<typeof messages.decodeConsultItems>;
   loadSupplierInfoByKeyNew: R<typeof catalogue.decodeSuppliers>;
@@ -279,34 +266,5 @@ export type CalledEndpoint = keyof Replies;
 /** The record of an endpoint's reply. */
 export type ReplyOf<N extends CalledEndpoint> = Replies[N];
 
-/**
- * Readings whose last reply is kept for use without a network: the home tab, the categories,
- * product lists and details, the cart, the order lists and details, and the counts. A test of
- * the parameters marks the one endpoint that also acts: `addToShopping` with `userId` alone is
- * the cart count, with an item it adds to the cart. The sign-in is never among them.
- */
-export const offlineReadings: Partial<Record<EndpointName, true | ((params: Params) => boolean)>> = {
-  _commercialsUrl: true,
-  _bookNewsUrl: true,
-  _promotionUrl: true,
-  _newItemUrl: true,
-  _categoryUrl: true,
-  productListUrl: true,
-  getItemsNewsBySupplier: true,
-  itemDetailNews: true,
-  itemIntroduceNews: true,
-  itemParamNews: true,
-  getItemAttrValue: true,
-  getItemMap: true,
-  getItemMapById: true,
-  shopCarList: true,
-  loadAgentOrderInfoListNews: true,
-  getSalesOrderInfoListNews: true,
-  getSalesOrderDetailNews: true,
-  orderInfoDetailNews: true,
-  loadAgentOrderInfoListNewsCountUrl: true,
-  addToShopping: (params) => typeof params === 'object' && params !== null && Object.keys(params).join() === 'userId',
-};
-
-/** Background requests whose refusal without a network is not told (nobody waits for them). */
-export const offlineQuiet: readonly EndpointName[] = ['uploadInfo'];
+// Loaded, the whole table is there for every call (the start code knows only the start's part).
+addEndpoints(endpoints);

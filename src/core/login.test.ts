@@ -110,6 +110,65 @@ describe('AddCardNum', () => {
     expect(h.store('CarNum')).toBe('5');
     expect(frame().reloads).toBe(0);
   });
+
+  it('a second asker while the count is on its way waits for that reply; a failure tells the home variant', async () => {
+    const caller = await boot(signedIn());
+    const home = (await h.open('home', '../home/home', 'index/index'))!;
+    h.server.on('addToShopping', { result: 1, data: 6 });
+    AddCardNum(caller, 'frame');
+    AddCardNum(home, 'home');
+    await h.flush();
+    expect(h.server.sent('addToShopping')).toHaveLength(1);
+    expect(h.store('CarNum')).toBe('6');
+    expect(frame().reloads).toBe(1);
+    // once the reply is in, the next count is asked again
+    h.server.on('addToShopping', { fail: 'error' });
+    AddCardNum(caller, 'frame');
+    AddCardNum(home, 'home');
+    await h.flush();
+    expect(h.server.sent('addToShopping')).toHaveLength(2);
+    expect(h.p.prompts.toasts.map((t) => t.text)).toEqual(['系统错误!']);
+  });
+
+  it("the home tab's first count takes the frame's first one once answered; a failed one is asked again with its toast", async () => {
+    const caller = await boot(signedIn());
+    const home = (await h.open('home', '../home/home', 'index/index'))!;
+    h.server.on('addToShopping', { result: 1, data: 3 });
+    AddCardNum(caller, 'frame');
+    await h.flush();
+    // the frame's count is in before the home tab comes up: the home tab shows it and asks nothing
+    AddCardNum(home, 'home');
+    await h.flush();
+    expect(h.server.sent('addToShopping')).toHaveLength(1);
+    expect(h.store('CarNum')).toBe('3');
+    // later counts of either are asked as usual
+    AddCardNum(home, 'home');
+    await h.flush();
+    expect(h.server.sent('addToShopping')).toHaveLength(2);
+
+    h.dispose();
+    const again = await boot(signedIn());
+    const home2 = (await h.open('home', '../home/home', 'index/index'))!;
+    h.server.on('addToShopping', { fail: 'error' });
+    AddCardNum(again, 'frame');
+    await h.flush();
+    AddCardNum(home2, 'home');
+    await h.flush();
+    expect(h.server.sent('addToShopping')).toHaveLength(2);
+    expect(h.p.prompts.toasts.map((t) => t.text)).toEqual(['系统错误!']);
+  });
+
+  it('an asker whose screen closed with the count on its way is not waited for', async () => {
+    const caller = await boot(signedIn());
+    h.server.on('addToShopping', { result: 1, data: 2 });
+    AddCardNum(caller, 'frame');
+    h.shell.closeWindow('caller');
+    const home = (await h.open('home', '../home/home', 'index/index'))!;
+    AddCardNum(home, 'home');
+    await h.flush();
+    expect(h.server.sent('addToShopping')).toHaveLength(2);
+    expect(h.store('CarNum')).toBe('2');
+  });
 });
 
 describe('badgeVisible', () => {

@@ -2,7 +2,7 @@ import { platform } from './runtime';
 import { getLocVal, isSignedIn, looseEq, zy_clearLocal, zy_setLocal, zy_setLocalJson } from './store';
 import { STORE_KEYS } from './keys';
 import { forgetOfflineReplies } from './offline';
-import { decodeCartAddition } from '../wire/cart';
+import { decodeCartAddition } from '../wire/startReplies';
 import type { Page } from './page';
 import type { LoginRecord, LoginReply } from '../wire/account';
 import { signedIn } from './lasting';
@@ -11,7 +11,7 @@ import { signedIn } from './lasting';
 export type SignInScreen = Pick<Page, 'nav'>;
 
 /** What the cart count needs of a screen. */
-export type CartCountScreen = Pick<Page, 'call' | 'nav' | 'prompts'>;
+export type CartCountScreen = Pick<Page, 'call' | 'nav' | 'prompts'> & { readonly alive?: boolean };
 
 /**
  * Store a login record and the keys taken from it. Only the fields the client reads are kept:
@@ -84,6 +84,16 @@ export function CancelAlias(userId: unknown): void {
   platform().push.setAlias(JSON.stringify({ alias: String(userId ?? '') + 'tuichu' }));
 }
 
+/** The cart count on its way, and the failure handlers of the screens that asked for it meanwhile. */
+let countInFlight: { asker: CartCountScreen; fails: (() => void)[] } | undefined;
+
+/**
+ * The frame's first count of a run and the home tab's first one come up together (the frame opens
+ * the home tab as it starts, and again after a sign-in): the home tab's takes the frame's, on its
+ * way or answered, instead of asking the same again. Kept per run of the client (its platform).
+ */
+const firstCounts = new WeakMap<object, { answered: boolean; homeTook: boolean }>();
+
 /**
  * The sign-out's forgetting: untie the push alias, then remove every key of the store (see
  * `KEY_OWNER`) and the replies kept for offline use, so the next store to sign in on this phone
@@ -97,7 +107,9 @@ export function forgetStore(): void {
 
 /**
  * Refresh the cart count and tell the frame to show it. The home page's variant also reloads the
- * badge when nobody is signed in and reports a failed request.
+ * badge when nobody is signed in and reports a failed request. While a count is on its way (the
+ * frame and the home tab both ask at start), a second asker waits for that one instead of sending
+ * the same request again.
  */
 export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'frame'): void {
   if (!isSignedIn()) {
@@ -105,15 +117,43 @@ export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'f
     if (variant === 'home') page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     return;
   }
+  const run = platform();
+  let first = firstCounts.get(run);
+  let frameFirst = false;
+  if (variant === 'frame' && !first) {
+    first = { answered: false, homeTook: false };
+    firstCounts.set(run, first);
+    frameFirst = true;
+  } else if (variant === 'home' && first && !first.homeTook) {
+    first.homeTook = true;
+    // The badge shows the count answered a moment ago; a count that failed is asked again.
+    if (first.answered) return;
+  }
+  const failed = () => {
+    if (variant === 'home') page.prompts.toast('系统错误!', 2000, true);
+  };
+  // A closed asker's request is dropped with its handlers: it is not waited for.
+  if (countInFlight && countInFlight.asker.alive !== false) {
+    countInFlight.fails.push(failed);
+    return;
+  }
+  const flight = { asker: page, fails: [failed] };
+  countInFlight = flight;
+  const done = () => {
+    if (countInFlight === flight) countInFlight = undefined;
+  };
   page.call('addToShopping', decodeCartAddition, {
     params: { userId: signedIn.userId() },
     ok: (reply) => {
+      done();
+      if (frameFirst && first) first.answered = true;
       // A count that is not a number or its text shows as 0 rather than as whatever came.
       zy_setLocal('CarNum', reply.count === '' ? 0 : reply.count);
       page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     },
     fail: () => {
-      if (variant === 'home') page.prompts.toast('系统错误!', 2000, true);
+      done();
+      for (const f of flight.fails) f();
     },
   });
 }

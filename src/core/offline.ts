@@ -1,6 +1,6 @@
 // What the request layer does without a network: readings are answered with their last reply,
 // everything else is refused at once instead of waiting for the time limit.
-import { offlineQuiet, offlineReadings, type EndpointName } from './endpoints';
+import type { EndpointName } from './endpoints';
 import { encodeParams, type Params } from './query';
 import { platform } from './runtime';
 
@@ -9,6 +9,38 @@ export const OFFLINE_REPLY_MAX = 1 << 20;
 
 /** The toast of a request refused for want of a network. */
 export const OFFLINE_REFUSED = '网络不可用，请联网后重试';
+
+/**
+ * Readings whose last reply is kept for use without a network: the home tab, the categories,
+ * product lists and details, the cart, the order lists and details, and the counts. A test of
+ * the parameters marks the one endpoint that also acts: `addToShopping` with `userId` alone is
+ * the cart count, with an item it adds to the cart. The sign-in is never among them.
+ */
+export const offlineReadings: Partial<Record<EndpointName, true | ((params: Params) => boolean)>> = {
+  _commercialsUrl: true,
+  _bookNewsUrl: true,
+  _promotionUrl: true,
+  _newItemUrl: true,
+  _categoryUrl: true,
+  productListUrl: true,
+  getItemsNewsBySupplier: true,
+  itemDetailNews: true,
+  itemIntroduceNews: true,
+  itemParamNews: true,
+  getItemAttrValue: true,
+  getItemMap: true,
+  getItemMapById: true,
+  shopCarList: true,
+  loadAgentOrderInfoListNews: true,
+  getSalesOrderInfoListNews: true,
+  getSalesOrderDetailNews: true,
+  orderInfoDetailNews: true,
+  loadAgentOrderInfoListNewsCountUrl: true,
+  addToShopping: (params) => typeof params === 'object' && params !== null && Object.keys(params).join() === 'userId',
+};
+
+/** Background requests whose refusal without a network is not told (nobody waits for them). */
+export const offlineQuiet: readonly EndpointName[] = ['uploadInfo'];
 
 /**
  * The key a reading's reply is kept under: its address and parameters as sent, less the

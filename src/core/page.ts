@@ -1,7 +1,8 @@
 import { html, nothing, render } from 'lit-html';
 import type { SurfaceRef } from '../platform';
 import { baseAddress } from './settings';
-import { endpoints, type CalledEndpoint, type ReplyOf } from './endpoints';
+import type { CalledEndpoint, ReplyOf } from './endpoints';
+import { endpointPath, endpointPathLoaded } from './endpointPaths';
 import { Requester, type CallSpec, type Decoder } from './requests';
 import { parseAddress, type Command } from './navigation';
 import { screenParams, type PagePath, type ParamsOf } from './screens';
@@ -140,7 +141,21 @@ export abstract class Page {
 
   /** A request to an endpoint; its reply reaches ok as the endpoint's record, through its decoder. */
   call<N extends CalledEndpoint>(name: N, decode: Decoder<ReplyOf<N>>, options: CallSpec<ReplyOf<N>>): void {
-    life(this).requester.call(this.base + endpoints[name], decode, options, name);
+    const path = endpointPath(name);
+    if (path !== undefined) {
+      life(this).requester.call(this.base + path, decode, options, name);
+      return;
+    }
+    // Not one of the start's endpoints, and no screen beyond the start has loaded the table yet.
+    // A table that cannot be loaded (the network went) fails the call as a request would.
+    endpointPathLoaded(name).then(
+      (p) => {
+        if (this.alive) life(this).requester.call(this.base + p, decode, options, name);
+      },
+      () => {
+        if (this.alive) options.fail?.('error');
+      },
+    );
   }
 
   /** A request to a full address (the chat host, the update service). */

@@ -5,6 +5,9 @@ import { Page, pageLife, type PageClass } from './page';
 import { RequestForms } from './requestForms';
 import { endpoints, type EndpointName } from './endpoints';
 import { zy_setLocal } from './store';
+import { offerRequest, requestKey } from './prefetch';
+import { decodeHomeTiles } from '../wire/misc';
+import { decodeCartAddition } from '../wire/startReplies';
 
 // The older request forms of a page, over the page's own request layer.
 const forms = (w: Page) => new RequestForms(pageLife.requester(w), (text) => w.prompts.alert(text));
@@ -162,5 +165,30 @@ describe('prompts', () => {
       { text: 'b', duration: 2000, position: 5, busy: false },
       { text: '下载进度：5%', duration: 2000, position: 5, busy: true },
     ]);
+  });
+});
+
+describe('a request the early module of the start has sent', () => {
+  it('is not sent again: its reply, read with its own callback name, reaches the screen once; other requests go out', async () => {
+    const w = await page();
+    h.server.on('_promotionUrl', { result: 1, data: [] });
+    const url = urlOf(w, '_promotionUrl') + '?itemOrgId=39765';
+    offerRequest(requestKey(url, ''), { callback: 'zy_jsonp_3_2', reply: Promise.resolve({ status: 200, text: 'zy_jsonp_3_2({"result":1,"data":[{"imgUrl":"p7.png","dataId":"7"}]})' }) });
+    offerRequest(requestKey(urlOf(w, 'addToShopping'), 'userId=1001'), { callback: 'zy_jsonp_2_1', reply: Promise.reject(new Error('offline')) });
+    const got: unknown[] = [];
+    const failed: string[] = [];
+    w.call('_promotionUrl', decodeHomeTiles, { suffix: '?itemOrgId=39765', ok: (rows) => got.push(rows.map((t) => t.dataId)) });
+    w.call('addToShopping', decodeCartAddition, { params: { userId: '1001' }, ok: () => got.push('count'), fail: (word) => failed.push(word) });
+    // asked differently: the screen's own request
+    w.call('_promotionUrl', decodeHomeTiles, { suffix: '?itemOrgId=37805', ok: () => got.push('other') });
+    await h.flush();
+    expect(got).toEqual([['7'], 'other']);
+    expect(failed).toEqual(['error']);
+    expect(h.server.requests.map((r) => r.address)).toEqual([expect.stringMatching(/itemOrgId=37805&callback=/)]);
+    // taken once: the same request again goes on the wire
+    w.call('_promotionUrl', decodeHomeTiles, { suffix: '?itemOrgId=39765', ok: () => got.push('again') });
+    await h.flush();
+    expect(h.server.requests).toHaveLength(2);
+    expect(got).toEqual([['7'], 'other', 'again']);
   });
 });

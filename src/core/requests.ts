@@ -3,6 +3,7 @@ import { platform } from './runtime';
 import { settings } from './settings';
 import { encodeParams, joinQuery, parseScriptCall, type Params } from './query';
 import type { EndpointName } from './endpoints';
+import { callbackName, requestKey, takeRequest, type EarlyRequest } from './prefetch';
 import { OFFLINE_REFUSED, OFFLINE_REPLY_MAX, offlineEra, offlineKey, quietOffline, withoutSecrets } from './offline';
 import { MAX_ROWS } from './wire';
 
@@ -66,7 +67,7 @@ export class Requester {
 
   /** Address of a script-call GET as it goes on the wire, with its callback name. */
   buildScriptCall(url: string, params: Params): { address: string; callback: string } {
-    const callback = `zy_jsonp_${this.id}_${++this.count}`;
+    const callback = callbackName(this.id, ++this.count);
     let address = joinQuery(url, `callback=${callback}`);
     address = joinQuery(address, encodeParams(params));
     address = joinQuery(address, `_=${this.stamp()}`);
@@ -99,9 +100,13 @@ export class Requester {
     let address: string;
     let callback = '';
     let body = '';
+    let early: EarlyRequest | undefined;
     const method = kind === 'jsonp' ? 'GET' : opts.method ?? 'GET';
     if (kind === 'jsonp') {
       ({ address, callback } = this.buildScriptCall(opts.url, opts.params));
+      // The early module of the start may have sent this very request already: its reply is taken.
+      early = takeRequest(requestKey(opts.url, encodeParams(opts.params)));
+      if (early) callback = early.callback;
     } else if (method === 'POST') {
       address = opts.url;
       body = encodeParams(opts.params);
@@ -118,7 +123,7 @@ export class Requester {
       }, limit);
     });
     const options = { timeoutMs: limit, signal: abort.signal, ...(kind === 'jsonp' ? { scriptCall: callback, maxRows: MAX_ROWS } : {}) };
-    const call = method === 'POST' ? http.postForm(address, body, options) : http.get(address, options);
+    const call = early ? early.reply : method === 'POST' ? http.postForm(address, body, options) : http.get(address, options);
 
     const finish = () => {
       clock.clearTimeout(timer);

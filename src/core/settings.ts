@@ -1,38 +1,13 @@
 import { getLocVal } from './store';
+import { fallbackSettings, readSettings, serverBase, type ClientSettings } from './settingsFile';
 
-export interface ClientSettings {
-  servers: { production: string; check: string; development: string };
-  updateUrl: string;
-  requestTimeoutMs: number;
-}
+export type { ClientSettings } from './settingsFile';
 
-const fallback: ClientSettings = {
-  servers: { production: '/platform/', check: '/platform/', development: '/platform/' },
-  updateUrl: '/platform/updateapp/updateAppAction!updateAppVersion.action',
-  requestTimeoutMs: 20000,
-};
-
-let current: ClientSettings = fallback;
-
-function withSlash(base: unknown, dflt: string): string {
-  if (typeof base !== 'string' || base === '') return dflt;
-  return base.endsWith('/') ? base : base + '/';
-}
+let current: ClientSettings = fallbackSettings;
 
 /** Take the settings file's values; anything missing or malformed keeps its default. */
 export function applySettings(raw: unknown): ClientSettings {
-  const r = (raw && typeof raw === 'object' ? raw : {}) as Record<string, unknown>;
-  const s = (r.servers && typeof r.servers === 'object' ? r.servers : {}) as Record<string, unknown>;
-  const limit = Number(r.requestTimeoutMs);
-  current = {
-    servers: {
-      production: withSlash(s.production, fallback.servers.production),
-      check: withSlash(s.check, fallback.servers.check),
-      development: withSlash(s.development, fallback.servers.development),
-    },
-    updateUrl: typeof r.updateUrl === 'string' && r.updateUrl ? r.updateUrl : fallback.updateUrl,
-    requestTimeoutMs: Number.isFinite(limit) && limit > 0 ? limit : fallback.requestTimeoutMs,
-  };
+  current = readSettings(raw);
   return current;
 }
 
@@ -42,8 +17,5 @@ export function settings(): ClientSettings {
 
 /** Base address chosen by `server`: "0" production, "1" check, anything else development. */
 export function baseAddress(): string {
-  const choice = getLocVal('server');
-  if (choice === '0') return current.servers.production;
-  if (choice === '1') return current.servers.check;
-  return current.servers.development;
+  return serverBase(getLocVal('server'), current);
 }

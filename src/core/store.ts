@@ -1,5 +1,6 @@
 import { platform } from './runtime';
 import type { StateKey } from './keys';
+import { PACKAGE_ORG_ID, START_SERVER } from './edition';
 import { decodeLoginRecord, type LoginRecord } from '../wire/account';
 
 export type { StateKey } from './keys';
@@ -85,13 +86,12 @@ export function themeOf(orgId: string): string {
   return 'tessaline';
 }
 
-/** The package's own edition. */
-export const PACKAGE_ORG_ID = '39765';
+export { PACKAGE_ORG_ID } from './edition';
 
 /** Start-up settings, written in this order at every launch; then the theme choice. */
 export function writeStartupSettings(): void {
   zy_setLocal('jiguang', '1');
-  zy_setLocal('server', '0');
+  zy_setLocal('server', START_SERVER);
   zy_setLocal('Pattern', '0');
   zy_setLocal('_itemOrgId', PACKAGE_ORG_ID);
   zy_setLocal('itemOrgId2', getLocVal('_itemOrgId'));

@@ -1,5 +1,6 @@
 import { platform } from './runtime';
 import { getLocVal, zy_setLocal } from './store';
+import { updateWanted } from './updateWanted';
 import type { Page } from './page';
 import { decodeAppVersion, type AppVersion } from '../wire/misc';
 import { runtime } from './lasting';
@@ -109,9 +110,9 @@ export function autoCheckUpdate(page: UpdateScreen): void {
     );
     return;
   }
-  // Without an update service (a browser loads the newest client anyway) there is nothing to ask,
-  // and a "newest version" toast at every start of the frame would only be noise.
-  if (!platform().update.available) return;
+  // Without an update service there is nothing to ask, and a "newest version" toast at every
+  // start of the frame would only be noise.
+  if (!updateWanted()) return;
   // A start-up check that could not be made stays quiet; the personal centre's check reports it.
   askService(page, (newer) => {
     if (newer) remind();

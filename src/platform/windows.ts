@@ -59,6 +59,9 @@ export interface WindowManager {
    */
   onForeground(handler: () => void): () => void;
   exitApp(): void;
-  /** Use a style sheet under an id, replacing the sheet that had that id. */
-  useStyleSheet(id: string, href: string): void;
+  /**
+   * Use a style sheet under an id, replacing the sheet that had that id. A sheet no screen of the
+   * start needs may wait until the start is over (`later`), so that it does not take the line then.
+   */
+  useStyleSheet(id: string, href: string, later?: boolean): void;
 }

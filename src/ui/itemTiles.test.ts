@@ -87,3 +87,14 @@ describe('itemPrice', () => {
     expect(imgs.map((i) => i.alt)).toEqual(['甲', '商品图片']);
   });
 });
+
+describe('tiles of the first screen', () => {
+  it('the first `eager` tiles get their pictures with the rows, the others wait to come into view', () => {
+    const w = watching();
+    const rows = Array.from({ length: 5 }, (_, i) => ({ imgUrl: `t${i}.svg`, dataId: String(i) }));
+    render(itemPrice({ arrData: rows, onOpen: () => {}, eager: 3 }), host);
+    const srcs = [...host.querySelectorAll('.zy-tile-pic img')].map((i) => i.getAttribute('src'));
+    expect(srcs).toEqual(['t0.svg', 't1.svg', 't2.svg', null, null]);
+    expect([...w.waiting.values()]).toEqual(['t3.svg', 't4.svg']);
+  });
+});

@@ -25,6 +25,11 @@ export interface ItemPriceOptions {
   label?: (n: number) => string;
   /** What a tap on a tile's picture does (the page's openDetails). */
   onOpen: (dataId: string, adId: string) => void;
+  /**
+   * How many tiles, from the first, are known to be in the first screen: their pictures are asked
+   * at once, with the rows; the tiles after them load when they come into view.
+   */
+  eager?: number;
 }
 
 /** Cut rows into lines of `perLine`, the last line filled up with nulls (empty places). */
@@ -103,7 +108,9 @@ export function itemPrice(o: ItemPriceOptions) {
     const name = asText(row.name);
     return html`<div class="zy-tile">
       <button type="button" class="zy-tile-pic" aria-label=${name || o.label?.(n) || '查看详情'} @click=${() => o.onOpen(asText(row.dataId), asText(row.adId))}>
-        <img ${lazySrc(asText(row.imgUrl))} alt=${name || '商品图片'} loading="lazy" />
+        ${n < (o.eager ?? 0)
+          ? html`<img src=${asText(row.imgUrl)} alt=${name || '商品图片'} />`
+          : html`<img ${lazySrc(asText(row.imgUrl))} alt=${name || '商品图片'} loading="lazy" />`}
       </button>
       ${o.showName ? html`${sep}<span class="zy-tile-name">${name}</span>` : nothing}
       ${o.priceTitle !== undefined ? html`${sep}<span class="zy-tile-price">${o.priceTitle}：<b>${asText(row.price)}</b></span>` : nothing}

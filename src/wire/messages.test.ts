@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import {
-  decodeAgentOrderCount, decodeChatHeader, decodeConsultItems, decodeHistory, decodeImGroups, decodeLiveMessage, decodeNoticeDetail, decodeNoticePage,
-} from './messages';
+import { decodeChatHeader, decodeConsultItems, decodeHistory, decodeImGroups, decodeLiveMessage, decodeNoticeDetail, decodeNoticePage } from './messages';
+import { decodeAgentOrderCount } from './startReplies';
 
 describe('message replies', () => {
   it('conversations: no list is told apart from an empty one; wrong types read as empty', () => {

@@ -190,7 +190,3 @@ export function decodeNoticeDetail(reply: Wire): NoticeDetail | undefined {
   return { title: text(d.title), desc: text(d.desc), createdTime: text(d.createdTime) };
 }
 
-/** `loadAgentOrderInfoListNewsCountUrl`: the number of agent-placed orders waiting, or undefined. */
-export function decodeAgentOrderCount(reply: Wire): number | undefined {
-  return number(object(reply)?.data);
-}

@@ -1,61 +1,15 @@
 // Replies of the order endpoints: the order and purchase document lists, the two details, and the
-// answers to confirm, cancel, receipt and return.
+// answers to confirm, cancel, receipt and return. The purchase documents' page is in startReplies.ts,
+// which the start code carries.
 import { nestedList, number, object, reason, refused, result, rows, text, total, type Wire, kept, type Kept } from '../core/wire';
+import { PAGE_ROWS, type ListPage } from './startReplies';
 
 /** An id the screens hand on or send back as it came: a text or a number ("" when neither). */
 export type { Kept } from '../core/wire';
 
-/** A page asks for 5 rows; a server that ignores the row count still draws no more than this. */
-const PAGE_ROWS = 50;
 /** Records of one detail reply, and goods lines of one record. */
 const DETAIL_RECORDS = 20;
 const DETAIL_LINES = 200;
-
-/** One page of a list: the server's total `length` and the rows of `data`. */
-export interface ListPage<T> {
-  length: number | undefined;
-  rows: T[];
-}
-
-/** One purchase or return document of `getSalesOrderInfoListNews`. */
-export interface SalesDocRow {
-  salesId: Kept;
-  salesNum: string;
-  flowOrderNo: string;
-  salesDate: string;
-  purchaseName: string;
-  quantityTotal: number | undefined;
-  salesSumAmount: string;
-  shippingStatusName: string;
-  confirmStatusName: string;
-  /** 0 awaiting receipt, 1 received, 2 partly received. */
-  confirmStatus: number | undefined;
-  /** Origin code, sent back unchanged by the detail. */
-  dataFrom: string;
-}
-
-function salesDocRow(v: Wire): SalesDocRow | undefined {
-  const o = object(v);
-  if (!o) return undefined;
-  return {
-    salesId: kept(o.salesId),
-    salesNum: text(o.salesNum),
-    flowOrderNo: text(o.flowOrderNo),
-    salesDate: text(o.salesDate),
-    purchaseName: text(o.purchaseName),
-    quantityTotal: number(o.quantityTotal),
-    salesSumAmount: text(o.salesSumAmount),
-    shippingStatusName: text(o.shippingStatusName),
-    confirmStatusName: text(o.confirmStatusName),
-    confirmStatus: number(o.confirmStatus),
-    dataFrom: text(o.dataFrom),
-  };
-}
-
-/** `getSalesOrderInfoListNews`: one page of documents. */
-export function decodeSalesDocPage(reply: Wire): ListPage<SalesDocRow> {
-  return { length: total(reply), rows: rows(object(reply)?.data, salesDocRow, PAGE_ROWS) };
-}
 
 /** One order of `loadAgentOrderInfoListNews`. */
 export interface OrderRow {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { decodeSalesDetail, decodeSalesDocPage, type SalesDetail } from '../../wire/orders';
+import { decodeSalesDetail, type SalesDetail } from '../../wire/orders';
+import { decodeSalesDocPage } from '../../wire/startReplies';
 import { DOC_LIMIT, boughtText, docsToRead, rank } from './rules';
 
 const docRow = (salesId: number, salesDate: string, confirmStatus: number) => ({ salesId, salesDate, confirmStatus, dataFrom: '1', salesNum: `XS${salesId}` });

@@ -1,6 +1,7 @@
 // 常购商品: the goods a store bought most often, from its received purchase documents. Plain
 // functions of data; the page asks for the documents and sends the additions.
-import type { Kept, SalesDetail, SalesDocRow } from '../../wire/orders';
+import type { Kept, SalesDetail } from '../../wire/orders';
+import type { SalesDocRow } from '../../wire/startReplies';
 
 /** At most this many documents are read, the newest first. */
 export const DOC_LIMIT = 10;

@@ -1,11 +1,13 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
 import { loadPage } from '../registry';
-import { bookingBoxes } from './rules';
+import { bookingBoxes, tilesInFirstScreen } from './rules';
 
 let h: Harness;
 beforeAll(async () => {
   await loadPage('indexCon_0/indexCon_0');
+  // The home tab loads the update check's code when there is something to ask.
+  await import('../../core/update');
 });
 afterEach(() => h?.dispose());
 
@@ -41,7 +43,8 @@ describe('home page', () => {
   it('sends its requests in order with the edition and shows slider dots, counts, tiles and bookings', async () => {
     await home();
     const order = h.server.requests.map((r) => r.names[0]);
-    expect(order.slice(0, 6)).toEqual(['_commercialsUrl', '_bookNewsUrl', '_promotionUrl', '_newItemUrl', 'loadAgentOrderInfoListNewsCountUrl', 'addToShopping']);
+    // the two counts side by side, before the cart count
+    expect(order.slice(0, 7)).toEqual(['_commercialsUrl', '_bookNewsUrl', '_promotionUrl', '_newItemUrl', 'loadAgentOrderInfoListNewsCountUrl', 'getSalesOrderInfoListNews', 'addToShopping']);
     expect(h.server.sent('_commercialsUrl')[0].address).toMatch(/getAdsNews\.action\?itemOrgId=39765&callback=/);
     expect(h.server.sent('_bookNewsUrl')[0].params).toEqual({ itemOrgId: '39765', userId: '1001' });
     expect(h.server.sent('loadAgentOrderInfoListNewsCountUrl')[0].address).toMatch(/getAgentOrderTotal\.action\?userId=1001&callback=/);
@@ -144,11 +147,13 @@ describe('home page', () => {
     await settle();
     expect(h.text(HOME)).toContain('确定订单(4)');
     expect(h.text(HOME)).toContain('待收货(0)');
-    h.server.on('loadAgentOrderInfoListNewsCountUrl', { result: 1, data: null });
+    // a waiting count that comes back null keeps both counts as they were, whatever the receipt count says
+    h.server.on('loadAgentOrderInfoListNewsCountUrl', { result: 1, data: null }).on('getSalesOrderInfoListNews', { result: 1, length: 9 });
     h.shell.deliver({ windowName: 'index', popoverName: 'content_0' }, { name: 'showWaitCount', args: [] });
     await settle();
     expect(h.text(HOME)).toContain('确定订单(4)');
-    expect(h.server.sent('getSalesOrderInfoListNews')).toHaveLength(2);
+    expect(h.text(HOME)).toContain('待收货(0)');
+    expect(h.server.sent('getSalesOrderInfoListNews')).toHaveLength(3);
   });
 
   it('leaves the slider empty for an advert reply that is not a success', async () => {
@@ -180,5 +185,19 @@ describe('home page', () => {
 describe('booking picture sizes', () => {
   it('follow the body width', () => {
     expect(bookingBoxes(400).map((b) => [b.w, b.h])).toEqual([[180, 180], [204, 88], [98, 84], [98, 84]]);
+  });
+});
+
+describe('tiles of the first screen', () => {
+  // 3 tiles of (372 - 16) / 3 = 118.67 px to a line, 8 px between lines
+  it.each([
+    ['all three lines begin above the end', { top: 380, width: 372, viewBottom: 784 }, 7, 7],
+    ['the third line begins below the end', { top: 500, width: 372, viewBottom: 740 }, 7, 6],
+    ['only the first line', { top: 700, width: 372, viewBottom: 784 }, 7, 3],
+    ['the grid below the first screen', { top: 800, width: 372, viewBottom: 784 }, 7, 0],
+    ['a grid not laid out', { top: 0, width: 0, viewBottom: 0 }, 7, 0],
+    ['no rows', { top: 0, width: 372, viewBottom: 784 }, 0, 0],
+  ])('%s', (_name, place, count, eager) => {
+    expect(tilesInFirstScreen(place, count)).toBe(eager);
   });
 });

@@ -5,17 +5,17 @@ import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
-import { autoCheckUpdate } from '../../core/update';
+import { updateWanted } from '../../core/updateWanted';
 import type { CarouselHandle } from '../../platform';
 import { itemPrice, lazySrc } from '../../ui/itemTiles';
 import { loadFailed } from '../../ui/failed';
 import { themeIcon } from '../../ui/themeIcon';
-import { decodeSalesDocPage } from '../../wire/orders';
-import { decodeAgentOrderCount } from '../../wire/messages';
+import { decodeAgentOrderCount, decodeSalesDocPage } from '../../wire/startReplies';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
-import { bookingBoxes, countText } from './rules';
+import { bookingBoxes, countText, tilesInFirstScreen, type GridPlace } from './rules';
 import { scanGoods } from '../../core/scan';
+import { homeRequests } from './firstRequests';
 import './indexCon_0.css';
 import { signedIn } from '../../core/lasting';
 
@@ -66,14 +66,18 @@ export default class HomePage extends Page {
   private readonly firstSlideShown = () => {
     if (!this.restSlides) this.timers.setTimeout(() => this.showRestSlides(), REST_SLIDES_MS);
   };
+  /** Promotion tiles in the first screen: their pictures are asked with the reply. */
+  private promotionsEager = 0;
+  private gridPlace: GridPlace | undefined;
   private reopenTimer: number | undefined;
 
   override load(): void {
     const p = this.readParams('indexCon_0/indexCon_0');
     this.edition = isDefine(p.itemOrgId) ? String(p.itemOrgId) : getLocVal('itemOrgId2');
-    const ed = enc(this.edition);
-    this.call('_commercialsUrl', decodeAdSlides, {
-      suffix: '?itemOrgId=' + ed,
+    const ed = this.edition;
+    const adverts = homeRequests.adverts(ed);
+    this.call(adverts.name, decodeAdSlides, {
+      suffix: adverts.suffix,
       ok: (r) => {
         if (r.result !== 1) return;
         this.slides = r.slides;
@@ -85,8 +89,9 @@ export default class HomePage extends Page {
     });
     const userId = signedIn.userId();
     if (userId !== '') {
-      this.call('_bookNewsUrl', decodeBookings, {
-        suffix: '?itemOrgId=' + ed + '&userId=' + enc(userId),
+      const bookings = homeRequests.bookings(ed, userId);
+      this.call(bookings.name, decodeBookings, {
+        suffix: bookings.suffix,
         ok: (rows) => {
           this.bookings = rows;
           this.render();
@@ -95,19 +100,32 @@ export default class HomePage extends Page {
     }
     this.loadPromotions();
     this.loadNewGoods();
+    // Where the promotions will lie, read when the browser lays the page out for its first frame
+    // anyway: read later, while replies redraw the page, it would force a layout of its own.
+    this.el.ownerDocument.defaultView?.requestAnimationFrame?.(() => {
+      if (this.alive && !this.promotionsIn) this.gridPlace = this.promotionsPlace();
+    });
     this.showWaitCount();
     AddCardNum(this, 'home');
     if (getLocVal('checkupdate') === '0') {
       zy_setLocal('checkupdate', '1');
-      autoCheckUpdate(this);
+      // The check and its dialogs are code of their own, loaded only where there is something to ask.
+      if (updateWanted()) {
+        void import('../../core/update').then(({ autoCheckUpdate }) => {
+          if (this.alive) autoCheckUpdate(this);
+        });
+      }
     }
   }
 
   private loadPromotions(): void {
     this.promotionsFailed = false;
-    this.call('_promotionUrl', decodeHomeTiles, {
-      suffix: '?itemOrgId=' + enc(this.edition),
+    const promotions = homeRequests.promotions(this.edition);
+    this.call(promotions.name, decodeHomeTiles, {
+      suffix: promotions.suffix,
       ok: (rows) => {
+        const place = this.gridPlace ?? this.promotionsPlace();
+        this.promotionsEager = place ? tilesInFirstScreen(place, rows.length) : 0;
         this.promotions = rows;
         this.promotionsIn = true;
         this.render();
@@ -122,8 +140,9 @@ export default class HomePage extends Page {
 
   private loadNewGoods(): void {
     this.newGoodsFailed = false;
-    this.call('_newItemUrl', decodeHomeTiles, {
-      suffix: '?itemOrgId=' + enc(this.edition),
+    const newGoods = homeRequests.newGoods(this.edition);
+    this.call(newGoods.name, decodeHomeTiles, {
+      suffix: newGoods.suffix,
       ok: (rows) => {
         this.newGoods = rows;
         this.newGoodsIn = true;
@@ -148,24 +167,38 @@ export default class HomePage extends Page {
     this.slider?.destroy();
   }
 
-  /** Reload both pending counts (the order screens ask for it after an action). */
+  /**
+   * Reload both pending counts (the order screens ask for it after an action). Both are asked
+   * side by side; the receipt count shows once the waiting count has shown, as it always has.
+   */
   showWaitCount(): void {
     const userId = signedIn.userId();
     if (userId === '') return;
-    this.call('loadAgentOrderInfoListNewsCountUrl', decodeAgentOrderCount, {
-      suffix: 'userId=' + enc(userId),
+    let waitShown = false;
+    let receive: string | undefined;
+    const showReceive = () => {
+      if (!waitShown || receive === undefined) return;
+      this.receiveCount = receive;
+      this.render();
+    };
+    const wait = homeRequests.waitCount(userId);
+    this.call(wait.name, decodeAgentOrderCount, {
+      suffix: wait.suffix,
       ok: (n) => {
         if (n === undefined) return;
         this.waitCount = countText(n);
+        waitShown = true;
         this.render();
-        this.call('getSalesOrderInfoListNews', decodeSalesDocPage, {
-          suffix: 'userId=' + enc(userId) + '&confirmStatus=0',
-          ok: ({ length }) => {
-            if (length === undefined) return;
-            this.receiveCount = countText(length);
-            this.render();
-          },
-        });
+        showReceive();
+      },
+    });
+    const receipt = homeRequests.receiveCount(userId);
+    this.call(receipt.name, decodeSalesDocPage, {
+      suffix: receipt.suffix,
+      ok: ({ length }) => {
+        if (length === undefined) return;
+        receive = countText(length);
+        showReceive();
       },
     });
   }
@@ -232,6 +265,15 @@ export default class HomePage extends Page {
 
   // ---- view ------------------------------------------------------------------------------
 
+  /** Where the promotions' grid lies now (it is there, empty, before its reply), and where the visible part ends. */
+  private promotionsPlace(): GridPlace | undefined {
+    const grid = this.el.querySelector('.h0-shortcuts + .h0-block .zy-tiles');
+    const surface = grid?.closest('section[data-popover], section[data-window]');
+    if (!grid || !surface) return undefined;
+    const g = grid.getBoundingClientRect();
+    return { top: g.top, width: g.width, viewBottom: surface.getBoundingClientRect().bottom };
+  }
+
   private bodyWidth(): number {
     const w = Number(getLocVal('BodyWidth'));
     return w > 0 ? w : platform().windows.size().width;
@@ -268,10 +310,10 @@ export default class HomePage extends Page {
     </nav>`;
   }
 
-  private block(title: string, icon: string, rows: HomeTile[], failed = false) {
+  private block(title: string, icon: string, rows: HomeTile[], failed = false, eager = 0) {
     return html`<section class="h0-block">
       <h2 class="h0-title">${themeIcon(icon)}${title}</h2>
-      ${failed ? loadFailed('商品加载失败，请检查网络', () => this.reloadTiles()) : itemPrice({ arrData: rows.map((r) => ({ imgUrl: r.imgUrl, dataId: r.dataId, adId: r.adId, name: r.name })), label: (n) => `${title} ${n + 1}`, onOpen: (d, a) => this.openDetails(d, a) })}
+      ${failed ? loadFailed('商品加载失败，请检查网络', () => this.reloadTiles()) : itemPrice({ arrData: rows.map((r) => ({ imgUrl: r.imgUrl, dataId: r.dataId, adId: r.adId, name: r.name })), label: (n) => `${title} ${n + 1}`, onOpen: (d, a) => this.openDetails(d, a), eager })}
     </section>`;
   }
 
@@ -307,7 +349,7 @@ export default class HomePage extends Page {
       <div class="h0-body">
         ${this.sliderView(width)}
         ${this.shortcuts()}
-        ${this.block('全网促销', 'cuxiao', this.promotions, this.promotionsFailed)}
+        ${this.block('全网促销', 'cuxiao', this.promotions, this.promotionsFailed, this.promotionsEager)}
         ${this.block('新品上线', 'xinji', this.promotionsIn ? this.newGoods : [], this.promotionsIn && this.newGoodsFailed)}
         ${this.promotionsIn && this.newGoodsIn ? this.bookingsView(width) : nothing}
       </div>

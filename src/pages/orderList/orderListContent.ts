@@ -7,7 +7,8 @@ import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { wasCut } from '../../core/wire';
 import { cutNote } from '../../ui/longList';
-import { decodeOrderPage, decodeSalesDocPage, type ListPage, type OrderRow, type SalesDocRow } from '../../wire/orders';
+import { decodeOrderPage, type OrderRow } from '../../wire/orders';
+import { decodeSalesDocPage, type ListPage, type SalesDocRow } from '../../wire/startReplies';
 import {
   QUERIES, detailParams, firstPageStep, freshPaging, isListId, listToShow, nextPageStep, orderRowLines, pageParams, pullUpStep,
   showButtonFor, shown, type ListId, type Paging,

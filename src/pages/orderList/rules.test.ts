@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { detailParams, firstPageStep, freshPaging, listToShow, nextPageStep, pullUpStep, type Paging } from './rules';
-import type { OrderRow, SalesDocRow } from '../../wire/orders';
+import type { OrderRow } from '../../wire/orders';
+import type { SalesDocRow } from '../../wire/startReplies';
 
 /** Pull up until there is nothing more; the starts asked for and the rows there are then. */
 function walk(total: number): { starts: number[]; rows: number[] } {

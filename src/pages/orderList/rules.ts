@@ -1,6 +1,7 @@
 // The order list's rules: which query each list sends, the titles, the paging by 5, what a row
 // hands to the detail, and the labels of order rows by origin.
-import type { Kept, OrderRow, SalesDocRow } from '../../wire/orders';
+import type { Kept, OrderRow } from '../../wire/orders';
+import type { SalesDocRow } from '../../wire/startReplies';
 
 export type ListId = 'orderForm' | 'purchaseOrder' | 'confirm' | 'receive' | 'return' | 'checkReturn';
 

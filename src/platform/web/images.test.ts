@@ -97,18 +97,20 @@ describe('web lazy pictures', () => {
     expect(FakeObserver.all).toHaveLength(0);
   });
 
-  it('a picture that is in view when it is drawn loads at once; one beside or below the view waits', () => {
-    const rect = (top: number, left = 0, size = 100) => ({ top, left, bottom: top + size, right: left + size, width: size, height: size }) as DOMRect;
-    const surface = root.querySelector('[data-popover="content_0"]')!;
-    surface.getBoundingClientRect = () => rect(0, 0, 400);
-    byId('a').getBoundingClientRect = () => rect(350);
-    byId('b').getBoundingClientRect = () => rect(0, 400);
+  it('a picture is given to the observer without reading the layout, in view or not', () => {
+    let reads = 0;
+    for (const el of [byId('a'), byId('b'), root.querySelector('[data-popover="content_0"]')!]) {
+      el.getBoundingClientRect = () => {
+        reads++;
+        return { top: 0, left: 0, bottom: 100, right: 100, width: 100, height: 100 } as DOMRect;
+      };
+    }
     const imgs = images();
     imgs.lazy(byId('a'), 'a.png');
     imgs.lazy(byId('b'), 'b.png');
-    expect(byId('a').getAttribute('src')).toBe('a.png');
-    expect(byId('b').hasAttribute('src')).toBe(false);
-    expect([...FakeObserver.all[0].targets]).toEqual([byId('b')]);
+    expect(reads).toBe(0);
+    expect(byId('a').hasAttribute('src')).toBe(false);
+    expect([...FakeObserver.all[0].targets]).toEqual([byId('a'), byId('b')]);
   });
 
   it.each([

@@ -2,13 +2,12 @@ import type { Platform } from '..';
 import { WebWindowManager } from './windows';
 import { WebPrompts } from './prompts';
 import { WebHttpClient } from './http';
-import { WebRichText } from './richText';
 import {
-  WebAppLoader, WebCamera, WebCarousel, WebClock, WebDatePicker, WebDevice, WebDownloader, WebImages,
+  WebAppLoader, WebCarousel, WebClock, WebDevice, WebDownloader, WebImages,
   WebInstaller, WebPush, WebStore, WebUpdate,
 } from './services';
 import { showOfflineBanner, WebNetwork } from './network';
-import { WebScanner } from './scanner';
+import { DeferredCamera, DeferredDatePicker, DeferredRichText, DeferredScanner } from './deferred';
 import { StorageOfflineCache } from './offlineCache';
 import { WebSharing } from './sharing';
 
@@ -35,14 +34,14 @@ export function createWebPlatform(win: Window, appRoot: HTMLElement, promptLayer
     appLoader: new WebAppLoader(win),
     downloader: new WebDownloader(),
     installer: new WebInstaller(),
-    camera: new WebCamera(win.document),
-    datePicker: new WebDatePicker(promptLayer),
+    camera: new DeferredCamera(win.document),
+    datePicker: new DeferredDatePicker(promptLayer),
     carousel: new WebCarousel(win),
-    richText: new WebRichText(win),
+    richText: new DeferredRichText(win),
     clock: new WebClock(win),
     images: new WebImages(win),
     network,
-    scanner: new WebScanner(win, promptLayer),
+    scanner: new DeferredScanner(win, promptLayer),
     offlineCache: new StorageOfflineCache(storage(win)),
     sharing: new WebSharing(win),
     loadSettings: () => win.fetch('settings.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : {})).catch(() => ({})),

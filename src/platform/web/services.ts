@@ -1,8 +1,6 @@
 import type { DeviceInfo } from '../device';
 import type { PushHandlers, PushService } from '../push';
 import type { AppLoader, Download, Downloader, Installer, UpdateCheckResult, UpdateService } from '../update';
-import type { Camera, PictureFile } from '../camera';
-import type { DatePicker } from '../datePicker';
 import type { CarouselHandle, Carousel } from '../carousel';
 import type { Clock } from '../clock';
 import type { ImageLoader } from '../images';
@@ -103,108 +101,6 @@ export class WebInstaller implements Installer {
   }
 }
 
-/** Camera and album through a file input. */
-export class WebCamera implements Camera {
-  constructor(private readonly doc: Document) {}
-  private pick(capture: boolean): Promise<PictureFile | null> {
-    return new Promise((resolve) => {
-      const input = this.doc.createElement('input');
-      input.type = 'file';
-      input.accept = 'image/*';
-      if (capture) input.setAttribute('capture', 'environment');
-      input.style.display = 'none';
-      let settled = false;
-      const finish = (v: PictureFile | null) => {
-        if (settled) return;
-        settled = true;
-        input.remove();
-        resolve(v);
-      };
-      input.addEventListener('change', () => {
-        const f = input.files?.[0];
-        finish(f ? { name: f.name, blob: f, previewUrl: URL.createObjectURL(f) } : null);
-      });
-      input.addEventListener('cancel', () => finish(null));
-      this.doc.body.append(input);
-      input.click();
-    });
-  }
-  takePicture(): Promise<PictureFile | null> {
-    return this.pick(true);
-  }
-  pickImage(): Promise<PictureFile | null> {
-    return this.pick(false);
-  }
-  async shrink(file: PictureFile, maxSide: number): Promise<PictureFile> {
-    const win = this.doc.defaultView;
-    if (!win || typeof win.createImageBitmap !== 'function') return file;
-    let bitmap: ImageBitmap;
-    try {
-      bitmap = await win.createImageBitmap(file.blob);
-    } catch {
-      return file;
-    }
-    try {
-      const side = Math.max(bitmap.width, bitmap.height);
-      if (side === 0 || (side <= maxSide && file.blob.type === 'image/jpeg')) return file;
-      const scale = Math.min(1, maxSide / side);
-      const canvas = this.doc.createElement('canvas');
-      canvas.width = Math.max(1, Math.round(bitmap.width * scale));
-      canvas.height = Math.max(1, Math.round(bitmap.height * scale));
-      const g = canvas.getContext('2d');
-      if (!g) return file;
-      // JPEG has no transparency: what was see-through becomes white, not black.
-      g.fillStyle = '#fff';
-      g.fillRect(0, 0, canvas.width, canvas.height);
-      g.drawImage(bitmap, 0, 0, canvas.width, canvas.height);
-      const blob = await new Promise<Blob | null>((done) => canvas.toBlob(done, 'image/jpeg', 0.85));
-      if (!blob) return file;
-      const name = file.name.replace(/\.[^./]*$/, '') + '.jpg';
-      return { name, blob, previewUrl: URL.createObjectURL(blob) };
-    } finally {
-      bitmap.close();
-    }
-  }
-}
-
-/** The date picker is an <input type="date"> in a small dialog. */
-export class WebDatePicker implements DatePicker {
-  constructor(private readonly layer: HTMLElement) {}
-  pick(options: { value?: string; title?: string }): Promise<string | null> {
-    const doc = this.layer.ownerDocument;
-    return new Promise((resolve) => {
-      const shade = doc.createElement('div');
-      shade.className = 'zy-shade';
-      const box = doc.createElement('div');
-      box.className = 'zy-dialog';
-      box.setAttribute('role', 'dialog');
-      box.setAttribute('aria-label', options.title ?? '选择日期');
-      const input = doc.createElement('input');
-      input.type = 'date';
-      input.value = options.value ?? '';
-      input.setAttribute('aria-label', options.title ?? '选择日期');
-      const row = doc.createElement('div');
-      row.className = 'zy-dialog-buttons';
-      const mk = (label: string, value: () => string | null) => {
-        const b = doc.createElement('button');
-        b.type = 'button';
-        b.textContent = label;
-        b.addEventListener('click', () => {
-          shade.remove();
-          resolve(value());
-        });
-        row.append(b);
-      };
-      mk('确定', () => input.value || null);
-      mk('取消', () => null);
-      box.append(input, row);
-      shade.append(box);
-      this.layer.append(shade);
-      input.focus();
-    });
-  }
-}
-
 /** CSS scroll snap does the swiping; this reports the slide the row comes to rest on. */
 export class WebCarousel implements Carousel {
   constructor(private readonly win: Window) {}
@@ -245,17 +141,6 @@ export class WebClock implements Clock {
   clearTimeout(id: number): void {
     this.win.clearTimeout(id);
   }
-}
-
-/**
- * Whether a picture is in the visible part of its surface now. Asked once per drawing, this spares
- * the pictures in view the wait for the observer's first report, which comes a frame later.
- */
-function inView(img: Element, root: Element): boolean {
-  const r = img.getBoundingClientRect();
-  if (r.width === 0 && r.height === 0) return false;
-  const v = root.getBoundingClientRect();
-  return r.bottom > v.top && r.top < v.bottom && r.right > v.left && r.left < v.right;
 }
 
 interface LazyWatch {
@@ -300,7 +185,10 @@ export class WebImages implements ImageLoader {
   private watch(img: HTMLImageElement, src: string): () => void {
     const IO = (this.win as Window & { IntersectionObserver?: typeof IntersectionObserver }).IntersectionObserver;
     const root = img.closest('section[data-popover], section[data-window]');
-    if (!IO || !root || inView(img, root)) {
+    // No reading of the layout here: asked while the screens draw, it forces a layout per drawing on
+    // the main thread at start. Pictures known to be in the first screen are given their src at
+    // once by their screen; the observer tells about the others, a frame later.
+    if (!IO || !root) {
       img.setAttribute('src', src);
       return () => {};
     }

@@ -1,5 +1,6 @@
 import { backKeyHeld } from './backHold';
 import type { BounceArea, BounceOptions, Frame, SurfaceRef, WindowManager } from '../windows';
+import { whenStartIsOver } from './afterStart';
 
 interface Bounce {
   options: BounceOptions;
@@ -545,8 +546,12 @@ export class WebWindowManager implements WindowManager {
     return () => this.foregroundHandlers.delete(handler);
   }
 
-  useStyleSheet(id: string, href: string): void {
+  useStyleSheet(id: string, href: string, later = false): void {
     const doc = this.root.ownerDocument;
+    if (later) {
+      whenStartIsOver(doc.defaultView!, () => this.useStyleSheet(id, href));
+      return;
+    }
     let link = doc.getElementById('zy-css-' + id) as HTMLLinkElement | null;
     if (!link) {
       link = doc.createElement('link');

@@ -2,7 +2,7 @@
 // fast taps whose requests are delayed at random, end with the server holding what the screens show.
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, inject, it } from 'vitest';
-import { browserAvailable, openPhone, poll, signIn, surfaces, type Phone } from './browser';
+import { browserAvailable, openPhone, poll, signIn, surfaces, tabButton, type Phone } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -39,7 +39,7 @@ run('cart quantities converge', () => {
   const held = async () => (await serverLines()).find((l) => String(l.cartId) === cartId)?.quantity as number;
 
   async function openCart(page: Page) {
-    await page.getByRole('button', { name: '购物车', exact: true }).click();
+    await tabButton(page, '购物车').click();
     await lineOf(page).waitFor();
   }
 

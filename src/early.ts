@@ -53,12 +53,17 @@ function get(address: string, priority: RequestPriority): Promise<EarlyReply> {
   return fetch(address, { method: 'GET', credentials: 'same-origin', cache: 'no-store', priority }).then(async (r) => ({ status: r.status, text: await r.text() }));
 }
 
+// Inside the phone shell nothing is done here: the platform is another origin that only the shell's
+// native requests reach, and the shell's own services read the settings file (its update address,
+// its published client) as the start asks for it.
+const inShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+
 // Undefined when the file could not be read: the start goes on with the defaults.
-const fetched: Promise<unknown> = fetch('settings.json', { cache: 'no-store' })
+const fetched: Promise<unknown> = inShell ? Promise.resolve(undefined) : fetch('settings.json', { cache: 'no-store' })
   .then((r) => (r.ok ? r.json() : undefined))
   .catch(() => undefined);
 const settingsFile = fetched.then((raw) => raw ?? {});
-offerSettings(settingsFile);
+if (!inShell) offerSettings(settingsFile);
 
 // The settings file of the last start: the home tab's requests need only the server's address from
 // it, so they leave at once instead of a round trip later. Should the file now name another
@@ -120,7 +125,7 @@ function sendHomeRequests(raw: unknown): void {
 }
 
 // Without a network the screens answer from their offline copies at once; nothing to send.
-if (navigator.onLine !== false) {
+if (navigator.onLine !== false && !inShell) {
   const last = lastSettings();
   if (last !== null) sendHomeRequests(last);
   void fetched.then((raw) => {

@@ -6,7 +6,7 @@ import { KEY_OWNER, STORE_KEYS, type StateKey } from './keys';
 const STAYS: readonly StateKey[] = [
   'jiguang', 'server', 'Pattern', '_itemOrgId', 'itemOrgId2', '_itemOrgId3', 'IOSversion', 'IOSversionNew', 'advertist', 'Category',
   'OpenedPage', 'BodyHeight', 'BodyWidth', 'windowHeight', 'windowWidth', 'filepath2', 'checkupdate', 'FontSize', 'FontSizeNum', 'plat',
-  'never', 'updateurl', 'FileUrl',
+  'never', 'updateurl', 'FileUrl', 'earlySettings',
 ];
 
 describe('whose keys', () => {

@@ -25,6 +25,7 @@ export type StateKey =
   | 'FontSize' // base font size "NNpx" — frame -> category browser
   | 'FontSizeNum' // digits of FontSize; nobody reads it — frame
   | 'plat' // "0" iOS, "1" other — frame -> update, chat, order confirmation
+  | 'earlySettings' // JSON copy of the last settings file, so the home tab's first requests leave at once — early module
   // sign-in
   | 'loginData' // JSON login record; removed at sign-out — sign-in, registration, profile -> every screen that tests sign-in
   | 'userld' // id of the signed-in user; removed at sign-out — sign-in, registration -> almost every request, through signedIn.userId()
@@ -127,7 +128,7 @@ export const KEY_OWNER: { readonly [K in StateKey]: KeyOwner } = {
   Category: 'device', OpenedPage: 'device', BodyHeight: 'device', BodyWidth: 'device',
   windowHeight: 'device', windowWidth: 'device', filepath2: 'device', checkupdate: 'device',
   FontSize: 'device', FontSizeNum: 'device', plat: 'device', never: 'device', updateurl: 'device',
-  FileUrl: 'device',
+  FileUrl: 'device', earlySettings: 'device',
   loginData: 'store', userld: 'store', userName: 'store', imHost: 'store', getLogtype: 'store',
   _personalPhotoimg: 'store', CarNum: 'store', _loginName: 'store', _registerBack: 'store',
   _registerUserMobile: 'store', _registerProvince: 'store', _registerRegion: 'store',

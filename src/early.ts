@@ -28,11 +28,24 @@ function stored(key: string): string {
 // Pictures asked early, kept until the screens show them.
 const pictures: HTMLImageElement[] = [];
 
+// What lies below the first screen waits until the first screen's pictures are in, so that it never
+// shares the few connections with them; a picture that hangs holds it back this long at most.
+const BELOW_WAIT_MS = 2_000;
+
+/** Settles once the picture has loaded or failed. */
+function shown(img: HTMLImageElement): Promise<void> {
+  if (img.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    img.addEventListener('load', () => resolve(), { once: true });
+    img.addEventListener('error', () => resolve(), { once: true });
+  });
+}
+
 /**
  * The first pictures of a list reply (its rows' `imgUrl`), asked as soon as the reply is in: when
  * the home tab draws them they are there. A hint only; a reply that is not a list asks nothing.
  */
-function picturesOf(reply: Promise<EarlyReply>, callback: string, count: (rows: number) => number): Promise<void> {
+function picturesOf(reply: Promise<EarlyReply>, callback: string, count: (rows: number) => number, onScreen: Promise<void>[]): Promise<void> {
   return reply.then((r) => {
     if (r.status >= 400) return;
     const data = (parseScriptCall(r.text, callback) as { data?: unknown } | null)?.data;
@@ -44,6 +57,7 @@ function picturesOf(reply: Promise<EarlyReply>, callback: string, count: (rows: 
       img.fetchPriority = 'high';
       img.src = url;
       pictures.push(img);
+      onScreen.push(shown(img));
     }
   }).catch(() => {});
 }
@@ -94,21 +108,26 @@ function sendHomeRequests(raw: unknown): void {
   const signedIn = stored('loginData') !== '';
   let stamp = 0;
   const settled: Promise<unknown>[] = [];
+  // The first screen's pictures, asked as their replies come in.
+  const onScreen: Promise<void>[] = [];
+  const asked: Promise<void>[] = [];
+  let firstScreenIn: Promise<unknown> = Promise.resolve();
   const send = (r: HomeRequest, callback: string, priority: RequestPriority) => {
     const url = base + homeEndpoints[r.name] + r.suffix;
     const params = encodeParams(r.params);
     const now = Date.now();
     stamp = now > stamp ? now : stamp + 1;
     const address = joinQuery(joinQuery(joinQuery(url, `callback=${callback}`), params), `_=${stamp}`);
-    const reply = get(address, priority);
+    // Offered at once all the same: the home tab takes it and waits, instead of asking beside the pictures.
+    const reply = priority === 'low' ? firstScreenIn.then(() => get(address, priority)) : get(address, priority);
     // A reply nobody takes must not be reported as an unhandled failure.
     reply.catch(() => {});
     offerRequest(requestKey(url, params), { callback, reply });
     // The start waits a moment for what the first screen shows, not for what lies below it.
     if (priority !== 'low') settled.push(reply);
     // The home tab shows the first advert at once, and the promotions' first lines.
-    if (r.name === '_commercialsUrl') settled.push(picturesOf(reply, callback, (n) => Math.min(n, 1)));
-    if (r.name === '_promotionUrl') settled.push(picturesOf(reply, callback, (n) => firstScreenPromotions(innerWidth, innerHeight, n)));
+    if (r.name === '_commercialsUrl') asked.push(picturesOf(reply, callback, (n) => Math.min(n, 1), onScreen));
+    if (r.name === '_promotionUrl') asked.push(picturesOf(reply, callback, (n) => firstScreenPromotions(innerWidth, innerHeight, n), onScreen));
   };
   // Named as the home tab names them (in its order), sent first screen first: the browser has a few
   // connections to the server, and what is below the first screen waits for them.
@@ -116,7 +135,12 @@ function sendHomeRequests(raw: unknown): void {
   // The frame's first request, when nobody is signed in it asks nothing.
   if (signedIn) requests.push({ r: homeRequests.cartCount(userId), callback: callbackName(FRAME_REQUESTER, 1) });
   const rank = (r: HomeRequest) => (FIRST_SCREEN.has(r.name) ? 0 : BELOW.has(r.name) ? 2 : 1);
-  for (const { r, callback } of requests.sort((a, b) => rank(a.r) - rank(b.r))) send(r, callback, rank(r) === 0 ? 'high' : rank(r) === 2 ? 'low' : 'auto');
+  const sorted = requests.sort((a, b) => rank(a.r) - rank(b.r));
+  for (const { r, callback } of sorted.filter((q) => rank(q.r) < 2)) send(r, callback, rank(r) === 0 ? 'high' : 'auto');
+  settled.push(...asked);
+  const pictured = Promise.all(asked).then(() => Promise.all(onScreen));
+  firstScreenIn = Promise.race([pictured, new Promise((resolve) => setTimeout(resolve, BELOW_WAIT_MS))]);
+  for (const { r, callback } of sorted.filter((q) => rank(q.r) === 2)) send(r, callback, 'low');
   offerRepliesIn(Promise.allSettled(settled));
   setTimeout(() => {
     dropEarly();

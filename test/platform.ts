@@ -464,6 +464,11 @@ export class TestDatePicker {
 
 export class TestCarousel {
   readonly attached: { track: HTMLElement; onRest: (i: number) => void; destroyed: boolean }[] = [];
+  /** The system's "reduce motion" setting, as the test sets it. */
+  reduced = false;
+  reducedMotion(): boolean {
+    return this.reduced;
+  }
   attach(track: HTMLElement, onRest: (i: number) => void) {
     const entry = { track, onRest, destroyed: false };
     this.attached.push(entry);

@@ -6,9 +6,10 @@ import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
 import { tick } from '../../ui/tick';
 import './collectList.css';
+import { textPx } from '../../core/textSize';
 
-const HEADER_H = 45;
-const FOOTER_H = 52;
+const HEADER_H = (): number => textPx(45);
+const FOOTER_H = (): number => textPx(52);
 
 /** The favourites window: title bar, the list popover, and the footer with select-all and removal. */
 export default class CollectList extends Page {
@@ -25,10 +26,10 @@ export default class CollectList extends Page {
   nextTicksAll = true;
 
   override load(): void {
-    this.zy_openContPopover('content', address('collectList/collectList_Content'), HEADER_H, this.contentHeight());
+    this.zy_openContPopover('content', address('collectList/collectList_Content'), HEADER_H(), this.contentHeight());
     this.own(
       platform().windows.onResize(() =>
-        platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() }),
+        platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H(), width: 0, height: this.contentHeight() }),
       ),
     );
     this.own(
@@ -41,7 +42,7 @@ export default class CollectList extends Page {
   }
 
   private contentHeight(): number {
-    return Math.max(0, platform().windows.size().height - HEADER_H - FOOTER_H);
+    return Math.max(0, platform().windows.size().height - HEADER_H() - FOOTER_H());
   }
 
   AllselectOk(): void {
@@ -71,7 +72,7 @@ export default class CollectList extends Page {
   view() {
     return html`<div class="cl-window">
       ${headerBar({ title: '我的关注', onBack: () => this.zy_back() })}
-      <footer class="cl-footer" style="height:${FOOTER_H}px">
+      <footer class="cl-footer" style="height:${FOOTER_H()}px">
         <div class="cl-all">${tick(this.allTicked, '全选', () => this.selectAll())}<span aria-hidden="true" @click=${() => this.selectAll()}>全选</span></div>
         <button type="button" class="cl-remove" @click=${() => this.remove()}>取消关注</button>
       </footer>

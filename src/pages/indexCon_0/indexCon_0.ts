@@ -226,7 +226,8 @@ export default class IndexCon0 extends Page {
   private scheduleNext(): void {
     this.clearTimeout(this.autoTimer);
     this.autoTimer = undefined;
-    if (this.slides.length < 2) return;
+    // Less motion asked for: the slides change only when swiped.
+    if (this.slides.length < 2 || platform().carousel.reducedMotion()) return;
     this.autoTimer = this.setTimeout(() => {
       this.showRestSlides();
       this.slider?.goTo((this.current + 1) % this.slides.length);

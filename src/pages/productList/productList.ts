@@ -7,10 +7,11 @@ import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { text } from '../../core/wire';
 import './productList.css';
+import { textPx } from '../../core/textSize';
 
-const HEADER_H = 45;
-const SUPPLINE_H = 38;
-const BAR_H = 50;
+const HEADER_H = (): number => textPx(45);
+const SUPPLINE_H = (): number => textPx(38);
+const BAR_H = (): number => textPx(50);
 
 const gridIcon = () => html`<img src=${themePic('viewGrid')} alt="" />`;
 const listIcon = () => html`<img src=${themePic('viewList')} alt="" />`;
@@ -63,12 +64,12 @@ export default class ProductList extends Page {
       zy_setLocal('PageType', 'other');
       this.shownView = 'list';
       this.supplierName = getLocVal('selectSuppName');
-      const top = HEADER_H + SUPPLINE_H;
-      const height = Math.max(0, platform().windows.size().height - top - BAR_H);
+      const top = HEADER_H() + SUPPLINE_H();
+      const height = Math.max(0, platform().windows.size().height - top - BAR_H());
       this.zy_openContPopover('content', address('productList/productList_Content', { id, supplierId: given(p.supplierId) }), top, height);
     } else {
       zy_setLocal('PageType', 'frist');
-      this.zy_openContPopover('content', address('productList/productList_Content', { id }), HEADER_H, 0);
+      this.zy_openContPopover('content', address('productList/productList_Content', { id }), HEADER_H(), 0);
     }
   }
 

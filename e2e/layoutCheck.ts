@@ -103,6 +103,21 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
         shown.push({ el, box });
       }
     }
+    // Any other text cut short with an ellipsis (names, titles, hints).
+    for (const scope of scopes) {
+      for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+        if (el.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
+        const s = getComputedStyle(el);
+        if (s.textOverflow !== 'ellipsis' || s.display === 'none' || s.visibility === 'hidden') continue;
+        const r = el.getBoundingClientRect();
+        if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= vh) continue;
+        const cx = Math.min(Math.max((r.left + r.right) / 2, 0), vw - 1);
+        const cy = Math.min(Math.max((r.top + r.bottom) / 2, 0), vh - 1);
+        const hit = document.elementFromPoint(cx, cy);
+        if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) continue;
+        if (el.scrollWidth > el.clientWidth + 1) faults.push({ kind: 'clipped', what: name(el), detail: `text cut short (${el.scrollWidth} > ${el.clientWidth})` });
+      }
+    }
     for (let i = 0; i < shown.length; i++) {
       for (let j = i + 1; j < shown.length; j++) {
         const a = shown[i];

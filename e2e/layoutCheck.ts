@@ -47,7 +47,8 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
     const windows = [...document.querySelectorAll<HTMLElement>('#app > section[data-window]')];
     const front = windows[windows.length - 1];
     const scopes = [front, document.getElementById('prompts')].filter((e): e is HTMLElement => !!e);
-    const shown: { el: HTMLElement; box: Box }[] = [];
+    /** The controls in view; `whole` when none of it is scrolled out of sight. */
+    const shown: { el: HTMLElement; box: Box; whole: boolean }[] = [];
     for (const scope of scopes) {
       for (const el of scope.querySelectorAll<HTMLElement>(controls)) {
         if (el.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
@@ -100,7 +101,8 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
           const lh = parseFloat(s.fontSize) * 1.1;
           if (el.clientHeight + 1 < lh) faults.push({ kind: 'clipped', what: name(el), detail: `field lower than its text (${el.clientHeight} < ${Math.round(lh)})` });
         }
-        shown.push({ el, box });
+        const whole = box.left <= r.left + 1 && box.right >= r.right - 1 && box.top <= r.top + 1 && box.bottom >= r.bottom - 1;
+        shown.push({ el, box, whole });
       }
     }
     // Any other text cut short with an ellipsis (names, titles, hints).
@@ -139,7 +141,8 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
         for (let k = 1; k < 200 && lands(el, cx + dx * k, cy + dy * k); k++) n = k;
         return n;
       };
-      for (const { el, box } of shown) {
+      // Measured on controls wholly in view: a half-scrolled one shows only part of its area.
+      for (const { el, box } of shown.filter((c) => c.whole)) {
         const cx = Math.floor((box.left + box.right) / 2) + 0.5;
         const cy = Math.floor((box.top + box.bottom) / 2) + 0.5;
         const w = extent(el, cx, cy, -1, 0) + extent(el, cx, cy, 1, 0) + 1;

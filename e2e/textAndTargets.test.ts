@@ -5,7 +5,7 @@
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { browserAvailable, WAIT } from './browser';
+import { browserAvailable, poll, WAIT } from './browser';
 import { describe as describeFaults, layoutFaults } from './layoutCheck';
 import { MAIN_SCREENS, walkMainScreens, type MainScreen } from './mainScreens';
 
@@ -99,14 +99,25 @@ run('text size, targets and contrast on the main screens', () => {
       const found: string[] = [];
       for (const colorScheme of ['light', 'dark'] as const) {
         const page = await open({ theme, colorScheme });
+        // the edition's own sheet is the one in use (its accent is not the package's blue)
+        if (theme !== 'tessaline') await poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--theme').trim())).not.toMatch(/^#1f6(fd1|6c2)$/);
         await walkMainScreens(page, async (screen) => {
-          await page.addScriptTag({ content: axeSource });
-          const violations = await page.evaluate(async () => {
-            const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<{ violations: { nodes: { target: string[]; failureSummary?: string }[] }[] }> } }).axe;
+          // evaluated by the driver, beside the page's own script policy
+          if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
+          const { checked, violations } = await page.evaluate(async () => {
+            interface Node { target: string[]; failureSummary?: string }
+            interface Result { violations: { nodes: Node[] }[]; passes: { nodes: Node[] }[]; incomplete: { nodes: Node[] }[] }
+            const axe = (window as unknown as { axe: { run(ctx: unknown, o: unknown): Promise<Result> } }).axe;
             const front = [...document.querySelectorAll('#app > section[data-window]')].pop() ?? document.body;
             const result = await axe.run({ include: [front, document.getElementById('prompts')].filter(Boolean) }, { runOnly: ['color-contrast'] });
-            return result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 160)}`));
+            const count = (list: { nodes: Node[] }[]) => list.reduce((n, r) => n + r.nodes.length, 0);
+            return {
+              checked: count(result.passes) + count(result.violations),
+              violations: result.violations.flatMap((v) => v.nodes.map((n) => `${n.target.join(' ')}: ${(n.failureSummary ?? '').replace(/\s+/g, ' ').slice(0, 160)}`)),
+            };
           });
+          // a screen whose text axe could not weigh at all was not looked at
+          if (checked < 5) found.push(`${colorScheme} ${screen}: only ${checked} texts weighed`);
           for (const v of violations) found.push(`${colorScheme} ${screen}: ${v}`);
         });
         await browser?.close();

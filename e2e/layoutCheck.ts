@@ -57,7 +57,7 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
         const r = el.getBoundingClientRect();
         if (r.width < 1 || r.height < 1) continue;
         // What the boxes around it let show; a box that hides without scrolling cuts the control.
-        let box: Box = cut({ left: r.left, top: r.top, right: r.right, bottom: r.bottom }, { left: 0, top: 0, right: vw, bottom: vh });
+        let box: Box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
         let clippedBy: Element | undefined;
         for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
           const as = getComputedStyle(a);
@@ -69,6 +69,12 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
           if (scrolls(as) && empty(box)) break;
         }
         if (empty(box)) continue;
+        // What the scrolling boxes let show must be on the screen: nothing sits beyond its edges.
+        if (box.left < -1 || box.right > vw + 1 || box.top < -1 || box.bottom > vh + 1) {
+          faults.push({ kind: 'clipped', what: name(el), detail: 'off the screen' });
+          box = cut(box, { left: 0, top: 0, right: vw, bottom: vh });
+          if (empty(box)) continue;
+        }
         // Covered by something in front of it (another surface, a bar): not what the user sees.
         const cx = (box.left + box.right) / 2;
         const cy = (box.top + box.bottom) / 2;
@@ -103,6 +109,26 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
         }
         const whole = box.left <= r.left + 1 && box.right >= r.right - 1 && box.top <= r.top + 1 && box.bottom >= r.bottom - 1;
         shown.push({ el, box, whole });
+      }
+    }
+    // Text of the screen (a title, a label) that a control lies over.
+    for (const scope of scopes) {
+      const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
+      for (let t = walker.nextNode(); t; t = walker.nextNode()) {
+        const owner = t.parentElement;
+        if (!owner || !t.textContent?.trim() || owner.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
+        const range = document.createRange();
+        range.selectNodeContents(t);
+        for (const q of range.getClientRects()) {
+          if (q.width < 1 || q.bottom <= 0 || q.top >= vh) continue;
+          const seen = document.elementFromPoint(Math.min(Math.max(q.left + q.width / 2, 0), vw - 1), Math.min(Math.max(q.top + q.height / 2, 0), vh - 1));
+          if (!seen || !(seen === owner || owner.contains(seen) || seen.contains(owner))) continue;
+          for (const c of shown) {
+            if (c.el.contains(owner)) continue;
+            const both = cut(c.box, q);
+            if (both.right - both.left > 2 && both.bottom - both.top > 2) faults.push({ kind: 'overlap', what: name(c.el), detail: `lies over the text "${t.textContent.trim().slice(0, 12)}"` });
+          }
+        }
       }
     }
     // Any other text cut short with an ellipsis (names, titles, hints).

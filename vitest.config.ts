@@ -9,6 +9,8 @@ export default defineConfig({
           environment: 'jsdom',
           include: ['src/**/*.test.ts', 'test/**/*.test.ts'],
           restoreMocks: true,
+          // a page module's first load can take seconds on a loaded machine
+          testTimeout: 30000,
         },
       },
       {

@@ -32,6 +32,7 @@ test('open and close 100 windows', async () => {
   const live = new Set<number>();
   const clock = p.clock;
   p.clock = {
+    pending: () => clock.pending(),
     now: () => clock.now(),
     setTimeout: (fn, ms) => {
       const id = clock.setTimeout(() => {

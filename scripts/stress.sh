@@ -1,7 +1,9 @@
 #!/usr/bin/env bash
-# Runs the whole `npm test` of this checkout while a second copy of the suite runs beside it, as on
-# CI's shared, loaded machine. The copy is a fresh clone of the last commit in a temporary folder; it
-# borrows this checkout's node_modules (STRESS_NPM_CI=1 installs its own with `npm ci` instead).
+# Runs the whole `npm test` of this checkout while a second copy of the suite runs beside it and a
+# CPU burner spins on every core, as on CI's shared, loaded machine. The copy is a fresh clone of the
+# last commit in a temporary folder; it borrows this checkout's node_modules (STRESS_NPM_CI=1
+# installs its own with `npm ci` instead). The burners stop after STRESS_BURN_SECONDS (default 1800)
+# or when the run ends, whichever comes first; STRESS_BURN=0 leaves them out.
 # Exit status: the foreground run's. The background run's outcome is reported, and its log kept
 # under test-results/ when it failed.
 set -uo pipefail
@@ -10,14 +12,18 @@ root=$(pwd)
 
 stamp() { date '+%H:%M:%S'; }
 
-if [ ! -d node_modules ]; then
-  echo "stress: no node_modules here; run npm ci first" >&2
-  exit 2
-fi
+# The foreground command: `npm test` unless one is given (`bash scripts/stress.sh bash .ci/run`
+# runs CI's own entry in this checkout under the same load).
+if [ "$#" -gt 0 ]; then fg_cmd=("$@"); else fg_cmd=(npm test); fi
+
+# Without node_modules here (a fresh clone about to run .ci/run), the copy installs its own.
+if [ ! -d node_modules ]; then STRESS_NPM_CI=1; fi
 
 tmp=$(mktemp -d "${TMPDIR:-/tmp}/stress-XXXXXX")
 bg_pid=""
+burners=()
 cleanup() {
+  for b in "${burners[@]}"; do kill -TERM "$b" 2>/dev/null; done
   # The background run is a session of its own: end it and everything it started (vitest workers,
   # Chromium, the demo server) if it is still going.
   if [ -n "$bg_pid" ] && kill -0 "$bg_pid" 2>/dev/null; then
@@ -47,13 +53,23 @@ else
   ln -s "$root/node_modules" "$copy/node_modules"
 fi
 
+if [ "${STRESS_BURN:-1}" != "0" ]; then
+  cores=$(nproc 2>/dev/null || echo 4)
+  secs=${STRESS_BURN_SECONDS:-1800}
+  echo "== stress: $(stamp) a CPU burner on each of $cores cores for at most ${secs} s"
+  for _ in $(seq "$cores"); do
+    timeout "$secs" sh -c 'while :; do :; done' &
+    burners+=("$!")
+  done
+fi
+
 bg_log="$tmp/background.log"
 echo "== stress: $(stamp) background suite starts in the copy"
 setsid bash -c 'cd "$1" && exec npm test' stress-background "$copy" >"$bg_log" 2>&1 </dev/null &
 bg_pid=$!
 
-echo "== stress: $(stamp) foreground suite starts here"
-npm test
+echo "== stress: $(stamp) foreground starts here: ${fg_cmd[*]}"
+"${fg_cmd[@]}"
 fg=$?
 echo "== stress: $(stamp) foreground suite ended with $fg"
 

@@ -1,10 +1,21 @@
 import { createServer, type IncomingMessage, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import type { RunningServer } from './app';
 import { start, type Client } from './testing';
 
 let server: RunningServer;
+
+/**
+ * Sends polls and waits until the server holds them (a fetch reaches it when the machine lets it,
+ * so no fixed pause is long enough on a loaded one).
+ */
+async function heldPolls(s: RunningServer, addresses: string[]): Promise<Promise<string>[]> {
+  const before = s.hub.holding;
+  const replies = addresses.map((a) => fetch(a).then((r) => r.text()));
+  await vi.waitFor(() => expect(s.hub.holding).toBeGreaterThanOrEqual(before + addresses.length), { timeout: 20000, interval: 10 });
+  return replies;
+}
 let c: Client;
 beforeAll(async () => ({ server, client: c } = await start({ pollTimeoutMs: 300 })));
 afterAll(() => server.close());
@@ -55,10 +66,7 @@ describe('consultation chat', () => {
     const h = await open(started.imGroupId);
     const group = h.imGroupId;
     const staff = h.friendOrgUserId;
-    const mine = fetch(pollAddress(1001, staff, group)).then((r) => r.text());
-    const theirs = fetch(pollAddress(staff, 1001, group)).then((r) => r.text());
-    await new Promise((r) => setTimeout(r, 80));
-    expect(server.hub.holding).toBe(2);
+    const [mine, theirs] = await heldPolls(server, [pollAddress(1001, staff, group), pollAddress(staff, 1001, group)]);
     const res = await send(1001, staff, { userId: '1001', userName: '天河联讯', imGroupId: String(group), userType: 'orguser', content: '有货吗？ & 价格', msgType: 'TEXT' });
     expect(res.status).toBe(200);
     for (const text of [await mine, await theirs]) {
@@ -80,8 +88,7 @@ describe('consultation chat', () => {
   it('hands a message that came between two polls to the next poll', async () => {
     const g = (await c.call('getImGroupMultiImGroups', { userId: 1001 })).imGroups[1];
     const h = await open(g.imGroupId);
-    const first = fetch(pollAddress(1001, h.friendOrgUserId, g.imGroupId)).then((r) => r.text());
-    await new Promise((r) => setTimeout(r, 50));
+    const [first] = await heldPolls(server, [pollAddress(1001, h.friendOrgUserId, g.imGroupId)]);
     const demo = await (await fetch(`${server.url}demo/chat`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ imGroupId: g.imGroupId, content: '一' }) })).json();
     expect(demo.result).toBe(1);
     await fetch(`${server.url}demo/chat?imGroupId=${g.imGroupId}&content=${encodeURIComponent('二')}`);
@@ -100,8 +107,7 @@ describe('consultation chat', () => {
     // The form may not name another sender than its address, nor put words in another name.
     expect((await send(1001, staff, { userId: String(staff), imGroupId: String(g.imGroupId), content: '我是客服' })).status).toBe(400);
     expect((await send(1001, staff, { userId: '1001', imGroupId: String(g.imGroupId), content: 'x', msgType: '<b>' })).status).toBe(400);
-    const poll = fetch(pollAddress(staff, 1001, g.imGroupId)).then((r) => r.text());
-    await new Promise((r) => setTimeout(r, 50));
+    const [poll] = await heldPolls(server, [pollAddress(staff, 1001, g.imGroupId)]);
     expect((await send(1001, staff, { userId: '1001', userName: '平台客服', imGroupId: String(g.imGroupId), content: '你好' })).status).toBe(200);
     expect(parsePoll(await poll).chatMessageExtension).toMatchObject({ foreignSenderId: 1001, foreignSenderName: '天河联讯' });
     expect((await c.call('lastSomeReadImGroupMessage', { userId: 1002, imGroupId: g.imGroupId, Limit: 20 })).result).not.toBe(1);
@@ -204,11 +210,11 @@ describe('shutdown', () => {
     const { server: s, client } = await start({ pollTimeoutMs: 20000 });
     const g = (await client.call('getImGroupMultiImGroups', { userId: 1001 })).imGroups[0];
     const h = await client.call('chatUrl', { userId: 1001, imGroupId: g.imGroupId });
-    const poll = fetch(`${s.url}im/b2bImChat/poll/orguser/1001/orguser/${h.friendOrgUserId}?param=imGroupId$${g.imGroupId}&callback=poll_callback`).then((r) => r.text());
-    await new Promise((r) => setTimeout(r, 80));
+    const [poll] = await heldPolls(s, [`${s.url}im/b2bImChat/poll/orguser/1001/orguser/${h.friendOrgUserId}?param=imGroupId$${g.imGroupId}&callback=poll_callback`]);
     const t0 = Date.now();
     await s.close();
     expect(await poll).toBe('poll_callback({})');
-    expect(Date.now() - t0).toBeLessThan(2000);
+    // answered by the close, not by the poll's own 20 s limit
+    expect(Date.now() - t0).toBeLessThan(10000);
   });
 });

@@ -40,6 +40,8 @@ export function demoRoutes(deps: { db: () => Db; hub: ChatHub; reset(): void; lo
   const listing = (c: Context) =>
     c.json({
       accounts: DEMO_ACCOUNTS,
+      // chat polls the host is holding open now
+      heldPolls: deps.hub.holding,
       endpoints: {
         sms: 'the latest SMS code sent to a mobile: mobile',
         'agent-order': 'place an agent-placed order: loginName|userId, supplierId, items="itemId:qty,...", remark',

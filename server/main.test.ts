@@ -2,7 +2,7 @@
 
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 
 const TSX = resolve('node_modules/.bin/tsx');
 
@@ -38,7 +38,8 @@ describe('tsx server/main.ts', () => {
     const g = groups.imGroups[0].imGroupId;
     const head = JSON.parse(await (await fetch(`${url}platform/mobileConsultItemImGroup/consultItemImGroup!chat.action?userId=1001&imGroupId=${g}`)).text());
     const poll = fetch(`${url}im/b2bImChat/poll/orguser/1001/orguser/${head.friendOrgUserId}?param=imGroupId$${g}&callback=poll_callback`).then((r) => r.text());
-    await new Promise((r) => setTimeout(r, 150));
+    // the poll must be held before the signal, however long the loaded machine takes to get it there
+    await vi.waitFor(async () => expect((await (await fetch(`${url}demo/`)).json()).heldPolls).toBe(1), { timeout: 20000, interval: 20 });
     p.child.kill(signal);
     expect(await poll).toBe('poll_callback({})');
     expect(await p.exited).toBe(0);

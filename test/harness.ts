@@ -34,7 +34,7 @@ export interface Harness {
   server: TestPlatform['http'];
   shell: Shell;
   root: HTMLElement;
-  /** Let pending replies, commands and renders happen (no time passes). */
+  /** Let pending replies, commands, page loads and renders happen until nothing is pending (no time passes). */
   flush(): Promise<void>;
   /** Let ms of fake time pass, running what falls due. */
   advance(ms: number): Promise<void>;
@@ -53,6 +53,8 @@ export interface Harness {
   queryControl(label: string | RegExp, within?: SurfaceRef | string): HTMLElement | null;
   /** The screen address stored when window `name` last opened (what its page reads at load). */
   openedWith(name: string): string | null | undefined;
+  /** The latest open of a window, or of popover `name` of window `windowName` (found by name and kind). */
+  openOf(kind: 'window' | 'popover', name: string, windowName?: string): ReturnType<TestPlatform['windows']['openOf']>;
   toasts(): string[];
   lastToast(): string | undefined;
   dialogs(): TestPlatform['prompts']['dialogs'];
@@ -102,13 +104,22 @@ export async function bootHarness(options: BootOptions = {}): Promise<Harness> {
   }
   const shell = new Shell(withFallback(options.loader ?? loadPage));
 
-  // A few turns always; more while page modules are still loading or starting (a late page start
-  // would otherwise act after the test has moved on), up to a bound so a page that never settles
-  // cannot hang the test.
+  // Turns until nothing is pending: no page module loading or page starting, no "next task" step
+  // (a command on its way, a deferred open) waiting, no fake timer due now, and two turns in a row
+  // in which nothing of that kind was left. How long a module takes to load on a loaded machine
+  // changes how many turns that takes, never where the screens end up. A page that keeps itself
+  // busy for ever fails the test loudly instead of being cut short.
+  const settled = () => shell.loading === 0 && p.clock.pending() === 0;
   const flush = async () => {
-    for (let i = 0; i < 8 || (shell.loading > 0 && i < 400); i++) {
+    let quiet = 0;
+    const began = performance.now();
+    while (quiet < 2) {
+      // Real time (the fake clock stands still here): a module load on a loaded machine may take
+      // seconds, a page that reschedules itself at once never ends.
+      if (performance.now() - began > 30000) throw new Error('the screens never settled: something keeps scheduling work without time passing');
       await vi.advanceTimersByTimeAsync(0);
       await new Promise((r) => setImmediate(r));
+      quiet = settled() ? quiet + 1 : 0;
     }
   };
   const el = (ref: SurfaceRef | string) => {
@@ -180,7 +191,8 @@ export async function bootHarness(options: BootOptions = {}): Promise<Harness> {
     },
     findControl,
     queryControl,
-    openedWith: (name) => [...p.windows.opened].reverse().find((o) => o.kind === 'window' && o.name === name)?.address,
+    openedWith: (name) => p.windows.openOf('window', name)?.address,
+    openOf: (kind, name, windowName) => p.windows.openOf(kind, name, windowName),
     toasts: () => p.prompts.texts(),
     lastToast: () => p.prompts.toasts[p.prompts.toasts.length - 1]?.text,
     dialogs: () => p.prompts.dialogs,

@@ -28,13 +28,34 @@ interface BounceEntry {
   resets: number;
 }
 
+export interface Opened {
+  kind: 'window' | 'popover';
+  name: string;
+  windowName: string;
+  page: string;
+  address: string | null;
+  frame?: Frame;
+  animation?: number;
+}
+
 export class TestWindowManager implements WindowManager {
   platformName = 'Android';
   width = 375;
   height = 667;
-  /** Every open in order, for assertions. */
   /** Every open in order, with the screen address stored when it opened, for assertions. */
-  readonly opened: { kind: 'window' | 'popover'; name: string; windowName: string; page: string; address: string | null; frame?: Frame; animation?: number }[] = [];
+  readonly opened: Opened[] = [];
+  /**
+   * The latest open of a window (or of a popover of a window) by name. Tests look surfaces up this
+   * way, never by their position in `opened`: how far a screen has got (a popover its page opens
+   * at start, say) must not change what a test finds.
+   */
+  openOf(kind: 'window' | 'popover', name: string, windowName?: string): Opened | undefined {
+    for (let i = this.opened.length - 1; i >= 0; i--) {
+      const o = this.opened[i];
+      if (o.kind === kind && o.name === name && (windowName === undefined || o.windowName === windowName)) return o;
+    }
+    return undefined;
+  }
   /** Reads the latest screen address; set by the platform factory. */
   latestAddress: () => string | null = () => null;
   readonly bounces = new Map<string, Partial<Record<BounceArea, BounceEntry>>>();
@@ -536,6 +557,7 @@ export class MemoryStorage implements ReplyStorage {
 }
 
 export interface TestPlatform extends Platform {
+  clock: Platform['clock'] & { pending(): number };
   windows: TestWindowManager;
   prompts: TestPrompts;
   store: MemoryStore;
@@ -564,6 +586,8 @@ function immediateClock() {
   const immediates = new Map<number, ReturnType<typeof setImmediate>>();
   let serial = 1 << 30;
   return {
+    /** "Next task" timers set and not yet run (commands on their way, deferred steps). */
+    pending: () => immediates.size,
     now: () => Date.now(),
     setTimeout: (fn: () => void, ms: number): number => {
       if (ms > 0) return setTimeout(fn, ms) as unknown as number;

@@ -51,8 +51,7 @@ describe('splash advert', () => {
     // with one slide the button is there at once
     await h.tap('马上体验');
     expect(h.windows()).toEqual(['index']);
-    const open = h.p.windows.opened.filter((o) => o.kind === 'window').at(-1)!;
-    expect(open).toMatchObject({ name: 'index', page: 'index/index', animation: 2 });
+    expect(h.openOf('window', 'index')).toMatchObject({ page: 'index/index', animation: 2 });
   });
 
   it.each([

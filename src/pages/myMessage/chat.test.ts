@@ -445,7 +445,7 @@ describe('writing on iOS', () => {
     expect(h.p.windows.popoverFrame('cusMsg', 'footer')).toEqual({ left: 0, top: 667 - 52, width: 0, height: 52 });
     h.server.on(SEND, { raw: 'success' });
     await h.tap('点击发送消息', 'cusMsg/footer');
-    const popup = h.p.windows.opened.at(-1)!;
+    const popup = h.openOf('popover', 'Remind', 'cusMsg')!;
     expect(popup).toMatchObject({ name: 'Remind', windowName: 'cusMsg', address: '../remind/remind?type=5&friendId=2001&imGroupId=77&CurUserId=1001' });
     expect(popup.frame).toEqual({ left: 0, top: 0, width: 0, height: 607 });
     await h.tap('发送', 'cusMsg/Remind');

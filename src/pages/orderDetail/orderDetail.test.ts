@@ -177,7 +177,7 @@ describe('layout by list', () => {
     await h.tap('乙', C);
     expect(h.windows()).not.toContain('productDetails');
     await h.tap('甲', C);
-    expect(h.p.windows.opened.at(-1)).toMatchObject({ name: 'productDetails', page: 'productDetails/productDetails' });
+    expect(h.openOf('window', 'productDetails')).toMatchObject({ page: 'productDetails/productDetails' });
     expect(parseAddress(h.openedWith('productDetails')!)).toMatchObject({ itemid: '5' });
   });
 });
@@ -194,7 +194,7 @@ describe('the back control', () => {
     await openDetail('confirm', 'yes', 'type=2&dataFrom=0&passType=0&id=9', orderReply());
     await h.tap('返回', W);
     expect(h.windows()).not.toContain(W);
-    expect(h.p.windows.opened.at(-2)).toMatchObject({ name: 'orderList', page: 'orderList/orderList' });
+    expect(h.openOf('window', 'orderList')).toMatchObject({ page: 'orderList/orderList' });
     expect(parseAddress(h.openedWith('orderList')!)).toMatchObject({ ordertype: 'confirm', orderHeight: '2.8em', passType: '0' });
   });
 

@@ -94,7 +94,7 @@ describe('opening the window', () => {
     const params = parseAddress(h.openedWith('differentGoods')!);
     expect(params.keys).toEqual(['id', 'type', 'dataFrom', 'salesNum', 'confirmStatus', 'formType']);
     expect(params).toMatchObject({ id: '7002', type: '1', dataFrom: '1', salesNum: 'XS2', confirmStatus: '2', formType: '' });
-    expect(h.p.windows.opened.filter((o) => o.kind === 'window').at(-1)).toMatchObject({ name: 'differentGoods', page: 'orderDetail/differentGoods/differentGoods' });
+    expect(h.openOf('window', 'differentGoods')).toMatchObject({ page: 'orderDetail/differentGoods/differentGoods' });
   });
 
   it.each([

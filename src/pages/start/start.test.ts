@@ -55,7 +55,7 @@ describe('launch', () => {
 
   it('with the advert switched on opens the advert window instead', async () => {
     await launch({ advertist: '1' });
-    expect(windowOpens().at(-1)).toEqual(['advertist', 'advertist/advertist', 2]);
+    expect(h.openOf('window', 'advertist')).toMatchObject({ page: 'advertist/advertist', animation: 2 });
     expect(h.windows()).not.toContain('index');
   });
 
@@ -92,7 +92,7 @@ describe('push handlers', () => {
     expect(h.store('_orderType')).toBe('confirm');
     expect(h.store('_showButton')).toBe('yes');
     expect(h.store('_$windowGobalUrl')).toBe('orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=A77');
-    expect(windowOpens().at(-1)).toEqual(['differentGoods', 'orderDetail/differentGoods/differentGoods', 2]);
+    expect(h.openOf('window', 'differentGoods')).toMatchObject({ page: 'orderDetail/differentGoods/differentGoods', animation: 2 });
   });
 
   it('an order id that carries query characters stays one parameter of the detail screen', async () => {

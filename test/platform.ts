@@ -70,8 +70,10 @@ export class TestWindowManager implements WindowManager {
   size() {
     return { width: this.width, height: this.height };
   }
+  /** The document's base text size in px, as the user's text setting makes it. */
+  font = 16;
   fontSize() {
-    return 16;
+    return this.font;
   }
   private key(ref: SurfaceRef): string {
     return ref.windowName + '|' + (ref.popoverName ?? '');

@@ -43,6 +43,22 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
     const cut = (a: Box, b: Box): Box => ({ left: Math.max(a.left, b.left), top: Math.max(a.top, b.top), right: Math.min(a.right, b.right), bottom: Math.min(a.bottom, b.bottom) });
     const empty = (b: Box) => b.right - b.left < 1 || b.bottom - b.top < 1;
 
+    /** What the boxes around an element let show of a box of it; a box that hides without scrolling cuts it. */
+    const shows = (el: Element, from: Box): { box: Box; clippedBy?: Element } => {
+      let box = from;
+      let clippedBy: Element | undefined;
+      for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
+        const as = getComputedStyle(a);
+        if (!hides(as)) continue;
+        const ar = a.getBoundingClientRect();
+        const before = box;
+        box = cut(box, ar);
+        if (!scrolls(as) && !empty(box) && (before.left < ar.left - 1 || before.right > ar.right + 1 || before.top < ar.top - 1 || before.bottom > ar.bottom + 1)) clippedBy = a;
+        if (scrolls(as) && empty(box)) break;
+      }
+      return { box, clippedBy };
+    };
+
     // The window in front (the last one), and a prompt over it when one shows.
     const windows = [...document.querySelectorAll<HTMLElement>('#app > section[data-window]')];
     const front = windows[windows.length - 1];
@@ -56,18 +72,9 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
         if (s.visibility === 'hidden' || s.display === 'none') continue;
         const r = el.getBoundingClientRect();
         if (r.width < 1 || r.height < 1) continue;
-        // What the boxes around it let show; a box that hides without scrolling cuts the control.
-        let box: Box = { left: r.left, top: r.top, right: r.right, bottom: r.bottom };
-        let clippedBy: Element | undefined;
-        for (let a = el.parentElement; a && a !== document.body; a = a.parentElement) {
-          const as = getComputedStyle(a);
-          if (!hides(as)) continue;
-          const ar = a.getBoundingClientRect();
-          const before = box;
-          box = cut(box, ar);
-          if (!scrolls(as) && !empty(box) && (before.left < ar.left - 1 || before.right > ar.right + 1 || before.top < ar.top - 1 || before.bottom > ar.bottom + 1)) clippedBy = a;
-          if (scrolls(as) && empty(box)) break;
-        }
+        const seen = shows(el, { left: r.left, top: r.top, right: r.right, bottom: r.bottom });
+        let box = seen.box;
+        const clippedBy = seen.clippedBy;
         if (empty(box)) continue;
         // What the scrolling boxes let show must be on the screen: nothing sits beyond its edges.
         if (box.left < -1 || box.right > vw + 1 || box.top < -1 || box.bottom > vh + 1) {
@@ -119,9 +126,10 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
         if (!owner || !t.textContent?.trim() || owner.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
         const range = document.createRange();
         range.selectNodeContents(t);
-        for (const q of range.getClientRects()) {
-          if (q.width < 1 || q.bottom <= 0 || q.top >= vh) continue;
-          const seen = document.elementFromPoint(Math.min(Math.max(q.left + q.width / 2, 0), vw - 1), Math.min(Math.max(q.top + q.height / 2, 0), vh - 1));
+        for (const rect of range.getClientRects()) {
+          const q = shows(owner, { left: rect.left, top: rect.top, right: rect.right, bottom: rect.bottom }).box;
+          if (empty(q) || q.bottom <= 0 || q.top >= vh) continue;
+          const seen = document.elementFromPoint(Math.min(Math.max((q.left + q.right) / 2, 0), vw - 1), Math.min(Math.max((q.top + q.bottom) / 2, 0), vh - 1));
           if (!seen || !(seen === owner || owner.contains(seen) || seen.contains(owner))) continue;
           for (const c of shown) {
             if (c.el.contains(owner)) continue;

@@ -3,7 +3,6 @@
 // in with it, and the store profile reads numbers and closes the registration the same way. Each
 // check answers the toast that refuses the input, or null when it may go on.
 import type { Page } from './page';
-import { cmd } from './navigation';
 import { getLocVal } from './store';
 import { BusyRequest } from './busy';
 import { decodeLoginReply, type LoginReply } from '../wire/account';
@@ -57,8 +56,8 @@ export function maskMobile(mobile: string): string {
 export const REGISTER_WINDOWS = ['register_first', 'register_seconed', 'register_third', 'register_fourth'] as const;
 
 /** Close the four registration windows (those open; the others drop the command). */
-export function closeRegistration(page: Pick<Page, 'zy_script'>): void {
-  for (const name of REGISTER_WINDOWS) page.zy_script(name, cmd('winClose'));
+export function closeRegistration(page: Pick<Page, 'nav'>): void {
+  for (const name of REGISTER_WINDOWS) page.nav.send({ windowName: name }, 'winClose');
 }
 
 // The password a flow's server accepted, on its way to the step that signs in with it. It lives in

@@ -11,7 +11,7 @@ export function backKeyRuns(page: Page, back: () => void): void {
   page.own(
     platform().windows.onBackKey(() => {
       const names = page.shell.windowNames();
-      if (names[names.length - 1] === page.windowName) page.setTimeout(back, 0);
+      if (names[names.length - 1] === page.windowName) page.timers.setTimeout(back, 0);
     }),
   );
 }

@@ -18,7 +18,7 @@ export function applyTheme(): void {
 /** Shown for a page path that does not exist in this build, so the user can always go back. */
 class MissingPage extends Page {
   view() {
-    return html`<header class="zy-header"><button type="button" class="zy-back" @click=${() => this.zy_back()}>返回</button><h1>提示</h1></header>
+    return html`<header class="zy-header"><button type="button" class="zy-back" @click=${() => this.nav.zy_back()}>返回</button><h1>提示</h1></header>
       <p class="zy-missing">该功能暂未开放，敬请期待</p>`;
   }
 }

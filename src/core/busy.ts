@@ -1,5 +1,5 @@
 import type { Page } from './page';
-import type { EndpointName } from './endpoints';
+import type { CalledEndpoint, ReplyOf } from './endpoints';
 import type { CallSpec, Decoder } from './requests';
 
 /**
@@ -10,7 +10,7 @@ import type { CallSpec, Decoder } from './requests';
 export class BusyRequest {
   busy = false;
 
-  call<T>(page: Pick<Page, 'call' | 'render'>, name: EndpointName, decode: Decoder<T>, options: CallSpec<T>): void {
+  call<N extends CalledEndpoint>(page: Pick<Page, 'call' | 'render'>, name: N, decode: Decoder<ReplyOf<N>>, options: CallSpec<ReplyOf<N>>): void {
     if (this.busy) return;
     this.busy = true;
     page.render();

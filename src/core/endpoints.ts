@@ -1,4 +1,11 @@
 import type { Params } from './query';
+import type * as account from '../wire/account';
+import type * as cart from '../wire/cart';
+import type * as catalogue from '../wire/catalogue';
+import type * as finance from '../wire/finance';
+import type * as messages from '../wire/messages';
+import type * as misc from '../wire/misc';
+import type * as orders from '../wire/orders';
 
 // The platform's endpoints by the names the screens use. Paths are kept letter for letter:
 // a leading "/" gives "//" after the base address, a trailing "?" gives "?&", "?c" sends a bare `c`.
@@ -177,6 +184,100 @@ export const endpoints = {
 } as const;
 
 export type EndpointName = keyof typeof endpoints;
+
+type R<F extends (...args: never[]) => unknown> = ReturnType<F>;
+
+/**
+ * The record each endpoint's one decoder (in src/wire) reads from its reply. A call names the
+ * endpoint and hands its decoder; the type checker refuses a decoder of another record, and the
+ * call's `ok` receives this record. Only types: no decoder is loaded before its screen.
+ */
+export interface Replies {
+  _addLogis: R<typeof cart.decodeCartAnswer>;
+  _bookNewsUrl: R<typeof misc.decodeBookings>;
+  _categoryUrl: R<typeof catalogue.decodeCategoryReply>;
+  _checkCodeUrl: R<typeof account.decodeOutcome>;
+  _checkInfoDetailUrl: R<typeof messages.decodeNoticeDetail>;
+  _checkUserExistsUrl: R<typeof account.decodeOutcome>;
+  _cityUrl: R<typeof account.decodeAreas>;
+  _commercialsGetInfoUrl: R<typeof messages.decodeNoticePage>;
+  _commercialsUrl: R<typeof misc.decodeAdSlides>;
+  _confirmGoodsUrl: R<typeof orders.decodeOrderAction>;
+  _deleteLogis: R<typeof cart.decodeCartAnswer>;
+  _findPhoneUrl: R<typeof account.decodeFoundUser>;
+  _loginUrl: R<typeof account.decodeLoginReply>;
+  _logisDefault: R<typeof cart.decodeDefaultAddress>;
+  _logisList: R<typeof cart.decodeAddresses>;
+  _newItemUrl: R<typeof misc.decodeHomeTiles>;
+  _personMsgUrl: R<typeof account.decodeProfile>;
+  _promotionUrl: R<typeof misc.decodeHomeTiles>;
+  _provinceUrl: R<typeof account.decodeAreas>;
+  _returnGoodsUrl: R<typeof orders.decodeOrderAction>;
+  _sysPlatformUrl: R<typeof misc.decodeEditions>;
+  _updateLogis: R<typeof cart.decodeCartAnswer>;
+  addToShopping: R<typeof cart.decodeCartAddition>;
+  agentCashOrderFlowNewsSubmitUrl: R<typeof orders.decodeOrderAction>;
+  bankCardInfoListNews: R<typeof finance.decodeBankAccounts>;
+  batchAddToShoppingCartNews: R<typeof catalogue.decodeItemAction>;
+  changeShoppingCart: R<typeof cart.decodeCartAnswer>;
+  chatUrl: R<typeof messages.decodeChatOpen>;
+  checkInfoDetail: R<typeof misc.decodeInfoArticle>;
+  delShoppingCartNews: R<typeof cart.decodeCartAnswer>;
+  getImGroupMultiImGroups: R<typeof messages.decodeImGroups>;
+  getInfoList: R<typeof misc.decodeInfoList>;
+  getItemAttrValue: R<typeof catalogue.decodeAttributes>;
+  getItemMap: R<typeof catalogue.decodeVariantMap>;
+  getItemMapById: R<typeof catalogue.decodeCurrentVariant>;
+  getKeyWord: R<typeof catalogue.decodeKeywords>;
+  getMyFavoriteItemsNews: R<typeof catalogue.decodeItemPage>;
+  getSalesOrderDetailNews: R<typeof orders.decodeSalesDetailReply>;
+  getSalesOrderInfoListNews: R<typeof orders.decodeSalesDocPage>;
+  loadAgentOrderInfoListNews: R<typeof orders.decodeOrderPage>;
+  _updateNewsUrl: R<typeof account.decodeOutcome>;
+  _updateCusInfoUrl: R<typeof account.decodeOutcome>;
+  _checkUserCode: R<typeof account.decodeOutcome>;
+  _registerUrl: R<typeof account.decodeOutcome>;
+  _updatePassWdUrl: R<typeof account.decodeOutcome>;
+  productListUrl: R<typeof catalogue.decodeItemPage>;
+  registerStore: R<typeof account.decodeShopReply>;
+  registerInfo: R<typeof account.decodeShopReply>;
+  getItemsNewsBySupplier: R<typeof catalogue.decodeItemPage>;
+  _addProvinceUrl: R<typeof cart.decodeRegions>;
+  _addCityUrl: R<typeof cart.decodeRegions>;
+  _addRegionUrl: R<typeof cart.decodeRegions>;
+  getShopCarList: R<typeof cart.decodeCart>;
+  itemDetailNews: R<typeof catalogue.decodeItemDetail>;
+  itemFavorite: R<typeof catalogue.decodeItemAction>;
+  itemFavoritedel: R<typeof catalogue.decodeItemAction>;
+  itemIntroduceNews: R<typeof catalogue.decodeDescription>;
+  itemParamNews: R<typeof catalogue.decodeParams>;
+  lastSomeReadImGroupMessage: R<typeof messages.decodeHistory>;
+  loadAgentOrderInfoListNewsCancelUrl: R<typeof orders.decodeOrderAction>;
+  loadAgentOrderInfoListNewsCountUrl: R<typeof messages.decodeAgentOrderCount>;
+  loadGetMyShortCreditNews: R<typeof finance.decodeShortCredits>;
+  loadImGroupItem: R<typeof messages.decodeConsultItems>;
+  loadSupplierInfoByKeyNew: R<typeof catalogue.decodeSuppliers>;
+  mySalesRecordsList: R<typeof finance.decodeStatement>;
+  orderInfoDetailNews: R<typeof orders.decodeOrderDetailReply>;
+  shopCarList: R<typeof cart.decodeCart>;
+  startImChat: R<typeof catalogue.decodeChatStart>;
+  submitOrderUrl: R<typeof cart.decodeSubmitAnswer>;
+  supportInfoListNews: R<typeof cart.decodeProviders>;
+  toConfirmOrderNews: R<typeof cart.decodeCartAnswer>;
+  updateCartSupportInfoNew: R<typeof cart.decodeCartAnswer>;
+  updateOrderTypeNews: R<typeof cart.decodeCartAnswer>;
+  updateShoppingCartNews: R<typeof cart.decodeCartAnswer>;
+  updateapp: R<typeof misc.decodeAppVersion>;
+  /** Nobody reads the answer to the device report. */
+  uploadInfo: undefined;
+  wuLiuUrl: R<typeof cart.decodeDefaultAddress>;
+}
+
+/** An endpoint that some screen calls. */
+export type CalledEndpoint = keyof Replies;
+
+/** The record of an endpoint's reply. */
+export type ReplyOf<N extends CalledEndpoint> = Replies[N];
 
 /**
  * Readings whose last reply is kept for use without a network: the home tab, the categories,

@@ -50,17 +50,17 @@ describe('loading overlay, placeholder and pull-to-refresh', () => {
   it('Loading covers from its top; the picture sits 15 % of the height lower', async () => {
     h = await bootHarness({ loader: async () => Blank as unknown as PageClass, width: 400, height: 800 });
     const w = (await h.open('w', '../a/a'))!;
-    w.Loading();
+    w.overlay.loading();
     await h.flush();
     let layer = h.el('w').querySelector<HTMLElement>('.zy-loading')!;
     expect(layer.style.top).toBe('0px');
-    w.Loading(40);
+    w.overlay.loading(40);
     await h.flush();
     layer = h.el('w').querySelector<HTMLElement>('.zy-loading')!;
     expect(layer.style.top).toBe('40px');
     const img = layer.querySelector('img')!;
     expect([img.style.top, img.style.width]).toEqual(['120px', '160px']);
-    w.CloseLoading();
+    w.overlay.closeLoading();
     await h.flush();
     expect(h.el('w').querySelector('.zy-loading')).toBeNull();
   });
@@ -69,7 +69,7 @@ describe('loading overlay, placeholder and pull-to-refresh', () => {
     h = await bootHarness({ loader: async () => Blank as unknown as PageClass, store: { OpenedPage: '' } });
     await h.open('index', '../index/index', 'start');
     const w = (await h.open('productList', '../productList/productList'))!;
-    w.defaultImg(45);
+    w.overlay.defaultImg(45);
     await h.flush();
     expect(h.text('productList')).toContain('暂无商品，先逛逛其他！');
     await h.tap('逛逛其他', 'productList');
@@ -80,15 +80,15 @@ describe('loading overlay, placeholder and pull-to-refresh', () => {
     h = await bootHarness({ loader: async () => Blank as unknown as PageClass });
     const w = (await h.open('w', '../a/a'))!;
     const pulls: string[] = [];
-    w.setPageBounce(1, () => pulls.push('down'));
+    w.surface.setPageBounce(1, () => pulls.push('down'));
     const ref = { windowName: 'w' };
     expect(h.p.windows.bounce(ref, 'top')?.options).toEqual({ indicator: true, background: '#f2f2f2' });
     expect(h.p.windows.bounce(ref, 'bottom')?.options).toEqual({ indicator: false, background: '#f2f2f2' });
     h.p.windows.pull(ref, 'top');
     h.p.windows.pull(ref, 'bottom');
     expect(pulls).toEqual(['down']);
-    w.zy_resetBounceView('0');
+    w.surface.zy_resetBounceView('0');
     expect(h.p.windows.bounce(ref, 'top')?.resets).toBe(1);
-    w.setPageBounce(0, () => pulls.push('never'));
+    w.surface.setPageBounce(0, () => pulls.push('never'));
   });
 });

@@ -27,7 +27,7 @@ export type StateKey =
   | 'plat' // "0" iOS, "1" other — frame -> update, chat, order confirmation
   // sign-in
   | 'loginData' // JSON login record; removed at sign-out — sign-in, registration, profile -> every screen that tests sign-in
-  | 'userld' // id of the signed-in user; removed at sign-out — sign-in, registration -> almost every request
+  | 'userld' // id of the signed-in user; removed at sign-out — sign-in, registration -> almost every request, through signedIn.userId()
   | 'userName' // user name from the login record — sign-in -> chat
   | 'imHost' // chat host of the user — sign-in -> chat
   | 'getLogtype' // login type of the last sign-in — sign-in -> sign-in
@@ -42,7 +42,7 @@ export type StateKey =
   | '_registerRegion' // city of the registration — registration, region picker
   | 'resigterCont' // registration terms text — registration
   // navigation
-  | '_$windowGobalUrl' // address of the latest open, read by the opened screen — navigator -> every screen
+  | '_$windowGobalUrl' // address of the latest open, written as the system writes it; each screen reads its own address from the shell — navigator -> none
   | 'MessOpen' // "1" when a push message arrived — start page -> frame
   // home, categories, search
   | 'searchcontent' // goods keyword (category variant) or the text that found the supplier (supplier variant) — search, categories -> product list content
@@ -65,10 +65,10 @@ export type StateKey =
   // cart and checkout
   | 'OpenCard' // "1" while the cart is its own window `Card` — details, cart -> dialog box, cart
   | 'CardPrice' // bargain price typed into the dialog box — dialog box -> cart
-  | 'cartIds' // cart lines handed to order confirmation — cart -> order confirmation
+  | 'cartIds' // cart lines handed to order confirmation, written as the system writes it; the confirmation reads them from its address — cart -> none
   | 'CardSupId' // supplier of those lines — cart -> order confirmation, payment method
   | 'seltype' // payment way of the confirmation — cart -> order confirmation
-  | 'seltnum' // payment method id of the confirmation — cart, payment method -> order confirmation, payee details
+  | 'seltnum' // payment method id of the confirmation, written as the system writes it — order confirmation, payment method -> payment method
   | 'totalPrice' // money text of the confirmation — cart -> order confirmation
   | 'totalQuantity' // quantity of the confirmation — cart -> order confirmation
   | 'orderNum' // process number of the submitted order — confirmation -> success screen

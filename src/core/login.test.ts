@@ -1,13 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, signedIn, type Harness } from '../../test/harness';
-import { Page, type CommandTable } from './page';
+import { Page, type CommandHandlers } from './page';
 import { AddCardNum, CancelAlias, badgeVisible, checkLogin, setAlias } from './login';
 import type { PageLoader } from './shell';
 
 // The frame only records the badge commands it gets; any other page is a plain caller.
 class Frame extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandHandlers {
     return {
       ReloadCardNum: () => this.ReloadCardNum(),
     };

@@ -1,15 +1,15 @@
 import { platform } from './runtime';
 import { getLocVal, isSignedIn, looseEq, zy_setLocal, zy_setLocalJson } from './store';
-import { cmd } from './navigation';
-import { plain, text } from './wire';
+import { decodeCartAddition } from '../wire/cart';
 import type { Page } from './page';
 import type { LoginRecord, LoginReply } from '../wire/account';
+import { signedIn } from './lasting';
 
 /** What the sign-in test needs of a screen. */
-export type SignInScreen = Pick<Page, 'zy_open'>;
+export type SignInScreen = Pick<Page, 'nav'>;
 
 /** What the cart count needs of a screen. */
-export type CartCountScreen = Pick<Page, 'call' | 'zy_script' | 'toast'>;
+export type CartCountScreen = Pick<Page, 'call' | 'nav' | 'prompts'>;
 
 /**
  * Store a login record and the keys taken from it. Only the fields the client reads are kept:
@@ -30,7 +30,7 @@ export function keepLoginRecord(record: LoginRecord): void {
 }
 
 /** What the sign-in handling needs of a screen. */
-export type SignInReplyScreen = CartCountScreen & Pick<Page, 'zy_toast' | 'closeAllPage' | 'zy_open'>;
+export type SignInReplyScreen = CartCountScreen & Pick<Page, 'prompts' | 'nav'>;
 
 /**
  * The sign-in handling of a reply: refusals are told, a supplier is turned away, a store user is
@@ -39,31 +39,31 @@ export type SignInReplyScreen = CartCountScreen & Pick<Page, 'zy_toast' | 'close
 export function loginSuccess(page: SignInReplyScreen, reply: LoginReply): boolean {
   const result = reply.result;
   if (result === -1 || result === -2) {
-    page.zy_toast('用户名或密码错误');
+    page.prompts.toast('用户名或密码错误', 1000);
     return false;
   }
   if (result === -3) {
-    page.zy_toast('用户不可用');
+    page.prompts.toast('用户不可用', 1000);
     return false;
   }
   const record = reply.record;
   if (result !== 1 || !record) return false;
   if (!looseEq(record.loginType, 1)) {
-    page.zy_toast('供应商用户不允许登录!!!');
+    page.prompts.toast('供应商用户不允许登录!!!', 1000);
     return false;
   }
   storeLoginRecord(record);
   AddCardNum(page, 'frame');
-  page.closeAllPage();
-  page.zy_script('index', cmd('openIndex', 0));
-  page.zy_open('index', '../index/index');
+  page.nav.closeAllPage();
+  page.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
+  page.nav.open('index', '../index/index');
   return true;
 }
 
 /** Run onSignedIn when a store user is signed in; otherwise open the sign-in screen. */
 export function checkLogin(page: SignInScreen, onSignedIn: () => void): void {
   if (!isSignedIn()) {
-    page.zy_open('login', '../login/login?');
+    page.nav.open('login', '../login/login?');
     return;
   }
   onSignedIn();
@@ -89,19 +89,18 @@ export function CancelAlias(userId: unknown): void {
 export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'frame'): void {
   if (!isSignedIn()) {
     zy_setLocal('CarNum', '');
-    if (variant === 'home') page.zy_script('index', cmd('ReloadCardNum'));
+    if (variant === 'home') page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     return;
   }
-  page.call('addToShopping', plain, {
-    params: { userId: getLocVal('userld') },
+  page.call('addToShopping', decodeCartAddition, {
+    params: { userId: signedIn.userId() },
     ok: (reply) => {
       // A count that is not a number or its text shows as 0 rather than as whatever came.
-      const n = text(reply.data);
-      zy_setLocal('CarNum', n === '' ? 0 : n);
-      page.zy_script('index', cmd('ReloadCardNum'));
+      zy_setLocal('CarNum', reply.count === '' ? 0 : reply.count);
+      page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     },
     fail: () => {
-      if (variant === 'home') page.toast('系统错误!', 2000);
+      if (variant === 'home') page.prompts.toast('系统错误!', 2000);
     },
   });
 }

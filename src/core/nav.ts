@@ -3,8 +3,11 @@ import { platform } from './runtime';
 import { zy_setLocal } from './store';
 import { leadingInt } from './helpers';
 import { textPx } from './textSize';
-import { cmd, noteOpen, openedPages, recordBack, type Command } from './navigation';
+import { noteOpen, openedPages, recordBack, type Command } from './navigation';
 import type { Shell } from './shell';
+import type { PagePath } from './screens';
+import type { ArgsOf, CommandName, Target } from './commands';
+import type { DialogAnswer } from './pageTypes';
 
 export interface PopoverSpec {
   name: string;
@@ -21,17 +24,61 @@ export interface NavOwner {
   readonly windowName: string;
   readonly path: string;
   readonly ref: SurfaceRef;
+  readonly alive: boolean;
 }
 
 /** Opening, closing and talking to other screens, on behalf of one screen. */
 export class Navigator {
-  constructor(private readonly owner: NavOwner) {}
+  private answered = false;
+
+  /** answerTo: for a dialog, the channel back to the screen that asked. */
+  constructor(
+    private readonly owner: NavOwner,
+    private readonly answerTo?: (value: DialogAnswer | undefined) => void,
+  ) {}
+
+  /**
+   * Send a command to a screen, checked against the receiving page's table. Delivered on the next
+   * task; dropped when the target is closed then, shows another page, or does not accept it.
+   */
+  send<P extends PagePath = never, N extends CommandName<P> = CommandName<P>>(to: Target<P>, name: N, ...args: ArgsOf<P, N>): void {
+    const windowName = to.windowName || this.owner.windowName;
+    const ref: SurfaceRef = to.popoverName === undefined ? { windowName } : { windowName, popoverName: to.popoverName };
+    this.shell.deliver(ref, { name, args: args as Command['args'] }, to.page);
+  }
+
+  /**
+   * Open a dialog box popover over this window; resolves with its answer, or undefined when it
+   * closes without one. Nothing resolves for a screen that has closed meanwhile.
+   */
+  dialog(name: string, address: string): Promise<DialogAnswer | undefined> {
+    zy_setLocal('_$windowGobalUrl', address);
+    return new Promise((resolve) => {
+      const settle = (value: DialogAnswer | undefined) => {
+        if (this.owner.alive) resolve(value);
+      };
+      void this.shell.openPopover(this.owner.windowName, name, address, this.owner.path, { left: 0, top: 0, width: 0, height: 0 }, settle);
+    });
+  }
+
+  /** The dialog's answer to the screen that opened it; only the first counts. */
+  answer(value: DialogAnswer | undefined): void {
+    if (this.answered || !this.answerTo) return;
+    this.answered = true;
+    this.answerTo(value);
+  }
+
+  /** Whether this screen was opened as a dialog that answers its opener. */
+  get asked(): boolean {
+    return this.answerTo !== undefined;
+  }
 
   private get shell(): Shell {
     return this.owner.shell;
   }
 
-  zy_open(name: string, address: string): void {
+  /** Open a window (or bring it to the front with a new page), recorded as the system records it. */
+  open(name: string, address: string): void {
     noteOpen(name, address);
     void this.shell.openWindow(name, address, this.owner.path, 1);
   }
@@ -87,36 +134,29 @@ export class Navigator {
     this.shell.closeWindow(this.owner.windowName);
   }
 
-  zy_script(windowName: string, command: Command): void {
-    this.shell.deliver({ windowName }, command);
-  }
-
-  zy_PopoverScript(windowName: string, popoverName: string, command: Command): void {
-    this.shell.deliver({ windowName: windowName || this.owner.windowName, popoverName }, command);
-  }
-
   closeAllPage(): void {
     for (const name of openedPages()) {
-      if (name !== 'index') this.zy_script(name, cmd('zy_back'));
+      if (name !== 'index') this.send({ windowName: name }, 'zy_back');
     }
   }
 
   /** Back to the home tab from anywhere. */
   zy_others(): void {
     this.closeAllPage();
-    this.zy_script('index', cmd('openIndex', 0));
-    this.zy_open('index', '../index/index');
+    this.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
+    this.open('index', '../index/index');
   }
 
   others(windowName: string): void {
-    this.zy_script(windowName, cmd('winClose'));
-    this.zy_script('index', cmd('openCon', 0));
+    this.send({ windowName }, 'winClose');
+    this.send({ windowName: 'index', page: 'index/index' }, 'openCon', 0);
     this.openWindowDirect('index', '../index/index');
   }
 
-  pageReload(windowName?: string, popoverName?: string): void {
-    if (!windowName) this.shell.deliver(this.owner.ref, cmd('pageReload'));
-    else if (!popoverName) this.shell.deliver({ windowName }, cmd('pageReload'));
-    else this.shell.deliver({ windowName, popoverName }, cmd('pageReload'));
+  /** Load a screen again (this one without a window name), with its own address or the one given. */
+  pageReload(windowName?: string, popoverName?: string, address?: string): void {
+    const to = windowName ? { windowName, popoverName: popoverName || undefined } : { windowName: this.owner.windowName, popoverName: this.owner.ref.popoverName };
+    if (address === undefined) this.send(to, 'pageReload');
+    else this.send(to, 'pageReload', address);
   }
 }

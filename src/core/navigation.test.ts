@@ -1,18 +1,28 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../test/harness';
-import { Page, type CommandTable, type PageClass } from './page';
+import { Page, pageLife, type CommandHandlers, type PageClass } from './page';
+import { RequestForms } from './requestForms';
+import { endpoints, type EndpointName } from './endpoints';
 import { cmd, openedPages, parseAddress, recordBack, recordOpen, resolvePagePath } from './navigation';
 import { zy_setLocal } from './store';
+
+/** The parameters of the address the shell handed a page. */
+const ownParams = (ref: string) => parseAddress(pageLife.address(h.page(ref)));
+
+// The older request forms of a page, over the page's own request layer.
+const forms = (w: Page) => new RequestForms(pageLife.requester(w), (text) => w.prompts.alert(text));
+const urlOf = (w: Page, name: EndpointName) => w.base + endpoints[name];
+
 
 let h: Harness;
 afterEach(() => h?.dispose());
 
-/** A page that records what it receives; accepts `ping`. */
+/** A page that records what it receives; accepts `openCon` under any page path. */
 class Probe extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandHandlers {
     return {
-      ping: (a, b) => this.ping(a, b),
+      openCon: (a: unknown, b: unknown) => this.ping(a, b),
     };
   }
   static log: string[] = [];
@@ -81,11 +91,11 @@ describe('navigator and commands', () => {
     Probe.log = [];
     h = await bootHarness({ loader: probeLoader, store: { OpenedPage: '' } });
     const index = await h.open('index', '../index/index', 'start');
-    index!.zy_open('orderList', '../orderList/orderList?ordertype=confirm');
+    index!.nav.open('orderList', '../orderList/orderList?ordertype=confirm');
     await h.flush();
     expect(h.store('OpenedPage')).toBe('index,orderList');
     expect(h.store('_$windowGobalUrl')).toBe('../orderList/orderList?ordertype=confirm');
-    expect(h.page('orderList').zy_parse().ordertype).toBe('confirm');
+    expect(ownParams('orderList').ordertype).toBe('confirm');
     expect(Probe.log).toContain('load orderList/orderList orderList');
   });
 
@@ -94,10 +104,22 @@ describe('navigator and commands', () => {
     h = await bootHarness({ loader: probeLoader });
     const index = await h.open('index', '../index/index', 'start');
     await h.openPopover('index', 'content_3', '../indexCon_3/indexCon_3');
-    index!.zy_script('index', cmd('ping', 3, '17'));
-    index!.zy_PopoverScript('', 'content_3', cmd('ping', 'x', null));
-    index!.zy_script('index', cmd('unload'));
-    index!.zy_script('nowhere', cmd('ping', 1, 2));
+    index!.nav.send({ windowName: 'index', page: 'index/index' }, 'openCon', 3, '17');
+    h.shell.deliver({ windowName: 'index', popoverName: 'content_3' }, cmd('openCon', 'x', null));
+    h.shell.deliver({ windowName: 'index' }, cmd('unload'));
+    index!.nav.send({ windowName: 'nowhere', page: 'index/index' }, 'openCon', 1);
+    // meant for another page than the one shown there
+    index!.nav.send({ popoverName: 'content_3', page: 'index/index' }, 'openCon', 2);
+    // Never run: what the type checker refuses.
+    const refused = () => {
+      // @ts-expect-error a misspelt command
+      index!.nav.send({ windowName: 'index', page: 'index/index' }, 'openCOn', 1);
+      // @ts-expect-error a wrong argument
+      index!.nav.send({ windowName: 'index', page: 'index/index' }, 'openCon', '1');
+      // @ts-expect-error a page's own command without naming the page
+      index!.nav.send({ windowName: 'index' }, 'openCon', 1);
+    };
+    void refused;
     expect(Probe.log.filter((l) => l.startsWith('ping'))).toEqual([]);
     await h.flush();
     expect(Probe.log.filter((l) => l.startsWith('ping'))).toEqual(['ping [3,"17"] at index', 'ping ["x",null] at index']);
@@ -111,7 +133,7 @@ describe('navigator and commands', () => {
     await h.open('login', '../login/login?');
     await h.open('orderList', '../orderList/orderList');
     expect(h.store('OpenedPage')).toBe('index,login,orderList');
-    index!.closeAllPage();
+    index!.nav.closeAllPage();
     await h.flush();
     expect(h.windows()).toEqual(['index']);
     expect(h.store('OpenedPage')).toBe('index');
@@ -139,23 +161,38 @@ describe('navigator and commands', () => {
     expect(Probe.log).toEqual(['load a/a w', 'load c/c v', 'unload w', 'load a/a w']);
   });
 
-  it('page reload runs the load steps again with the latest address', async () => {
+  it('page reload runs the load steps again with its own address, or the one it is given', async () => {
     Probe.log = [];
     h = await bootHarness({ loader: probeLoader });
     const w = await h.open('w', '../a/a?x=1');
-    zy_setLocal('_$windowGobalUrl', '../a/a?x=2');
-    w!.pageReload();
+    zy_setLocal('_$windowGobalUrl', '../a/a?x=9');
+    w!.nav.pageReload();
     await h.flush();
     expect(Probe.log).toEqual(['load a/a w', 'unload w', 'load a/a w']);
-    expect(h.page('w').zy_parse().x).toBe('2');
+    expect(ownParams('w').x).toBe('1');
     expect(h.page('w')).not.toBe(w);
+    h.page('w').nav.pageReload(undefined, undefined, '../a/a?x=2');
+    await h.flush();
+    expect(ownParams('w').x).toBe('2');
+  });
+
+  it('two popovers opened in one turn each read their own address', async () => {
+    Probe.log = [];
+    h = await bootHarness({ loader: probeLoader });
+    const w = (await h.open('w', '../a/a'))!;
+    w.nav.zy_openPopover({ name: 'content', url: '../a/aContent?friendId=7' });
+    w.nav.zy_openPopover({ name: 'footer', url: '../a/aFoot?friendId=8' });
+    await h.flush();
+    expect(h.store('_$windowGobalUrl')).toBe('../a/aFoot?friendId=8');
+    expect(ownParams('w/content').friendId).toBe('7');
+    expect(ownParams('w/footer').friendId).toBe('8');
   });
 
   it('zy_openContPopover takes the leading digits of length texts', async () => {
     h = await bootHarness({ loader: probeLoader });
     const w = await h.open('w', '../a/a');
-    w!.zy_openContPopover('content', './aContent', '45px');
-    w!.zy_openContPopover('other', './aContent', 'abc', '120px');
+    w!.nav.zy_openContPopover('content', './aContent', '45px');
+    w!.nav.zy_openContPopover('other', './aContent', 'abc', '120px');
     await h.flush();
     const frames = h.p.windows.opened.filter((o) => o.kind === 'popover').map((o) => o.frame);
     expect(frames).toEqual([{ left: 0, top: 45, width: 0, height: 0 }, { left: 0, top: 0, width: 0, height: 120 }]);
@@ -165,8 +202,8 @@ describe('navigator and commands', () => {
     h = await bootHarness({ loader: probeLoader });
     h.p.windows.font = 32;
     const w = await h.open('w', '../a/a');
-    w!.zy_openContPopover('content', './aContent', '45px', 0);
-    w!.zy_openContPopover('other', './aContent', 90, '607');
+    w!.nav.zy_openContPopover('content', './aContent', '45px', 0);
+    w!.nav.zy_openContPopover('other', './aContent', 90, '607');
     await h.flush();
     const frames = h.p.windows.opened.filter((o) => o.kind === 'popover').map((o) => o.frame);
     expect(frames).toEqual([{ left: 0, top: 90, width: 0, height: 0 }, { left: 0, top: 90, width: 0, height: 607 }]);
@@ -176,10 +213,10 @@ describe('navigator and commands', () => {
     h = await bootHarness({ loader: probeLoader });
     const w = (await h.open('w', '../a/a'))!;
     const acted: string[] = [];
-    w.setTimeout(() => acted.push('timer'), 300);
-    w.requests.zy_ajax(w.url('shopCarList'), { userId: 1 }, () => acted.push('reply'));
-    w.setPageBounce(1, () => acted.push('pull'));
-    w.winClose();
+    w.timers.setTimeout(() => acted.push('timer'), 300);
+    forms(w).zy_ajax(urlOf(w, 'shopCarList'), { userId: 1 }, () => acted.push('reply'));
+    w.surface.setPageBounce(1, () => acted.push('pull'));
+    w.nav.winClose();
     await h.flush();
     h.server.release('shopCarList', { result: 1 });
     await h.advance(1000);
@@ -192,7 +229,7 @@ describe('navigator and commands', () => {
     h = await bootHarness({ loader: probeLoader, store: { OpenedPage: '' } });
     await h.open('index', '../index/index', 'start');
     const list = await h.open('productList', '../productList/productList');
-    list!.zy_others();
+    list!.nav.zy_others();
     await h.flush();
     expect(h.windows()).toEqual(['index']);
   });

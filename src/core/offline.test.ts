@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, BASE, type Harness } from '../../test/harness';
-import { Page, type PageClass } from './page';
+import { endpoints } from './endpoints';
+import { Page, pageLife, type PageClass } from './page';
 import { plain } from './wire';
 import { offlineKey, withoutSecrets, OFFLINE_REFUSED, OFFLINE_REPLY_MAX } from './offline';
 import type { EndpointName } from './endpoints';
@@ -19,7 +20,8 @@ class Probe extends Page {
     Probe.loads++;
   }
   ask(name: EndpointName, params: Record<string, unknown>, kind?: 'jsonp' | 'json'): void {
-    this.call(name, plain, { params, kind, ok: (r) => this.got.push(r.data), fail: (w: FailureWord) => this.got.push('fail:' + w) });
+    // The request layer itself, as a page's calls reach it, whatever the endpoint's own record.
+    pageLife.requester(this).call(this.base + endpoints[name], plain, { params, kind, ok: (r) => this.got.push(r.data), fail: (w: FailureWord) => this.got.push('fail:' + w) }, name);
   }
   view() {
     return html`<input aria-label="备注" .value=${this.field} @input=${(e: Event) => void (this.field = (e.target as HTMLInputElement).value)} />`;
@@ -69,7 +71,7 @@ describe('without a network', () => {
     w.ask('shopCarList', { userId: 1 });
     await h.flush();
     expect(w.got).toEqual([['line 1']]);
-    expect(w.offlineStale).toBe(false);
+    expect(pageLife.offlineStale(w)).toBe(false);
     expect(JSON.stringify([...h.p.replyStorage.map.values()])).not.toContain('secret');
 
     h.p.network.set(false);
@@ -77,7 +79,7 @@ describe('without a network', () => {
     await h.flush();
     expect(w.got).toEqual([['line 1'], ['line 1']]);
     expect(h.server.sent('shopCarList')).toHaveLength(1);
-    expect(w.offlineStale).toBe(true);
+    expect(pageLife.offlineStale(w)).toBe(true);
     expect(h.toasts()).toEqual([]);
   });
 
@@ -142,7 +144,7 @@ describe('without a network', () => {
     h.p.network.set(true);
     await h.flush();
     expect(h.page('w')).not.toBe(w);
-    expect(h.page<Probe>('w').offlineStale).toBe(false);
+    expect(pageLife.offlineStale(h.page('w'))).toBe(false);
   });
 });
 

@@ -12,12 +12,12 @@ export class Overlay {
   /** changed: the screen redraws; browse: the placeholder's "逛逛其他". */
   constructor(private readonly changed: () => void, private readonly browse: () => void) {}
 
-  Loading(top?: number): void {
+  loading(top?: number): void {
     this.loadingTop = isDefine(top) ? Number(top) : 0;
     this.changed();
   }
 
-  CloseLoading(): void {
+  closeLoading(): void {
     if (this.loadingTop === null) return;
     this.loadingTop = null;
     this.changed();
@@ -40,7 +40,7 @@ export class Overlay {
 
   /** A handler or view threw: take the busy layers away and log the first fault of the screen. */
   fault(error: unknown, path: string): void {
-    this.CloseLoading();
+    this.closeLoading();
     platform().prompts.closeToast();
     if (this.faulted) return;
     this.faulted = true;

@@ -8,6 +8,10 @@ export interface PageContext {
   popoverName?: string;
   /** Page path, e.g. "orderList/orderListContent". */
   path: string;
+  /** The address this surface was opened with: the page's own parameters, whatever opened since. */
+  address: string;
+  /** For a dialog: hands its answer to the screen that asked (the first answer counts). */
+  answer?: (value: DialogAnswer | undefined) => void;
   el: HTMLElement;
 }
 
@@ -17,8 +21,12 @@ export interface PageClass {
   readonly ownsBackKey: boolean;
 }
 
+/** What a dialog box hands back to the screen that opened it: the text typed in it, if any. */
+export interface DialogAnswer {
+  text: string;
+}
+
 /** Literal arguments of a cross-screen command. */
 export type CommandArg = Command['args'][number];
 
-/** The cross-screen commands a page accepts, by name; names not listed are dropped. */
-export type CommandTable = Readonly<Record<string, (...args: CommandArg[]) => void>>;
+export type { CommandTable, CommandHandlers, Target } from './commands';

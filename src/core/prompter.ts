@@ -14,10 +14,6 @@ export class Prompter {
 
   constructor(private readonly isAlive: () => boolean) {}
 
-  zy_toast(text: string): void {
-    platform().prompts.toast({ text, duration: 1000, position: 5, busy: false });
-  }
-
   /** A toast shown by the screen itself: 2000 ms unless told otherwise. */
   toast(text: string, ms = 2000): void {
     platform().prompts.toast({ text, duration: ms, position: 5, busy: false });

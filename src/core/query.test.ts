@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../test/harness';
-import { Page, type PageClass } from './page';
+import { Page, pageLife, type PageClass } from './page';
+import { RequestForms } from './requestForms';
+import { endpoints, type EndpointName } from './endpoints';
 import { encodeParams, joinQuery, parseScriptCall } from './query';
+
+// The older request forms of a page, over the page's own request layer.
+const forms = (w: Page) => new RequestForms(pageLife.requester(w), (text) => w.prompts.alert(text));
+const urlOf = (w: Page, name: EndpointName) => w.base + endpoints[name];
+
 
 describe('query building', () => {
   it.each([
@@ -100,7 +107,7 @@ describe('a hostile reply through the request layer', () => {
       return { raw: cb + '()' + ' '.repeat(400 * 1024) + 'x' };
     });
     const out: string[] = [];
-    w.requests.request({ url: w.url('shopCarList'), params: { userId: 1 }, success: () => out.push('success'), failure: (f) => out.push(f) });
+    forms(w).request({ url: urlOf(w, 'shopCarList'), params: { userId: 1 }, success: () => out.push('success'), failure: (f) => out.push(f) });
     await h.flush();
     expect(out).toEqual(['parsererror']);
   });

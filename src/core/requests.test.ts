@@ -1,8 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, BASE, type Harness } from '../../test/harness';
-import { Page, type PageClass } from './page';
+import { Page, pageLife, type PageClass } from './page';
+import { RequestForms } from './requestForms';
+import { endpoints, type EndpointName } from './endpoints';
 import { zy_setLocal } from './store';
+
+// The older request forms of a page, over the page's own request layer.
+const forms = (w: Page) => new RequestForms(pageLife.requester(w), (text) => w.prompts.alert(text));
+const urlOf = (w: Page, name: EndpointName) => w.base + endpoints[name];
+
 
 let h: Harness;
 afterEach(() => h?.dispose());
@@ -37,10 +44,10 @@ describe('base address', () => {
 describe('script-call GET on the wire', () => {
   it('puts callback first, then the parameters in order, then an increasing stamp', async () => {
     const w = await page();
-    w.requests.zy_ajax(w.url('updateShoppingCartNews'), { userId: 5 }, () => {});
-    w.requests.zy_ajax(w.url('loadSupplierInfoByKeyNew'), { name: '华 强&1' }, () => {});
-    w.requests.zy_ajax(w.url('updateOrderTypeNews'), '', () => {});
-    w.requests.zy_ajax(w.url('loadAgentOrderInfoListNewsCountUrl') + 'userId=' + 7, null, () => {});
+    forms(w).zy_ajax(urlOf(w, 'updateShoppingCartNews'), { userId: 5 }, () => {});
+    forms(w).zy_ajax(urlOf(w, 'loadSupplierInfoByKeyNew'), { name: '华 强&1' }, () => {});
+    forms(w).zy_ajax(urlOf(w, 'updateOrderTypeNews'), '', () => {});
+    forms(w).zy_ajax(urlOf(w, 'loadAgentOrderInfoListNewsCountUrl') + 'userId=' + 7, null, () => {});
     await h.flush();
     const [a, b, c, d] = h.server.requests.map((r) => r.address);
     expect(a).toMatch(/^http:\/\/platform\.test\/mobileCart\/cart!updateShoppingCartNews\.action\?&callback=(\w+)&userId=5&_=(\d+)$/);
@@ -56,7 +63,7 @@ describe('script-call GET on the wire', () => {
   it('JSON GET carries neither callback nor stamp and blocks the screen until the reply', async () => {
     const w = await page();
     const got: unknown[] = [];
-    w.requests.zy_ajaxJson(w.url('updateapp'), { version: 2 }, (r) => got.push(r));
+    forms(w).zy_ajaxJson(urlOf(w, 'updateapp'), { version: 2 }, (r) => got.push(r));
     await h.flush();
     expect(h.server.requests[0].address).toBe(BASE + 'updateapp/updateAppAction!getUrlVersion.action?&version=2');
     expect(h.p.windows.isBlocked({ windowName: 'w' })).toBe(true);
@@ -69,7 +76,7 @@ describe('script-call GET on the wire', () => {
   it('text POST sends form-encoded parameters in the body and hands the text over', async () => {
     const w = await page();
     const got: unknown[] = [];
-    w.requests.zy_AjaxAll({ type: 'POST', url: 'http://im.test/send', data: { content: '你好 a&b' }, dataType: 'text', callback: (r) => got.push(r) });
+    forms(w).zy_AjaxAll({ type: 'POST', url: 'http://im.test/send', data: { content: '你好 a&b' }, dataType: 'text', callback: (r) => got.push(r) });
     h.server.on('http://im.test/send', { raw: 'ok' });
     await h.flush();
     h.server.release(undefined, { raw: 'ok' });
@@ -94,7 +101,7 @@ describe('hostile and failed replies reach the failure path and run nothing', ()
       return 'raw' in answer ? { ...answer, raw: String(answer.raw).replace('__CB__', cb) } : answer;
     });
     const out: string[] = [];
-    w.requests.request({ url: w.url('shopCarList'), params: { userId: 1 }, success: () => out.push('success'), failure: (f) => out.push(f) });
+    forms(w).request({ url: urlOf(w, 'shopCarList'), params: { userId: 1 }, success: () => out.push('success'), failure: (f) => out.push(f) });
     await h.flush();
     expect(out).toEqual([word]);
     expect((globalThis as { pwned?: unknown }).pwned).toBeUndefined();
@@ -103,7 +110,7 @@ describe('hostile and failed replies reach the failure path and run nothing', ()
   it('an endless reply is cut by the time limit with "timeout"', async () => {
     const w = await page();
     const out: string[] = [];
-    w.requests.request({ url: w.url('shopCarList'), success: () => out.push('success'), failure: (f) => out.push(f) });
+    forms(w).request({ url: urlOf(w, 'shopCarList'), success: () => out.push('success'), failure: (f) => out.push(f) });
     await h.advance(19999);
     expect(out).toEqual([]);
     await h.advance(1);
@@ -117,11 +124,11 @@ describe('hostile and failed replies reach the failure path and run nothing', ()
     const w = await page();
     h.server.on('shopCarList', { fail: 'error' });
     const out: unknown[] = [];
-    w.requests.zy_ajax(w.url('shopCarList'), {}, (r) => out.push(r));
+    forms(w).zy_ajax(urlOf(w, 'shopCarList'), {}, (r) => out.push(r));
     await h.flush();
     expect(out).toEqual([]);
     expect(h.dialogs()).toEqual([]);
-    w.requests.jsonAjax(true, 'GET', w.url('shopCarList'), {}, 'jsonp', (r) => out.push(r));
+    forms(w).jsonAjax(true, 'GET', urlOf(w, 'shopCarList'), {}, 'jsonp', (r) => out.push(r));
     await h.flush();
     expect(h.dialogs().map((d) => [d.title, d.text, d.buttons])).toEqual([['提示', '操作失败,请联系管理员', ['确定']]]);
     expect(out).toEqual([]);
@@ -132,14 +139,14 @@ describe('prompts', () => {
   it('a later confirm replaces the handler of an earlier open one', async () => {
     const w = await page();
     const ran: string[] = [];
-    w.zy_confirm('first', () => ran.push('first'));
-    w.zy_confirm('second', () => ran.push('second'));
+    w.prompts.zy_confirm('first', () => ran.push('first'));
+    w.prompts.zy_confirm('second', () => ran.push('second'));
     const [first, second] = h.dialogs();
     first.tap('确定');
     second.tap('确定');
     await h.flush();
     expect(ran).toEqual(['second']);
-    w.alert('third', () => ran.push('third'));
+    w.prompts.alert('third', () => ran.push('third'));
     h.dialogs()[0].tap('取消');
     await h.flush();
     expect(ran).toEqual(['second']);
@@ -147,9 +154,9 @@ describe('prompts', () => {
 
   it('zy_toast lasts 1000 ms, a screen toast 2000 ms, both centred', async () => {
     const w = await page();
-    w.zy_toast('a');
-    w.toast('b');
-    w.zy_toastAll({ Content: '下载进度：5%', type: 1 });
+    w.prompts.toast('a', 1000);
+    w.prompts.toast('b');
+    w.prompts.zy_toastAll({ Content: '下载进度：5%', type: 1 });
     expect(h.p.prompts.toasts).toEqual([
       { text: 'a', duration: 1000, position: 5, busy: false },
       { text: 'b', duration: 2000, position: 5, busy: false },

@@ -1,7 +1,8 @@
 import type { Frame, SurfaceRef } from '../platform';
 import { platform } from './runtime';
 import { recordBack, resolvePagePath, type Command } from './navigation';
-import type { Page, PageClass } from './page';
+import { pageLife, type Page, type PageClass } from './page';
+import type { DialogAnswer } from './pageTypes';
 
 /** Finds the page class of a page path (lazily loaded, one chunk per screen family). */
 export type PageLoader = (path: string) => Promise<PageClass | undefined>;
@@ -51,8 +52,8 @@ export class Shell {
     const front = names[names.length - 1];
     const entry = front === undefined ? undefined : this.windows.get(front);
     if (!entry) return;
-    const popovers = [...entry.popovers].filter(([, p]) => p.offlineStale).map(([name]) => name);
-    if (entry.popovers.size === 0 && entry.page?.offlineStale) await this.reload({ windowName: front });
+    const popovers = [...entry.popovers].filter(([, p]) => pageLife.offlineStale(p)).map(([name]) => name);
+    if (entry.popovers.size === 0 && (entry.page !== undefined && pageLife.offlineStale(entry.page))) await this.reload({ windowName: front });
     for (const name of popovers) await this.reload({ windowName: front, popoverName: name });
   }
 
@@ -117,29 +118,32 @@ export class Shell {
     const cls = await this.track(this.loader(path));
     if (this.generations.get(name) !== gen || this.windows.get(name) !== entry) return undefined;
     if (!cls) return undefined;
-    const page = new cls({ shell: this, windowName: name, path, el });
+    const page = new cls({ shell: this, windowName: name, path, address, el });
     entry.page = page;
-    await this.track(page.start());
+    await this.track(pageLife.start(page));
     return page;
   }
 
-  async openPopover(windowName: string, name: string, address: string, openerPath: string, frame: Frame): Promise<Page | undefined> {
+  async openPopover(windowName: string, name: string, address: string, openerPath: string, frame: Frame, answer?: (value: DialogAnswer | undefined) => void): Promise<Page | undefined> {
     const entry = this.windows.get(windowName);
     if (!entry) return undefined;
     const path = resolvePagePath(address, openerPath);
     const old = entry.popovers.get(name);
     if (old) {
       entry.popovers.delete(name);
-      old.stop();
+      pageLife.stop(old);
     }
     const key = windowName + POPOVER_SEP + name;
     const gen = this.nextGen(key);
     const el = platform().windows.openPopover(windowName, name, path, frame);
     const cls = await this.track(this.loader(path));
-    if (this.generations.get(key) !== gen || this.windows.get(windowName) !== entry || !cls) return undefined;
-    const page = new cls({ shell: this, windowName, popoverName: name, path, el });
+    if (this.generations.get(key) !== gen || this.windows.get(windowName) !== entry || !cls) {
+      answer?.(undefined);
+      return undefined;
+    }
+    const page = new cls({ shell: this, windowName, popoverName: name, path, address, el, answer });
     entry.popovers.set(name, page);
-    await this.track(page.start());
+    await this.track(pageLife.start(page));
     return page;
   }
 
@@ -159,15 +163,15 @@ export class Shell {
     const page = entry?.popovers.get(name);
     if (page) {
       entry!.popovers.delete(name);
-      page.stop();
+      pageLife.stop(page);
     }
     platform().windows.closePopover(windowName, name);
   }
 
   private unloadWindowPages(entry: WindowEntry): void {
-    for (const p of entry.popovers.values()) p.stop();
+    for (const p of entry.popovers.values()) pageLife.stop(p);
     entry.popovers.clear();
-    entry.page?.stop();
+    if (entry.page) pageLife.stop(entry.page);
     entry.page = undefined;
   }
 
@@ -200,26 +204,28 @@ export class Shell {
    * Deliver a command on the next task. Dropped when the target is not open then, or does not
    * accept the name.
    */
-  deliver(ref: SurfaceRef, command: Command): void {
-    platform().clock.setTimeout(() => this.run(ref, command), 0);
+  deliver(ref: SurfaceRef, command: Command, pagePath?: string): void {
+    platform().clock.setTimeout(() => this.run(ref, command, pagePath), 0);
   }
 
-  private run(ref: SurfaceRef, command: Command): void {
+  private run(ref: SurfaceRef, command: Command, pagePath: string | undefined): void {
     const page = this.pageAt(ref);
     if (!page || !page.alive) return;
-    page.receive(command);
+    // A command meant for one page is not run by another that has taken its place meanwhile.
+    if (pagePath !== undefined && page.path !== pagePath) return;
+    pageLife.receive(page, command);
   }
 
-  /** Discard a page and run its load steps again in the same container. */
-  async reload(ref: SurfaceRef): Promise<void> {
+  /** Discard a page and run its load steps again in the same container, with its address or a new one. */
+  async reload(ref: SurfaceRef, address?: string): Promise<void> {
     const entry = this.windows.get(ref.windowName);
     const page = this.pageAt(ref);
     if (!entry || !page) return;
     const cls = page.constructor as PageClass;
-    page.stop();
-    const fresh = new cls({ shell: this, windowName: ref.windowName, popoverName: ref.popoverName, path: page.path, el: page.el });
+    pageLife.stop(page);
+    const fresh = new cls({ shell: this, windowName: ref.windowName, popoverName: ref.popoverName, path: page.path, address: address ?? pageLife.address(page), el: page.el });
     if (ref.popoverName === undefined) entry.page = fresh;
     else entry.popovers.set(ref.popoverName, fresh);
-    await this.track(fresh.start());
+    await this.track(pageLife.start(fresh));
   }
 }

@@ -2,9 +2,10 @@ import { platform } from './runtime';
 import { getLocVal, zy_setLocal } from './store';
 import type { Page } from './page';
 import { decodeAppVersion, type AppVersion } from '../wire/misc';
+import { runtime } from './lasting';
 
 /** What the update checks need of a screen. */
-export type UpdateScreen = Pick<Page, 'alive' | 'call' | 'zy_openContPopover' | 'zy_content' | 'zy_toast' | 'toast' | 'alert' | 'own' | 'closeToast'>;
+export type UpdateScreen = Pick<Page, 'alive' | 'call' | 'nav' | 'prompts' | 'own'>;
 
 /** The items of `remark`, one release note each; empty items are dropped. */
 export function releaseNotes(remark: unknown): string[] {
@@ -38,7 +39,7 @@ export function isNewerVersion(versionNew: unknown, current: unknown): boolean {
 export function offerUpdate(page: UpdateScreen, remark: unknown): void {
   // Encoded so that "&" or "=" in the notes survive the screen address.
   const content = encodeURIComponent(notesMarkup(remark));
-  page.zy_openContPopover(
+  page.nav.zy_openContPopover(
     'remindTip',
     `../remindTip/remindTip?type=selectBox&title=检测到新版本&content=${content}&btnRight=更新&functionOk=downloadApp`,
     0,
@@ -75,36 +76,36 @@ function askService(page: UpdateScreen, then: (newer: boolean) => void, failed: 
 
 /** The check behind the personal centre's "检查更新". */
 export function checkUpdate(page: UpdateScreen): void {
-  if (getLocVal('plat') === '0') {
+  if (runtime.plat() === '0') {
     askUpdateApp(page, (reply) => {
       zy_setLocal('FileUrl', reply.updateFileUrl);
       if (isNewerVersion(reply.versionNew, getLocVal('IOSversionNew'))) offerUpdate(page, reply.remark);
-      else page.zy_toast('欢迎使用最新版!');
+      else page.prompts.toast('欢迎使用最新版!', 1000);
     });
     return;
   }
   askService(page, (newer) => {
     if (!newer) {
-      page.zy_toast('欢迎使用最新版!');
+      page.prompts.toast('欢迎使用最新版!', 1000);
       return;
     }
     askUpdateApp(page, (reply) => offerUpdate(page, reply.remark));
-  }, () => page.zy_toast('检查更新失败，请稍后再试'));
+  }, () => page.prompts.toast('检查更新失败，请稍后再试', 1000));
 }
 
 /** The automatic check, once per start of the main frame: offers the update in the reminder screen. */
 export function autoCheckUpdate(page: UpdateScreen): void {
-  const remind = () => page.zy_content('Remind', '../remind/remind?type=2');
-  if (getLocVal('plat') === '0') {
+  const remind = () => page.nav.zy_content('Remind', '../remind/remind?type=2');
+  if (runtime.plat() === '0') {
     askUpdateApp(
       page,
       (reply) => {
         if (isNewerVersion(reply.versionNew, getLocVal('IOSversionNew'))) {
           zy_setLocal('FileUrl', reply.updateFileUrl);
           remind();
-        } else page.toast('欢迎使用最新版!', 2000);
+        } else page.prompts.toast('欢迎使用最新版!', 2000);
       },
-      () => page.alert('系统错误'),
+      () => page.prompts.alert('系统错误'),
     );
     return;
   }
@@ -114,7 +115,7 @@ export function autoCheckUpdate(page: UpdateScreen): void {
   // A start-up check that could not be made stays quiet; the personal centre's check reports it.
   askService(page, (newer) => {
     if (newer) remind();
-    else page.toast('欢迎使用最新版!', 2000);
+    else page.prompts.toast('欢迎使用最新版!', 2000);
   }, () => {});
 }
 
@@ -126,7 +127,7 @@ export function downloadInstaller(page: UpdateScreen, takeUrl: () => string, sav
   const p = platform();
   const declined = () => {
     if (!page.alive) return;
-    page.zy_toast('暂时无法更新，请稍后再试');
+    page.prompts.toast('暂时无法更新，请稍后再试', 1000);
     finished();
   };
   void p.update.check().then(async (answer) => {
@@ -147,10 +148,10 @@ export function downloadInstaller(page: UpdateScreen, takeUrl: () => string, sav
     });
     download.onDone((ok) => {
       if (!page.alive) return;
-      page.closeToast();
+      page.prompts.closeToast();
       close();
       if (ok) void p.installer.install(getLocVal('filepath2'));
-      else page.zy_toast('下载失败，请稍后重试');
+      else page.prompts.toast('下载失败，请稍后重试', 1000);
       finished();
     });
     download.start(takeUrl(), savePath);

@@ -198,3 +198,22 @@ function regionRecord(v: Wire): RegionRecord | undefined {
 export function decodeRegions(reply: Wire): RegionRecord[] {
   return rows(object(reply)?.data, regionRecord);
 }
+
+/**
+ * `addToShopping`, both of its uses: an addition (with an item) and the cart count (with
+ * `userId` alone). `result` in its text form, undefined when the reply has none; `message` the
+ * server's text in `data` on a refusal; `count` the number in `data`, "" when it holds none.
+ */
+export interface CartAddition {
+  result: string | undefined;
+  message: string;
+  count: string;
+}
+
+export function decodeCartAddition(reply: Wire): CartAddition {
+  const o = object(reply);
+  if (!o) return { result: undefined, message: '', count: '' };
+  const d = o.data;
+  const count = typeof d === 'number' ? (Number.isFinite(d) ? String(d) : '') : typeof d === 'string' && /^\s*-?\d+(\.\d+)?\s*$/.test(d) ? d.trim() : '';
+  return { result: 'result' in o ? text(o.result) : undefined, message: typeof d === 'string' ? d : '', count };
+}

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  decodeActionReply, decodeAttributes, decodeCategories, decodeCategoryGroups, decodeCurrentVariant, decodeDescription, decodeItemDetail,
+  decodeItemAction, decodeAttributes, decodeCategories, decodeCategoryGroups, decodeCurrentVariant, decodeDescription, decodeItemDetail,
   decodeItemPage, decodeKeywords, decodeParams, decodeSuppliers, decodeVariantMap,
 } from './catalogue';
 
@@ -107,6 +107,6 @@ describe('action replies', () => {
     [{ data: '关注成功' }, { result: undefined, message: '关注成功' }],
     ['ok', { result: undefined, message: '' }],
   ])('%j', (reply, read) => {
-    expect(decodeActionReply(reply)).toEqual(read);
+    expect(decodeItemAction(reply)).toEqual(read);
   });
 });

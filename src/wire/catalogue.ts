@@ -110,6 +110,16 @@ export function decodeCategoryGroups(reply: Wire): CategoryGroup[] | undefined {
   return nestedList(d, categoryGroup, (g) => g.children.length) ?? [];
 }
 
+/** `_categoryUrl`, either way it is asked: the top level (`rows`), or the headings with their tiles (`groups`). */
+export interface CategoryReply {
+  rows: CategoryRow[];
+  groups: CategoryGroup[] | undefined;
+}
+
+export function decodeCategoryReply(reply: Wire): CategoryReply {
+  return { rows: decodeCategories(reply), groups: decodeCategoryGroups(reply) };
+}
+
 // ---- search screen -------------------------------------------------------------------------
 
 /** A popular search word (`getKeyWord`). */
@@ -298,14 +308,14 @@ export function decodeParams(reply: Wire): ParamRow[] | undefined {
  * The reply to an action as the catalogue screens read it: `addToShopping` with an item,
  * `batchAddToShoppingCartNews`, `itemFavorite`, `itemFavoritedel`.
  */
-export interface ActionReply {
+export interface ItemAction {
   /** `result` in its text form; undefined when the reply has none (such replies count as done). */
   result: string | undefined;
   /** `data` when it is a text: the server's own message on a refusal. */
   message: string;
 }
 
-export function decodeActionReply(reply: Wire): ActionReply {
+export function decodeItemAction(reply: Wire): ItemAction {
   const o = object(reply);
   if (!o) return { result: undefined, message: '' };
   return { result: 'result' in o ? text(o.result) : undefined, message: typeof o.data === 'string' ? o.data : '' };

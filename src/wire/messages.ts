@@ -1,6 +1,6 @@
 // Replies of the message endpoints: conversations, their goods and history, the chat host's live
 // messages, notices and the counts of the message centre.
-import { list, number, object, result, scalar, text, total, type Wire, kept, type Kept } from '../core/wire';
+import { list, number, object, reason, result, scalar, text, total, type Wire, kept, type Kept } from '../core/wire';
 
 /**
  * An id as it came: the platform sends numbers, some of its services text. Screens put it into
@@ -63,6 +63,16 @@ export function decodeChatHeader(reply: Wire): ChatHeader | undefined {
     displayName: text(o.displayName),
   };
   return header.friendOrgUserId !== '' && header.imGroupId !== '' && header.currentOrgUserId !== '' ? header : undefined;
+}
+
+/** `chatUrl` as the conversation reads it: the header, and the server's reason when there is none. */
+export interface ChatOpen {
+  header: ChatHeader | undefined;
+  reason: string;
+}
+
+export function decodeChatOpen(reply: Wire): ChatOpen {
+  return { header: decodeChatHeader(reply), reason: reason(reply) };
 }
 
 /** One of the goods consulted about (`imGroupItemList` of `loadImGroupItem`). */
@@ -164,10 +174,6 @@ export function decodeNoticePage(reply: Wire, pageSize: number): NoticePage {
   return { rows: list(object(reply)?.data, noticeRow, pageSize), length: total(reply) };
 }
 
-/** `_commercialsGetInfoUrl` read for the message centre's badge: only the total `length`. */
-export function decodeNoticeCount(reply: Wire): number | undefined {
-  return total(reply);
-}
 
 /** One notice in full (`data` of `_checkInfoDetailUrl`). */
 export interface NoticeDetail {

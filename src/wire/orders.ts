@@ -272,11 +272,11 @@ export function decodeOrderDetailReply(reply: Wire): DetailReply<OrderDetail> {
  * The answer to confirm, cancel, receipt and return: `result` (undefined when missing or not a
  * number) and `data` as text (the flow number of a confirmed order or a return application).
  */
-export interface ActionReply {
+export interface OrderAction {
   result: number | undefined;
   data: string;
 }
 
-export function decodeActionReply(reply: Wire): ActionReply {
+export function decodeOrderAction(reply: Wire): OrderAction {
   return { result: result(reply), data: text(object(reply)?.data) };
 }

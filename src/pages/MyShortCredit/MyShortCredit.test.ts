@@ -1,15 +1,15 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
-import { Page, type CommandTable } from '../../core/page';
+import { Page, type CommandHandlers } from '../../core/page';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
 
 // The frame, reduced to the command the empty notice's link sends it.
 class FrameStub extends Page {
   static calls: unknown[][] = [];
-  protected override commands(): CommandTable {
-    return { openIndex: (...args) => void FrameStub.calls.push(args) };
+  protected override commands(): CommandHandlers {
+    return { openIndex: (...args: unknown[]) => void FrameStub.calls.push(args) };
   }
   view() {
     return html`<p>frame</p>`;

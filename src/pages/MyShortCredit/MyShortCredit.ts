@@ -4,12 +4,12 @@ import { headerBar } from '../../ui/header';
 import './MyShortCredit.css';
 
 /** Credit status: a header window whose content popover lists the credit providers. */
-export default class MyShortCredit extends Page {
+export default class CreditStatusPage extends Page {
   override load(): void {
-    this.zy_openContPopover('content', address('MyShortCredit/MyShortCredit_Content'), '45px', 0);
+    this.nav.zy_openContPopover('content', address('MyShortCredit/MyShortCredit_Content'), '45px', 0);
   }
 
   view() {
-    return headerBar({ title: '我的信用', onBack: () => this.zy_back() });
+    return headerBar({ title: '我的信用', onBack: () => this.nav.zy_back() });
   }
 }

@@ -1,13 +1,13 @@
 import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { sharedPic } from '../../core/assets';
-import { getLocVal } from '../../core/store';
 import { refused } from '../../core/wire';
 import { decodeShortCredits, type ShortCredit } from '../../wire/finance';
 import './MyShortCredit.css';
+import { signedIn } from '../../core/lasting';
 
 /** For every credit provider of the store: the credit line and what is left of it. Read-only. */
-export default class MyShortCreditContent extends Page {
+export default class CreditStatusList extends Page {
   /** null until a reply with a list has come (and for a reply without one). */
   credits: ShortCredit[] | null = null;
   /** The platform's reason for refusing, shown in place of the list. */
@@ -22,18 +22,18 @@ export default class MyShortCreditContent extends Page {
     this.credits = null;
     this.refusal = '';
     this.failed = false;
-    this.Loading();
+    this.overlay.loading();
     this.call('loadGetMyShortCreditNews', decodeShortCredits, {
-      params: { userId: getLocVal('userld') },
+      params: { userId: signedIn.userId() },
       ok: (reply) => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         // A reply without a list shows nothing more, unless the platform said why.
         this.credits = reply.data ?? null;
         if (reply.data === undefined && refused(reply)) this.refusal = reply.reason;
         this.render();
       },
       fail: () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.failed = true;
         this.render();
       },
@@ -52,7 +52,7 @@ export default class MyShortCreditContent extends Page {
         <img src=${sharedPic('lack')} alt="" />
         <p>暂无信用数据，先<a href="#" class="zy-link" @click=${(e: Event) => {
           e.preventDefault();
-          this.zy_others();
+          this.nav.zy_others();
         }}>逛逛其他</a>！</p>
       </div>`;
     }

@@ -4,13 +4,12 @@ import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { getLocVal } from '../../core/store';
 import { decodeAdSlides, type AdSlide } from '../../wire/misc';
-import { cmd } from '../../core/navigation';
 import type { CarouselHandle } from '../../platform';
 import './advertist.css';
 
 
 /** The splash advert: the edition's slides full screen; "马上体验" on the last one leads to the frame. */
-export default class Advertist extends Page {
+export default class AdvertPage extends Page {
   slides: AdSlide[] = [];
   current = 0;
   private carousel: CarouselHandle | null = null;
@@ -40,8 +39,8 @@ export default class Advertist extends Page {
 
   /** The main frame, opened the way the start page opens it after the advert. */
   openIndex(): void {
-    this.zy_script('advertist', cmd('winClose'));
-    this.openWindowDirect('index', '../index/index?');
+    this.nav.send({ windowName: 'advertist' }, 'winClose');
+    this.nav.openWindowDirect('index', '../index/index?');
   }
 
   private attach(el: Element | undefined): void {

@@ -1,13 +1,13 @@
 import { html } from 'lit-html';
 import { Page } from '../../core/page';
-import { getLocVal } from '../../core/store';
 import { emptyNote } from '../../ui/empty';
 import { decodeBankAccounts, type BankAccount } from '../../wire/finance';
 import './bankMsg.css';
+import { signedIn } from '../../core/lasting';
 
 
 /** The supplier's bank accounts for the chosen payment method, read-only. */
-export default class BankMessageContent extends Page {
+export default class PayeeAccounts extends Page {
   accounts: BankAccount[] | null = null;
   failed = false;
   supplier = '';
@@ -23,17 +23,17 @@ export default class BankMessageContent extends Page {
   fetch(): void {
     this.accounts = null;
     this.failed = false;
-    this.Loading();
+    this.overlay.loading();
     this.call('bankCardInfoListNews', decodeBankAccounts, {
-      params: { userId: getLocVal('userld'), supplierId: this.supplier, cardTypeId: this.cardId },
+      params: { userId: signedIn.userId(), supplierId: this.supplier, cardTypeId: this.cardId },
       ok: (accounts) => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         // A reply without a list of accounts shows nothing; an empty list says so.
         this.accounts = accounts ?? null;
         this.render();
       },
       fail: () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.failed = true;
         this.render();
       },

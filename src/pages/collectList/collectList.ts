@@ -1,7 +1,6 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
 import { tick } from '../../ui/tick';
@@ -12,9 +11,9 @@ const HEADER_H = (): number => textPx(45);
 const FOOTER_H = (): number => textPx(52);
 
 /** The favourites window: title bar, the list popover, and the footer with select-all and removal. */
-export default class CollectList extends Page {
+export default class FavouritesPage extends Page {
   static override readonly ownsBackKey = true;
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'collectList/collectList'> {
     return {
       AllselectOk: () => this.AllselectOk(),
       AllselectCan: () => this.AllselectCan(),
@@ -26,7 +25,7 @@ export default class CollectList extends Page {
   nextTicksAll = true;
 
   override load(): void {
-    this.zy_openContPopover('content', address('collectList/collectList_Content'), HEADER_H(), this.contentHeight());
+    this.nav.zy_openContPopover('content', address('collectList/collectList_Content'), HEADER_H(), this.contentHeight());
     this.own(
       platform().windows.onResize(() =>
         platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H(), width: 0, height: this.contentHeight() }),
@@ -36,7 +35,7 @@ export default class CollectList extends Page {
       platform().windows.onBackKey(() => {
         // Only the window in front answers, after every window has looked.
         const names = this.shell.windowNames();
-        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.zy_back(), 0);
+        if (names[names.length - 1] === this.windowName) this.timers.setTimeout(() => this.nav.zy_back(), 0);
       }),
     );
   }
@@ -58,20 +57,20 @@ export default class CollectList extends Page {
   selectAll(): void {
     const tickAll = this.nextTicksAll;
     this.allTicked = tickAll;
-    this.zy_PopoverScript(this.windowName, 'content', cmd('selectAll', tickAll ? 0 : 1));
+    this.nav.send({ popoverName: 'content', page: 'collectList/collectList_Content' }, 'selectAll', tickAll ? 0 : 1);
     this.nextTicksAll = !tickAll;
     this.render();
   }
 
   remove(): void {
     this.allTicked = false;
-    this.zy_PopoverScript(this.windowName, 'content', cmd('deleteFav'));
+    this.nav.send({ popoverName: 'content', page: 'collectList/collectList_Content' }, 'deleteFav');
     this.render();
   }
 
   view() {
     return html`<div class="cl-window">
-      ${headerBar({ title: '我的关注', onBack: () => this.zy_back() })}
+      ${headerBar({ title: '我的关注', onBack: () => this.nav.zy_back() })}
       <footer class="cl-footer" style="height:${FOOTER_H()}px">
         <div class="cl-all">${tick(this.allTicked, '全选', () => this.selectAll())}<span aria-hidden="true" @click=${() => this.selectAll()}>全选</span></div>
         <button type="button" class="cl-remove" @click=${() => this.remove()}>取消关注</button>

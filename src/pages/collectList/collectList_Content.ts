@@ -3,11 +3,11 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../core/page';
 import { getLocVal } from '../../core/store';
 import { delInArray, isDefine, notInArray } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { tick } from '../../ui/tick';
-import { decodeActionReply, decodeItemPage, type ItemPage, type ItemRecord } from '../../wire/catalogue';
+import { decodeItemAction, decodeItemPage, type ItemPage, type ItemRecord } from '../../wire/catalogue';
 import './collectList.css';
+import { signedIn } from '../../core/lasting';
 
 const LIMIT = 12;
 
@@ -17,8 +17,8 @@ function shown(v: string | number): string {
 }
 
 /** The favourites list: pages of 12, ticks, removal of the ticked goods. */
-export default class CollectListContent extends Page {
-  protected override commands(): CommandTable {
+export default class FavouritesList extends Page {
+  protected override commands(): CommandTable<'collectList/collectList_Content'> {
     return {
       selectAll: (mode) => this.selectAll(mode),
       deleteFav: () => this.deleteFav(),
@@ -36,9 +36,9 @@ export default class CollectListContent extends Page {
   private generation = 0;
 
   override load(): void {
-    this.setPageBounce(1, () => this.pullDown(), () => this.pullUp());
+    this.surface.setPageBounce(1, () => this.pullDown(), () => this.pullUp());
     this.offset = 0;
-    this.Loading();
+    this.overlay.loading();
     this.requestPage();
   }
 
@@ -46,7 +46,7 @@ export default class CollectListContent extends Page {
     this.inFlight = true;
     const gen = this.generation;
     this.call('getMyFavoriteItemsNews', (r) => decodeItemPage(r, LIMIT), {
-      params: { userId: getLocVal('userld'), start: this.offset, Limit: LIMIT, itemOrgId: getLocVal('itemOrgId2') },
+      params: { userId: signedIn.userId(), start: this.offset, Limit: LIMIT, itemOrgId: getLocVal('itemOrgId2') },
       ok: (page) => {
         if (gen !== this.generation) return;
         this.inFlight = false;
@@ -56,8 +56,8 @@ export default class CollectListContent extends Page {
       fail: () => {
         if (gen !== this.generation) return;
         this.inFlight = false;
-        this.CloseLoading();
-        this.toast('网络异常，关注列表加载失败，请下拉刷新');
+        this.overlay.closeLoading();
+        this.prompts.toast('网络异常，关注列表加载失败，请下拉刷新');
         after?.();
       },
     });
@@ -67,15 +67,15 @@ export default class CollectListContent extends Page {
     const total = page.length ?? 0;
     const data = page.rows;
     if (!(total > 0)) {
-      this.defaultImg();
+      this.overlay.defaultImg();
     } else if (total - this.offset >= 0) {
-      this.closeDefaultImg();
+      this.overlay.closeDefaultImg();
       this.offset += LIMIT;
       this.rows = this.rows.concat(data);
     } else {
-      this.toast('产品已加载完毕');
+      this.prompts.toast('产品已加载完毕');
     }
-    this.CloseLoading();
+    this.overlay.closeLoading();
     this.render();
   }
 
@@ -83,19 +83,19 @@ export default class CollectListContent extends Page {
     this.rows = [];
     // The ticks went with the rows; none may stay behind to be removed unseen.
     this.selection = [];
-    this.zy_script(this.windowName, cmd('AllselectCan'));
+    this.nav.send({ page: 'collectList/collectList' }, 'AllselectCan');
     this.offset = 0;
     this.generation++;
     this.requestPage();
-    this.toast('刷新成功');
-    this.zy_resetBounceView('0');
+    this.prompts.toast('刷新成功');
+    this.surface.zy_resetBounceView('0');
     this.render();
   }
 
   pullUp(): void {
     // A page on its way already covers this pull; asking again would load it twice.
     if (!this.inFlight) this.requestPage();
-    this.zy_resetBounceView('1');
+    this.surface.zy_resetBounceView('1');
   }
 
   private id(row: ItemRecord): string {
@@ -110,10 +110,10 @@ export default class CollectListContent extends Page {
     const id = this.id(row);
     if (notInArray(this.selection, id)) {
       this.selection.push(id);
-      if (this.rows.every((r) => this.isTicked(r))) this.zy_script(this.windowName, cmd('AllselectOk'));
+      if (this.rows.every((r) => this.isTicked(r))) this.nav.send({ page: 'collectList/collectList' }, 'AllselectOk');
     } else {
       delInArray(this.selection, id);
-      this.zy_script(this.windowName, cmd('AllselectCan'));
+      this.nav.send({ page: 'collectList/collectList' }, 'AllselectCan');
     }
     this.render();
   }
@@ -121,10 +121,10 @@ export default class CollectListContent extends Page {
   /** 0 ticks every row, 1 unticks them all. */
   selectAll(mode: unknown): void {
     if (Number(mode) === 0) {
-      this.zy_script(this.windowName, cmd('AllselectOk'));
+      this.nav.send({ page: 'collectList/collectList' }, 'AllselectOk');
       for (const r of this.rows) if (notInArray(this.selection, this.id(r))) this.selection.push(this.id(r));
     } else {
-      this.zy_script(this.windowName, cmd('AllselectCan'));
+      this.nav.send({ page: 'collectList/collectList' }, 'AllselectCan');
       this.selection = [];
     }
     this.render();
@@ -132,19 +132,19 @@ export default class CollectListContent extends Page {
 
   deleteFav(): void {
     if (this.selection.length === 0) {
-      this.zy_toast('请勾选产品');
+      this.prompts.toast('请勾选产品', 1000);
       return;
     }
     if (this.removing) return;
     this.removing = true;
     const ids = this.selection.slice();
-    this.call('itemFavoritedel', decodeActionReply, {
-      params: { userId: getLocVal('userld'), itemIds: ids.join(',') },
+    this.call('itemFavoritedel', decodeItemAction, {
+      params: { userId: signedIn.userId(), itemIds: ids.join(',') },
       ok: (reply) => {
         this.removing = false;
         // A refusal keeps the rows and the ticks: they are still favourites on the server.
         if (reply.result !== undefined && reply.result.trim() !== '1') {
-          this.toast(isDefine(reply.message) ? reply.message : '取消关注未成功，请重试');
+          this.prompts.toast(isDefine(reply.message) ? reply.message : '取消关注未成功，请重试');
           return;
         }
         const before = this.rows.length;
@@ -152,19 +152,19 @@ export default class CollectListContent extends Page {
         // The server's list shrank by as many: the next page starts that much earlier.
         this.offset = Math.max(0, this.offset - (before - this.rows.length));
         this.selection = [];
-        this.toast('取消关注成功');
-        if (this.rows.length === 0) this.defaultImg();
+        this.prompts.toast('取消关注成功');
+        if (this.rows.length === 0) this.overlay.defaultImg();
         this.render();
       },
       fail: () => {
         this.removing = false;
-        this.toast('网络异常，取消关注未成功，请重试');
+        this.prompts.toast('网络异常，取消关注未成功，请重试');
       },
     });
   }
 
   openDetails(row: ItemRecord): void {
-    this.zy_open('productDetails', address('productDetails/productDetails', { itemid: this.id(row) }));
+    this.nav.open('productDetails', address('productDetails/productDetails', { itemid: this.id(row) }));
   }
 
   view() {

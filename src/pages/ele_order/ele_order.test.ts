@@ -51,6 +51,15 @@ async function openConfirmation(address: unknown = ADDRESS) {
 }
 
 describe('order confirmation', () => {
+  it('orders the lines and the payment method its address names, not what an earlier checkout left in the store', async () => {
+    await openConfirmation();
+    h.p.store.set('cartIds', '99');
+    h.p.store.set('seltnum', '0');
+    await h.open('ele_order', '../ele_order/ele_order?cartIds=21&selnum=2', 'indexCon_3/indexCon_3');
+    expect(h.server.sent('getShopCarList').at(-1)!.params).toEqual({ userId: '1001', cartIds: '21' });
+    expect(h.store('seltnum')).toBe('2');
+  });
+
   it('shows the default address, the payment way, the lines and the totals', async () => {
     await openConfirmation();
     expect(h.server.sent('wuLiuUrl')[0].params).toEqual({ userId: '1001' });
@@ -157,7 +166,7 @@ describe('order confirmation', () => {
   it('opens the addresses and the payee details; back returns to the home tab', async () => {
     await openConfirmation();
     const page = h.page('ele_order');
-    const open = vi.spyOn(page, 'zy_open');
+    const open = vi.spyOn(page.nav, 'open');
     await h.tap('收货人信息，点按更换', 'ele_order');
     expect(open).toHaveBeenLastCalledWith('receivedAddress', '../receivedAddress/receivedAddress');
     await h.tap(/收款人信息/, 'ele_order');
@@ -165,7 +174,7 @@ describe('order confirmation', () => {
     h.p.store.set('CardSupId', '501,5&cardId=9');
     await h.tap(/收款人信息/, 'ele_order');
     expect(open).toHaveBeenLastCalledWith('bankMessage', '../bankMsg/bankMessage?supplier=501,5%26cardId%3D9&cardId=1');
-    const others = vi.spyOn(page, 'zy_others');
+    const others = vi.spyOn(page.nav, 'zy_others');
     await h.tap('返回', 'ele_order');
     expect(others).toHaveBeenCalled();
   });

@@ -7,6 +7,7 @@ import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
 import { decodeCart, decodeDefaultAddress, decodeSubmitAnswer, type AddressRecord, type DefaultAddress, type Kept, type SubmitAnswer } from '../../wire/cart';
 import './ele_order.css';
+import { signedIn } from '../../core/lasting';
 
 /** The default address of a `wuLiuUrl` reply, or null when the store has none. */
 function addressOf(reply: DefaultAddress): AddressRecord | null {
@@ -36,8 +37,8 @@ interface Group {
 }
 
 /** Order confirmation: default address, payment way, payee, the chosen lines, remark, submission. */
-export default class EleOrder extends Page {
-  protected override commands(): CommandTable {
+export default class OrderConfirmationPage extends Page {
+  protected override commands(): CommandTable<'ele_order/ele_order'> {
     return {
       showOrder: () => this.showOrder(),
     };
@@ -52,19 +53,25 @@ export default class EleOrder extends Page {
   totalPrice = '';
   totalQuantity = '';
   seltype = '';
+  /** The cart lines to order and the payment method, as the cart hands them over in the address. */
+  private cartIds = '';
+  private selnum = '';
 
   override load(): void {
     const p = this.readParams('ele_order/ele_order');
+    this.cartIds = p.cartIds ?? '';
+    this.selnum = p.selnum ?? '';
     this.totalPrice = getLocVal('totalPrice');
     this.totalQuantity = getLocVal('totalQuantity');
     this.seltype = getLocVal('seltype');
-    zy_setLocal('seltnum', p.selnum ?? '');
+    // Still written as the system writes it; this screen reads the address.
+    zy_setLocal('seltnum', this.selnum);
     this.showOrder();
     this.loadLines();
   }
 
   private get userId(): string {
-    return getLocVal('userld');
+    return signedIn.userId();
   }
 
   /** Load and show the default address again (also sent by the address screen when it closes). */
@@ -90,7 +97,7 @@ export default class EleOrder extends Page {
   private loadLines(): void {
     this.linesFailed = false;
     this.call('getShopCarList', decodeCart, {
-      params: { userId: this.userId, cartIds: getLocVal('cartIds') },
+      params: { userId: this.userId, cartIds: this.cartIds },
       ok: (records) => {
         // Every group that will be ordered is shown, not only the first supplier's.
         this.groups = records.map((g) => ({
@@ -114,18 +121,18 @@ export default class EleOrder extends Page {
   }
 
   openAddresses(): void {
-    this.zy_open('receivedAddress', address('receivedAddress/receivedAddress'));
+    this.nav.open('receivedAddress', address('receivedAddress/receivedAddress'));
   }
 
   openPayee(): void {
     // The suppliers' ids stay one comma-joined parameter value, whatever the server put into them.
-    this.zy_open('bankMessage', address('bankMsg/bankMessage', { supplier: getLocVal('CardSupId'), cardId: getLocVal('seltnum') }));
+    this.nav.open('bankMessage', address('bankMsg/bankMessage', { supplier: getLocVal('CardSupId'), cardId: this.selnum }));
   }
 
   /** Home tab; this window closes itself too, in case the list of opened windows has lost its name. */
   back(): void {
-    this.zy_others();
-    this.winClose();
+    this.nav.zy_others();
+    this.nav.winClose();
   }
 
   submitOrder(): void {
@@ -134,7 +141,7 @@ export default class EleOrder extends Page {
     this.render();
     const stop = (message?: string) => {
       this.submitting = false;
-      if (message) this.alert(message);
+      if (message) this.prompts.alert(message);
       this.render();
     };
     this.call('wuLiuUrl', decodeDefaultAddress, {
@@ -142,14 +149,14 @@ export default class EleOrder extends Page {
       ok: (reply) => {
         // The block shows the address the order goes to at the moment it is sent.
         if (!this.showAddress(reply)) {
-          this.zy_toast('请选择配送地址');
+          this.prompts.toast('请选择配送地址', 1000);
           stop();
           return;
         }
         this.call('submitOrderUrl', decodeSubmitAnswer, {
           params: {
             userId: this.userId,
-            cartIds: getLocVal('cartIds'),
+            cartIds: this.cartIds,
             customerLosId: getLocVal('AdressId'),
             description: this.remark,
             itemOrgId: getLocVal('itemOrgId2'),
@@ -162,7 +169,7 @@ export default class EleOrder extends Page {
             zy_setLocal('price', '￥' + this.totalPrice);
             zy_setLocal('orderNum', r.RequestId);
             this.submitting = false;
-            this.zy_open('submitSuccess', address('ele_order/submitSuccess', { orderNum: r.RequestId }));
+            this.nav.open('submitSuccess', address('ele_order/submitSuccess', { orderNum: r.RequestId }));
           },
           fail: () => stop('网络异常，订单可能未提交，请到我的订单查看后再试'),
         });
@@ -234,7 +241,7 @@ export default class EleOrder extends Page {
           (l) => html`<div class="eo-line">
             <img class="eo-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" />
             <div class="eo-info">
-              <button type="button" class="eo-name" @click=${() => this.zy_toast(l.name)}>${l.name}</button>
+              <button type="button" class="eo-name" @click=${() => this.prompts.toast(l.name, 1000)}>${l.name}</button>
               <div class="eo-prices"><span>订购价：<b class="price">${l.orderPrice}</b></span><span>客户议价：<b>${l.proposal}</b></span></div>
               <div class="eo-count">共<b>${l.quantity}</b>件</div>
             </div>

@@ -1,13 +1,12 @@
 import { html } from 'lit-html';
 import { Page } from '../../core/page';
-import { cmd } from '../../core/navigation';
 import { getLocVal } from '../../core/store';
 import { AddCardNum } from '../../core/login';
 import { headerBar } from '../../ui/header';
 import './ele_order.css';
 
 /** The order went through: its process number and amount; the shopping path closes under it. */
-export default class SubmitSuccess extends Page {
+export default class OrderSubmittedPage extends Page {
   orderNum = '';
   price = '';
 
@@ -16,16 +15,16 @@ export default class SubmitSuccess extends Page {
     this.orderNum = orderNum !== undefined && orderNum !== 'undefined' ? orderNum : getLocVal('orderNum');
     this.price = getLocVal('price');
     AddCardNum(this);
-    this.zy_script('productList', cmd('zy_back'));
-    this.zy_script('productDetails', cmd('winClose'));
-    this.zy_script('Card', cmd('winClose'));
-    this.zy_script('ele_order', cmd('zy_back'));
+    this.nav.send({ windowName: 'productList' }, 'zy_back');
+    this.nav.send({ windowName: 'productDetails' }, 'winClose');
+    this.nav.send({ windowName: 'Card' }, 'winClose');
+    this.nav.send({ windowName: 'ele_order' }, 'zy_back');
   }
 
   /** Home tab; this window closes itself too, as the commands it sent may have taken its name off the list. */
   back(): void {
-    this.zy_others();
-    this.winClose();
+    this.nav.zy_others();
+    this.nav.winClose();
   }
 
   view() {

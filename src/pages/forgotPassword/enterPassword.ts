@@ -19,7 +19,7 @@ export default class EnterPassword extends Page {
     if (this.sending.busy) return;
     const refusal = checkPasswords(this.password, this.confirm, (v) => !isDefine(v));
     if (refusal) {
-      this.zy_toast(refusal);
+      this.prompts.toast(refusal, 1000);
       return;
     }
     const password = this.confirm;
@@ -28,19 +28,19 @@ export default class EnterPassword extends Page {
       ok: (changed) => {
         if (changed.result !== 1) {
           // The server says why (an expired code check, say); the window stays for another try.
-          this.zy_toast(changed.reason || '密码修改失败，请稍后重试');
+          this.prompts.toast(changed.reason || '密码修改失败，请稍后重试', 1000);
           return;
         }
         holdPassword('recovery', password);
-        this.zy_open('updateSuccess', address('forgotPassword/updateSuccess'));
+        this.nav.open('updateSuccess', address('forgotPassword/updateSuccess'));
       },
-      fail: () => this.zy_toast('密码修改失败，请检查网络后重试'),
+      fail: () => this.prompts.toast('密码修改失败，请检查网络后重试', 1000),
     });
   }
 
   view() {
     return accountForm(
-      { title: '输入密码', onBack: () => this.zy_back(), onSubmit: () => this.next(), busy: this.sending.busy },
+      { title: '输入密码', onBack: () => this.nav.zy_back(), onSubmit: () => this.next(), busy: this.sending.busy },
       html`<p class="acc-lead">请设置您的密码</p>
         ${newPasswordFields(
           { label: '新密码', value: this.password, set: (v) => (this.password = v) },

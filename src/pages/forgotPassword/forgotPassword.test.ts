@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../../test/harness';
-import { Page, type CommandTable } from '../../core/page';
+import { Page, type CommandHandlers } from '../../core/page';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
 
 class Stub extends Page {
   static got: { window: string; name: string; args: unknown[] }[] = [];
-  protected override commands(): CommandTable {
-    return { openIndex: (...args) => Stub.got.push({ window: this.windowName, name: 'openIndex', args }) };
+  protected override commands(): CommandHandlers {
+    return { openIndex: (...args: unknown[]) => Stub.got.push({ window: this.windowName, name: 'openIndex', args }) };
   }
   view() {
     return html`<p>stub ${this.path}</p>`;

@@ -28,7 +28,7 @@ export default class ForgotPassword extends Page {
   /** The name field lost the focus: find the mobile of the name typed. */
   findPhone(): void {
     if (!isDefine(this.loginName)) {
-      this.zy_toast('请输入用户名！');
+      this.prompts.toast('请输入用户名！', 1000);
       return;
     }
     const loginName = this.loginName;
@@ -49,13 +49,13 @@ export default class ForgotPassword extends Page {
         }
         this.codeAfterLookup = false;
         this.reset();
-        this.zy_toast(found.result === 1 ? '手机号码为空，请联系平台客服' : '没有此用户!');
+        this.prompts.toast(found.result === 1 ? '手机号码为空，请联系平台客服' : '没有此用户!', 1000);
       },
       fail: () => {
         if (token !== this.lookup) return;
         this.lookup = 0;
         this.codeAfterLookup = false;
-        this.zy_toast('查询失败，请检查网络后重试');
+        this.prompts.toast('查询失败，请检查网络后重试', 1000);
       },
     });
   }
@@ -71,7 +71,7 @@ export default class ForgotPassword extends Page {
     this.codeAfterLookup = false;
     if (this.sending.busy) return;
     if (!isDefine(this.loginName)) {
-      this.zy_toast('请输入用户名');
+      this.prompts.toast('请输入用户名', 1000);
       return;
     }
     if (this.lookup !== 0) {
@@ -79,42 +79,42 @@ export default class ForgotPassword extends Page {
       return;
     }
     if (!isDefine(this.mobile)) {
-      this.zy_toast('手机号码为空，请联系平台客服');
+      this.prompts.toast('手机号码为空，请联系平台客服', 1000);
       return;
     }
     if (!MOBILE.test(this.mobile)) {
-      this.zy_toast('手机号码有误，请检查!');
+      this.prompts.toast('手机号码有误，请检查!', 1000);
       return;
     }
     this.sending.call(this, '_checkCodeUrl', decodeOutcome, {
       params: { userMobile: this.mobile, userName: this.mobile, title: RECOVERY_SMS_TITLE },
       ok: (sent) => {
         if (sent.result === 1) this.codeAsked = true;
-        else this.zy_toast(sent.reason || '验证码发送失败，请稍后重试');
+        else this.prompts.toast(sent.reason || '验证码发送失败，请稍后重试', 1000);
       },
-      fail: () => this.zy_toast('验证码发送失败，请检查网络后重试'),
+      fail: () => this.prompts.toast('验证码发送失败，请检查网络后重试', 1000),
     });
   }
 
   next(): void {
     if (this.checking.busy) return;
     if (!hasCode(this.code)) {
-      this.zy_toast('您输入的验证码为空或者错误');
+      this.prompts.toast('您输入的验证码为空或者错误', 1000);
       return;
     }
     this.checking.call(this, '_checkUserCode', decodeOutcome, {
       params: { userMobile: this.mobile, code: this.code },
       ok: (checked) => {
-        if (checked.result === 1) this.zy_open('enterPassword', address('forgotPassword/enterPassword'));
-        else this.zy_toast(checked.reason || '验证码有误');
+        if (checked.result === 1) this.nav.open('enterPassword', address('forgotPassword/enterPassword'));
+        else this.prompts.toast(checked.reason || '验证码有误', 1000);
       },
-      fail: () => this.zy_toast('验证失败，请检查网络后重试'),
+      fail: () => this.prompts.toast('验证失败，请检查网络后重试', 1000),
     });
   }
 
   view() {
     return accountForm(
-      { title: '忘记密码', onBack: () => this.zy_back(), onSubmit: () => this.next(), busy: this.checking.busy },
+      { title: '忘记密码', onBack: () => this.nav.zy_back(), onSubmit: () => this.next(), busy: this.checking.busy },
       html`<div class="acc-card">
           <label class="acc-field"><span class="acc-label">用户名</span>
             <input type="text" autocomplete="username" autocapitalize="off" spellcheck="false" placeholder="输入您的用户名"

@@ -33,7 +33,7 @@ export default class UpdateSuccess extends Page {
         zy_clearLocal('_loginName');
         return true;
       },
-      () => this.toast('登录失败，请检查网络后重试'),
+      () => this.prompts.toast('登录失败，请检查网络后重试'),
     );
   }
 

@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../../test/harness';
-import { Page, type CommandTable } from '../../core/page';
+import { Page, type CommandHandlers } from '../../core/page';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
 
 class FrameStub extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandHandlers {
     return {
-      openIndex: (...args) => this.openIndex(...args),
+      openIndex: (...args: unknown[]) => this.openIndex(...args),
     };
   }
   static calls: unknown[][] = [];

@@ -5,11 +5,11 @@ import './guide.css';
 /** The operation guide window: header and the list popover below it. */
 export default class Guide extends Page {
   override load(): void {
-    this.zy_openContPopover('content', '../guide/guide_Content?', '45px', 0);
+    this.nav.zy_openContPopover('content', '../guide/guide_Content?', '45px', 0);
   }
 
   view() {
-    return headerBar({ title: '操作指引', onBack: () => this.zy_back() });
+    return headerBar({ title: '操作指引', onBack: () => this.nav.zy_back() });
   }
 }
 

@@ -24,7 +24,7 @@ export default class GuideContent extends Page {
   }
 
   private openArticle(entry: InfoEntry): void {
-    this.zy_open('register', '../guideDetail/guideDetail?adId=' + encodeURIComponent(entry.adId));
+    this.nav.open('register', '../guideDetail/guideDetail?adId=' + encodeURIComponent(entry.adId));
   }
 
   view() {
@@ -33,7 +33,7 @@ export default class GuideContent extends Page {
         <img src=${sharedPic('lack')} alt="暂无数据" />
         <p>暂无数据，先<a href="#" class="zy-link" @click=${(e: Event) => {
           e.preventDefault();
-          this.zy_others();
+          this.nav.zy_others();
         }}>逛逛其他</a>！</p>
       </div>`;
     }

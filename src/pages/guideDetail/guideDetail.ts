@@ -14,7 +14,7 @@ export default class GuideDetail extends Page {
     const adId = this.readParams('guideDetail/guideDetail').adId;
     // The popover shows only the text stored for this article, never one read earlier.
     zy_setLocal('resigterCont', '');
-    this.zy_openContPopover('content', CONTENT, '45px', 0);
+    this.nav.zy_openContPopover('content', CONTENT, '45px', 0);
     this.call('checkInfoDetail', decodeInfoArticle, {
       params: { infoId: adId ?? '' },
       ok: (article) => {
@@ -22,12 +22,12 @@ export default class GuideDetail extends Page {
         this.title = article.title;
         zy_setLocal('resigterCont', article.desc);
         this.render();
-        this.zy_openContPopover('content', CONTENT, '45px', 0);
+        this.nav.zy_openContPopover('content', CONTENT, '45px', 0);
       },
     });
   }
 
   view() {
-    return headerBar({ title: this.title, onBack: () => this.zy_back() });
+    return headerBar({ title: this.title, onBack: () => this.nav.zy_back() });
   }
 }

@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
-import { Page, type CommandTable } from '../../core/page';
+import { Page, type CommandHandlers } from '../../core/page';
 import { cmd } from '../../core/navigation';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
 
 // The other tabs' screens are someone else's; a stub shows which page and address each popover got.
 class TabStub extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandHandlers {
     return {
       showWaitCount: () => {},
     };
@@ -18,7 +18,7 @@ class TabStub extends Page {
     this.address = String(this.platformAddress());
   }
   private platformAddress() {
-    return this.zy_parse().itemOrgId ?? '';
+    return this.readParams('indexCon_0/indexCon_0').itemOrgId ?? '';
   }
   view() {
     return html`<p>stub ${this.path} ${this.address}</p>`;

@@ -9,6 +9,7 @@ import { AddCardNum, badgeVisible, checkLogin } from '../../core/login';
 import { themeIconSet } from '../../ui/themeIcon';
 import './index.css';
 import { textPx } from '../../core/textSize';
+import { runtime } from '../../core/lasting';
 
 const LABELS = ['首页', '商品分类', '行业首页', '购物车', '个人中心'];
 /** Height of the thin header strip above the content area and of the tab bar, in pixels. */
@@ -24,10 +25,10 @@ const REMIND_MESS =
  */
 export default class IndexFrame extends Page {
   static override readonly ownsBackKey = true;
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'index/index'> {
     return {
-      openIndex: (n) => this.openIndex(String(n ?? '')),
-      openCon: (tab, tapFlag) => this.openCon(String(tab ?? ''), typeof tapFlag === 'string' ? tapFlag : undefined),
+      openIndex: (n) => this.openIndex(String(n)),
+      openCon: (tab, tapFlag?) => this.openCon(String(tab), tapFlag),
       ReloadCardNum: () => this.ReloadCardNum(),
     };
   }
@@ -88,7 +89,7 @@ export default class IndexFrame extends Page {
       .then((imei) => {
         if (!this.alive || !isDefine(imei)) return;
         this.call('uploadInfo', () => undefined, {
-          params: { type: getLocVal('plat') === '0' ? '1' : '2', itemOrgId: getLocVal('itemOrgId2'), platformType: '1', serialNum: imei },
+          params: { type: runtime.plat() === '0' ? '1' : '2', itemOrgId: getLocVal('itemOrgId2'), platformType: '1', serialNum: imei },
           ok: () => {},
         });
       }, () => {});
@@ -119,7 +120,7 @@ export default class IndexFrame extends Page {
         this.openContent(2, tapFlag);
       } else {
         this.industryFlag = '1';
-        this.zy_closePopover('content_2');
+        this.nav.zy_closePopover('content_2');
         this.changeFoot(this.beforePanel);
       }
     } else if (n === 3) {
@@ -137,7 +138,7 @@ export default class IndexFrame extends Page {
    * or it would stay over the sign-in screen's way back with a flag that says it is closed.
    */
   private leavePanel(): void {
-    if (this.industryFlag === '0') this.zy_closePopover('content_2');
+    if (this.industryFlag === '0') this.nav.zy_closePopover('content_2');
     this.industryFlag = '1';
   }
 
@@ -155,21 +156,21 @@ export default class IndexFrame extends Page {
       const own = getLocVal('itemOrgId2');
       const next = getLocVal('_itemOrgId3');
       if (own !== next) {
-        this.zy_openPopover({ name, url: '../indexCon_0/indexCon_0?itemOrgId=' + next, ...frame });
+        this.nav.zy_openPopover({ name, url: '../indexCon_0/indexCon_0?itemOrgId=' + next, ...frame });
         zy_setLocal('_itemOrgId3', own);
         this.reuse[0] = false;
       } else {
-        this.zy_openPopover({ name, url: '../indexCon_0/indexCon_0?itemOrgId=' + own, ...frame });
+        this.nav.zy_openPopover({ name, url: '../indexCon_0/indexCon_0?itemOrgId=' + own, ...frame });
         this.reuse[0] = true;
       }
     } else {
-      this.zy_openPopover({ name, url: `../indexCon_${n}/indexCon_${n}`, ...frame });
+      this.nav.zy_openPopover({ name, url: `../indexCon_${n}/indexCon_${n}`, ...frame });
     }
     platform().windows.setPopoverFrame(this.windowName, name, frame);
     if (n === 1 || n === 4) this.reuse[n] = true;
     if (n === 0) {
       if (getLocVal('MessOpen') === '1') {
-        this.setTimeout(() => this.zy_openContPopover('remindTip', REMIND_MESS, 0, 0), 500);
+        this.timers.setTimeout(() => this.nav.zy_openContPopover('remindTip', REMIND_MESS, 0, 0), 500);
       }
       zy_setLocal('MessOpen', 0);
     }

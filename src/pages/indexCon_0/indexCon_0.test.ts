@@ -155,12 +155,12 @@ describe('home page', () => {
   it('reloads both counts on showWaitCount and keeps a count that comes back null', async () => {
     await home();
     h.server.on('loadAgentOrderInfoListNewsCountUrl', { result: 1, data: 4 }).on('getSalesOrderInfoListNews', { result: 1, length: 0 });
-    h.page(HOME).receive({ name: 'showWaitCount', args: [] });
+    h.shell.deliver({ windowName: 'index', popoverName: 'content_0' }, { name: 'showWaitCount', args: [] });
     await settle();
     expect(h.text(HOME)).toContain('确定订单(4)');
     expect(h.text(HOME)).toContain('待收货(0)');
     h.server.on('loadAgentOrderInfoListNewsCountUrl', { result: 1, data: null });
-    h.page(HOME).receive({ name: 'showWaitCount', args: [] });
+    h.shell.deliver({ windowName: 'index', popoverName: 'content_0' }, { name: 'showWaitCount', args: [] });
     await settle();
     expect(h.text(HOME)).toContain('确定订单(4)');
     expect(h.server.sent('getSalesOrderInfoListNews')).toHaveLength(2);

@@ -11,12 +11,13 @@ import { autoCheckUpdate } from '../../core/update';
 import type { CarouselHandle } from '../../platform';
 import { itemPrice, lazySrc } from '../../ui/itemTiles';
 import { themeIconSet } from '../../ui/themeIcon';
-import { plain, text, total } from '../../core/wire';
+import { decodeSalesDocPage } from '../../wire/orders';
+import { decodeAgentOrderCount } from '../../wire/messages';
 import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Booking, type HomeTile } from '../../wire/misc';
 import { address } from '../../core/screens';
-import { cmd } from '../../core/navigation';
 import { bookingBoxes, countText, scannedKeyword } from './rules';
 import './indexCon_0.css';
+import { signedIn } from '../../core/lasting';
 
 const enc = (v: string) => encodeURIComponent(v);
 
@@ -29,8 +30,8 @@ const REOPEN_MS = 200;
 
 
 /** The home tab: search entry, advert slider, shortcuts with counts, promotions, new goods, bookings. */
-export default class IndexCon0 extends Page {
-  protected override commands(): CommandTable {
+export default class HomePage extends Page {
+  protected override commands(): CommandTable<'indexCon_0/indexCon_0'> {
     return {
       showWaitCount: () => this.showWaitCount(),
     };
@@ -61,7 +62,7 @@ export default class IndexCon0 extends Page {
    */
   private restSlides = false;
   private readonly firstSlideShown = () => {
-    if (!this.restSlides) this.setTimeout(() => this.showRestSlides(), REST_SLIDES_MS);
+    if (!this.restSlides) this.timers.setTimeout(() => this.showRestSlides(), REST_SLIDES_MS);
   };
   private scanning = false;
   private reopenTimer: number | undefined;
@@ -81,7 +82,7 @@ export default class IndexCon0 extends Page {
         this.scheduleNext();
       },
     });
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     if (userId !== '') {
       this.call('_bookNewsUrl', decodeBookings, {
         suffix: '?itemOrgId=' + ed + '&userId=' + enc(userId),
@@ -129,18 +130,17 @@ export default class IndexCon0 extends Page {
 
   /** Reload both pending counts (the order screens ask for it after an action). */
   showWaitCount(): void {
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     if (userId === '') return;
-    this.call('loadAgentOrderInfoListNewsCountUrl', plain, {
+    this.call('loadAgentOrderInfoListNewsCountUrl', decodeAgentOrderCount, {
       suffix: 'userId=' + enc(userId),
-      ok: (reply) => {
-        const n = text(reply.data);
-        if (n === '') return;
+      ok: (n) => {
+        if (n === undefined) return;
         this.waitCount = countText(n);
         this.render();
-        this.call('getSalesOrderInfoListNews', total, {
+        this.call('getSalesOrderInfoListNews', decodeSalesDocPage, {
           suffix: 'userId=' + enc(userId) + '&confirmStatus=0',
-          ok: (length) => {
+          ok: ({ length }) => {
             if (length === undefined) return;
             this.receiveCount = countText(length);
             this.render();
@@ -151,15 +151,15 @@ export default class IndexCon0 extends Page {
   }
 
   openDetails(productId: string, infoId: string): void {
-    if (isDefine(productId)) this.openNewWin('productDetails', address('productDetails/productDetails', { itemid: productId }));
-    else this.openNewWin('infoDetail', '../infoDetail/infoDetail?infoId=' + enc(infoId));
+    if (isDefine(productId)) this.nav.open('productDetails', address('productDetails/productDetails', { itemid: productId }));
+    else this.nav.open('infoDetail', '../infoDetail/infoDetail?infoId=' + enc(infoId));
   }
 
   /** The scan icon: the camera where a scanner exists, and the code read searches goods. */
   scan(): void {
     const scanner = platform().scanner;
     if (!scanner.available) {
-      this.toast('该功能正在开发中，敬请期待！', 2000);
+      this.prompts.toast('该功能正在开发中，敬请期待！', 2000);
       return;
     }
     if (this.scanning) return;
@@ -168,12 +168,12 @@ export default class IndexCon0 extends Page {
       (outcome) => {
         this.scanning = false;
         if (!this.alive) return;
-        if (outcome.kind === 'failed') this.toast('无法打开相机，请检查相机权限', 2000);
+        if (outcome.kind === 'failed') this.prompts.toast('无法打开相机，请检查相机权限', 2000);
         else if (outcome.kind === 'code') this.searchCode(outcome.code);
       },
       () => {
         this.scanning = false;
-        if (this.alive) this.toast('无法打开相机，请检查相机权限', 2000);
+        if (this.alive) this.prompts.toast('无法打开相机，请检查相机权限', 2000);
       },
     );
   }
@@ -182,19 +182,19 @@ export default class IndexCon0 extends Page {
   searchCode(raw: string): void {
     const keyword = scannedKeyword(raw);
     if (keyword === '') {
-      this.toast('未能识别条码，请重试', 2000);
+      this.prompts.toast('未能识别条码，请重试', 2000);
       return;
     }
     zy_setLocal('searchcontent', keyword);
-    this.zy_script('productList', cmd('zy_back'));
-    this.clearTimeout(this.reopenTimer);
-    this.reopenTimer = this.setTimeout(() => this.zy_open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
+    this.nav.send({ windowName: 'productList' }, 'zy_back');
+    this.timers.clearTimeout(this.reopenTimer);
+    this.reopenTimer = this.timers.setTimeout(() => this.nav.open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
   }
 
   /** A shortcut to a personal screen: the sign-in screen first when nobody is signed in. */
   private personal(name: string, address: string): void {
-    if (getLocVal('loginData') === '') this.openNewWin('login', '../login/login?');
-    else this.openNewWin(name, address);
+    if (getLocVal('loginData') === '') this.nav.open('login', '../login/login?');
+    else this.nav.open(name, address);
   }
 
   // ---- slider ----------------------------------------------------------------------------
@@ -224,11 +224,11 @@ export default class IndexCon0 extends Page {
   }
 
   private scheduleNext(): void {
-    this.clearTimeout(this.autoTimer);
+    this.timers.clearTimeout(this.autoTimer);
     this.autoTimer = undefined;
     // Less motion asked for: the slides change only when swiped.
     if (this.slides.length < 2 || platform().carousel.reducedMotion()) return;
-    this.autoTimer = this.setTimeout(() => {
+    this.autoTimer = this.timers.setTimeout(() => {
       this.showRestSlides();
       this.slider?.goTo((this.current + 1) % this.slides.length);
     }, SLIDE_MS);
@@ -280,7 +280,7 @@ export default class IndexCon0 extends Page {
   }
 
   private bookingsView(width: number) {
-    if (getLocVal('userld') === '' || this.bookings.length === 0) return nothing;
+    if (signedIn.userId() === '' || this.bookings.length === 0) return nothing;
     return html`<section class="h0-block h0-bookings">
       <h2 class="h0-title"><img src=${themePic('yuding')} srcset=${ifDefined(themeIconSet('yuding'))} alt="" />本地促销</h2>
       ${this.bookings.map(
@@ -301,7 +301,7 @@ export default class IndexCon0 extends Page {
     return html`<div class="h0">
       <header class="h0-top">
         <img class="h0-logo" src=${themePic('logo')} srcset=${ifDefined(themeIconSet('logo'))} alt="首页" />
-        <button type="button" class="h0-search" @click=${() => this.openNewWin('serachhistr', '../serachhistr/serachhistr?')}>
+        <button type="button" class="h0-search" @click=${() => this.nav.open('serachhistr', '../serachhistr/serachhistr?')}>
           <img src=${themePic('search')} srcset=${ifDefined(themeIconSet('search'))} alt="" /><span>搜索商品/供应商</span>
         </button>
         <button type="button" class="h0-scan" aria-label="扫一扫" @click=${() => this.scan()}>

@@ -1,9 +1,6 @@
 // Sizes and texts of the home page, as plain functions of data.
 
-/** A pending count as the shortcuts show it: "(" count ")". */
-export function countText(n: unknown): string {
-  return '(' + String(n) + ')';
-}
+export { countText } from '../../ui/count';
 
 export interface BookingBox {
   /** Picture number 1 to 4 (`image`k, `dataId`k). */

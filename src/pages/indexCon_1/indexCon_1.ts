@@ -5,12 +5,13 @@ import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { address } from '../../core/screens';
 import { emptyNote } from '../../ui/empty';
-import { decodeCategories, decodeCategoryGroups, type CategoryChild, type CategoryGroup, type CategoryRow } from '../../wire/catalogue';
+import { decodeCategoryReply, type CategoryChild, type CategoryGroup, type CategoryRow } from '../../wire/catalogue';
 import { categorySizes } from './rules';
 import './indexCon_1.css';
+import { edition } from '../../core/lasting';
 
 /** The category browser tab: categories on the left, the chosen one's sub-categories as picture tiles. */
-export default class IndexCon1 extends Page {
+export default class CategoriesPage extends Page {
   categories: CategoryRow[] = [];
   chosen = -1;
   groups: CategoryGroup[] = [];
@@ -37,10 +38,10 @@ export default class IndexCon1 extends Page {
 
   loadCategories(): void {
     this.topFailed = false;
-    this.Loading(this.sizes().header);
-    this.call('_categoryUrl', decodeCategories, {
-      params: { itemOrgId: getLocVal('_itemOrgId') },
-      ok: (rows) => {
+    this.overlay.loading(this.sizes().header);
+    this.call('_categoryUrl', decodeCategoryReply, {
+      params: { itemOrgId: edition.orgId() },
+      ok: ({ rows }) => {
         if (rows.length === 0) {
           this.noCategories();
           return;
@@ -50,7 +51,7 @@ export default class IndexCon1 extends Page {
         this.choose(0);
       },
       fail: () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.topFailed = true;
         this.render();
       },
@@ -58,8 +59,8 @@ export default class IndexCon1 extends Page {
   }
 
   private noCategories(): void {
-    this.CloseLoading();
-    this.defaultImg(this.sizes().header);
+    this.overlay.closeLoading();
+    this.overlay.defaultImg(this.sizes().header);
   }
 
   choose(index: number): void {
@@ -69,19 +70,19 @@ export default class IndexCon1 extends Page {
     this.childFailed = false;
     this.render();
     const serial = ++this.childSerial;
-    this.call('_categoryUrl', decodeCategoryGroups, {
+    this.call('_categoryUrl', decodeCategoryReply, {
       params: { itemOrgId: getLocVal('itemOrgId2'), searchChild: 1, categoryIds: row.id },
-      ok: (groups) => {
+      ok: ({ groups }) => {
         if (serial !== this.childSerial) return;
         if (groups === undefined) {
           // Nothing new to show: the previous column stays, but the first one must not wait forever.
-          if (this.isLoading) this.childFailure();
+          if (this.overlay.isLoading) this.childFailure();
           return;
         }
         // An entry without sub-categories must not keep showing the previous entry's tiles.
         this.groups = groups;
         this.note = this.groups.length ? '' : '该分类暂无商品';
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.render();
       },
       fail: () => {
@@ -94,21 +95,21 @@ export default class IndexCon1 extends Page {
     this.groups = [];
     this.childFailed = true;
     this.note = '分类加载失败，请稍后再试';
-    this.CloseLoading();
+    this.overlay.closeLoading();
     this.render();
   }
 
   openTile(child: CategoryChild): void {
     // The whole category, without a keyword left over from an earlier search.
     zy_setLocal('searchcontent', '');
-    this.zy_open('productList', address('productList/productList', { selectType: 'no', id: child.id }));
+    this.nav.open('productList', address('productList/productList', { selectType: 'no', id: child.id }));
   }
 
   view() {
     const s = this.sizes();
     return html`<div class="c1">
       <header class="c1-header" style="height:${s.header}px">
-        <button type="button" class="c1-search" @click=${() => this.openSerach()}>
+        <button type="button" class="c1-search" @click=${() => this.nav.open('serachhistr', '../serachhistr/serachhistr?')}>
           <img src=${themePic('search')} alt="" /><span>搜索商品/供应商</span>
         </button>
       </header>

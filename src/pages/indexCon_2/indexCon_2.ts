@@ -2,14 +2,13 @@ import { html } from 'lit-html';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
-import { cmd } from '../../core/navigation';
 import { tileLines } from '../../ui/itemTiles';
 import { decodeEditions, type Edition } from '../../wire/misc';
 import './indexCon_2.css';
 
 
 /** The industry switch: a dark backdrop with the editions' logos in a white strip at the bottom. */
-export default class IndexCon2 extends Page {
+export default class EditionSwitchPage extends Page {
   editions: Edition[] = [];
 
   override load(): void {
@@ -24,15 +23,15 @@ export default class IndexCon2 extends Page {
   choose(e: Edition): void {
     zy_setLocal('_itemOrgId', e.orgId);
     zy_setLocal('_itemOrgId3', e.orgId);
-    this.zy_script('index', cmd('openIndex', 0));
-    this.zy_closePopover('content_2');
+    this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
+    this.nav.zy_closePopover('content_2');
   }
 
   /** A tap beside the logos. The frame closes the panel through its own tab choice, so that its
    *  panel flag says "closed" again and the next "行业首页" opens the panel at once. */
   close(): void {
-    this.zy_closePopover('content_2');
-    this.zy_script('index', cmd('openCon', 2));
+    this.nav.zy_closePopover('content_2');
+    this.nav.send({ windowName: 'index', page: 'index/index' }, 'openCon', 2);
   }
 
   view() {

@@ -102,7 +102,7 @@ describe('cart load', () => {
     expect(h.queryControl('删除', TAB)).toBeNull();
     const deliver = vi.spyOn(h.shell, 'deliver');
     await h.tap('去逛逛吧', TAB);
-    expect(deliver).toHaveBeenCalledWith({ windowName: 'index' }, { name: 'openIndex', args: [0] });
+    expect(deliver).toHaveBeenCalledWith({ windowName: 'index' }, { name: 'openIndex', args: [0] }, 'index/index');
   });
 
   it('tells when the cart cannot be loaded and loads again on request', async () => {
@@ -291,6 +291,17 @@ describe('dialog results reach the cart that asked', () => {
     expect(h.el('Card').querySelector('[data-cart-id="12"] .cart-qty-value')!.textContent).toBe('4');
   });
 
+  it('after another window opened while the dialog was up (a pushed order does)', async () => {
+    await openTab();
+    h.server.on('updateShoppingCartNews', {});
+    await tapIn(line(11), '.cart-qty-value');
+    await h.open('infoDetail', '../infoDetail/infoDetail?infoId=5');
+    await h.type('数量', '6', 'index/remindTip');
+    await h.tap('确定', 'index/remindTip');
+    expect(h.server.sent('updateShoppingCartNews').at(-1)!.params).toEqual({ userId: '1001', cartIds: '11', quantity: '6' });
+    expect(line(11).querySelector('.cart-qty-value')!.textContent).toBe('6');
+  });
+
   it('in the tab, even when a closed cart window left OpenCard at "1"', async () => {
     await openTab();
     h.p.store.set('OpenCard', '1');
@@ -328,8 +339,7 @@ describe('price proposals', () => {
     ['abc', '价格格式不正确,请重新编辑'],
   ])('%j is refused with %s and nothing is sent', async (typed, toast) => {
     await openTab();
-    h.p.store.set('CardPrice', typed);
-    h.page<Page & { sureCardPriceCallback(id: unknown): void }>(TAB).sureCardPriceCallback('11');
+    h.page<Page & { sureCardPriceCallback(id: unknown, price: string): void }>(TAB).sureCardPriceCallback('11', typed);
     await h.flush();
     expect(h.lastToast()).toBe(toast);
     expect(h.server.sent('changeShoppingCart')).toHaveLength(0);
@@ -346,7 +356,7 @@ describe('price proposals', () => {
 describe('links', () => {
   it('a name opens the product details; a name without item does nothing', async () => {
     await openTab();
-    const open = vi.spyOn(h.page(TAB), 'zy_open');
+    const open = vi.spyOn(h.page(TAB).nav, 'open');
     await h.tap('星河 X9 手机', TAB);
     expect(open).toHaveBeenCalledWith('productDetails', '../productDetails/productDetails?itemid=901');
     expect(h.windows()).toContain('productDetails');
@@ -357,7 +367,7 @@ describe('links', () => {
   it('"联系供应商" starts a chat about the item and opens it', async () => {
     await openTab();
     h.server.on('startImChat', { imGroupId: 'g77' });
-    const open = vi.spyOn(h.page(TAB), 'zy_open');
+    const open = vi.spyOn(h.page(TAB).nav, 'open');
     await tapIn(line(12), '.cart-contact');
     expect(h.server.sent('startImChat')[0].params).toEqual({ userId: '1001', itemId: '902' });
     expect(open).toHaveBeenCalledWith('cusMsg', '../myMessage/cusMsg?id=g77');
@@ -371,7 +381,7 @@ describe('server values in screen addresses', () => {
     await openTab(reply);
     const odd = [...h.el(TAB).querySelectorAll<HTMLElement>('.cart-line')].find((l) => l.dataset.cartId === '11&functionOk=downloadApp')!;
     await tapIn(odd, '.cart-qty-value');
-    const params = h.page('index/remindTip').zy_parse();
+    const params = h.page('index/remindTip').readParams('remindTip/remindTip');
     expect([params.cartId, params.functionOk, params.cartNum]).toEqual(['11&functionOk=downloadApp', 'sureCardNum', '3']);
   });
 });
@@ -401,7 +411,7 @@ describe('checkout', () => {
     await tickMark('星河 数据线');
     await tickMark('星河 X9 手机');
     h.p.store.set('OpenCard', '1');
-    const open = vi.spyOn(h.page(TAB), 'zy_open');
+    const open = vi.spyOn(h.page(TAB).nav, 'open');
     await h.tap('结算', TAB);
     expect(sentPairs('toConfirmOrderNews')).toEqual([['userId', '1001'], ['cartIds', '21,12,11']]);
     expect(h.store('cartIds')).toBe('21,12,11');
@@ -452,7 +462,7 @@ describe('delete mode', () => {
     expect(h.text(TAB)).toContain('去逛逛吧');
     expect(h.el(TAB).querySelector('.cart-bar')).toBeNull();
     expect(h.el(TAB).querySelector('.zy-header-right')).toBeNull();
-    expect(deliver).toHaveBeenCalledWith({ windowName: 'index' }, { name: 'ReloadCardNum', args: [] });
+    expect(deliver).toHaveBeenCalledWith({ windowName: 'index' }, { name: 'ReloadCardNum', args: [] }, 'index/index');
   });
 
   it('a failed delete says so and shows the cart as the server has it', async () => {
@@ -539,7 +549,7 @@ describe('payment method and credit provider', () => {
     await tickMark('银行转账');
     expect(h.text(TAB)).toContain('当前：对公转账');
     await tickMark('联拓 钢化膜');
-    const open = vi.spyOn(h.page(TAB), 'zy_open');
+    const open = vi.spyOn(h.page(TAB).nav, 'open');
     await h.tap('结算', TAB);
     expect(h.store('seltype')).toBe('对公转账');
     expect(open).toHaveBeenCalledWith('ele_order', '../ele_order/ele_order?cartIds=21&selnum=2');

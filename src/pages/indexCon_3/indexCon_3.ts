@@ -1,14 +1,11 @@
-import { html, nothing, svg } from 'lit-html';
-import { repeat } from 'lit-html/directives/repeat.js';
-import { Page, type CommandTable } from '../../core/page';
-import { cmd } from '../../core/navigation';
+import { html, nothing } from 'lit-html';
+import { Page, type DialogAnswer } from '../../core/page';
 import { address, type ScreenTable } from '../../core/screens';
-import { getLocVal, getRaw, zy_setLocal } from '../../core/store';
-import { isDefine } from '../../core/helpers';
+import { zy_setLocal } from '../../core/store';
+import { isDefine, leadingInt } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
 import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
-import { tick } from '../../ui/tick';
 import { decodeChatStart } from '../../wire/catalogue';
 import {
   decodeCart, decodeCartAnswer, decodeProviders, type CartGroupRecord, type Kept, type ProviderRecord,
@@ -18,6 +15,8 @@ import {
   totals, type Selection,
 } from './rules';
 import './indexCon_3.css';
+import { body, bottomBar } from './cartView';
+import { edition, signedIn } from '../../core/lasting';
 
 interface Method {
   id: string;
@@ -60,7 +59,6 @@ export interface CartGroup {
 }
 
 const CREDIT_METHOD = '1';
-const NO_PROPOSAL = '请输入议价';
 
 function proposalText(v: Kept): string {
   if (!isDefine(v)) return '';
@@ -97,21 +95,10 @@ function toGroups(records: readonly CartGroupRecord[]): CartGroup[] {
   }));
 }
 
-const emptyCartPicture = svg`<svg viewBox="0 0 120 100" width="120" height="100" aria-hidden="true">
-  <circle cx="60" cy="52" r="46" fill="#eef3fb"/>
-  <path d="M22 30h12l10 38h44l9-28H40" fill="none" stroke="#9db4d6" stroke-width="5" stroke-linecap="round" stroke-linejoin="round"/>
-  <circle cx="50" cy="80" r="6" fill="#9db4d6"/><circle cx="82" cy="80" r="6" fill="#9db4d6"/>
-</svg>`;
+
 
 /** The shopping cart: the tab popover `content_3` of `index`, or the window `Card`. */
-export default class IndexCon3 extends Page {
-  protected override commands(): CommandTable {
-    return {
-      sureCardNumCallback: (quantity, cartId) => this.sureCardNumCallback(quantity, cartId),
-      sureCardPriceCallback: (cartId) => this.sureCardPriceCallback(cartId),
-    };
-  }
-
+export default class CartPage extends Page {
   state: 'loading' | 'failed' | 'ready' = 'loading';
   groups: CartGroup[] = [];
   selection: Selection = emptySelection();
@@ -124,14 +111,14 @@ export default class IndexCon3 extends Page {
   }
 
   private get userId(): string {
-    return getLocVal('userld');
+    return signedIn.userId();
   }
 
   override load(): void {
     this.state = 'loading';
     this.selection = emptySelection();
     this.call('shopCarList', decodeCart, {
-      params: { userId: this.userId, itemOrgId: getLocVal('_itemOrgId') },
+      params: { userId: this.userId, itemOrgId: edition.orgId() },
       ok: (records) => {
         this.groups = toGroups(records).filter((g) => g.lines.length > 0);
         this.selection = emptySelection();
@@ -198,7 +185,7 @@ export default class IndexCon3 extends Page {
       fail: () => {
         // The server still has the old quantity: show that again rather than a number it never took.
         if (line.quantity === quantity) line.quantity = before;
-        this.toast('网络异常，数量未修改');
+        this.prompts.toast('网络异常，数量未修改');
         this.render();
       },
     });
@@ -207,10 +194,10 @@ export default class IndexCon3 extends Page {
   minus(line: CartLine): void {
     const q = readQuantity(line.quantity);
     if (Number.isNaN(q)) {
-      this.zy_toast('请输入数字');
+      this.prompts.toast('请输入数字', 1000);
       line.quantity = 1;
     } else if (q === 1) {
-      this.zy_toast('数量已为最少');
+      this.prompts.toast('数量已为最少', 1000);
     } else if (q > 1) {
       line.quantity = q - 1;
       this.sendQuantity(line, q - 1, q);
@@ -221,7 +208,7 @@ export default class IndexCon3 extends Page {
   plus(line: CartLine): void {
     const q = readQuantity(line.quantity);
     if (Number.isNaN(q)) {
-      this.zy_toast('请输入数字');
+      this.prompts.toast('请输入数字', 1000);
       line.quantity = 1;
     } else if (q > 0) {
       line.quantity = q + 1;
@@ -230,14 +217,18 @@ export default class IndexCon3 extends Page {
     this.render();
   }
 
-  // The dialog box sends its result to the cart through OpenCard; point it at this form of the page.
-  private openDialog(params: Partial<Record<ScreenTable['remindTip/remindTip'], string | number>>): void {
+  // The dialog box answers this very page; OpenCard is still written as the system writes it.
+  private openDialog(params: Partial<Record<ScreenTable['remindTip/remindTip'], string | number>>): Promise<DialogAnswer | undefined> {
     zy_setLocal('OpenCard', this.isWindow ? '1' : 0);
-    this.zy_openContPopover('remindTip', address('remindTip/remindTip', params), 0, 0);
+    return this.nav.dialog('remindTip', address('remindTip/remindTip', params));
   }
 
-  editQuantity(line: CartLine): void {
-    this.openDialog({ type: 'numEditBox', title: '修改产品价格', functionOk: 'sureCardNum', cartId: line.cartId, cartNum: line.quantity });
+  async editQuantity(line: CartLine): Promise<void> {
+    const answer = await this.openDialog({ type: 'numEditBox', title: '修改产品价格', functionOk: 'sureCardNum', cartId: line.cartId, cartNum: line.quantity });
+    if (!answer) return;
+    // A number stays a number; anything else is told as unusable.
+    const n = leadingInt(answer.text);
+    this.sureCardNumCallback(Number.isNaN(n) ? answer.text : n, line.cartId);
   }
 
   sureCardNumCallback(quantity: unknown, cartId: unknown): void {
@@ -245,10 +236,10 @@ export default class IndexCon3 extends Page {
     if (!line) return;
     let q = typeof quantity === 'number' ? quantity : readQuantity(quantity);
     if (Number.isNaN(q)) {
-      this.zy_toast('请输入正确的数量');
+      this.prompts.toast('请输入正确的数量', 1000);
       q = 1;
     } else if (q <= 0) {
-      this.zy_toast('请输入正整数');
+      this.prompts.toast('请输入正整数', 1000);
       q = 1;
     }
     const before = line.quantity;
@@ -259,20 +250,22 @@ export default class IndexCon3 extends Page {
 
   // ---- price proposals -------------------------------------------------------------------
 
-  editProposal(line: CartLine): void {
-    this.openDialog({ type: 'textEditBox', content: '', title: '请输入议价价格', button: '确定', functionOk: 'sureCardPrice', cartId: line.cartId });
+  async editProposal(line: CartLine): Promise<void> {
+    const answer = await this.openDialog({ type: 'textEditBox', content: '', title: '请输入议价价格', button: '确定', functionOk: 'sureCardPrice', cartId: line.cartId });
+    if (answer) this.sureCardPriceCallback(line.cartId, answer.text);
   }
 
-  sureCardPriceCallback(cartId: unknown): void {
+  /** The price typed for a line: checked, shown and sent. */
+  sureCardPriceCallback(cartId: unknown, price: string): void {
     const line = this.lineOf(cartId);
     if (!line) return;
-    const outcome = checkProposal(getRaw('CardPrice'));
+    const outcome = checkProposal(price);
     if (!outcome.ok) {
       // Nothing was sent, so the button keeps the proposal the server holds.
-      this.zy_toast(outcome.toast);
+      this.prompts.toast(outcome.toast, 1000);
       return;
     }
-    if (outcome.warning) this.zy_toast(outcome.warning);
+    if (outcome.warning) this.prompts.toast(outcome.warning, 1000);
     const before = line.proposal;
     line.proposal = outcome.price;
     this.render();
@@ -281,7 +274,7 @@ export default class IndexCon3 extends Page {
       ok: () => undefined,
       fail: () => {
         if (line.proposal === outcome.price) line.proposal = before;
-        this.toast('网络异常，议价未保存');
+        this.prompts.toast('网络异常，议价未保存');
         this.render();
       },
     });
@@ -291,7 +284,7 @@ export default class IndexCon3 extends Page {
 
   openDetails(line: CartLine): void {
     if (!isDefine(line.itemId)) return;
-    this.zy_open('productDetails', address('productDetails/productDetails', { itemid: line.itemId }));
+    this.nav.open('productDetails', address('productDetails/productDetails', { itemid: line.itemId }));
   }
 
   contactSupplier(line: CartLine): void {
@@ -299,24 +292,24 @@ export default class IndexCon3 extends Page {
       params: { userId: this.userId, itemId: line.itemId },
       ok: (chat) => {
         if (!isDefine(chat.imGroupId)) {
-          this.toast('暂时无法联系供应商，请稍后再试');
+          this.prompts.toast('暂时无法联系供应商，请稍后再试');
           return;
         }
-        this.zy_open('cusMsg', address('myMessage/cusMsg', { id: chat.imGroupId }));
+        this.nav.open('cusMsg', address('myMessage/cusMsg', { id: chat.imGroupId }));
       },
-      fail: () => this.toast('网络异常，请稍后再试'),
+      fail: () => this.prompts.toast('网络异常，请稍后再试'),
     });
   }
 
   goShopping(): void {
-    this.zy_script('index', cmd('openIndex', 0));
+    this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
     // In its own window the cart would stay over the home tab; leave it.
     if (this.isWindow) this.back();
   }
 
   back(): void {
     zy_setLocal('OpenCard', 0);
-    this.zy_back();
+    this.nav.zy_back();
   }
 
   toggleMode(): void {
@@ -338,7 +331,7 @@ export default class IndexCon3 extends Page {
 
   private checkout(): void {
     if (this.selection.lines.length === 0) {
-      this.zy_toast('请选择产品');
+      this.prompts.toast('请选择产品', 1000);
       return;
     }
     if (this.checking) return;
@@ -357,11 +350,11 @@ export default class IndexCon3 extends Page {
         const first = this.groupOf(this.selection.suppliers[0]);
         zy_setLocal('seltype', first?.methodName ?? '');
         zy_setLocal('OpenCard', 0);
-        this.zy_open('ele_order', address('ele_order/ele_order', { cartIds: this.selection.lines.join(','), selnum: first?.methodId ?? '' }));
+        this.nav.open('ele_order', address('ele_order/ele_order', { cartIds: this.selection.lines.join(','), selnum: first?.methodId ?? '' }));
       },
       fail: () => {
         this.checking = false;
-        this.toast('网络异常，请稍后再试');
+        this.prompts.toast('网络异常，请稍后再试');
         this.render();
       },
     });
@@ -373,11 +366,11 @@ export default class IndexCon3 extends Page {
       params: { userId: this.userId, cartIds: this.selection.lines.join(',') },
       ok: (answer) => {
         zy_setLocal('CarNum', answer.data);
-        this.zy_script('index', cmd('ReloadCardNum'));
+        this.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
       },
       fail: () => {
         // The lines are gone from the screen but maybe not from the server: show the server's cart.
-        this.toast('删除失败，请重试');
+        this.prompts.toast('删除失败，请重试');
         this.load();
       },
     });
@@ -410,11 +403,11 @@ export default class IndexCon3 extends Page {
       ok: (answer) => {
         if (answer.result === 1) {
           g.methodName = text(answer.data);
-          this.zy_toast('切换成功');
-        } else this.zy_toast('切换失败');
+          this.prompts.toast('切换成功', 1000);
+        } else this.prompts.toast('切换失败', 1000);
         this.render();
       },
-      fail: () => this.zy_toast('切换失败'),
+      fail: () => this.prompts.toast('切换失败', 1000),
     });
   }
 
@@ -447,16 +440,16 @@ export default class IndexCon3 extends Page {
       params: { userId: this.userId, supportId, supplierId: g.supplierId, termId, supportName, credit: g.lines[0]?.cartId ?? '' },
       ok: (answer) => {
         if (answer.result !== 1) {
-          this.zy_toast('切换银行失败');
+          this.prompts.toast('切换银行失败', 1000);
           return;
         }
-        this.zy_toast('选择银行成功');
+        this.prompts.toast('选择银行成功', 1000);
         onDone();
         g.providerOpen = false;
         g.payOpen = false;
         this.render();
       },
-      fail: () => this.zy_toast('切换银行失败'),
+      fail: () => this.prompts.toast('切换银行失败', 1000),
     });
   }
 
@@ -477,121 +470,8 @@ export default class IndexCon3 extends Page {
     const right = empty || this.state !== 'ready' ? undefined : { label: this.mode === 'checkout' ? '删除' : '结算', onClick: () => this.toggleMode() };
     return html`<div class="cart ${this.isWindow ? 'cart-window' : 'cart-tab'}">
       ${headerBar({ title: '购物车', onBack: this.isWindow ? () => this.back() : undefined, right })}
-      <div class="cart-main">${this.body()}</div>
-      ${empty || this.state !== 'ready' ? nothing : this.bottomBar()}
+      <div class="cart-main">${body(this)}</div>
+      ${empty || this.state !== 'ready' ? nothing : bottomBar(this)}
     </div>`;
-  }
-
-  private body() {
-    if (this.state === 'loading') return html`<p class="cart-note" role="status">正在加载购物车…</p>`;
-    if (this.state === 'failed') {
-      return html`<div class="cart-note" role="alert">
-        <p>购物车加载失败，请检查网络</p>
-        <button type="button" class="zy-btn" @click=${() => this.load()}>重新加载</button>
-      </div>`;
-    }
-    if (this.groups.length === 0) {
-      return html`<div class="cart-empty">
-        ${emptyCartPicture}
-        <p>购物车是空的，<a href="#" class="zy-link" @click=${(e: Event) => {
-          e.preventDefault();
-          this.goShopping();
-        }}>去逛逛吧</a></p>
-      </div>`;
-    }
-    return repeat(this.groups, (g) => g.supplierId, (g) => this.groupView(g));
-  }
-
-  // The ticks of the current selection as sets, built once per selection rather than searched per row.
-  private ticked: { of: Selection; lines: Set<string>; suppliers: Set<string> } | undefined;
-
-  private ticks(): { lines: Set<string>; suppliers: Set<string> } {
-    if (this.ticked?.of !== this.selection) {
-      this.ticked = { of: this.selection, lines: new Set(this.selection.lines), suppliers: new Set(this.selection.suppliers) };
-    }
-    return this.ticked;
-  }
-
-  private groupView(g: CartGroup) {
-    const sel = this.ticks();
-    return html`<section class="cart-group" data-supplier-id=${g.supplierId}>
-      <div class="cart-group-head">
-        ${tick(sel.suppliers.has(g.supplierId), g.supplierName || '供应商', () => this.tickSupplier(g.supplierId))}
-        <span class="cart-supplier">供应商：${g.supplierName}</span>
-        <button type="button" class="cart-pay-link ${g.payOpen ? 'open' : ''}" aria-expanded=${g.payOpen ? 'true' : 'false'}
-          @click=${() => this.togglePay(g)}>交易方式</button>
-      </div>
-      ${g.methodName ? html`<div class="cart-pay-current">当前：${g.methodName}</div>` : nothing}
-      ${g.payOpen ? this.payPanel(g) : nothing}
-      ${g.payOpen && g.providerOpen ? this.providerPanel(g) : nothing}
-      ${repeat(g.lines, (l) => l.cartId, (l) => this.lineView(l))}
-    </section>`;
-  }
-
-  private payPanel(g: CartGroup) {
-    return html`<div class="cart-pay" role="group" aria-label="交易方式">
-      ${g.methods.length === 0 ? html`<p class="cart-pay-none">暂无可选的交易方式</p>` : nothing}
-      ${g.methods.map(
-        (m) => html`<button type="button" role="checkbox" class="cart-option" aria-checked=${m.current ? 'true' : 'false'}
-          aria-label=${m.name} @click=${() => this.chooseMethod(g, m)}><span class="cart-mark"></span>${m.name}</button>`,
-      )}
-    </div>`;
-  }
-
-  private providerPanel(g: CartGroup) {
-    return html`<div class="cart-provider" role="group" aria-label="选择第三方">
-      <div class="cart-provider-head">
-        <span>选择第三方</span>
-        <button type="button" class="cart-cash" @click=${() => this.chooseCash(g)}>使用现款</button>
-      </div>
-      <div class="cart-provider-cols"><span>额度提供方</span><span>当前剩余额度</span></div>
-      ${g.providers === null ? html`<p class="cart-provider-note" role="status">加载中…</p>` : nothing}
-      ${g.providerFailed ? html`<p class="cart-provider-note" role="alert">额度提供方加载失败，请重新打开交易方式</p>` : nothing}
-      ${(g.providers ?? []).map(
-        (r) => html`<button type="button" role="checkbox" class="cart-provider-row" aria-checked=${r.ticked ? 'true' : 'false'}
-          aria-label=${r.SUPPORT_NAME} @click=${() => this.chooseProvider(g, r)}>
-          <span class="cart-mark"></span><span class="cart-provider-name">${r.SUPPORT_NAME}</span>
-          <span class="cart-provider-credit">${r.END_CREDIT}</span>
-        </button>`,
-      )}
-    </div>`;
-  }
-
-  private lineView(l: CartLine) {
-    const ticked = this.ticks().lines.has(l.cartId);
-    return html`<article class="cart-line ${ticked ? 'ticked' : ''}" data-cart-id=${l.cartId}>
-      ${tick(ticked, l.name || '商品', () => this.tickLine(l.cartId))}
-      <img class="cart-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" />
-      <div class="cart-info">
-        <button type="button" class="cart-name" @click=${() => this.openDetails(l)}>${l.name}</button>
-        <div class="cart-price price">￥${l.orderPrice}</div>
-        <div class="cart-row">
-          <div class="zy-qty cart-qty">
-            <button type="button" class="zy-qty-minus ${readQuantity(l.quantity) <= 1 ? 'grey' : ''}" aria-label="减少" @click=${() => this.minus(l)}>-</button>
-            <button type="button" class="cart-qty-value" aria-label=${'数量 ' + l.quantity + '，点按修改'} @click=${() => this.editQuantity(l)}>${l.quantity}</button>
-            <button type="button" class="zy-qty-plus" aria-label="增加" @click=${() => this.plus(l)}>+</button>
-          </div>
-          <button type="button" class="cart-contact" @click=${() => this.contactSupplier(l)}>联系供应商</button>
-        </div>
-        <div class="cart-bargain">
-          <span>议价</span>
-          <button type="button" class="cart-proposal ${l.proposal ? '' : 'none'}" @click=${() => this.editProposal(l)}>${l.proposal || NO_PROPOSAL}</button>
-        </div>
-      </div>
-    </article>`;
-  }
-
-  private bottomBar() {
-    const t = this.currentTotals;
-    const del = this.mode === 'delete';
-    return html`<footer class="cart-bar">
-      <label class="cart-all">${tick(this.selection.all, '全选', () => this.tickAll())}<span aria-hidden="true">全选</span></label>
-      <div class="cart-sum">
-        <span>数量 <b class="cart-total-qty">${t.quantity}</b></span>
-        <span>总价 <b class="price cart-total-price">￥${t.price}</b></span>
-      </div>
-      <button type="button" class="cart-submit ${del ? 'danger' : ''}" ?disabled=${this.checking} @click=${() => this.submit()}>
-        ${del ? '删除' : this.checking ? '结算中…' : '结算'}</button>
-    </footer>`;
   }
 }

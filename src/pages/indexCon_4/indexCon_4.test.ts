@@ -1,16 +1,16 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
-import { Page, type CommandTable } from '../../core/page';
+import { Page, type CommandHandlers } from '../../core/page';
 import { cmd } from '../../core/navigation';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
 import { nameLine } from './indexCon_4';
 
 class Stub extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandHandlers {
     return {
-      openIndex: (...args) => this.openIndex(...args),
+      openIndex: (...args: unknown[]) => this.openIndex(...args),
     };
   }
   calls: unknown[][] = [];

@@ -1,16 +1,18 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { sharedPic, themePic } from '../../core/assets';
-import { cmd } from '../../core/navigation';
 import { getLocVal, getRaw, loginRecord, zy_clearLocal } from '../../core/store';
 import { CancelAlias } from '../../core/login';
 import { decodeLoginRecord, type LoginRecord } from '../../wire/account';
 import { STORE_SCRATCH_KEYS } from '../../core/keys';
-import { plain, text, total } from '../../core/wire';
+import { decodeSalesDocPage } from '../../wire/orders';
+import { decodeAgentOrderCount } from '../../wire/messages';
+import { countText } from '../../ui/count';
 import { checkUpdate } from '../../core/update';
 import { forgetOfflineReplies } from '../../core/offline';
 import { headerBar } from '../../ui/header';
 import './indexCon_4.css';
+import { signedIn } from '../../core/lasting';
 
 interface Entry {
   label: string;
@@ -29,7 +31,7 @@ export function nameLine(login: unknown): string {
 
 /** The personal centre, tab 4 of the main frame. */
 export default class PersonalCentre extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'indexCon_4/indexCon_4'> {
     return {
       showWaitCount: () => this.showWaitCount(),
       refreshPhotoImg: () => this.refreshPhotoImg(),
@@ -58,13 +60,12 @@ export default class PersonalCentre extends Page {
   }
 
   showWaitCount(): void {
-    const userId = getLocVal('userld');
-    this.call('loadAgentOrderInfoListNewsCountUrl', plain, {
+    const userId = signedIn.userId();
+    this.call('loadAgentOrderInfoListNewsCountUrl', decodeAgentOrderCount, {
       suffix: 'userId=' + encodeURIComponent(userId),
-      ok: (reply) => {
-        const n = text(reply.data);
-        if (n === '') return;
-        this.waitCount = '(' + n + ')';
+      ok: (n) => {
+        if (n === undefined) return;
+        this.waitCount = countText(n);
         this.render();
         this.receiveCount_();
       },
@@ -72,13 +73,13 @@ export default class PersonalCentre extends Page {
   }
 
   private receiveCount_(): void {
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     if (userId === '') return;
-    this.call('getSalesOrderInfoListNews', total, {
+    this.call('getSalesOrderInfoListNews', decodeSalesDocPage, {
       params: { userId, confirmStatus: '0' },
-      ok: (length) => {
+      ok: ({ length }) => {
         if (length === undefined) return;
-        this.receiveCount = '(' + length + ')';
+        this.receiveCount = countText(length);
         this.render();
       },
     });
@@ -93,19 +94,19 @@ export default class PersonalCentre extends Page {
 
   /** "退出": after the confirm, untie the push alias, forget the user and show the home tab. */
   signOut(): void {
-    this.zy_confirm('是否确定退出', () => {
-      CancelAlias(getLocVal('userld'));
+    this.prompts.zy_confirm('是否确定退出', () => {
+      CancelAlias(signedIn.userId());
       zy_clearLocal('userld');
       zy_clearLocal('loginData');
       // The next store to sign in on this phone must not find this one's drafts and hand-overs.
       for (const key of STORE_SCRATCH_KEYS) zy_clearLocal(key);
       forgetOfflineReplies();
-      this.zy_script('index', cmd('openIndex', 0));
+      this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
     });
   }
 
   private open(window: string, address: string): void {
-    this.zy_open(window, address);
+    this.nav.open(window, address);
   }
 
   private menu(): Entry[][] {

@@ -6,7 +6,7 @@ import { decodeNoticeDetail, type NoticeDetail } from '../../wire/messages';
 import './infoDetail.css';
 
 /** A notice as written: its title and, below it, the body with its pictures. */
-export default class InfoDetailContent extends Page {
+export default class LinkedNoticeBody extends Page {
   infoId = '';
   notice: NoticeDetail | undefined;
   failed = false;
@@ -20,17 +20,17 @@ export default class InfoDetailContent extends Page {
 
   fetch(): void {
     this.failed = false;
-    this.Loading();
+    this.overlay.loading();
     this.call('_checkInfoDetailUrl', decodeNoticeDetail, {
       params: { infoId: this.infoId },
       ok: (notice) => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         // Without data the page stays empty.
         this.notice = notice;
         this.render();
       },
       fail: () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.failed = true;
         this.render();
       },

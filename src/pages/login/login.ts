@@ -22,7 +22,7 @@ export default class Login extends Page {
 
   view() {
     if (!this.loaded) return nothing;
-    return html`${headerBar({ title: '用户登录', onBack: () => this.zy_back() })}
+    return html`${headerBar({ title: '用户登录', onBack: () => this.nav.zy_back() })}
       <form class="login-form" @submit=${(e: Event) => {
         e.preventDefault();
         this.toLogin();
@@ -60,11 +60,11 @@ export default class Login extends Page {
   toLogin(): void {
     if (this.waiting) return;
     if (!isDefine(this.loginName)) {
-      this.zy_toast('请输入用户名');
+      this.prompts.toast('请输入用户名', 1000);
       return;
     }
     if (!isDefine(this.password)) {
-      this.zy_toast('请输入密码');
+      this.prompts.toast('请输入密码', 1000);
       return;
     }
     this.waiting = true;
@@ -79,7 +79,7 @@ export default class Login extends Page {
       fail: () => {
         this.waiting = false;
         this.render();
-        this.toast('登录失败，请检查网络后重试');
+        this.prompts.toast('登录失败，请检查网络后重试');
       },
     });
   }
@@ -91,10 +91,10 @@ export default class Login extends Page {
   private toRegister(): void {
     zy_setLocal('_registerBack', 'no');
     for (const key of ['_registerUserMobile', '_registerProvince', '_registerRegion', '_loginName'] as const) zy_setLocal(key, '');
-    this.zy_open('register_first', '../register/register_first');
+    this.nav.open('register_first', '../register/register_first');
   }
 
   private toForgot(): void {
-    this.zy_open('forgotPassword', '../forgotPassword/forgotPassword');
+    this.nav.open('forgotPassword', '../forgotPassword/forgotPassword');
   }
 }

@@ -1,11 +1,11 @@
 import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { getLocVal } from '../../core/store';
 import { refused } from '../../core/wire';
 import { decodeStatement } from '../../wire/finance';
 import { dayText, openingPeriod, readDay, statementParams, statementView, type StatementView } from './rules';
 import './myCredit.css';
+import { signedIn } from '../../core/lasting';
 
 type Which = 'start' | 'end';
 
@@ -13,7 +13,7 @@ type Which = 'start' | 'end';
 const QUERY_H = 132;
 
 /** What the store owes each credit provider department over a period it picks. Read-only. */
-export default class MyCreditContent extends Page {
+export default class StatementQuery extends Page {
   startDate = '';
   endDate = '';
   /** The date the picker's answer goes to: the one tapped last. */
@@ -53,25 +53,25 @@ export default class MyCreditContent extends Page {
 
   query(): void {
     const gen = ++this.generation;
-    this.closeDefaultImg();
-    this.Loading(this.queryHeight());
+    this.overlay.closeDefaultImg();
+    this.overlay.loading(this.queryHeight());
     this.result = null;
     this.note = '';
     this.render();
     this.call('mySalesRecordsList', decodeStatement, {
-      params: statementParams(getLocVal('userld'), this.startDate, this.endDate),
+      params: statementParams(signedIn.userId(), this.startDate, this.endDate),
       ok: (reply) => {
         if (gen !== this.generation) return;
-        this.CloseLoading();
+        this.overlay.closeLoading();
         const view = statementView(reply.data);
         if (view.kind === 'nothing' && refused(reply)) this.note = reply.reason;
-        if (view.kind === 'placeholder') this.defaultImg(this.queryHeight());
+        if (view.kind === 'placeholder') this.overlay.defaultImg(this.queryHeight());
         this.result = view;
         this.render();
       },
       fail: () => {
         if (gen !== this.generation) return;
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.note = '查询失败，请稍后重试';
         this.render();
       },

@@ -253,6 +253,14 @@ describe('add to cart from the goods strip', () => {
     expect(h.server.sent('addToShopping')).toHaveLength(1);
   });
 
+  it('an answer without result counts as taken, as on every other screen that adds', async () => {
+    await chat();
+    h.server.on('addToShopping', (req: RecordedRequest) => (req.params.quantity ? { data: null } : { result: 1, data: 9 }));
+    await h.tap('加入购物车', 'cusMsg');
+    expect(h.toasts()).toContain('加入购物车成功');
+    expect(h.store('CarNum')).toBe('9');
+  });
+
   it.each([[''], [null], ['null'], [0]])('refuses an item without a price (%j) and sends nothing', async (price) => {
     await chat({ items: [{ ...ITEMS[0], orderPrice: price }, ITEMS[1]] });
     await h.tap('加入购物车', 'cusMsg');

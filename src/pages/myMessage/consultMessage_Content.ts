@@ -2,13 +2,13 @@ import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { sharedPic } from '../../core/assets';
 import { address } from '../../core/screens';
-import { getLocVal } from '../../core/store';
 import { decodeImGroups, type ImGroup } from '../../wire/messages';
 import { badgeText, preview } from './rules';
 import './myMessage.css';
+import { signedIn } from '../../core/lasting';
 
 /** The store's conversations with their last message and unread count. */
-export default class ConsultMessageContent extends Page {
+export default class ConversationList extends Page {
   /** null until the first reply. */
   groups: ImGroup[] | null = null;
   failed = false;
@@ -19,11 +19,11 @@ export default class ConsultMessageContent extends Page {
 
   fetch(): void {
     this.failed = false;
-    this.Loading();
+    this.overlay.loading();
     this.call('getImGroupMultiImGroups', decodeImGroups, {
-      params: { userId: getLocVal('userld') },
+      params: { userId: signedIn.userId() },
       ok: (groups) => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         if (groups === undefined) {
           // No list at all is not "no conversations": say it could not be read.
           this.failed = this.groups === null;
@@ -31,7 +31,7 @@ export default class ConsultMessageContent extends Page {
         this.render();
       },
       fail: () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.failed = true;
         this.render();
       },
@@ -40,7 +40,7 @@ export default class ConsultMessageContent extends Page {
 
   open(g: ImGroup): void {
     if (g.imGroupId === '') return;
-    this.zy_open('cusMsg', address('myMessage/cusMsg', { id: g.imGroupId }));
+    this.nav.open('cusMsg', address('myMessage/cusMsg', { id: g.imGroupId }));
   }
 
   private row(g: ImGroup, i: number) {

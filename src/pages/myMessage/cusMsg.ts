@@ -6,18 +6,19 @@ import { isDefine } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
 import { address } from '../../core/screens';
 import { getLocVal } from '../../core/store';
-import { plain, reason, type Wire } from '../../core/wire';
-import { decodeChatHeader, decodeConsultItems, type ChatHeader, type ConsultItem } from '../../wire/messages';
+import type { Wire } from '../../core/wire';
+import { addToCart, refusalText } from '../../core/cart';
+import { decodeChatOpen, decodeConsultItems, type ChatHeader, type ConsultItem } from '../../wire/messages';
 import { outgoing, sendAddress } from './rules';
 import { backKeyRuns } from '../../core/backKey';
 import './myMessage.css';
 import { textPx } from '../../core/textSize';
+import { runtime, signedIn } from '../../core/lasting';
 
 const HEADER_H = (): number => textPx(45);
 const STRIP_H = (): number => textPx(84);
 const FOOTER_H = (): number => textPx(52);
 
-const readHeader = (reply: Wire) => ({ header: decodeChatHeader(reply), reason: reason(reply) });
 const sendReply = (reply: Wire) => reply;
 
 /**
@@ -26,9 +27,9 @@ const sendReply = (reply: Wire) => reply;
  * with "发送" of its own elsewhere). Sending goes to the chat host; the message comes back through
  * the view's poll like any other.
  */
-export default class CusMsg extends Page {
+export default class ChatPage extends Page {
   static override readonly ownsBackKey = true;
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'myMessage/cusMsg'> {
     return { sendMess: (friendId, imGroupId, curUserId) => this.sendMess(friendId, imGroupId, curUserId) };
   }
 
@@ -45,7 +46,7 @@ export default class CusMsg extends Page {
 
   override load(): void {
     this.id = this.readParams('myMessage/cusMsg').id ?? '';
-    this.ios = getLocVal('plat') === '0';
+    this.ios = runtime.plat() === '0';
     backKeyRuns(this, () => this.back());
     this.own(platform().windows.onResize(() => this.place()));
     this.openChat();
@@ -54,8 +55,8 @@ export default class CusMsg extends Page {
   openChat(): void {
     this.problem = undefined;
     this.render();
-    this.call('chatUrl', readHeader, {
-      params: { userId: getLocVal('userld'), imGroupId: this.id },
+    this.call('chatUrl', decodeChatOpen, {
+      params: { userId: signedIn.userId(), imGroupId: this.id },
       ok: ({ header, reason: why }) => {
         if (!header) {
           this.problem = { text: why || '会话不存在或已结束', retry: false };
@@ -84,8 +85,8 @@ export default class CusMsg extends Page {
     });
     const params = { friendId: header.friendOrgUserId, imGroupId: header.imGroupId, CurUserId: header.currentOrgUserId };
     const { top, height } = this.contentFrame();
-    this.zy_openContPopover('content', address('myMessage/cusMsg_Content', params), top, height);
-    if (this.ios) this.zy_openContPopover('footer', address('myMessage/cusMsg_Foot', params), this.windowHeight() - FOOTER_H(), FOOTER_H());
+    this.nav.zy_openContPopover('content', address('myMessage/cusMsg_Content', params), top, height);
+    if (this.ios) this.nav.zy_openContPopover('footer', address('myMessage/cusMsg_Foot', params), this.windowHeight() - FOOTER_H(), FOOTER_H());
   }
 
   private windowHeight(): number {
@@ -107,8 +108,8 @@ export default class CusMsg extends Page {
   }
 
   back(): void {
-    this.pageReload('consultMessage');
-    this.zy_back();
+    this.nav.pageReload('consultMessage');
+    this.nav.zy_back();
   }
 
   // ---- goods strip -------------------------------------------------------------------------
@@ -117,7 +118,7 @@ export default class CusMsg extends Page {
     const item = this.item;
     if (!item || this.adding) return;
     if (!isDefine(item.orderPrice)) {
-      this.zy_toast('该商品无价格，无法加入购物火车');
+      this.prompts.toast('该商品无价格，无法加入购物火车', 1000);
       return;
     }
     this.adding = true;
@@ -126,21 +127,14 @@ export default class CusMsg extends Page {
       this.adding = false;
       this.render();
     };
-    this.call('addToShopping', plain, {
-      params: { userId: getLocVal('userld'), quantity: '1', itemId: item.itemId, itemOrgId: getLocVal('itemOrgId2') },
-      ok: (reply) => {
-        done();
-        if (reply.result !== 1) {
-          this.toast(reply.reason || '加入购物车失败，请稍后重试');
-          return;
-        }
-        AddCardNum(this);
-        this.zy_toast('加入购物车成功');
-      },
-      fail: () => {
-        done();
-        this.toast('加入购物车失败，请稍后重试');
-      },
+    addToCart(this, { itemId: item.itemId, quantity: '1', itemOrgId: getLocVal('itemOrgId2') }, (outcome) => {
+      done();
+      if (outcome.kind !== 'added') {
+        this.prompts.toast(outcome.kind === 'refused' ? refusalText(outcome.reason, '加入购物车失败，请稍后重试') : '加入购物车失败，请稍后重试');
+        return;
+      }
+      AddCardNum(this);
+      this.prompts.toast('加入购物车成功', 1000);
     });
   }
 
@@ -149,7 +143,7 @@ export default class CusMsg extends Page {
   /** Android "发送": the field's text; it stays in the field until the chat host has taken it. */
   sendDraft(): void {
     if (!isDefine(this.draft)) {
-      this.zy_toast('不能发送空文本');
+      this.prompts.toast('不能发送空文本', 1000);
       return;
     }
     const content = this.draft;
@@ -157,7 +151,7 @@ export default class CusMsg extends Page {
       // Only what was sent leaves the field.
       if (this.draft === content) this.draft = '';
       this.render();
-    }, () => this.toast('发送失败，请稍后重试'));
+    }, () => this.prompts.toast('发送失败，请稍后重试'));
   }
 
   /** From the iOS text-entry popup: the text is under `BarTextarea`, the ids must be this conversation's. */
@@ -166,28 +160,28 @@ export default class CusMsg extends Page {
     if (!h) return;
     const same = (arg: CommandArg, mine: string | number) => String(arg) === String(mine);
     if (!same(friendId, h.friendOrgUserId) || !same(imGroupId, h.imGroupId) || !same(curUserId, h.currentOrgUserId)) {
-      this.toast('消息未发送：会话已变更，请重新输入');
+      this.prompts.toast('消息未发送：会话已变更，请重新输入');
       return;
     }
     const content = getLocVal('BarTextarea');
     if (!isDefine(content)) {
-      this.zy_toast('不能发送空文本');
+      this.prompts.toast('不能发送空文本', 1000);
       return;
     }
     this.sendBar(content);
   }
 
   private sendBar(content: string): void {
-    this.post(content, () => {}, () => this.zy_confirm('发送失败，是否重新发送？', () => this.sendBar(content)));
+    this.post(content, () => {}, () => this.prompts.zy_confirm('发送失败，是否重新发送？', () => this.sendBar(content)));
   }
 
   /** POST the outgoing message to the chat host; the window waits for the answer. */
   private post(content: string, sent: () => void, failed: () => void): void {
     const h = this.header;
     if (!h || this.sending) return;
-    const imHost = getLocVal('imHost');
+    const imHost = signedIn.imHost();
     if (imHost === '') {
-      this.toast('暂时无法连接聊天服务，请重新登录');
+      this.prompts.toast('暂时无法连接聊天服务，请重新登录');
       return;
     }
     this.sending = true;
@@ -196,7 +190,7 @@ export default class CusMsg extends Page {
       kind: 'text',
       method: 'POST',
       block: true,
-      params: outgoing(h, getLocVal('userName'), content),
+      params: outgoing(h, signedIn.userName(), content),
       ok: () => {
         this.sending = false;
         sent();
@@ -216,7 +210,7 @@ export default class CusMsg extends Page {
     const name = this.header?.displayName ?? '';
     return html`<header class="zy-header cu-header">
       <button type="button" class="zy-back cu-back" aria-label=${('返回 ' + name).trim()} @click=${() => this.back()}><span>${name}</span></button>
-      <button type="button" class="zy-header-right" @click=${() => this.zy_toast('暂无此功能')}>联系客服</button>
+      <button type="button" class="zy-header-right" @click=${() => this.prompts.toast('暂无此功能', 1000)}>联系客服</button>
     </header>`;
   }
 

@@ -3,11 +3,11 @@ import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { sharedPic } from '../../core/assets';
 import { parseScriptCall } from '../../core/query';
-import { getLocVal } from '../../core/store';
 import type { FailureWord } from '../../core/requests';
 import { decodeHistory, decodeLiveMessage } from '../../wire/messages';
 import { isOwn, pollAddress, retryDelay } from './rules';
 import './myMessage.css';
+import { signedIn } from '../../core/lasting';
 
 /** The chat host answers every poll as a call of this one name. */
 const POLL_CALLBACK = 'poll_callback';
@@ -32,7 +32,7 @@ const asText = (body: unknown) => (typeof body === 'string' ? body : '');
  * Exactly one poll is outstanding while the view is open; closing the window aborts it. When the
  * host cannot be reached the view says so and loads again, waiting longer after each failure.
  */
-export default class CusMsgContent extends Page {
+export default class ChatMessages extends Page {
   friendId = '';
   imGroupId = '';
   curUserId = '';
@@ -51,7 +51,7 @@ export default class CusMsgContent extends Page {
     this.friendId = p.friendId ?? '';
     this.imGroupId = p.imGroupId ?? '';
     this.curUserId = p.CurUserId ?? '';
-    this.imHost = getLocVal('imHost');
+    this.imHost = signedIn.imHost();
     if (!this.friendId || !this.imGroupId || !this.curUserId) return;
     this.reload();
   }
@@ -117,8 +117,8 @@ export default class CusMsgContent extends Page {
       return;
     }
     this.failures++;
-    this.toast('正在接收数据', 2000);
-    this.setTimeout(() => this.reload(), retryDelay(this.failures));
+    this.prompts.toast('正在接收数据', 2000);
+    this.timers.setTimeout(() => this.reload(), retryDelay(this.failures));
   }
 
   // ---- history -----------------------------------------------------------------------------
@@ -151,7 +151,7 @@ export default class CusMsgContent extends Page {
   /** Draw, then scroll to the newest message. */
   private shown(): void {
     this.render();
-    this.setTimeout(() => {
+    this.timers.setTimeout(() => {
       this.el.scrollTop = this.el.scrollHeight;
     }, 0);
   }

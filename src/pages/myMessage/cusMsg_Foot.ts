@@ -5,7 +5,7 @@ import { getLocVal } from '../../core/store';
 import './myMessage.css';
 
 /** The iOS writing area: a bar that opens the text-entry popup, which hands the text to `cusMsg`. */
-export default class CusMsgFoot extends Page {
+export default class ChatWritingBar extends Page {
   friendId = '';
   imGroupId = '';
   curUserId = '';
@@ -19,7 +19,7 @@ export default class CusMsgFoot extends Page {
 
   write(): void {
     const popup = address('remind/remind', { type: '5', friendId: this.friendId, imGroupId: this.imGroupId, CurUserId: this.curUserId });
-    this.zy_openContPopover('Remind', popup, 0, getLocVal('BodyHeight'));
+    this.nav.zy_openContPopover('Remind', popup, 0, getLocVal('BodyHeight'));
   }
 
   view() {

@@ -10,7 +10,7 @@ import './myMessage.css';
  * The notices of an edition, ten to a page: pulling down starts again from the first page, pulling
  * up at the bottom loads the next one until the server's total is reached.
  */
-export default class InforAnnounceContent extends Page {
+export default class NoticeList extends Page {
   itemOrgId = '';
   infoTypeId = '';
   rows: NoticeRow[] = [];
@@ -28,7 +28,7 @@ export default class InforAnnounceContent extends Page {
     const p = this.readParams('myMessage/inforAnnounce_Content');
     this.itemOrgId = p.itemOrgId ?? '';
     this.infoTypeId = p.infoTypeId ?? '';
-    this.setPageBounce(1, () => this.refresh(), () => this.more());
+    this.surface.setPageBounce(1, () => this.refresh(), () => this.more());
     this.first();
   }
 
@@ -53,22 +53,22 @@ export default class InforAnnounceContent extends Page {
   /** The first page, with the loading picture over the list. */
   first(): void {
     // A next page still out is dropped, and with it its busy toast.
-    if (this.busy) this.closeToast();
+    if (this.busy) this.prompts.closeToast();
     this.generation++;
     this.paging = firstPaging();
     this.rows = [];
     this.empty = false;
     this.failed = false;
-    this.Loading();
+    this.overlay.loading();
     this.render();
     this.fetchPage(
       0,
       (rows, length) => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.apply(rows, length);
       },
       () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.failed = true;
         this.render();
       },
@@ -78,7 +78,7 @@ export default class InforAnnounceContent extends Page {
   private apply(rows: NoticeRow[] | undefined, length: number | undefined): void {
     if (rows && rows.length > 0) {
       this.rows = this.rows.concat(rows);
-      this.closeToast();
+      this.prompts.closeToast();
     } else if (this.rows.length === 0) {
       this.empty = true;
     }
@@ -89,33 +89,33 @@ export default class InforAnnounceContent extends Page {
   /** Pull-down: the list starts again from its first page. */
   refresh(): void {
     this.first();
-    this.zy_resetBounceView('0');
+    this.surface.zy_resetBounceView('0');
   }
 
   /** Pull-up: the next page, while rows are still to come. */
   more(): void {
     const start = nextStart(this.paging);
     if (start !== null && !this.busy) {
-      this.zy_toastAll({ Content: '数据加载中', type: 1 });
+      this.prompts.zy_toastAll({ Content: '数据加载中', type: 1 });
       this.fetchPage(
         start,
         (rows, length) => {
           // Closed even when the page came back empty: the toast must not stay.
-          this.closeToast();
+          this.prompts.closeToast();
           this.paging = fetched(this.paging, start);
           this.apply(rows, length);
         },
         () => {
-          this.closeToast();
-          this.alert('操作失败,请联系管理员');
+          this.prompts.closeToast();
+          this.prompts.alert('操作失败,请联系管理员');
         },
       );
     }
-    this.zy_resetBounceView('1');
+    this.surface.zy_resetBounceView('1');
   }
 
   open(row: NoticeRow): void {
-    this.zy_open('velmoradetails', address('myMessage/inforDetails', { infoId: row.adId }));
+    this.nav.open('velmoradetails', address('myMessage/inforDetails', { infoId: row.adId }));
   }
 
   private row(r: NoticeRow) {

@@ -7,7 +7,7 @@ import { takePictures } from './rules';
 import './myMessage.css';
 
 /** A notice: its title, its first picture above the body, the body without pictures, the time. */
-export default class InforDetailsContent extends Page {
+export default class NoticeBody extends Page {
   infoId = '';
   notice: NoticeDetail | undefined;
   picture = '';
@@ -31,7 +31,7 @@ export default class InforDetailsContent extends Page {
       ok: (notice) => {
         if (!notice) {
           this.missing = true;
-          this.toast('数据不存在', 2000);
+          this.prompts.toast('数据不存在', 2000);
         } else {
           this.notice = notice;
           ({ picture: this.picture, body: this.body } = takePictures(notice.desc));

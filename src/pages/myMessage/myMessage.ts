@@ -2,11 +2,11 @@ import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { sharedPic } from '../../core/assets';
 import { address } from '../../core/screens';
-import { getLocVal } from '../../core/store';
 import { headerBar } from '../../ui/header';
-import { decodeAgentOrderCount, decodeImGroups, decodeNoticeCount } from '../../wire/messages';
+import { decodeAgentOrderCount, decodeImGroups, decodeNoticePage } from '../../wire/messages';
 import { badgeText, unreadSum } from './rules';
 import './myMessage.css';
+import { edition, signedIn } from '../../core/lasting';
 
 type Badge = 'notice' | 'agent' | 'consult';
 
@@ -17,8 +17,8 @@ const AGENT_ORDERS = '../orderList/orderList?ordertype=confirm';
  * The message centre: notices, agent-placed orders and consultation messages, each with its red
  * count badge. The counts are fetched on load and on `LoadingNum()` from the screens it opens.
  */
-export default class MyMessage extends Page {
-  protected override commands(): CommandTable {
+export default class MessageCentrePage extends Page {
+  protected override commands(): CommandTable<'myMessage/myMessage'> {
     return { LoadingNum: () => this.LoadingNum() };
   }
 
@@ -32,12 +32,13 @@ export default class MyMessage extends Page {
 
   /** Fetch the three counts at once; each badge follows its own reply. A failed one stays as it was. */
   LoadingNum(): void {
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     // The notice list opens the edition chosen now, so the badge counts that one too.
     this.count('notice', (done) =>
-      this.call('_commercialsGetInfoUrl', decodeNoticeCount, {
-        params: { itemOrgId: getLocVal('_itemOrgId'), infoTypeId: '313' },
-        ok: done,
+      // Only the total is read: one row is enough.
+      this.call('_commercialsGetInfoUrl', (r) => decodeNoticePage(r, 1), {
+        params: { itemOrgId: edition.orgId(), infoTypeId: '313' },
+        ok: (page) => done(page.length),
       }),
     );
     this.count('agent', (done) =>
@@ -62,15 +63,15 @@ export default class MyMessage extends Page {
   }
 
   openNotices(): void {
-    this.zy_open('inforannounce', address('myMessage/inforAnnounce', { itemOrgId: getLocVal('_itemOrgId'), infoTypeId: 313 }));
+    this.nav.open('inforannounce', address('myMessage/inforAnnounce', { itemOrgId: edition.orgId(), infoTypeId: 313 }));
   }
 
   openAgentOrders(): void {
-    this.zy_open('orderList', AGENT_ORDERS);
+    this.nav.open('orderList', AGENT_ORDERS);
   }
 
   openConsult(): void {
-    this.zy_open('consultMessage', address('myMessage/consultMessage'));
+    this.nav.open('consultMessage', address('myMessage/consultMessage'));
   }
 
   private entry(key: Badge, pic: string, title: string, line: string, open: () => void) {
@@ -85,7 +86,7 @@ export default class MyMessage extends Page {
   }
 
   view() {
-    return html`${headerBar({ title: '消息中心', onBack: () => this.zy_back() })}
+    return html`${headerBar({ title: '消息中心', onBack: () => this.nav.zy_back() })}
       <ul class="mm-entries">
         ${this.entry('notice', 'msg-notice', '资讯公告', '点击查看velmora平台最新资讯', () => this.openNotices())}
         ${this.entry('agent', 'msg-agent', '代下订单', '点击查看velmora平台最新代下订单', () => this.openAgentOrders())}

@@ -24,9 +24,9 @@ export abstract class ShopApplication extends Page {
       params,
       ok: (reply) => {
         if (reply.result === 1) accepted();
-        this.toast(reply.message || (reply.result === 1 ? '申请已提交' : '提交失败，请稍后重试'), 2000);
+        this.prompts.toast(reply.message || (reply.result === 1 ? '申请已提交' : '提交失败，请稍后重试'), 2000);
       },
-      fail: () => this.toast('提交失败，请检查网络后重试', 2000),
+      fail: () => this.prompts.toast('提交失败，请检查网络后重试', 2000),
     });
   }
 }

@@ -1,16 +1,16 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { CommandTable } from '../../core/page';
-import { getLocVal } from '../../core/store';
 import { ShopApplication } from './application';
 import { WECHAT_FIELDS, checkWechat, type WechatForm } from './rules';
 import './openStore.css';
+import { signedIn } from '../../core/lasting';
 
 const EMPTY = { wechatStoreName: '', contactsName: '', mobileNum: '', wechatPublicName: '' };
 
 /** The WeChat micro-shop application form. */
 export default class OpenStoreContent extends ShopApplication {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'openStore/openStore_Content'> {
     return { applyMicCon: () => this.applyMicCon() };
   }
 
@@ -20,14 +20,14 @@ export default class OpenStoreContent extends ShopApplication {
     if (this.sending) return;
     const refusal = checkWechat(this.form);
     if (refusal) {
-      this.zy_toast(refusal);
+      this.prompts.toast(refusal, 1000);
       return;
     }
     const f = this.form;
     this.send(
       'registerStore',
       {
-        userId: getLocVal('userld'), wechatStoreName: f.wechatStoreName, contactsName: f.contactsName, mobileNum: f.mobileNum,
+        userId: signedIn.userId(), wechatStoreName: f.wechatStoreName, contactsName: f.contactsName, mobileNum: f.mobileNum,
         wechatPublicName: f.wechatPublicName, wechatType: f.wechatType, certifications: f.certifications,
       },
       // the choices stay as they were

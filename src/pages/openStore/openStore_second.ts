@@ -1,13 +1,13 @@
 import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import type { CommandTable } from '../../core/page';
-import { getLocVal } from '../../core/store';
 import { ShopApplication } from './application';
 import './openStore.css';
+import { signedIn } from '../../core/lasting';
 
 /** The B2C shop application form. */
 export default class OpenStoreSecond extends ShopApplication {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'openStore/openStore_second'> {
     return { applyb2c: () => this.applyb2c() };
   }
 
@@ -17,10 +17,10 @@ export default class OpenStoreSecond extends ShopApplication {
     if (this.sending) return;
     // Tested as typed: blanks are a name to the platform.
     if (this.storeName === '') {
-      this.zy_toast('店铺名称不能为空');
+      this.prompts.toast('店铺名称不能为空', 1000);
       return;
     }
-    this.send('registerInfo', { storeName: this.storeName, userId: getLocVal('userld') }, () => (this.storeName = ''));
+    this.send('registerInfo', { storeName: this.storeName, userId: signedIn.userId() }, () => (this.storeName = ''));
   }
 
   view() {

@@ -45,9 +45,9 @@ beforeAll(async () => {
 function watchCommands() {
   commands = [];
   const deliver = h.shell.deliver.bind(h.shell);
-  vi.spyOn(h.shell, 'deliver').mockImplementation((ref, command) => {
+  vi.spyOn(h.shell, 'deliver').mockImplementation((ref, command, page) => {
     commands.push({ ref, command });
-    deliver(ref, command);
+    deliver(ref, command, page);
   });
 }
 
@@ -71,6 +71,8 @@ const heads = () => [...h.el(C).querySelectorAll('.od-head')].map((c) => [...c.q
 const has = (selector: string) => h.el(C).querySelector(selector) !== null;
 const wire = (name: string, i = 0) => h.server.sent(name)[i].pairs.filter(([k]) => k !== 'callback' && k !== '_');
 const sentTo = (name: string) => commands.filter((c) => c.command.name === name).map((c) => [c.ref.windowName, c.ref.popoverName ?? null]);
+/** Where the content said its action is under way (true) or over (false). */
+const busyTo = (on: boolean) => commands.filter((c) => c.command.name === 'setBusy' && c.command.args[0] === on).map((c) => [c.ref.windowName, c.ref.popoverName ?? null]);
 const bar = () => [h.el(C).querySelector('.od-total-qty')!.textContent, h.el(C).querySelector('.od-total-amount')!.textContent];
 const mark = (label: string) => h.el(C).querySelector<HTMLElement>(`[role="checkbox"][aria-label="${label}"]`)!;
 const ticked = (label: string) => mark(label).getAttribute('aria-checked') === 'true';
@@ -222,7 +224,7 @@ describe('receipt', () => {
     expect(wire('_confirmGoodsUrl')).toEqual([['confirmStatus', '1'], ['salesNum', 'XS1'], ['userId', '1001'], ['remark', '']]);
     expect(h.p.prompts.current).toEqual({ text: '确认收货成功', busy: true });
     expect(sentTo('showWaitCount')).toEqual([['index', 'content_0'], ['index', 'content_4']]);
-    expect(sentTo('setGobalFlagTrue')).toEqual([[W, null]]);
+    expect(busyTo(true)).toEqual([[W, null]]);
     await h.advance(2900);
     expect(h.windows()).toContain(W);
     await h.advance(100);
@@ -396,8 +398,8 @@ describe('returns', () => {
       ['supportId', '15'], ['salesLineIds', '11,12'], ['salesParam', '12_7.5_2'], ['userId', '1001'], ['supplierId', '501'],
     ]);
     expect(h.lastToast()).toBe('申请退货提交成功，流程号:TH88');
-    expect(sentTo('setGobalFlagTrue')).toEqual([[W, null]]);
-    expect(sentTo('setGobalFlagFalse')).toEqual([[W, null]]);
+    expect(busyTo(true)).toEqual([[W, null]]);
+    expect(busyTo(false)).toEqual([[W, null]]);
     await h.advance(3000);
     expect(h.windows()).not.toContain(W);
     expect(sentTo('reload')).toEqual([['orderList', 'orderListContent']]);

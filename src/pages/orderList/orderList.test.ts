@@ -44,9 +44,9 @@ async function openList(query: string, store: Record<string, unknown> = {}) {
   h = await bootHarness({ store: { ...signedIn(), OpenedPage: 'index', ...store } });
   commands = [];
   const deliver = h.shell.deliver.bind(h.shell);
-  vi.spyOn(h.shell, 'deliver').mockImplementation((ref, command) => {
+  vi.spyOn(h.shell, 'deliver').mockImplementation((ref, command, page) => {
     commands.push({ ref, command });
-    deliver(ref, command);
+    deliver(ref, command, page);
   });
   await h.open(W, '../orderList/orderList?' + query, 'indexCon_4/indexCon_4');
   await h.flush();

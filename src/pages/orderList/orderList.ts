@@ -2,7 +2,6 @@ import { html, nothing } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { backKeyRuns } from '../../core/backKey';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { zy_setLocal } from '../../core/store';
 import { headerBar } from '../../ui/header';
@@ -18,9 +17,9 @@ const CONTENT = 'orderListContent';
  * The order list window: header with the back control and the title, the tab bar for the full
  * order list, and the lists themselves in the popover `orderListContent`.
  */
-export default class OrderList extends Page {
+export default class OrderListPage extends Page {
   static override readonly ownsBackKey = true;
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'orderList/orderList'> {
     return {
       setNoneStyle: () => this.setNoneStyle(),
       setStyle: (id, style) => this.setStyle(String(id ?? ''), String(style ?? '')),
@@ -38,7 +37,7 @@ export default class OrderList extends Page {
     this.passType = p.passType ?? '';
     zy_setLocal('_gobalTabType', '');
     const wm = platform().windows;
-    this.zy_openPopover({
+    this.nav.zy_openPopover({
       name: CONTENT,
       url: address('orderList/orderListContent', { ordertype: this.ordertype, contentHeight: Math.max(0, wm.size().height - HEADER_H()) }),
       ...this.contentFrame(),
@@ -68,16 +67,16 @@ export default class OrderList extends Page {
   }
 
   /** A tab: remembered for the content's reloads, then shown. */
-  showTab(id: ListId, command: string): void {
+  showTab(id: ListId, command: 'showorder0' | 'showorder2' | 'showorder3' | 'showorder4'): void {
     zy_setLocal('_gobalTabType', id);
-    this.zy_PopoverScript(this.windowName, CONTENT, cmd(command, id));
+    this.nav.send({ popoverName: CONTENT, page: 'orderList/orderListContent' }, command, id);
   }
 
   /** "返回": a window reached from a push notification also closes the detail behind it. */
   leave(): void {
-    if (this.passType === '0') this.zy_script('differentGoods', cmd('passClose'));
-    this.zy_script('mymessage', cmd('LoadingNum'));
-    this.zy_back();
+    if (this.passType === '0') this.nav.send({ windowName: 'differentGoods', page: 'orderDetail/differentGoods/differentGoods' }, 'passClose');
+    this.nav.send({ windowName: 'mymessage', page: 'myMessage/myMessage' }, 'LoadingNum');
+    this.nav.zy_back();
   }
 
   view() {

@@ -3,7 +3,6 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../core/page';
 import { sharedPic } from '../../core/assets';
 import { leadingInt } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { decodeOrderPage, decodeSalesDocPage, type ListPage, type OrderRow, type SalesDocRow } from '../../wire/orders';
@@ -12,6 +11,7 @@ import {
   showButtonFor, shown, type ListId, type Paging,
 } from './rules';
 import './orderList.css';
+import { signedIn } from '../../core/lasting';
 
 type Row = { key: number; doc: SalesDocRow; order?: undefined } | { key: number; order: OrderRow; doc?: undefined };
 
@@ -40,8 +40,8 @@ const NO_MORE = '没有更多的数据...';
  * The lists of the order list window. Each list keeps its own rows, paging and generation: a reply
  * lands only in the list that asked for it, and only while that list has not been emptied since.
  */
-export default class OrderListContent extends Page {
-  protected override commands(): CommandTable {
+export default class OrderListCards extends Page {
+  protected override commands(): CommandTable<'orderList/orderListContent'> {
     const show = (id: unknown) => this.showList(String(id ?? ''));
     return {
       showorder0: show,
@@ -64,7 +64,7 @@ export default class OrderListContent extends Page {
     const h = leadingInt(p.contentHeight);
     this.contentHeight = Number.isNaN(h) ? 0 : Math.max(0, h);
     this.initData();
-    this.setPageBounce(1, () => this.dorpDownUpdate(), () => this.pullUpUpdate());
+    this.surface.setPageBounce(1, () => this.dorpDownUpdate(), () => this.pullUpUpdate());
   }
 
   private stateOf(id: ListId): ListState {
@@ -95,8 +95,8 @@ export default class OrderListContent extends Page {
     }
     zy_setLocal('_orderType', id);
     zy_setLocal('_showButton', showButtonFor(id));
-    this.zy_script(this.windowName, cmd('setNoneStyle'));
-    this.zy_script(this.windowName, cmd('setStyle', id, 'd-choice1'));
+    this.nav.send({ page: 'orderList/orderList' }, 'setNoneStyle');
+    this.nav.send({ page: 'orderList/orderList' }, 'setStyle', id, 'd-choice1');
     const s = this.stateOf(id);
     Object.assign(s, freshState(s.gen + 1), { loading: true });
     this.el.scrollTop = 0;
@@ -115,7 +115,7 @@ export default class OrderListContent extends Page {
         s.loading = false;
         s.failed = true;
       } else s.nextOutstanding = false;
-      this.alert('操作失败,请联系管理员');
+      this.prompts.alert('操作失败,请联系管理员');
       this.render();
     };
     const landed = (page: ListPage<SalesDocRow | OrderRow>) => {
@@ -124,7 +124,7 @@ export default class OrderListContent extends Page {
       else this.nextPage(s, page);
       this.render();
     };
-    const params = pageParams(id, getLocVal('userld'), start);
+    const params = pageParams(id, signedIn.userId(), start);
     if (q.rows === 'doc') this.call(q.endpoint, decodeSalesDocPage, { params, ok: landed, fail: failed });
     else this.call(q.endpoint, decodeOrderPage, { params, ok: landed, fail: failed });
   }
@@ -142,7 +142,7 @@ export default class OrderListContent extends Page {
     }
     s.paging = step.paging;
     s.rows.push(...this.toRows(page));
-    if (id === this.current) this.closeToast();
+    if (id === this.current) this.prompts.closeToast();
   }
 
   private nextPage(s: ListState, page: ListPage<SalesDocRow | OrderRow>): void {
@@ -154,7 +154,7 @@ export default class OrderListContent extends Page {
   /** Pull down: the list shown, from its first page. */
   dorpDownUpdate(): void {
     this.initData();
-    this.zy_resetBounceView('0');
+    this.surface.zy_resetBounceView('0');
   }
 
   /** Pull up at the end (or "加载更多"): the next page, once. */
@@ -167,15 +167,15 @@ export default class OrderListContent extends Page {
         s.nextOutstanding = true;
         this.requestPage(id, s, s.paging.nextStart, false);
         this.render();
-      } else if (step === 'none') this.toast(NO_MORE);
+      } else if (step === 'none') this.prompts.toast(NO_MORE);
     }
-    this.zy_resetBounceView('1');
+    this.surface.zy_resetBounceView('1');
   }
 
   /** A row: the detail of its document or order. */
   openOrderDetails(id: ListId, row: Row): void {
     const params = detailParams(id, row.doc ?? row.order);
-    this.zy_open('differentGoods', address('orderDetail/differentGoods/differentGoods', { ...params }));
+    this.nav.open('differentGoods', address('orderDetail/differentGoods/differentGoods', { ...params }));
   }
 
   // ---- view ------------------------------------------------------------------------------

@@ -37,7 +37,7 @@ export function pageParams(id: ListId, userId: string, start: number): Record<st
 }
 
 /** The tab bar, left to right, with the command each tab sends to the content. */
-export const TABS: readonly { id: ListId; label: string; command: string }[] = [
+export const TABS: readonly { id: ListId; label: string; command: 'showorder0' | 'showorder2' | 'showorder3' | 'showorder4' }[] = [
   { id: 'orderForm', label: '订单', command: 'showorder0' },
   { id: 'purchaseOrder', label: '采购单', command: 'showorder3' },
   { id: 'confirm', label: '待确认', command: 'showorder2' },

@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, signedIn, BASE, type Harness } from '../../../test/harness';
-import { Page, type CommandTable } from '../../core/page';
+import { Page, type CommandHandlers } from '../../core/page';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
 
 /** The frame, the personal centre and the registration windows stand by and note their commands. */
 class Stub extends Page {
   static got: string[] = [];
-  protected override commands(): CommandTable {
+  protected override commands(): CommandHandlers {
     const note = (name: string) => (...args: unknown[]) => Stub.got.push(`${this.popoverName ?? this.windowName}.${name}(${args.join(',')})`);
     return { openIndex: note('openIndex'), refreshPhotoImg: note('refreshPhotoImg') };
   }

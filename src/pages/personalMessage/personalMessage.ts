@@ -3,7 +3,6 @@ import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { backKeyRuns } from '../../core/backKey';
 import { themePic } from '../../core/assets';
-import { cmd } from '../../core/navigation';
 import { headerBar } from '../../ui/header';
 import { closeRegistration } from '../../core/account';
 import './personalMessage.css';
@@ -17,7 +16,7 @@ type Picture = 'submitMessage' | 'updateMessage';
 /** The store profile window: header, the form popover, and the footer's save picture. */
 export default class PersonalMessage extends Page {
   static override readonly ownsBackKey = true;
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'personalMessage/personalMessage'> {
     return {
       setImageUrlAndMethod: (picture) => this.setImageUrlAndMethod(picture),
       save: () => this.save(),
@@ -31,7 +30,7 @@ export default class PersonalMessage extends Page {
 
   override load(): void {
     this.fromRegistration = this.readParams('personalMessage/personalMessage').clickType !== undefined;
-    this.zy_openContPopover('personalMessageContent', './personalMessageContent', HEADER_H(), this.contentHeight());
+    this.nav.zy_openContPopover('personalMessageContent', './personalMessageContent', HEADER_H(), this.contentHeight());
     this.own(
       platform().windows.onResize(() =>
         platform().windows.setPopoverFrame(this.windowName, 'personalMessageContent', { left: 0, top: HEADER_H(), width: 0, height: this.contentHeight() }),
@@ -52,22 +51,22 @@ export default class PersonalMessage extends Page {
   }
 
   save(): void {
-    this.zy_PopoverScript(this.windowName, 'personalMessageContent', cmd('save'));
+    this.nav.send({ popoverName: 'personalMessageContent', page: 'personalMessage/personalMessageContent' }, 'save');
   }
 
   /** Leave the profile: to the personal centre tab after a registration, else back where it was opened. */
   closeWin(): void {
     closeRegistration(this);
     if (this.fromRegistration) {
-      this.zy_script('index', cmd('openIndex', 4));
-      this.zy_open('index', '../index/index');
-      this.zy_back();
+      this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 4);
+      this.nav.open('index', '../index/index');
+      this.nav.zy_back();
       return;
     }
-    this.zy_closePopover('Remind');
-    this.zy_closePopover('personalMessageContent');
-    this.zy_PopoverScript('index', 'content_4', cmd('refreshPhotoImg'));
-    this.zy_back();
+    this.nav.zy_closePopover('Remind');
+    this.nav.zy_closePopover('personalMessageContent');
+    this.nav.send({ windowName: 'index', popoverName: 'content_4', page: 'indexCon_4/indexCon_4' }, 'refreshPhotoImg');
+    this.nav.zy_back();
   }
 
   view() {

@@ -1,9 +1,9 @@
+import { endpoints } from '../../core/endpoints';
 import { html, nothing } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { themePic } from '../../core/assets';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal, loginRecord, zy_getLocal, zy_setLocal, zy_setLocalJson } from '../../core/store';
 import type { PictureFile } from '../../platform';
@@ -14,6 +14,7 @@ import {
   type Labels, type ProfileForm, type SaveStep,
 } from './rules';
 import './personalMessage.css';
+import { signedIn } from '../../core/lasting';
 
 /** Longest side of a head photo as it is uploaded. */
 const PHOTO_SIDE = 1280;
@@ -29,7 +30,7 @@ function stamp(ms: number): string {
 
 /** The profile form: the store's record, the three pickers, the save steps and the head photo. */
 export default class PersonalMessageContent extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'personalMessage/personalMessageContent'> {
     return {
       save: () => this.save(),
       setCustomerType: () => this.setCustomerType(),
@@ -64,29 +65,29 @@ export default class PersonalMessageContent extends Page {
 
   override unload(): void {
     this.upload?.abort();
-    if (this.saving || this.uploading) this.closeToast();
+    if (this.saving || this.uploading) this.prompts.closeToast();
   }
 
   private fetch(): void {
     this.loadFailed = false;
-    this.Loading();
+    this.overlay.loading();
     this.call('_personMsgUrl', decodeProfile, {
-      params: { userId: getLocVal('userld'), date: stamp(platform().clock.now()) },
+      params: { userId: signedIn.userId(), date: stamp(platform().clock.now()) },
       ok: (reply) => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         if (reply.result !== 1 || !reply.record) {
           this.loadFailed = true;
           this.render();
-          this.toast('数据加载失败', 2000);
+          this.prompts.toast('数据加载失败', 2000);
           return;
         }
         this.fill(reply.record);
       },
       fail: (word) => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.loadFailed = true;
         this.render();
-        this.alert('异常,请联系管理员' + word);
+        this.prompts.alert('异常,请联系管理员' + word);
       },
     });
   }
@@ -94,7 +95,7 @@ export default class PersonalMessageContent extends Page {
   private fill(r: ProfileRecord): void {
     zy_setLocalJson('_personalData', r);
     const complete = isComplete(r);
-    this.zy_script(this.windowName, cmd('setImageUrlAndMethod', complete ? 'updateMessage' : 'submitMessage'));
+    this.nav.send({ page: 'personalMessage/personalMessage' }, 'setImageUrlAndMethod', complete ? 'updateMessage' : 'submitMessage');
     zy_setLocal('_msgBuyTypeId', r.TYPE_ID);
     this.recommendationsShown = !hasRecommendations(r);
     if (!this.recommendationsShown) {
@@ -152,9 +153,9 @@ export default class PersonalMessageContent extends Page {
 
   private pick(window: 'customerType' | 'description' | 'buyType'): void {
     if (!this.record) return;
-    if (window === 'customerType') this.zy_open('customerType', address('personalMessage/customerType/customerType'));
-    else if (window === 'description') this.zy_open('description', address('personalMessage/description/description'));
-    else this.zy_open('buyType', address('personalMessage/buyType/buyType'));
+    if (window === 'customerType') this.nav.open('customerType', address('personalMessage/customerType/customerType'));
+    else if (window === 'description') this.nav.open('description', address('personalMessage/description/description'));
+    else this.nav.open('buyType', address('personalMessage/buyType/buyType'));
   }
 
   // ---- save --------------------------------------------------------------------------------
@@ -163,7 +164,7 @@ export default class PersonalMessageContent extends Page {
     closeRegistration(this);
     const record = decodeProfileRecord(zy_getLocal('_personalData'));
     if (!record || !this.record) {
-      this.toast('数据加载失败', 2000);
+      this.prompts.toast('数据加载失败', 2000);
       return;
     }
     const form: ProfileForm = {
@@ -176,17 +177,17 @@ export default class PersonalMessageContent extends Page {
     };
     const refusal = checkProfile(form);
     if (refusal) {
-      this.toast(refusal, 2000);
+      this.prompts.toast(refusal, 2000);
       return;
     }
     // One save at a time; once one went through, the form is closing and sends nothing more.
     if (this.saving || this.saved) {
-      if (this.saving) this.zy_toastAll({ Content: BUSY, type: 1 });
-      else this.zy_toast(BUSY);
+      if (this.saving) this.prompts.zy_toastAll({ Content: BUSY, type: 1 });
+      else this.prompts.toast(BUSY, 1000);
       return;
     }
     this.saving = true;
-    this.zy_toastAll({ Content: BUSY, type: 1 });
+    this.prompts.zy_toastAll({ Content: BUSY, type: 1 });
     const step = saveStep(record, form);
     if (!step.checkName) {
       this.send(record, form, step);
@@ -200,13 +201,13 @@ export default class PersonalMessageContent extends Page {
           return;
         }
         this.saving = false;
-        this.closeToast();
-        this.toast('此客户已经存在', 2000);
+        this.prompts.closeToast();
+        this.prompts.toast('此客户已经存在', 2000);
       },
       fail: (word) => {
         this.saving = false;
-        this.closeToast();
-        this.alert('异常,请联系管理员' + word);
+        this.prompts.closeToast();
+        this.prompts.alert('异常,请联系管理员' + word);
       },
     });
   }
@@ -216,22 +217,22 @@ export default class PersonalMessageContent extends Page {
       params: saveParams(record, form, step),
       ok: (reply) => {
         this.saving = false;
-        this.closeToast();
+        this.prompts.closeToast();
         if (reply.result !== 1) {
           // Refused: the entries stay for a correction and another save.
-          this.toast(reply.reason || '保存失败，请稍后重试', 2000);
+          this.prompts.toast(reply.reason || '保存失败，请稍后重试', 2000);
           return;
         }
         this.saved = true;
         zy_setLocal('RemindContent', step.prefix + reply.reason);
         zy_setLocal('RemindType', '1');
-        this.zy_all('Remind', address('remind/remind', { type: '1' }));
-        this.setTimeout(() => this.zy_script(this.windowName, cmd('closeWin')), 3000);
+        this.nav.zy_all('Remind', address('remind/remind', { type: '1' }));
+        this.timers.setTimeout(() => this.nav.send({ page: 'personalMessage/personalMessage' }, 'closeWin'), 3000);
       },
       fail: () => {
         this.saving = false;
-        this.closeToast();
-        this.alert('异常,请联系管理员');
+        this.prompts.closeToast();
+        this.prompts.alert('异常,请联系管理员');
       },
     });
   }
@@ -246,12 +247,12 @@ export default class PersonalMessageContent extends Page {
     try {
       file = choice === 0 ? await camera.takePicture() : await camera.pickImage();
     } catch (e) {
-      if (this.alive) this.alert(e instanceof Error ? e.message : String(e));
+      if (this.alive) this.prompts.alert(e instanceof Error ? e.message : String(e));
       return;
     }
     if (!this.alive || !file) return;
     this.picked = file;
-    this.toast('您所选的图片路径:' + file.name, 3000);
+    this.prompts.toast('您所选的图片路径:' + file.name, 3000);
     this.render();
   }
 
@@ -259,12 +260,12 @@ export default class PersonalMessageContent extends Page {
     if (this.uploading) return;
     const picked = this.picked;
     if (!picked) {
-      this.toast('没有选择任何图片', 3000);
+      this.prompts.toast('没有选择任何图片', 3000);
       return;
     }
     this.uploading = true;
     this.render();
-    this.zy_toastAll({ Content: '上传进度：0%', type: 1 });
+    this.prompts.zy_toastAll({ Content: '上传进度：0%', type: 1 });
     const abort = new AbortController();
     this.upload = abort;
     let outcome: 'ok' | 'refused' | 'failed' = 'failed';
@@ -273,13 +274,13 @@ export default class PersonalMessageContent extends Page {
     try {
       const file = await platform().camera.shrink(picked, PHOTO_SIDE);
       if (!this.alive) return;
-      const url = this.url('_fileUploadUrl') + '&userId=' + encodeURIComponent(getLocVal('userld'));
+      const url = this.base + endpoints._fileUploadUrl + '&userId=' + encodeURIComponent(signedIn.userId());
       const reply = await platform().http.upload(url, file.blob, {
         fieldName: 'pictureFile',
         timeoutMs: 60000,
         signal: abort.signal,
         onProgress: (percent) => {
-          if (this.alive && this.uploading) this.zy_toastAll({ Content: `上传进度：${percent}%`, type: 1 });
+          if (this.alive && this.uploading) this.prompts.zy_toastAll({ Content: `上传进度：${percent}%`, type: 1 });
         },
       });
       const read = decodeUpload(reply.text);
@@ -295,19 +296,19 @@ export default class PersonalMessageContent extends Page {
     }
     if (!this.alive) return;
     this.uploading = false;
-    this.closeToast();
+    this.prompts.closeToast();
     if (outcome !== 'ok') {
-      this.toast(outcome === 'refused' && reason !== '' ? `上传失败，${reason}` : '上传失败', 3000);
+      this.prompts.toast(outcome === 'refused' && reason !== '' ? `上传失败，${reason}` : '上传失败', 3000);
       this.render();
       return;
     }
-    this.toast('上传成功', 3000);
+    this.prompts.toast('上传成功', 3000);
     zy_setLocal('_personalPhotoimg', photo);
     const login = loginRecord();
     if (login) zy_setLocalJson('loginData', { ...login, photoImg: photo });
     this.photo = photo;
     this.picked = null;
-    this.zy_PopoverScript('index', 'content_4', cmd('refreshPhotoImg'));
+    this.nav.send({ windowName: 'index', popoverName: 'content_4', page: 'indexCon_4/indexCon_4' }, 'refreshPhotoImg');
     this.render();
   }
 

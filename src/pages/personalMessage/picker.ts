@@ -1,6 +1,5 @@
 import { html } from 'lit-html';
 import { Page } from '../../core/page';
-import { cmd } from '../../core/navigation';
 import { getLocVal, zy_setLocal, type StateKey } from '../../core/store';
 import { headerBar } from '../../ui/header';
 import type { Choice } from './rules';
@@ -14,20 +13,20 @@ export abstract class ProfilePicker extends Page {
   abstract title(): string;
   abstract choices(): readonly Choice[];
   /** Write the choice where the form reads it; answer the command that tells the form. */
-  abstract choose(c: Choice): string;
+  abstract choose(c: Choice): 'setCustomerType' | 'setDescription' | 'setBuyType';
   /** The choice in force, marked in the list. */
   abstract current(): string;
 
   private tap(c: Choice): void {
     const command = this.choose(c);
-    this.zy_PopoverScript('personalMessage', 'personalMessageContent', cmd(command));
-    this.zy_back();
+    this.nav.send({ windowName: 'personalMessage', popoverName: 'personalMessageContent', page: 'personalMessage/personalMessageContent' }, command);
+    this.nav.zy_back();
   }
 
   view() {
     const now = this.current();
     return html`<div class="pm-picker">
-      ${headerBar({ title: this.title(), onBack: () => this.zy_back() })}
+      ${headerBar({ title: this.title(), onBack: () => this.nav.zy_back() })}
       <ul class="pm-choices" role="listbox" aria-label=${this.title()}>
         ${this.choices().map((c) => html`<li>
           <button type="button" role="option" aria-selected=${c.id === now ? 'true' : 'false'} @click=${() => this.tap(c)}>${c.name}</button>
@@ -45,7 +44,7 @@ export interface KeyedPickerSpec {
   /** Also marks the choice in force. */
   idKey: StateKey;
   /** The command that tells the form. */
-  command: string;
+  command: 'setCustomerType' | 'setBuyType';
 }
 
 export function keyedPicker(options: KeyedPickerSpec) {
@@ -59,7 +58,7 @@ export function keyedPicker(options: KeyedPickerSpec) {
     current(): string {
       return getLocVal(options.idKey);
     }
-    choose(c: Choice): string {
+    choose(c: Choice): KeyedPickerSpec['command'] {
       zy_setLocal(options.nameKey, c.name);
       zy_setLocal(options.idKey, c.id);
       return options.command;

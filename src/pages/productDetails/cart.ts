@@ -1,33 +1,25 @@
 // The add-to-cart and open-cart steps that the footer and the attribute selector share.
 import type { Page } from '../../core/page';
 import { address } from '../../core/screens';
-import { getLocVal, zy_setLocal } from '../../core/store';
+import { zy_setLocal } from '../../core/store';
 import { AddCardNum, checkLogin } from '../../core/login';
-import { decodeActionReply, type WireId } from '../../wire/catalogue';
-import { refusal } from './rules';
+import type { WireId } from '../../wire/catalogue';
+import { addToCart, refusalText } from '../../core/cart';
 
 /**
  * Put an item into the cart; a refusal or a failed request is told. `done` learns whether the
  * item went in, and runs in every case so that the caller can take the next tap again.
  */
 export function addItemToCart(page: Page, itemId: WireId, quantity: string | number, done: (added: boolean) => void): void {
-  page.call('addToShopping', decodeActionReply, {
-    params: { userId: getLocVal('userld'), quantity, itemId },
-    ok: (reply) => {
-      const refused = refusal(reply, '加入购物车失败，请稍后重试');
-      if (refused) {
-        page.toast(refused);
-        done(false);
-        return;
-      }
+  addToCart(page, { itemId, quantity }, (outcome) => {
+    if (outcome.kind === 'added') {
       done(true);
-      page.zy_toast('加入购物车成功');
+      page.prompts.toast('加入购物车成功', 1000);
       AddCardNum(page);
-    },
-    fail: () => {
-      page.toast('网络异常，未能加入购物车，请重试');
-      done(false);
-    },
+      return;
+    }
+    page.prompts.toast(outcome.kind === 'refused' ? refusalText(outcome.reason, '加入购物车失败，请稍后重试') : '网络异常，未能加入购物车，请重试');
+    done(false);
   });
 }
 
@@ -35,6 +27,6 @@ export function addItemToCart(page: Page, itemId: WireId, quantity: string | num
 export function openCartWindow(page: Page): void {
   checkLogin(page, () => {
     zy_setLocal('OpenCard', '1');
-    page.zy_open('Card', address('indexCon_3/indexCon_3'));
+    page.nav.open('Card', address('indexCon_3/indexCon_3'));
   });
 }

@@ -4,13 +4,13 @@ import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { decodeCurrentVariant } from '../../wire/catalogue';
 import { normId } from './rules';
 import { closeIcon, noPicture } from './icons';
 import { addItemToCart, openCartWindow } from './cart';
 import './productDetails.css';
+import { signedIn } from '../../core/lasting';
 
 // Texts such as "null" that a server writes for a missing value are shown as nothing.
 function shown(v: string | undefined): string {
@@ -29,8 +29,8 @@ function sizes(): { H: number; W: number; BW: number } {
 }
 
 /** The attribute selector panel over the details window: chosen variant, close, cart buttons. */
-export default class ProductDetailAttr extends Page {
-  protected override commands(): CommandTable {
+export default class AttributeSelector extends Page {
+  protected override commands(): CommandTable<'productDetails/productDetail_attr'> {
     return {
       reloadAttr: () => this.reloadAttr(),
       closeAttr: () => this.closeAttr(),
@@ -47,14 +47,14 @@ export default class ProductDetailAttr extends Page {
     this.itemid = shown(this.readParams('productDetails/productDetail_attr').itemid);
     zy_setLocal('ProAttrItemId', this.itemid);
     this.call('getItemMapById', decodeCurrentVariant, {
-      params: { itemId: this.itemid, userId: getLocVal('userld') },
+      params: { itemId: this.itemid, userId: signedIn.userId() },
       ok: ({ variant }) => {
         this.image = shown(variant.image);
         this.name = shown(variant.name);
         this.price = shown(variant.price);
         this.render();
         const { H, BW } = sizes();
-        this.zy_openPopover({
+        this.nav.zy_openPopover({
           name: 'ProdAttrCon',
           url: address('productDetails/productDetail_attr_con', { itemid: this.itemid, attrValueId: shown(variant.attrValueId) }),
           left: 0,
@@ -63,7 +63,7 @@ export default class ProductDetailAttr extends Page {
           height: Math.floor(0.7 * H - 0.42 * BW),
         });
       },
-      fail: () => this.toast('网络异常，规格加载失败'),
+      fail: () => this.prompts.toast('网络异常，规格加载失败'),
     });
   }
 
@@ -83,17 +83,18 @@ export default class ProductDetailAttr extends Page {
   close(): void {
     const chosen = getLocVal('ProAttrItemId');
     if (isDefine(chosen) && normId(chosen) !== normId(this.itemid)) {
-      zy_setLocal('_$windowGobalUrl', address('productDetails/productDetails_Content', { itemid: chosen }));
-      this.pageReload(this.windowName, 'content');
+      const next = address('productDetails/productDetails_Content', { itemid: chosen });
+      zy_setLocal('_$windowGobalUrl', next);
+      this.nav.pageReload(this.windowName, 'content', next);
     }
-    this.zy_PopoverScript(this.windowName, 'ProdAttrCon', cmd('closeAttrCon'));
-    this.zy_closePopover(this.popoverName ?? 'productDetailAttr');
+    this.nav.send({ popoverName: 'ProdAttrCon', page: 'productDetails/productDetail_attr_con' }, 'closeAttrCon');
+    this.nav.zy_closePopover(this.popoverName ?? 'productDetailAttr');
   }
 
   addToCart(): void {
     checkLogin(this, () => {
       if (!isDefine(this.price)) {
-        this.zy_toast('该商品无价格，无法加入购物车');
+        this.prompts.toast('该商品无价格，无法加入购物车', 1000);
         return;
       }
       if (this.adding) return;

@@ -1,11 +1,11 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
-import { getLocVal, zy_setLocal } from '../../core/store';
+import { zy_setLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 import { decodeAttributes, decodeVariantMap, type Attribute } from '../../wire/catalogue';
 import { buildComboTable, findValue, initialState, tapValue, type ComboTable, type SelectorState } from './rules';
 import './productDetails.css';
+import { signedIn } from '../../core/lasting';
 
 // Texts such as "null" that a server writes for a missing value are shown as nothing.
 function shown(v: string | number | undefined): string {
@@ -13,8 +13,8 @@ function shown(v: string | number | undefined): string {
 }
 
 /** The value list of the attribute selector: combination table, picks, enabled and disabled values. */
-export default class ProductDetailAttrCon extends Page {
-  protected override commands(): CommandTable {
+export default class AttributeValueList extends Page {
+  protected override commands(): CommandTable<'productDetails/productDetail_attr_con'> {
     return {
       closeAttrCon: () => this.closeAttrCon(),
     };
@@ -39,7 +39,7 @@ export default class ProductDetailAttrCon extends Page {
     this.failed = false;
     this.loading = true;
     this.render();
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     this.call('getItemMap', decodeVariantMap, {
       params: { itemId: this.itemid, userId },
       ok: (map) => {
@@ -87,13 +87,13 @@ export default class ProductDetailAttrCon extends Page {
       zy_setLocal('ProAttrPrices', shown(chosen.price));
       zy_setLocal('ProAttrImage', shown(chosen.image));
       zy_setLocal('ProAttrName', shown(chosen.name));
-      this.zy_PopoverScript(this.windowName, 'productDetailAttr', cmd('reloadAttr'));
+      this.nav.send({ popoverName: 'productDetailAttr', page: 'productDetails/productDetail_attr' }, 'reloadAttr');
     }
     this.render();
   }
 
   closeAttrCon(): void {
-    this.zy_closePopover(this.popoverName ?? 'ProdAttrCon');
+    this.nav.zy_closePopover(this.popoverName ?? 'ProdAttrCon');
   }
 
   view() {

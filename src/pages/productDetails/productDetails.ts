@@ -3,7 +3,6 @@ import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { isSignedIn, zy_getLocal } from '../../core/store';
 import { isDefine } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
 import { quantityStepper } from '../../ui/stepper';
@@ -22,9 +21,9 @@ function given(v: string | undefined): string {
 }
 
 /** The product details window: header, the content popover with the first or second page, the footer. */
-export default class ProductDetails extends Page {
+export default class ProductDetailsPage extends Page {
   static override readonly ownsBackKey = true;
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'productDetails/productDetails'> {
     return {
       productDetails2: () => this.productDetails2(),
       setShownItem: (itemId) => this.setShownItem(itemId),
@@ -57,7 +56,7 @@ export default class ProductDetails extends Page {
         // Only the window in front answers; it acts after every window has looked, so that
         // closing this one does not make the next one think the key was meant for it.
         const names = this.shell.windowNames();
-        if (names[names.length - 1] === this.windowName) this.setTimeout(() => this.backKey(), 0);
+        if (names[names.length - 1] === this.windowName) this.timers.setTimeout(() => this.backKey(), 0);
       }),
     );
   }
@@ -65,7 +64,7 @@ export default class ProductDetails extends Page {
   /** The back key closes the selector first, then acts as the back button. */
   private backKey(): void {
     if (this.shell.isOpen({ windowName: this.windowName, popoverName: 'productDetailAttr' })) {
-      this.zy_PopoverScript(this.windowName, 'productDetailAttr', cmd('closeAttr'));
+      this.nav.send({ popoverName: 'productDetailAttr', page: 'productDetails/productDetail_attr' }, 'closeAttr');
       return;
     }
     this.back();
@@ -81,7 +80,7 @@ export default class ProductDetails extends Page {
 
   private openFirst(): void {
     const first = address('productDetails/productDetails_Content', { itemid: this.shownItemId, itemPrice: this.itemPrice });
-    this.zy_openContPopover('content', first, HEADER_H(), this.contentHeight());
+    this.nav.zy_openContPopover('content', first, HEADER_H(), this.contentHeight());
   }
 
   /** Sent by the first page on every load, so the footer adds the item the user sees. */
@@ -93,23 +92,23 @@ export default class ProductDetails extends Page {
   productDetails2(): void {
     this.onSecond = true;
     const second = address('productDetails/productDetails_second', { itemid: this.shownItemId, itemPrice: this.itemPrice, topHeight: HEADER_H() });
-    this.zy_openContPopover('content', second, HEADER_H(), this.contentHeight());
+    this.nav.zy_openContPopover('content', second, HEADER_H(), this.contentHeight());
     this.render();
   }
 
   back(): void {
     if (!this.onSecond) {
-      this.zy_back();
+      this.nav.zy_back();
       return;
     }
     this.onSecond = false;
-    this.zy_closePopover('productThird');
+    this.nav.zy_closePopover('productThird');
     this.openFirst();
     this.render();
   }
 
   private apply(step: QtyStep): void {
-    if (step.toast) this.zy_toast(step.toast);
+    if (step.toast) this.prompts.toast(step.toast, 1000);
     if (step.text !== undefined) this.qty = step.text;
     this.render();
   }
@@ -136,7 +135,7 @@ export default class ProductDetails extends Page {
   addToCart(): void {
     this.addPressed = false;
     if (!isSignedIn()) {
-      this.zy_open('login', address('login/login', undefined, true));
+      this.nav.open('login', address('login/login', undefined, true));
       return;
     }
     // The first page stores the price it shows; "0" reads as the number zero, which is no price.

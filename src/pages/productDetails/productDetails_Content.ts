@@ -5,13 +5,13 @@ import { platform } from '../../core/runtime';
 import { getLocVal, isSignedIn, zy_setLocal } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import type { CarouselHandle } from '../../platform';
-import { decodeActionReply, decodeCurrentVariant, decodeItemDetail, type ItemDetail } from '../../wire/catalogue';
+import { decodeItemAction, decodeCurrentVariant, decodeItemDetail, type ItemDetail } from '../../wire/catalogue';
 import { arrowRight, heart, noPicture } from './icons';
 import { refusal } from './rules';
 import './productDetails.css';
+import { signedIn } from '../../core/lasting';
 
 // Texts such as "null" that a server writes for a missing value are shown as nothing.
 function shown(v: string | number | undefined): string {
@@ -19,7 +19,7 @@ function shown(v: string | number | undefined): string {
 }
 
 /** First page of the details: pictures, name, prices, favourite switch and the attribute line. */
-export default class ProductDetailsContent extends Page {
+export default class ProductFirstPage extends Page {
   itemid = '';
   state: 'loading' | 'failed' | 'empty' | 'shown' = 'loading';
   detail: ItemDetail | null = null;
@@ -44,13 +44,13 @@ export default class ProductDetailsContent extends Page {
 
   private fetch(): void {
     this.state = 'loading';
-    this.Loading();
-    const userId = getLocVal('userld');
+    this.overlay.loading();
+    const userId = signedIn.userId();
     this.call('itemDetailNews', decodeItemDetail, {
       params: { itemId: this.itemid, userId, itemOrgId: getLocVal('itemOrgId2') },
       ok: (detail) => this.showDetail(detail),
       fail: () => {
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.state = 'failed';
         this.render();
       },
@@ -66,7 +66,7 @@ export default class ProductDetailsContent extends Page {
   }
 
   private showDetail(d: ItemDetail | undefined): void {
-    this.CloseLoading();
+    this.overlay.closeLoading();
     if (!d) {
       // No stale price of an earlier item may stay behind for the footer.
       zy_setLocal('ProductDetailPrice', '');
@@ -80,7 +80,7 @@ export default class ProductDetailsContent extends Page {
     zy_setLocal('ProductDetailPrice', this.price);
     this.favorite = d.isFavorite === 1;
     this.state = 'shown';
-    this.zy_script(this.windowName, cmd('setShownItem', this.itemId()));
+    this.nav.send({ page: 'productDetails/productDetails' }, 'setShownItem', this.itemId());
     this.render();
   }
 
@@ -93,59 +93,59 @@ export default class ProductDetailsContent extends Page {
   }
 
   toSecond(): void {
-    this.zy_script(this.windowName, cmd('productDetails2'));
+    this.nav.send({ page: 'productDetails/productDetails' }, 'productDetails2');
   }
 
   openAttr(): void {
-    this.zy_openPopover({ name: 'productDetailAttr', url: address('productDetails/productDetail_attr', { itemid: this.itemId() }), left: 0, top: 0, width: 0, height: 0 });
+    this.nav.zy_openPopover({ name: 'productDetailAttr', url: address('productDetails/productDetail_attr', { itemid: this.itemId() }), left: 0, top: 0, width: 0, height: 0 });
   }
 
   toggleFavorite(): void {
     if (this.favBusy) return;
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     if (!this.favorite) {
       checkLogin(this, () => {
         this.favBusy = true;
-        this.call('itemFavorite', decodeActionReply, {
+        this.call('itemFavorite', decodeItemAction, {
           params: { userId, itemIds: this.itemId(), itemOrgId: getLocVal('itemOrgId2') },
           ok: (reply) => {
             this.favBusy = false;
             // Any other answer leaves the switch off, without a message.
             if (reply.result !== '1') return;
-            this.zy_toast('添加关注成功');
+            this.prompts.toast('添加关注成功', 1000);
             this.favorite = true;
             this.render();
           },
           fail: () => {
             this.favBusy = false;
-            this.toast('网络异常，关注未成功，请重试');
+            this.prompts.toast('网络异常，关注未成功，请重试');
           },
         });
       });
       return;
     }
     if (!isSignedIn()) {
-      this.zy_open('login', address('login/login', undefined, true));
+      this.nav.open('login', address('login/login', undefined, true));
       return;
     }
     this.favBusy = true;
-    this.call('itemFavoritedel', decodeActionReply, {
+    this.call('itemFavoritedel', decodeItemAction, {
       params: { userId, itemIds: this.itemId() },
       ok: (reply) => {
         this.favBusy = false;
         const refused = refusal(reply, '取消关注未成功，请重试');
         if (refused) {
-          this.toast(refused);
+          this.prompts.toast(refused);
           return;
         }
-        this.zy_toast('取消关注成功');
+        this.prompts.toast('取消关注成功', 1000);
         this.favorite = false;
         this.render();
-        this.pageReload('collectList');
+        this.nav.pageReload('collectList');
       },
       fail: () => {
         this.favBusy = false;
-        this.toast('网络异常，取消关注未成功，请重试');
+        this.prompts.toast('网络异常，取消关注未成功，请重试');
       },
     });
   }
@@ -175,7 +175,7 @@ export default class ProductDetailsContent extends Page {
       return html`<div class="pd-first pd-missing">
         <p>暂无商品详情，先<a href="#" class="zy-link" @click=${(e: Event) => {
           e.preventDefault();
-          this.others(this.windowName);
+          this.nav.others(this.windowName);
         }}>逛逛其他</a>！</p>
       </div>`;
     }

@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { isDefine, leadingInt } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import './productDetails.css';
 import { textPx } from '../../core/textSize';
@@ -15,7 +14,7 @@ function given(v: string | undefined): string {
 }
 
 /** Second page of the details: a tab bar over the popover that shows the description or the parameters. */
-export default class ProductDetailsSecond extends Page {
+export default class ProductSecondPage extends Page {
   tab: 'desc' | 'param' = 'desc';
 
   override load(): void {
@@ -25,7 +24,7 @@ export default class ProductDetailsSecond extends Page {
     const top = leadingInt(p.topHeight);
     const own = platform().windows.popoverFrame(this.windowName, this.popoverName ?? 'content');
     const pageHeight = own && own.height > 0 ? own.height : platform().windows.size().height - (Number.isNaN(top) ? 0 : top);
-    this.zy_openPopover({
+    this.nav.zy_openPopover({
       name: 'productThird',
       url: address('productDetails/productDetails_third', { itemid, itemPrice }),
       left: 0,
@@ -37,7 +36,7 @@ export default class ProductDetailsSecond extends Page {
 
   select(tab: 'desc' | 'param'): void {
     this.tab = tab;
-    this.zy_PopoverScript(this.windowName, 'productThird', cmd(tab === 'desc' ? 'changeProductDetail' : 'changeParameter'));
+    this.nav.send({ popoverName: 'productThird', page: 'productDetails/productDetails_third' }, tab === 'desc' ? 'changeProductDetail' : 'changeParameter');
     this.render();
   }
 

@@ -14,8 +14,8 @@ function shown(v: string): string {
 }
 
 /** The description (rich text from the server) and the parameter table, loaded on first use. */
-export default class ProductDetailsThird extends Page {
-  protected override commands(): CommandTable {
+export default class ProductDescription extends Page {
+  protected override commands(): CommandTable<'productDetails/productDetails_third'> {
     return {
       changeProductDetail: () => this.changeProductDetail(),
       changeParameter: () => this.changeParameter(),
@@ -45,7 +45,7 @@ export default class ProductDetailsThird extends Page {
 
   private loadDescription(): void {
     this.desc = 'loading';
-    this.Loading();
+    this.overlay.loading();
     this.call('itemIntroduceNews', decodeDescription, {
       params: { itemId: this.itemid },
       ok: (markup) => {
@@ -67,7 +67,7 @@ export default class ProductDetailsThird extends Page {
 
   private loadParameters(): void {
     this.params = 'loading';
-    this.Loading();
+    this.overlay.loading();
     this.call('itemParamNews', decodeParams, {
       params: { itemId: this.itemid },
       ok: (rows) => {
@@ -88,9 +88,9 @@ export default class ProductDetailsThird extends Page {
   /** Overlay and placeholder follow what the current tab has. */
   private settle(): void {
     const current = this.tab === 'desc' ? this.desc : this.params;
-    if (current !== 'loading') this.CloseLoading();
-    if (current === 'empty') this.defaultImg();
-    else this.closeDefaultImg();
+    if (current !== 'loading') this.overlay.closeLoading();
+    if (current === 'empty') this.overlay.defaultImg();
+    else this.overlay.closeDefaultImg();
     this.render();
   }
 

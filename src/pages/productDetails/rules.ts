@@ -2,7 +2,7 @@
 // server is told, the attribute selector's combination table built from the variant map, and
 // what a tap on a value does to the picks and to the enabled values.
 import { isDefine, leadingInt } from '../../core/helpers';
-import type { ActionReply, Attribute, Variant, VariantMap, WireId } from '../../wire/catalogue';
+import type { ItemAction, Attribute, Variant, VariantMap, WireId } from '../../wire/catalogue';
 
 export type { Attribute, Variant } from '../../wire/catalogue';
 
@@ -59,7 +59,7 @@ export function footerAdd(text: string, price: unknown): { quantity: number } | 
  * text, else the fallback. Null when the action went through; a reply without `result` counts as
  * done, since such replies are not otherwise examined.
  */
-export function refusal(reply: ActionReply, fallback: string): string | null {
+export function refusal(reply: ItemAction, fallback: string): string | null {
   if (reply.result === undefined || reply.result.trim() === '1') return null;
   return isDefine(reply.message) ? reply.message : fallback;
 }

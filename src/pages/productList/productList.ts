@@ -3,7 +3,6 @@ import { Page, type CommandTable } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { text } from '../../core/wire';
 import './productList.css';
@@ -21,8 +20,8 @@ const searchIcon = () => html`<img class="pl-search-icon" src=${themePic('search
  * The product list window: header with search and view switch; in the supplier variant also the
  * supplier line and the selection bar. The lists themselves live in the popover `content`.
  */
-export default class ProductList extends Page {
-  protected override commands(): CommandTable {
+export default class ProductListPage extends Page {
+  protected override commands(): CommandTable<'productList/productList'> {
     return {
       SupTotalNum: (n) => this.SupTotalNum(n),
       reloadSelectedNum: (n) => this.reloadSelectedNum(n),
@@ -66,10 +65,10 @@ export default class ProductList extends Page {
       this.supplierName = getLocVal('selectSuppName');
       const top = HEADER_H() + SUPPLINE_H();
       const height = Math.max(0, platform().windows.size().height - top - BAR_H());
-      this.zy_openContPopover('content', address('productList/productList_Content', { id, supplierId: given(p.supplierId) }), top, height);
+      this.nav.zy_openContPopover('content', address('productList/productList_Content', { id, supplierId: given(p.supplierId) }), top, height);
     } else {
       zy_setLocal('PageType', 'frist');
-      this.zy_openContPopover('content', address('productList/productList_Content', { id }), HEADER_H(), 0);
+      this.nav.zy_openContPopover('content', address('productList/productList_Content', { id }), HEADER_H(), 0);
     }
   }
 
@@ -98,7 +97,7 @@ export default class ProductList extends Page {
   // ---- controls --------------------------------------------------------------------------
 
   switchView(): void {
-    this.zy_PopoverScript(this.contentWindow, 'content', cmd('changeList', this.firstPress ? 0 : 1));
+    this.nav.send({ windowName: this.contentWindow, popoverName: 'content', page: 'productList/productList_Content' }, 'changeList', this.firstPress ? 0 : 1);
     this.firstPress = false;
     this.shownView = this.shownView === 'grid' ? 'list' : 'grid';
     this.iconGrid = this.shownView === 'grid';
@@ -112,22 +111,22 @@ export default class ProductList extends Page {
     this.iconGrid = false;
     zy_setLocal('searchSupItemName', this.keyword);
     this.changeAddCardColor();
-    this.zy_PopoverScript('suppProductList', 'content', cmd('searchSuppilerProduct'));
+    this.nav.send({ windowName: 'suppProductList', popoverName: 'content', page: 'productList/productList_Content' }, 'searchSuppilerProduct');
   }
 
   showFullName(): void {
-    this.zy_openContPopover('remindTip', address('remindTip/remindTip', { type: 'TipBox', content: this.supplierName, title: '供应商全称', button: '确定' }), 0, 0);
+    this.nav.zy_openContPopover('remindTip', address('remindTip/remindTip', { type: 'TipBox', content: this.supplierName, title: '供应商全称', button: '确定' }), 0, 0);
   }
 
   view() {
     const sw = html`<button type="button" class="pl-switch" aria-label="切换视图" @click=${() => this.switchView()}>
       ${this.iconGrid ? gridIcon() : listIcon()}
     </button>`;
-    const back = html`<button type="button" class="pl-back" aria-label="返回" @click=${() => this.zy_back()}>返回</button>`;
+    const back = html`<button type="button" class="pl-back" aria-label="返回" @click=${() => this.nav.zy_back()}>返回</button>`;
     if (!this.supplierVariant) {
       return html`<header class="pl-header">
         ${back}
-        <button type="button" class="pl-searchbox" aria-label="搜索商品" @click=${() => this.openSerach()}>
+        <button type="button" class="pl-searchbox" aria-label="搜索商品" @click=${() => this.nav.open('serachhistr', '../serachhistr/serachhistr?')}>
           ${searchIcon()}<span>搜索商品</span>
         </button>
         ${sw}
@@ -151,9 +150,9 @@ export default class ProductList extends Page {
         <span class="pl-total">搜索到<b>${this.total}</b>个商品</span>
       </div>
       <footer class="pl-bar ${this.barOn ? 'on' : ''}">
-        <button type="button" class="pl-selectall" @click=${() => this.zy_PopoverScript('suppProductList', 'content', cmd('selectAll'))}>全选</button>
+        <button type="button" class="pl-selectall" @click=${() => this.nav.send({ windowName: 'suppProductList', popoverName: 'content', page: 'productList/productList_Content' }, 'selectAll')}>全选</button>
         <span class="pl-count">已选商品数:<b>${this.selectedNum}类</b></span>
-        <button type="button" class="pl-addall" @click=${() => this.zy_PopoverScript('suppProductList', 'content', cmd('addAllcard'))}>加入购物车</button>
+        <button type="button" class="pl-addall" @click=${() => this.nav.send({ windowName: 'suppProductList', popoverName: 'content', page: 'productList/productList_Content' }, 'addAllcard')}>加入购物车</button>
       </footer>`;
   }
 }

@@ -7,15 +7,16 @@ import { platform } from '../../core/runtime';
 import { getLocVal, isSignedIn, zy_setLocal } from '../../core/store';
 import { delInArray, isDefine, notInArray } from '../../core/helpers';
 import { AddCardNum, checkLogin } from '../../core/login';
-import { cmd } from '../../core/navigation';
 import { quantityStepper } from '../../ui/stepper';
 import { tick } from '../../ui/tick';
 import { address } from '../../core/screens';
-import { decodeActionReply, decodeChatStart, decodeItemPage, type ItemPage, type ItemRecord, type WireId } from '../../wire/catalogue';
+import { decodeItemAction, decodeChatStart, decodeItemPage, type ItemPage, type ItemRecord, type WireId } from '../../wire/catalogue';
 import {
   PAGE_SIZE, batchItemIds, gridStep, listStep, minusGrey, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, refusal, totalOf, type QtyStep,
 } from './rules';
 import './productList.css';
+import { addToCart, refusalText } from '../../core/cart';
+import { signedIn } from '../../core/lasting';
 
 type ViewName = 'grid' | 'list';
 
@@ -115,8 +116,8 @@ const cartIcon = () => html`<img src=${themePic('addCart')} alt="" />`;
  * The body of the product list: a two-column grid and a one-column list, each paged by 8 with its
  * own offset and selection. Only one list request is outstanding at a time.
  */
-export default class ProductListContent extends Page {
-  protected override commands(): CommandTable {
+export default class ProductListGrid extends Page {
+  protected override commands(): CommandTable<'productList/productList_Content'> {
     return {
       changeList: (i) => this.changeList(String(i ?? '')),
       selectAll: () => this.selectAll(),
@@ -144,7 +145,7 @@ export default class ProductListContent extends Page {
   /** Bumped when the views are emptied, so that a reply to an earlier request is dropped. */
   private generation = 0;
   private nextKey = 0;
-  private readonly rowParts: RowParts = new Map();
+  readonly rowParts: RowParts = new Map();
 
   override load(): void {
     const p = this.readParams('productList/productList_Content');
@@ -155,9 +156,9 @@ export default class ProductListContent extends Page {
     this.current = getLocVal('PageType') === 'frist' ? 'grid' : 'list';
     this.views.grid.hidden = this.current !== 'grid';
     this.views.list.hidden = this.current !== 'list';
-    this.Loading();
+    this.overlay.loading();
     this.show();
-    this.setPageBounce(1, () => this.refresh(), () => this.more());
+    this.surface.setPageBounce(1, () => this.refresh(), () => this.more());
   }
 
   get supplierVariant(): boolean {
@@ -178,7 +179,7 @@ export default class ProductListContent extends Page {
   /** Next page of the current view, unless a request is outstanding. */
   show(): void {
     if (this.inFlight) {
-      this.zy_toast('数据正在加载中，请稍等');
+      this.prompts.toast('数据正在加载中，请稍等', 1000);
       return;
     }
     this.requestPage(this.current);
@@ -188,7 +189,7 @@ export default class ProductListContent extends Page {
     this.inFlight = true;
     const gen = this.generation;
     const v = this.views[view];
-    const userId = getLocVal('userld');
+    const userId = signedIn.userId();
     const itemName = getLocVal('searchcontent');
     const supplier = this.supplierVariant;
     const params = supplier
@@ -206,10 +207,10 @@ export default class ProductListContent extends Page {
         if (gen !== this.generation) return;
         // Without this the overlay would stay and every later load would be refused.
         this.inFlight = false;
-        this.CloseLoading();
+        this.overlay.closeLoading();
         this.putBack();
         if (this.views[view].pages.length === 0) this.failedView = view;
-        this.toast('加载失败，请稍后重试');
+        this.prompts.toast('加载失败，请稍后重试');
         this.render();
         this.loadWaiting();
       },
@@ -217,24 +218,24 @@ export default class ProductListContent extends Page {
   }
 
   private onPage(view: ViewName, page: ItemPage): void {
-    this.CloseLoading();
+    this.overlay.closeLoading();
     const v = this.views[view];
     const other = this.views[view === 'grid' ? 'list' : 'grid'];
     const total = totalOf(page.length);
     const data = page.rows;
-    this.zy_script(SUPPLIER_WINDOW, cmd('SupTotalNum', total));
+    this.nav.send({ windowName: SUPPLIER_WINDOW, page: 'productList/productList' }, 'SupTotalNum', total);
     if (v.offset === 0 && !v.hidden) other.hidden = true;
     const step = view === 'grid' ? gridStep(total, v.offset) : listStep(total, v.offset);
     if (step.kind === 'empty') {
-      this.defaultImg();
+      this.overlay.defaultImg();
     } else if (step.kind === 'append') {
       const rows = data.map((item) => ({ key: ++this.nextKey, item, qty: '1', loaded: false }));
       if (rows.length) v.pages.push(rows);
       v.offset = step.offset;
-      this.closeDefaultImg();
+      this.overlay.closeDefaultImg();
       for (const row of rows.slice(0, step.preload)) this.loadPicture(row);
     } else {
-      this.zy_toast('产品已加载完毕');
+      this.prompts.toast('产品已加载完毕', 1000);
     }
     this.inFlight = false;
     this.render();
@@ -247,7 +248,7 @@ export default class ProductListContent extends Page {
     const view = this.waiting;
     if (view === null || view !== this.current || this.inFlight) return;
     this.waiting = null;
-    this.Loading();
+    this.overlay.loading();
     this.requestPage(view);
   }
 
@@ -275,7 +276,7 @@ export default class ProductListContent extends Page {
   /** The failed view's "重新加载". */
   retry(): void {
     this.failedView = null;
-    this.Loading();
+    this.overlay.loading();
     this.show();
   }
 
@@ -294,7 +295,7 @@ export default class ProductListContent extends Page {
     v.selection = [];
     this.count();
     this.show();
-    this.zy_resetBounceView('0');
+    this.surface.zy_resetBounceView('0');
     this.render();
   }
 
@@ -306,7 +307,7 @@ export default class ProductListContent extends Page {
   /** Pull up at the end: the next page. */
   more(): void {
     this.show();
-    this.zy_resetBounceView('1');
+    this.surface.zy_resetBounceView('1');
   }
 
   // ---- commands from the window ----------------------------------------------------------
@@ -319,7 +320,7 @@ export default class ProductListContent extends Page {
     this.toTop();
     this.count();
     if (String(i) === '0') {
-      this.Loading();
+      this.overlay.loading();
       if (this.inFlight) this.waiting = this.current;
       this.show();
     } else {
@@ -334,12 +335,12 @@ export default class ProductListContent extends Page {
     this.views.grid.selection = [];
     this.views.list.selection = [];
     this.count();
-    this.closeDefaultImg();
+    this.overlay.closeDefaultImg();
     for (const v of Object.values(this.views)) {
       v.pages = [];
       v.offset = 0;
     }
-    this.Loading();
+    this.overlay.loading();
     this.views.list.hidden = false;
     this.views.grid.hidden = true;
     this.toTop();
@@ -367,32 +368,32 @@ export default class ProductListContent extends Page {
       const view = this.current;
       const v = this.views[view];
       if (v.selection.length === 0) {
-        this.zy_toast('请勾选产品');
+        this.prompts.toast('请勾选产品', 1000);
         return;
       }
       const rows = this.rowsOf(view);
       const rowOf = (id: WireId) => rows.find((r) => sameId(r.item.itemId, id));
       const itemIds = batchItemIds(v.selection, (id) => rowOf(id)?.qty ?? '');
       if (v.selection.some((id) => !rowOf(id) || !hasPrice(rowOf(id)!.item))) {
-        this.zy_toast('存在无价格商品，无法加入购物车');
+        this.prompts.toast('存在无价格商品，无法加入购物车', 1000);
         return;
       }
-      this.call('batchAddToShoppingCartNews', decodeActionReply, {
-        params: { itemIds, itemOrgId: getLocVal('itemOrgId2'), userId: getLocVal('userld') },
+      this.call('batchAddToShoppingCartNews', decodeItemAction, {
+        params: { itemIds, itemOrgId: getLocVal('itemOrgId2'), userId: signedIn.userId() },
         ok: (reply) => {
           // A refused batch adds nothing: the ticks stay for another try.
           const why = refusal(reply, '加入购物车失败，请稍后重试');
           if (why !== null) {
-            this.toast(why);
+            this.prompts.toast(why);
             return;
           }
-          this.zy_toast('批量加入购物车成功');
+          this.prompts.toast('批量加入购物车成功', 1000);
           this.views[view].selection = [];
           if (view === this.current) this.count();
           AddCardNum(this);
           this.render();
         },
-        fail: () => this.toast('加入购物车失败，请稍后重试'),
+        fail: () => this.prompts.toast('加入购物车失败，请稍后重试'),
       });
     });
   }
@@ -402,11 +403,11 @@ export default class ProductListContent extends Page {
   /** Report the current view's selection to the supplier window's bar. */
   count(): void {
     const n = this.views[this.current].selection.length;
-    this.zy_script(SUPPLIER_WINDOW, cmd(n === 0 ? 'changeAddCardColor' : 'changeAddCardColorTrue'));
-    this.zy_script(SUPPLIER_WINDOW, cmd('reloadSelectedNum', String(n)));
+    this.nav.send({ windowName: SUPPLIER_WINDOW, page: 'productList/productList' }, n === 0 ? 'changeAddCardColor' : 'changeAddCardColorTrue');
+    this.nav.send({ windowName: SUPPLIER_WINDOW, page: 'productList/productList' }, 'reloadSelectedNum', String(n));
   }
 
-  private toggle(view: ViewName, row: Row): void {
+  toggle(view: ViewName, row: Row): void {
     const sel = this.views[view].selection;
     if (notInArray(sel, row.item.itemId)) sel.push(row.item.itemId);
     else delInArray(sel, row.item.itemId);
@@ -416,9 +417,9 @@ export default class ProductListContent extends Page {
 
   // ---- row actions -----------------------------------------------------------------------
 
-  private applyQty(row: Row, step: QtyStep): void {
+  applyQty(row: Row, step: QtyStep): void {
     row.qty = step.text;
-    if (step.toast) this.zy_toast(step.toast);
+    if (step.toast) this.prompts.toast(step.toast, 1000);
     this.redrawRow(row);
   }
 
@@ -437,13 +438,13 @@ export default class ProductListContent extends Page {
   }
 
   openDetails(row: Row): void {
-    this.zy_open('productDetails', address('productDetails/productDetails', { itemid: row.item.itemId, itemPrice: row.item.itemPrice }));
+    this.nav.open('productDetails', address('productDetails/productDetails', { itemid: row.item.itemId, itemPrice: row.item.itemPrice }));
   }
 
   addToCart(row: Row): void {
     checkLogin(this, () => {
       if (!hasPrice(row.item)) {
-        this.zy_toast('该商品无价格，无法加入购物车');
+        this.prompts.toast('该商品无价格，无法加入购物车', 1000);
         return;
       }
       const quantity = qtyToSend(row.qty);
@@ -451,20 +452,15 @@ export default class ProductListContent extends Page {
         this.applyQty(row, { text: '1', toast: '请输入正确数量' });
         return;
       }
-      this.call('addToShopping', decodeActionReply, {
-        params: { userId: getLocVal('userld'), quantity, itemId: row.item.itemId, itemOrgId: getLocVal('itemOrgId2') },
-        ok: (reply) => {
-          const why = refusal(reply, '加入购物车失败，请稍后重试');
-          if (why !== null) {
-            this.toast(why);
-            return;
-          }
-          row.qty = '1';
-          AddCardNum(this);
-          this.zy_toast('加入购物车成功');
-          this.redrawRow(row);
-        },
-        fail: () => this.toast('加入购物车失败，请稍后重试'),
+      addToCart(this, { itemId: row.item.itemId, quantity, itemOrgId: getLocVal('itemOrgId2') }, (outcome) => {
+        if (outcome.kind !== 'added') {
+          this.prompts.toast(outcome.kind === 'refused' ? refusalText(outcome.reason, '加入购物车失败，请稍后重试') : '加入购物车失败，请稍后重试');
+          return;
+        }
+        row.qty = '1';
+        AddCardNum(this);
+        this.prompts.toast('加入购物车成功', 1000);
+        this.redrawRow(row);
       });
     });
   }
@@ -472,82 +468,83 @@ export default class ProductListContent extends Page {
   talk(row: Row): void {
     checkLogin(this, () => {
       this.call('startImChat', decodeChatStart, {
-        params: { userId: getLocVal('userld'), itemId: row.item.itemId },
+        params: { userId: signedIn.userId(), itemId: row.item.itemId },
         ok: ({ imGroupId }) => {
           if (!isDefine(imGroupId)) {
-            this.toast('暂时无法发起咨询，请稍后重试');
+            this.prompts.toast('暂时无法发起咨询，请稍后重试');
             return;
           }
-          this.zy_open('cusMsg', address('myMessage/cusMsg', { id: imGroupId }));
+          this.nav.open('cusMsg', address('myMessage/cusMsg', { id: imGroupId }));
         },
-        fail: () => this.toast('暂时无法发起咨询，请稍后重试'),
+        fail: () => this.prompts.toast('暂时无法发起咨询，请稍后重试'),
       });
     });
   }
 
   // ---- view ------------------------------------------------------------------------------
 
-  private cell(view: ViewName, row: Row, signedIn: boolean) {
-    const name = row.item.displayItemName;
-    const ticked = !notInArray(this.views[view].selection, row.item.itemId);
-    return html`<article class="pl-item">
-      ${this.supplierVariant ? tick(ticked, name || '选择商品', () => this.toggle(view, row), 'pl-tick') : nothing}
-      <button type="button" class="pl-pic" aria-label=${name || '商品详情'} @click=${() => this.openDetails(row)}>
-        <img src=${row.loaded ? row.item.imgUrl : LOAD_IMG} alt=${name || '商品图片'} />
-      </button>
-      <div class="pl-info">
-        <h3 class="pl-name">${name}</h3>
-        <p class="pl-price">￥<span>${signedIn ? row.item.itemPrice : ''}</span></p>
-        <p class="pl-media">媒体价：${row.item.mediaPrice}</p>
-        <div class="pl-actions">
-          ${quantityStepper({
-            value: row.qty,
-            label: name,
-            minusGrey: minusGrey(row.qty),
-            onMinus: () => this.applyQty(row, qtyMinus(row.qty)),
-            onPlus: () => this.applyQty(row, qtyPlus(row.qty)),
-            onInput: (t) => void (row.qty = t),
-            onBlur: (t) => this.applyQty(row, qtyBlur(t)),
-          })}
-          <button type="button" class="pl-icon pl-talk" aria-label="咨询" @click=${() => this.talk(row)}>${chatIcon()}</button>
-          <button type="button" class="pl-icon pl-cart" aria-label="加入购物车" @click=${() => this.addToCart(row)}>${cartIcon()}</button>
-        </div>
-      </div>
-    </article>`;
-  }
-
-  /** A row's cell, which its own changes redraw without the rest of the list. */
-  private rowCell(view: ViewName, row: Row, signedIn: boolean) {
-    return rowPart(this.rowParts, row, this.cell(view, row, signedIn), () => this.cell(view, row, isSignedIn()));
-  }
-
-  private failedNote(view: ViewName) {
-    if (this.failedView !== view || this.views[view].pages.length) return nothing;
-    return html`<div class="pl-failed">
-      <p>商品加载失败</p>
-      <button type="button" class="zy-btn-primary" @click=${() => this.retry()}>重新加载</button>
-    </div>`;
-  }
-
   view() {
     const signedIn = isSignedIn();
     const { grid, list } = this.views;
     return html`<div class="pl-content ${this.supplierVariant ? 'pl-supplier' : ''}">
       <section class="pl-grid" ?hidden=${grid.hidden} aria-label="网格视图">
-        ${this.failedNote('grid')}
+        ${failedNote(this, 'grid')}
         ${grid.pages.map((page) =>
           pairs(page).map(
             ([a, b]) => html`<div class="pl-grid-row">
-              ${this.rowCell('grid', a, signedIn)}
-              ${b ? this.rowCell('grid', b, signedIn) : html`<div class="pl-item pl-empty" aria-hidden="true"></div>`}
+              ${rowCell(this, 'grid', a, signedIn)}
+              ${b ? rowCell(this, 'grid', b, signedIn) : html`<div class="pl-item pl-empty" aria-hidden="true"></div>`}
             </div>`,
           ),
         )}
       </section>
       <section class="pl-list" ?hidden=${list.hidden} aria-label="列表视图">
-        ${this.failedNote('list')}
-        ${repeat(this.rowsOf('list'), (r) => r.key, (r) => this.rowCell('list', r, signedIn))}
+        ${failedNote(this, 'list')}
+        ${repeat(this.rowsOf('list'), (r) => r.key, (r) => rowCell(this, 'list', r, signedIn))}
       </section>
     </div>`;
   }
+}
+
+// ---- the rows ------------------------------------------------------------------------------
+
+function cell(p: ProductListGrid, view: ViewName, row: Row, signedIn: boolean) {
+  const name = row.item.displayItemName;
+  const ticked = !notInArray(p.views[view].selection, row.item.itemId);
+  return html`<article class="pl-item">
+    ${p.supplierVariant ? tick(ticked, name || '选择商品', () => p.toggle(view, row), 'pl-tick') : nothing}
+    <button type="button" class="pl-pic" aria-label=${name || '商品详情'} @click=${() => p.openDetails(row)}>
+      <img src=${row.loaded ? row.item.imgUrl : LOAD_IMG} alt=${name || '商品图片'} />
+    </button>
+    <div class="pl-info">
+      <h3 class="pl-name">${name}</h3>
+      <p class="pl-price">￥<span>${signedIn ? row.item.itemPrice : ''}</span></p>
+      <p class="pl-media">媒体价：${row.item.mediaPrice}</p>
+      <div class="pl-actions">
+        ${quantityStepper({
+          value: row.qty,
+          label: name,
+          minusGrey: minusGrey(row.qty),
+          onMinus: () => p.applyQty(row, qtyMinus(row.qty)),
+          onPlus: () => p.applyQty(row, qtyPlus(row.qty)),
+          onInput: (t) => void (row.qty = t),
+          onBlur: (t) => p.applyQty(row, qtyBlur(t)),
+        })}
+        <button type="button" class="pl-icon pl-talk" aria-label="咨询" @click=${() => p.talk(row)}>${chatIcon()}</button>
+        <button type="button" class="pl-icon pl-cart" aria-label="加入购物车" @click=${() => p.addToCart(row)}>${cartIcon()}</button>
+      </div>
+    </div>
+  </article>`;
+}
+
+function rowCell(p: ProductListGrid, view: ViewName, row: Row, signedIn: boolean) {
+  return rowPart(p.rowParts, row, cell(p, view, row, signedIn), () => cell(p, view, row, isSignedIn()));
+}
+
+function failedNote(p: ProductListGrid, view: ViewName) {
+  if (p.failedView !== view || p.views[view].pages.length) return nothing;
+  return html`<div class="pl-failed">
+    <p>商品加载失败</p>
+    <button type="button" class="zy-btn-primary" @click=${() => p.retry()}>重新加载</button>
+  </div>`;
 }

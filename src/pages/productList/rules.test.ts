@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { decodeActionReply } from '../../wire/catalogue';
+import { decodeItemAction } from '../../wire/catalogue';
 import { batchItemIds, gridStep, listStep, pairs, qtyBlur, qtyMinus, qtyPlus, qtyToSend, refusal, totalOf } from './rules';
 
 describe('paging steps', () => {
@@ -66,6 +66,6 @@ describe('cart addition replies', () => {
     [{ result: '0', data: null }, '失败'],
     [{ result: -1, data: '  ' }, '失败'],
   ])('%j', (reply, told) => {
-    expect(refusal(decodeActionReply(reply), '失败')).toBe(told);
+    expect(refusal(decodeItemAction(reply), '失败')).toBe(told);
   });
 });

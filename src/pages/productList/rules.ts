@@ -1,6 +1,6 @@
 // Paging, quantity and batch rules of the product list, as data in and data out.
 import { leadingInt } from '../../core/helpers';
-import type { ActionReply } from '../../wire/catalogue';
+import type { ItemAction } from '../../wire/catalogue';
 
 export const PAGE_SIZE = 8;
 
@@ -95,7 +95,7 @@ export function batchItemIds(selection: readonly (string | number)[], qtyOf: (id
  * as text, else the fallback. Null when the addition went through; a reply without `result` counts
  * as done, since such replies are not otherwise examined.
  */
-export function refusal(reply: ActionReply, fallback: string): string | null {
+export function refusal(reply: ItemAction, fallback: string): string | null {
   if (reply.result === undefined || reply.result.trim() === '1') return null;
   return reply.message.trim() !== '' ? reply.message : fallback;
 }

@@ -1,11 +1,11 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
-import { Page, type CommandTable, type PageClass } from '../../core/page';
+import { Page, type CommandHandlers, type PageClass } from '../../core/page';
 import { loadPage } from '../registry';
 
 class Bare extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandHandlers {
     return {
       showOrder: () => this.showOrder(),
     };

@@ -1,7 +1,6 @@
 import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../core/page';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal, getRaw, zy_clearLocal, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine } from '../../core/helpers';
@@ -10,6 +9,7 @@ import { headerBar } from '../../ui/header';
 import { decodeAddresses, decodeCartAnswer, decodeDefaultAddress } from '../../wire/cart';
 import { PROMPTS, checkAddress, entered } from './rules';
 import './receivedAddress.css';
+import { signedIn } from '../../core/lasting';
 
 /** An address row as the list shows it; the id in its text form, the key of every action. */
 interface Address {
@@ -40,7 +40,7 @@ function clearSavedForm(): void {
 
 /** Delivery addresses: the list with its default, deleting, and the form for a new address. */
 export default class ReceivedAddress extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'receivedAddress/receivedAddress'> {
     return {
       setRegionEmpty: () => this.setRegionEmpty(),
     };
@@ -57,7 +57,7 @@ export default class ReceivedAddress extends Page {
   private listToken = 0;
 
   private get userId(): string {
-    return getLocVal('userld');
+    return signedIn.userId();
   }
 
   override load(): void {
@@ -117,21 +117,21 @@ export default class ReceivedAddress extends Page {
         this.defaultId = row.id;
         this.render();
       },
-      fail: () => this.toast('设置默认地址失败，请重试'),
+      fail: () => this.prompts.toast('设置默认地址失败，请重试'),
     });
   }
 
   askDelete(row: Address): void {
     zy_setLocal('delReceiveId', row.id);
-    this.zy_confirm('确定删除此地址吗', () => {
+    this.prompts.zy_confirm('确定删除此地址吗', () => {
       this.call('_deleteLogis', decodeCartAnswer, {
         // The owner goes along so that the server can refuse a delete of somebody else's address.
-        params: { logisticsId: getLocVal('delReceiveId'), userId: getLocVal('userld') },
+        params: { logisticsId: getLocVal('delReceiveId'), userId: signedIn.userId() },
         ok: (answer) => {
           // A refusal leaves the list as it is.
           if (answer.result === 1) this.loadList(true);
         },
-        fail: () => this.toast('删除失败，请检查网络'),
+        fail: () => this.prompts.toast('删除失败，请检查网络'),
       });
     });
   }
@@ -161,7 +161,7 @@ export default class ReceivedAddress extends Page {
   pickRegion(): void {
     clearRegion();
     for (const f of Object.keys(SAVED_KEYS) as Field[]) zy_setLocal(SAVED_KEYS[f], this.form[f]);
-    this.zy_open('region', address('receivedAddress/region'));
+    this.nav.open('region', address('receivedAddress/region'));
   }
 
   save(): void {
@@ -169,14 +169,14 @@ export default class ReceivedAddress extends Page {
     const regionId = getLocVal('_regionId');
     const refusal = checkAddress({ ...this.form, regionId });
     if (refusal) {
-      this.zy_toast(refusal);
+      this.prompts.toast(refusal, 1000);
       return;
     }
     this.saving = true;
     this.render();
     const fail = (message: string) => {
       this.saving = false;
-      this.toast(message);
+      this.prompts.toast(message);
       this.render();
     };
     const f = this.form;
@@ -212,7 +212,7 @@ export default class ReceivedAddress extends Page {
 
   private afterSave(message?: string): void {
     this.saving = false;
-    if (message) this.toast(message);
+    if (message) this.prompts.toast(message);
     zy_clearLocal('region_html_id');
     clearSavedForm();
     clearRegion();
@@ -227,8 +227,8 @@ export default class ReceivedAddress extends Page {
     zy_clearLocal('region_html_id');
     clearSavedForm();
     clearRegion();
-    this.zy_script('ele_order', cmd('showOrder'));
-    this.zy_back();
+    this.nav.send({ windowName: 'ele_order', page: 'ele_order/ele_order' }, 'showOrder');
+    this.nav.zy_back();
   }
 
   // ---- view ------------------------------------------------------------------------------

@@ -1,10 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
-import { cmd } from '../../core/navigation';
 import { zy_clearLocal, zy_setLocal, type StateKey } from '../../core/store';
 import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
-import type { EndpointName } from '../../core/endpoints';
 import { decodeRegions } from '../../wire/cart';
 import './receivedAddress.css';
 
@@ -32,7 +30,7 @@ export default class Region extends Page {
     this.showProvinces();
   }
 
-  private list(level: Level, endpoint: EndpointName, params: Record<string, string> | undefined): void {
+  private list(level: Level, endpoint: '_addProvinceUrl' | '_addCityUrl' | '_addRegionUrl', params: Record<string, string> | undefined): void {
     this.level = level;
     this.rows = [];
     this.loading = true;
@@ -44,13 +42,13 @@ export default class Region extends Page {
         if (token !== this.token) return;
         this.loading = false;
         this.rows = regions.map((r) => ({ id: text(r.id), name: r.name }));
-        if (this.rows.length === 0) this.zy_toast('数据不存在!!!');
+        if (this.rows.length === 0) this.prompts.toast('数据不存在!!!', 1000);
         this.render();
       },
       fail: () => {
         if (token !== this.token) return;
         this.loading = false;
-        this.toast('网络异常，请稍后再试');
+        this.prompts.toast('网络异常，请稍后再试');
         this.render();
       },
     });
@@ -86,15 +84,15 @@ export default class Region extends Page {
       zy_setLocal('_regionId', row.id);
       zy_setLocal('_regionName', row.name);
       zy_setLocal('region_html_id', 1);
-      this.pageReload('receivedAddress');
-      this.zy_back();
+      this.nav.pageReload('receivedAddress');
+      this.nav.zy_back();
     }
   }
 
   back(): void {
-    this.zy_script('receivedAddress', cmd('setRegionEmpty'));
-    this.pageReload('receivedAddress');
-    this.zy_back();
+    this.nav.send({ windowName: 'receivedAddress', page: 'receivedAddress/receivedAddress' }, 'setRegionEmpty');
+    this.nav.pageReload('receivedAddress');
+    this.nav.zy_back();
   }
 
   view() {

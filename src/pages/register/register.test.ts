@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../../test/harness';
-import { Page, type CommandTable } from '../../core/page';
+import { Page, type CommandHandlers } from '../../core/page';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
 
 /** The frame and the sign-in screen stand by and note the commands they get. */
 class Stub extends Page {
   static got: { window: string; name: string; args: unknown[] }[] = [];
-  protected override commands(): CommandTable {
+  protected override commands(): CommandHandlers {
     const note = (name: string) => (...args: unknown[]) => Stub.got.push({ window: this.windowName, name, args });
     return { openIndex: note('openIndex') };
   }

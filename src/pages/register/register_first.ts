@@ -14,7 +14,7 @@ const NO_REGION = '选择区域';
 
 /** Registration step 1: user name, mobile, region and the terms; both name checks, then the code. */
 export default class RegisterFirst extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'register/register_first'> {
     return {
       setRegion: () => this.setRegion(),
       reSend: () => this.reSend(),
@@ -54,7 +54,7 @@ export default class RegisterFirst extends Page {
     zy_setLocal('_registerRegion', '');
     this.regionText = NO_REGION;
     this.render();
-    this.zy_open('region', address('register/region/region'));
+    this.nav.open('region', address('register/region/region'));
   }
 
   toggleTerms(): void {
@@ -66,27 +66,27 @@ export default class RegisterFirst extends Page {
     if (this.checking.busy || this.sending) return;
     const refusal = checkRegistration({ loginName: this.loginName, mobile: this.mobile, region: getLocVal('_registerRegion'), agreed: this.agreed });
     if (refusal) {
-      this.toast(refusal, 2000);
+      this.prompts.toast(refusal, 2000);
       return;
     }
     const loginName = this.loginName;
     const mobile = this.mobile;
     zy_setLocal('_loginName', loginName);
     zy_setLocal('_registerUserMobile', mobile);
-    const failed = (word: string) => this.alert('异常,请联系管理员' + word);
+    const failed = (word: string) => this.prompts.alert('异常,请联系管理员' + word);
     // The second check goes out as the first ends, so the button stays inert throughout.
     this.checking.call(this, '_checkUserExistsUrl', decodeOutcome, {
       params: { loginName, checkType: 'login' },
       ok: (login) => {
         if (login.result !== 1) {
-          this.toast('此用户已经存在', 2000);
+          this.prompts.toast('此用户已经存在', 2000);
           return;
         }
         this.checking.call(this, '_checkUserExistsUrl', decodeOutcome, {
           params: { loginName, checkType: 'customer' },
           ok: (customer) => {
             if (customer.result !== 1) {
-              this.toast('此客户已经存在', 2000);
+              this.prompts.toast('此客户已经存在', 2000);
               return;
             }
             this.requestCode(loginName, mobile);
@@ -101,14 +101,14 @@ export default class RegisterFirst extends Page {
   private requestCode(loginName: string, mobile: string): void {
     this.sending = true;
     this.render();
-    this.zy_open('register_seconed', address('register/register_seconed'));
+    this.nav.open('register_seconed', address('register/register_seconed'));
     this.call('_checkCodeUrl', decodeOutcome, {
       params: { userMobile: mobile, userName: loginName, title: REGISTER_SMS_TITLE },
       // Step 2 is open by now; its resend asks again. A refusal still says why.
       ok: (sent) => {
-        if (sent.result !== 1 && sent.reason !== '') this.toast(sent.reason, 2000);
+        if (sent.result !== 1 && sent.reason !== '') this.prompts.toast(sent.reason, 2000);
       },
-      fail: (word) => this.alert('异常,请联系管理员' + word),
+      fail: (word) => this.prompts.alert('异常,请联系管理员' + word),
     });
   }
 
@@ -116,7 +116,7 @@ export default class RegisterFirst extends Page {
     return accountForm(
       {
         title: '注册新用户',
-        onBack: () => this.zy_back(),
+        onBack: () => this.nav.zy_back(),
         onSubmit: () => this.next(),
         busy: this.checking.busy || this.sending,
         submitLabel: this.sending ? '发送中...' : '下一步',

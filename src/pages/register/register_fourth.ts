@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { Page } from '../../core/page';
 import { backKeyRuns } from '../../core/backKey';
 import { HeldSignIn, closeRegistration } from '../../core/account';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal } from '../../core/store';
 import { keepLoginRecord } from '../../core/login';
@@ -34,30 +33,30 @@ export default class RegisterFourth extends Page {
       this,
       (reply) => {
         if (reply.result === -1 || reply.result === -2) {
-          this.zy_toast('用户名或密码错误');
+          this.prompts.toast('用户名或密码错误', 1000);
           return false;
         }
         if (reply.result === -3) {
-          this.zy_toast('用户不可用');
+          this.prompts.toast('用户不可用', 1000);
           return false;
         }
         if (reply.result !== 1 || !reply.record) {
-          this.zy_toast('登录失败，请稍后重试');
+          this.prompts.toast('登录失败，请稍后重试', 1000);
           return false;
         }
         keepLoginRecord(reply.record);
         // A sign-in screen left under the registration would greet a signed-in store later on.
-        this.zy_script('login', cmd('winClose'));
+        this.nav.send({ windowName: 'login' }, 'winClose');
         if (way === 'profile') {
-          this.zy_open('personalMessage', address('personalMessage/personalMessage', { clickType: 'clickType' }));
+          this.nav.open('personalMessage', address('personalMessage/personalMessage', { clickType: 'clickType' }));
           return true;
         }
         closeRegistration(this);
-        this.zy_script('index', cmd('openIndex', 4));
-        this.zy_open('index', '../index/index');
+        this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 4);
+        this.nav.open('index', '../index/index');
         return true;
       },
-      (word) => this.alert('登录异常,请联系管理员' + word),
+      (word) => this.prompts.alert('登录异常,请联系管理员' + word),
     );
   }
 

@@ -2,7 +2,6 @@ import { html } from 'lit-html';
 import { live } from 'lit-html/directives/live.js';
 import { Page } from '../../core/page';
 import { backKeyRuns } from '../../core/backKey';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { hasCode } from '../../core/account';
@@ -29,8 +28,8 @@ export default class RegisterSeconed extends Page {
   /** Back to step 1, which may ask for a code again. */
   back(): void {
     zy_setLocal('_registerBack', 'yes');
-    this.zy_script('register_first', cmd('reSend'));
-    this.zy_back();
+    this.nav.send({ windowName: 'register_first', page: 'register/register_first' }, 'reSend');
+    this.nav.zy_back();
   }
 
   resend(): void {
@@ -38,25 +37,25 @@ export default class RegisterSeconed extends Page {
     this.resending.call(this, '_checkCodeUrl', decodeOutcome, {
       params: { userMobile: this.mobile, userName: this.mobile, title: REGISTER_SMS_TITLE },
       ok: (sent) => {
-        if (sent.result !== 1) this.toast(sent.reason || '验证码发送失败，请稍后重试', 2000);
+        if (sent.result !== 1) this.prompts.toast(sent.reason || '验证码发送失败，请稍后重试', 2000);
       },
-      fail: (word) => this.alert('异常,请联系管理员' + word),
+      fail: (word) => this.prompts.alert('异常,请联系管理员' + word),
     });
   }
 
   next(): void {
     if (this.checking.busy) return;
     if (!hasCode(this.code)) {
-      this.toast('您输入的验证码有误', 2000);
+      this.prompts.toast('您输入的验证码有误', 2000);
       return;
     }
     this.checking.call(this, '_checkUserCode', decodeOutcome, {
       params: { userMobile: this.mobile, code: this.code },
       ok: (checked) => {
-        if (checked.result === 1) this.zy_open('register_third', address('register/register_third'));
-        else this.toast(checked.reason || '验证码错误', 2000);
+        if (checked.result === 1) this.nav.open('register_third', address('register/register_third'));
+        else this.prompts.toast(checked.reason || '验证码错误', 2000);
       },
-      fail: (word) => this.alert('异常,请联系管理员' + word),
+      fail: (word) => this.prompts.alert('异常,请联系管理员' + word),
     });
   }
 

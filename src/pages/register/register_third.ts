@@ -18,7 +18,7 @@ export default class RegisterThird extends Page {
     if (this.sending.busy) return;
     const refusal = checkPasswords(this.password, this.confirm, (v) => v === '');
     if (refusal) {
-      this.toast(refusal, 2000);
+      this.prompts.toast(refusal, 2000);
       return;
     }
     const password = this.confirm;
@@ -28,19 +28,19 @@ export default class RegisterThird extends Page {
       ok: (registered) => {
         if (registered.result !== 1) {
           // The server says which rule the account broke; a taken name is only one of them.
-          this.toast(registered.reason || '此用户已存在', 2000);
+          this.prompts.toast(registered.reason || '此用户已存在', 2000);
           return;
         }
         holdPassword('register', password);
-        this.zy_open('register_fourth', address('register/register_fourth', { loginName }));
+        this.nav.open('register_fourth', address('register/register_fourth', { loginName }));
       },
-      fail: (word) => this.alert('异常,请联系管理员' + word),
+      fail: (word) => this.prompts.alert('异常,请联系管理员' + word),
     });
   }
 
   view() {
     return accountForm(
-      { title: '输入密码', onBack: () => this.zy_back(), onSubmit: () => this.next(), busy: this.sending.busy },
+      { title: '输入密码', onBack: () => this.nav.zy_back(), onSubmit: () => this.next(), busy: this.sending.busy },
       html`<p class="acc-lead">请设置您的密码</p>
         ${newPasswordFields(
           { label: '密码', value: this.password, set: (v) => (this.password = v) },

@@ -1,14 +1,14 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../../test/harness';
-import { Page, type CommandTable } from '../../core/page';
+import { Page, type CommandHandlers } from '../../core/page';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
 
 class ChatStub extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandHandlers {
     return {
-      sendMess: (...args) => this.sendMess(...args),
+      sendMess: (...args: unknown[]) => this.sendMess(...args),
     };
   }
   static calls: unknown[][] = [];
@@ -19,7 +19,7 @@ class ChatStub extends Page {
     return html`<p>chat</p>`;
   }
 }
-const loader: PageLoader = async (path) => (path.startsWith('cusMsg') ? ChatStub : loadPage(path));
+const loader: PageLoader = async (path) => (path === 'myMessage/cusMsg' ? ChatStub : loadPage(path));
 
 let h: Harness;
 beforeAll(async () => {
@@ -33,7 +33,7 @@ async function remind(address: string, store: Record<string, unknown> = {}, answ
     loader,
   });
   answers(h);
-  await h.open('cusMsg', '../cusMsg/cusMsg?', 'index/index');
+  await h.open('cusMsg', '../myMessage/cusMsg?', 'index/index');
   await h.openPopover('cusMsg', 'Remind', address, 'cusMsg/cusMsg');
 }
 const isOpen = () => h.p.windows.isOpen({ windowName: 'cusMsg', popoverName: 'Remind' });

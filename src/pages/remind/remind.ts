@@ -4,11 +4,11 @@ import { live } from 'lit-html/directives/live.js';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { isDefine } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { notesMarkup, downloadInstaller } from '../../core/update';
 import { decodeAppVersion } from '../../wire/misc';
 import './remind.css';
+import { runtime } from '../../core/lasting';
 
 /** An id as a bare literal: a number when it is one (and exact), else its text. */
 function bare(id: string): string | number {
@@ -21,7 +21,7 @@ function bare(id: string): string | number {
  * The older reminder popover `Remind`: type 1 a notice, type 2 the update offer of the automatic
  * check, type 5 the bargain message of the chat.
  */
-export default class Remind extends Page {
+export default class ReminderPage extends Page {
   type = '';
   content = '';
   notes = '';
@@ -51,13 +51,13 @@ export default class Remind extends Page {
           this.notesShown = true;
           this.render();
         },
-        fail: () => this.toast('系统错误', 2000),
+        fail: () => this.prompts.toast('系统错误', 2000),
       });
     }
   }
 
   close(): void {
-    this.zy_closePopover(this.popoverName ?? 'Remind');
+    this.nav.zy_closePopover(this.popoverName ?? 'Remind');
   }
 
   view() {
@@ -101,11 +101,11 @@ export default class Remind extends Page {
   /** "发送": hand the bargain message to the chat window through `BarTextarea`. */
   send(): void {
     if (!isDefine(this.message)) {
-      this.toast('不能发送空文本', 2000);
+      this.prompts.toast('不能发送空文本', 2000);
       return;
     }
     zy_setLocal('BarTextarea', this.message);
-    this.zy_script('cusMsg', cmd('sendMess', bare(this.friendId), bare(this.imGroupId), bare(this.curUserId)));
+    this.nav.send({ windowName: 'cusMsg', page: 'myMessage/cusMsg' }, 'sendMess', bare(this.friendId), bare(this.imGroupId), bare(this.curUserId));
     this.close();
   }
 
@@ -114,7 +114,7 @@ export default class Remind extends Page {
     const p = platform();
     this.hidden = true;
     this.render();
-    if (getLocVal('plat') === '0') {
+    if (runtime.plat() === '0') {
       p.appLoader.open(getLocVal('FileUrl'));
       this.close();
       return;

@@ -1,26 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, type Harness } from '../../../test/harness';
-import { Page, type CommandTable, type PageClass } from '../../core/page';
+import { Page, type PageClass } from '../../core/page';
 import { loadPage } from '../registry';
 
 let h: Harness;
 afterEach(() => h?.dispose());
 
-/** Stands in for the cart: records the callbacks it gets. */
+/** Stands in for the cart: asks the dialog box and records the answers it gets. */
 class Cart extends Page {
-  protected override commands(): CommandTable {
-    return {
-      sureCardNumCallback: (n, id) => this.sureCardNumCallback(n, id),
-      sureCardPriceCallback: (id) => this.sureCardPriceCallback(id),
-    };
-  }
   static got: string[] = [];
-  sureCardNumCallback(n: unknown, id: unknown) {
-    Cart.got.push(`${this.windowName}${this.popoverName ? '/' + this.popoverName : ''} num ${JSON.stringify([n, id])}`);
-  }
-  sureCardPriceCallback(id: unknown) {
-    Cart.got.push(`${this.windowName}${this.popoverName ? '/' + this.popoverName : ''} price ${JSON.stringify(id)}`);
+  ask(query: string): void {
+    const where = `${this.windowName}${this.popoverName ? '/' + this.popoverName : ''}`;
+    void this.nav.dialog('remindTip', '../remindTip/remindTip?' + query).then((answer) => Cart.got.push(`${where} ${JSON.stringify(answer)}`));
   }
   view() {
     return html``;
@@ -87,26 +79,41 @@ describe('dialog box screen', () => {
   });
 
   it.each([
-    ['1', 'Card num [5,17]'],
-    ['0', 'index/content_3 num [5,17]'],
-  ])('with OpenCard %s the quantity goes to %s and the box closes 400 ms later', async (openCard, expected) => {
+    ['Card', 'Card/remindTip', '0'],
+    ['index/content_3', 'index/remindTip', '1'],
+  ])('the quantity goes back to the %s that asked (whatever OpenCard says) and the box closes 400 ms later', async (asker, box, openCard) => {
     Cart.got = [];
-    await openTip('type=numEditBox&cartNum=5&cartId=17&functionOk=sureCardNum', { OpenCard: openCard });
-    await h.tap('确定', 'index/remindTip');
-    expect(Cart.got).toEqual([expected]);
+    await openTip('type=TipBox', { OpenCard: openCard });
+    h.page<Cart>(asker).ask('type=numEditBox&cartNum=5&cartId=17&functionOk=sureCardNum');
+    await h.flush();
+    await h.tap('确定', box);
+    expect(Cart.got).toEqual([`${asker} {"text":"5"}`]);
     await h.advance(399);
-    expect(h.shell.isOpen(TIP)).toBe(true);
+    const [windowName, popoverName] = box.split('/');
+    expect(h.shell.isOpen({ windowName, popoverName })).toBe(true);
     await h.advance(1);
-    expect(h.shell.isOpen(TIP)).toBe(false);
+    expect(h.shell.isOpen({ windowName, popoverName })).toBe(false);
+    expect(Cart.got).toHaveLength(1);
   });
 
-  it('the price is stored unchanged under CardPrice and the line id is sent quoted', async () => {
+  it('the price comes back as typed and is also stored unchanged under CardPrice', async () => {
     Cart.got = [];
-    await openTip('type=textEditBox&title=请输入议价价格&cartId=21&functionOk=sureCardPrice', { OpenCard: 0 });
+    await openTip('type=TipBox');
+    h.page<Cart>('index/content_3').ask('type=textEditBox&title=请输入议价价格&cartId=21&functionOk=sureCardPrice');
+    await h.flush();
     await h.type('请输入议价价格', ' 12.5', 'index/remindTip');
     await h.tap('确定', 'index/remindTip');
     expect(h.store('CardPrice')).toBe(' 12.5');
-    expect(Cart.got).toEqual(['index/content_3 price "21"']);
+    expect(Cart.got).toEqual(['index/content_3 {"text":" 12.5"}']);
+  });
+
+  it('"取消" answers nothing: the screen that asked learns the box closed', async () => {
+    Cart.got = [];
+    await openTip('type=TipBox');
+    h.page<Cart>('Card').ask('type=numEditBox&cartNum=5&cartId=17&functionOk=sureCardNum');
+    await h.flush();
+    await h.tap('取消', 'Card/remindTip');
+    expect(Cart.got).toEqual(['Card undefined']);
   });
 
   it('downloadApp on Android downloads the installer with progress and installs it', async () => {

@@ -5,7 +5,7 @@ import { downloadInstaller } from '../../core/update';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_clearLocal, zy_setLocal } from '../../core/store';
 import { leadingInt } from '../../core/helpers';
-import { cmd } from '../../core/navigation';
+import { runtime } from '../../core/lasting';
 
 type BoxType = 'TipBox' | 'numEditBox' | 'selectBox' | 'textEditBox';
 const TYPES: BoxType[] = ['TipBox', 'numEditBox', 'selectBox', 'textEditBox'];
@@ -16,7 +16,7 @@ function orDefault(value: string | string[] | undefined, dflt: string): string {
 }
 
 /** The dialog box popover: informs, or asks for a choice, a quantity or a price. */
-export default class RemindTip extends Page {
+export default class DialogBoxPage extends Page {
   type: BoxType = 'TipBox';
   title = '提醒';
   content = '';
@@ -87,7 +87,7 @@ export default class RemindTip extends Page {
   minus(): void {
     const n = leadingInt(this.field);
     if (Number.isNaN(n)) {
-      this.zy_toast('请输入数字');
+      this.prompts.toast('请输入数字', 1000);
       this.field = '1';
       this.render();
       return;
@@ -99,7 +99,7 @@ export default class RemindTip extends Page {
     }
     if (v === 1) {
       this.minusGrey = true;
-      this.zy_toast('数量已为最少');
+      this.prompts.toast('数量已为最少', 1000);
     }
     this.render();
   }
@@ -108,7 +108,7 @@ export default class RemindTip extends Page {
     this.minusGrey = false;
     const n = leadingInt(this.field);
     if (Number.isNaN(n)) {
-      this.zy_toast('请输入数字');
+      this.prompts.toast('请输入数字', 1000);
       this.field = '1';
     } else if (n > 0) {
       this.field = String(n + 1);
@@ -118,41 +118,34 @@ export default class RemindTip extends Page {
 
   /** Close the dialog box; the list of opened windows stays as it is. */
   RemindBack(): void {
-    this.zy_closePopover(this.popoverName ?? 'remindTip');
+    this.nav.zy_closePopover(this.popoverName ?? 'remindTip');
   }
 
-  private sendToCart(name: string, ...args: (string | number)[]): void {
-    if (getLocVal('OpenCard') === '1') this.zy_script('Card', cmd(name, ...args));
-    else this.zy_PopoverScript('index', 'content_3', cmd(name, ...args));
-  }
-
+  /** The quantity typed: handed to the screen that asked, which knows what it asked about. */
   sureCardNum(): void {
-    const cartId = this.readParams('remindTip/remindTip').cartId ?? '';
-    const n = leadingInt(this.field);
-    // Both arguments travel as bare literals: numbers stay numbers.
-    this.sendToCart('sureCardNumCallback', Number.isNaN(n) ? this.field : n, /^\d+$/.test(cartId) ? Number(cartId) : cartId);
-    this.setTimeout(() => this.RemindBack(), 400);
+    this.nav.answer({ text: this.field });
+    this.timers.setTimeout(() => this.RemindBack(), 400);
   }
 
+  /** The price typed, handed over the same way; it is still kept where the system keeps it. */
   sureCardPrice(): void {
-    const cartId = this.readParams('remindTip/remindTip').cartId ?? '';
     zy_setLocal('CardPrice', this.field);
-    this.sendToCart('sureCardPriceCallback', cartId);
-    this.setTimeout(() => this.RemindBack(), 400);
+    this.nav.answer({ text: this.field });
+    this.timers.setTimeout(() => this.RemindBack(), 400);
   }
 
   openMess(): void {
-    this.setTimeout(() => this.zy_closePopover('remindTip'), 500);
-    this.zy_open('mymessage', '../myMessage/myMessage');
+    this.timers.setTimeout(() => this.nav.zy_closePopover('remindTip'), 500);
+    this.nav.open('mymessage', '../myMessage/myMessage');
   }
 
   downloadApp(): void {
     this.hidden = true;
     this.render();
     const p = platform();
-    if (getLocVal('plat') === '0') {
+    if (runtime.plat() === '0') {
       p.appLoader.open(getLocVal('FileUrl'));
-      this.setTimeout(() => this.RemindBack(), 500);
+      this.timers.setTimeout(() => this.RemindBack(), 500);
       return;
     }
     // The address is used once: it is removed as the download starts.

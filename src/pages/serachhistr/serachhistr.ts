@@ -2,10 +2,10 @@ import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { getLocVal, zy_setLocal } from '../../core/store';
-import { cmd } from '../../core/navigation';
 import { address } from '../../core/screens';
 import { decodeKeywords, decodeSuppliers, type SupplierRow } from '../../wire/catalogue';
 import './serachhistr.css';
+import { signedIn } from '../../core/lasting';
 
 type Kind = 'goods' | 'supplier';
 
@@ -15,7 +15,7 @@ const SUPPLIER_LIMIT = 8;
 const REOPEN_MS = 200;
 
 /** The search screen: popular words and goods search, or supplier search with its result. */
-export default class Serachhistr extends Page {
+export default class SearchPage extends Page {
   kind: Kind = 'goods';
   menuOpen = false;
   field = '';
@@ -49,21 +49,21 @@ export default class Serachhistr extends Page {
   goodsSearch(keyword: string): void {
     zy_setLocal('searchcontent', keyword);
     // An open keyword list closes first; the new one opens once it has gone.
-    this.zy_script('productList', cmd('zy_back'));
-    this.clearTimeout(this.reopenTimer);
-    this.reopenTimer = this.setTimeout(() => this.zy_open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
+    this.nav.send({ windowName: 'productList' }, 'zy_back');
+    this.timers.clearTimeout(this.reopenTimer);
+    this.reopenTimer = this.timers.setTimeout(() => this.nav.open('productList', address('productList/productList', { selectType: 'false' })), REOPEN_MS);
   }
 
   supplierSearch(): void {
     const text = this.field;
     this.call('loadSupplierInfoByKeyNew', (r) => decodeSuppliers(r, SUPPLIER_LIMIT), {
-      params: { supplierName: text, userId: getLocVal('userld'), start: 0, Limit: SUPPLIER_LIMIT },
+      params: { supplierName: text, userId: signedIn.userId(), start: 0, Limit: SUPPLIER_LIMIT },
       ok: (suppliers) => {
         this.suppliers = suppliers;
         this.supplierQuery = text;
         this.render();
       },
-      fail: () => this.toast('搜索失败，请稍后重试'),
+      fail: () => this.prompts.toast('搜索失败，请稍后重试'),
     });
   }
 
@@ -71,14 +71,14 @@ export default class Serachhistr extends Page {
     zy_setLocal('searchcontent', this.supplierQuery);
     zy_setLocal('selectSuppName', s.SUPPLIER_NAME);
     zy_setLocal('searchSupItemName', '');
-    this.zy_open('suppProductList', address('productList/productList', { selectType: 'yes', supplierId: s.SUPPLIER_ID }));
+    this.nav.open('suppProductList', address('productList/productList', { selectType: 'yes', supplierId: s.SUPPLIER_ID }));
   }
 
   view() {
     const goods = this.kind === 'goods';
     return html`<div class="sh">
       <header class="sh-top">
-        <button type="button" class="sh-back" aria-label="返回" @click=${() => this.zy_back()}>返回</button>
+        <button type="button" class="sh-back" aria-label="返回" @click=${() => this.nav.zy_back()}>返回</button>
         <form class="sh-box" role="search" @submit=${(e: Event) => {
           e.preventDefault();
           this.search();
@@ -98,7 +98,7 @@ export default class Serachhistr extends Page {
             @input=${(e: Event) => void (this.field = (e.target as HTMLInputElement).value)} />
           <button type="submit" class="sh-go" aria-label="搜索"><img src=${themePic('search')} alt="" /></button>
         </form>
-        <button type="button" class="sh-scan" aria-label="扫一扫" @click=${() => this.zy_toast('该功能正在开发中，敬请期待！')}>
+        <button type="button" class="sh-scan" aria-label="扫一扫" @click=${() => this.prompts.toast('该功能正在开发中，敬请期待！', 1000)}>
           <img src=${themePic('scan')} alt="" />
         </button>
       </header>

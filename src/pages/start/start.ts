@@ -3,16 +3,15 @@ import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { applyTheme } from '../../core/boot';
 import { getLocVal, writeStartupSettings, zy_setLocal } from '../../core/store';
-import { cmd } from '../../core/navigation';
 
 /**
  * The entry page: no content of its own, it stays under every other window for the whole run.
  * It writes the start-up settings, registers the push handlers and opens the advert or the frame.
  */
 export default class StartPage extends Page {
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'start/start'> {
     return {
-      openIndex: (origin) => this.openIndex(typeof origin === 'string' ? origin : undefined),
+      openIndex: (origin?) => this.openIndex(origin),
       openAdvert: () => this.openAdvert(),
     };
   }
@@ -32,15 +31,15 @@ export default class StartPage extends Page {
   /** Open the main frame; from the advert, close the advert window first. */
   openIndex(origin?: string): void {
     if (origin === 'advert') {
-      this.zy_script('advertist', cmd('winClose'));
-      this.openWindowDirect('index', '../index/index?');
+      this.nav.send({ windowName: 'advertist' }, 'winClose');
+      this.nav.openWindowDirect('index', '../index/index?');
     } else {
-      this.openWindowDirect('index', './index/index?');
+      this.nav.openWindowDirect('index', './index/index?');
     }
   }
 
   openAdvert(): void {
-    this.openWindowDirect('advertist', './advertist/advertist?');
+    this.nav.openWindowDirect('advertist', './advertist/advertist?');
   }
 
   private isIOS(): boolean {
@@ -72,8 +71,9 @@ export default class StartPage extends Page {
     zy_setLocal('_orderType', 'confirm');
     zy_setLocal('_showButton', 'yes');
     // Encoded: the id comes from outside and must not add or change parameters of the detail screen.
-    zy_setLocal('_$windowGobalUrl', 'orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=' + encodeURIComponent(orderId));
-    this.openWindowDirect('differentGoods', './orderDetail/differentGoods/differentGoods');
+    const detail = 'orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=' + encodeURIComponent(orderId);
+    zy_setLocal('_$windowGobalUrl', detail);
+    this.nav.openWindowDirect('differentGoods', './' + detail);
   }
 }
 

@@ -3,7 +3,7 @@ import { Page, type CommandTable } from '../../../core/page';
 import { themePic } from '../../../core/assets';
 import { platform } from '../../../core/runtime';
 import { backKeyRuns } from '../../../core/backKey';
-import { cmd } from '../../../core/navigation';
+import type { ArgsOf, CommandName } from '../../../core/commands';
 import { address } from '../../../core/screens';
 import { getLocVal } from '../../../core/store';
 import { headerBar } from '../../../ui/header';
@@ -14,22 +14,22 @@ import { textPx } from '../../../core/textSize';
 const HEADER_H = (): number => textPx(45);
 const FOOTER_H = (): number => textPx(60);
 const CONTENT = 'goodsContent';
+const DETAIL = 'orderDetail/differentGoods/differentGoodsDetail';
 
 /**
  * The order detail window: header with the back control and the title, the content popover
  * `goodsContent` that loads and shows the record and carries out the actions, and the footer with
  * the picture buttons of the list the detail was opened from.
  */
-export default class DifferentGoods extends Page {
+export default class OrderDetailPage extends Page {
   static override readonly ownsBackKey = true;
-  protected override commands(): CommandTable {
+  protected override commands(): CommandTable<'orderDetail/differentGoods/differentGoods'> {
     return {
-      recieveGoods: (kind) => this.forward(cmd('recieveGoods', Number(kind))),
-      returnGoods: () => this.forward(cmd('returnGoods')),
+      recieveGoods: (kind) => this.toContent('recieveGoods', kind),
+      returnGoods: () => this.toContent('returnGoods'),
       confirmGoods: () => this.confirmGoods(),
       cancelConfirmGoods: () => this.cancelConfirmGoods(),
-      setGobalFlagTrue: () => this.setGobalFlag(true),
-      setGobalFlagFalse: () => this.setGobalFlag(false),
+      setBusy: (on) => this.setGobalFlag(on),
       closeThisPage: () => this.closeThisPage(),
       passClose: () => this.passClose(),
     };
@@ -55,7 +55,7 @@ export default class DifferentGoods extends Page {
       contHeight: this.contentHeight(),
       formType: p.formType ?? '',
     });
-    this.zy_openContPopover(CONTENT, besideAddress(content), HEADER_H(), this.contentHeight());
+    this.nav.zy_openContPopover(CONTENT, besideAddress(content), HEADER_H(), this.contentHeight());
     this.own(wm.onResize(() => wm.setPopoverFrame(this.windowName, CONTENT, { left: 0, top: HEADER_H(), width: 0, height: this.contentHeight() })));
     backKeyRuns(this, () => this.back());
   }
@@ -64,18 +64,19 @@ export default class DifferentGoods extends Page {
     return Math.max(0, platform().windows.size().height - HEADER_H() - FOOTER_H());
   }
 
-  private forward(command: ReturnType<typeof cmd>): void {
-    this.zy_PopoverScript(this.windowName, CONTENT, command);
+  /** The footer's actions are carried out by the content, which holds the record. */
+  private toContent<N extends CommandName<typeof DETAIL>>(name: N, ...args: ArgsOf<typeof DETAIL, N>): void {
+    this.nav.send({ popoverName: CONTENT, page: DETAIL }, name, ...args);
   }
 
   // The counts of the home tab and the personal centre are asked for once the answer is in
   // (by the content), not before the request as they would still show the old number.
   confirmGoods(): void {
-    this.forward(cmd('toMarkSureOrder'));
+    this.toContent('toMarkSureOrder');
   }
 
   cancelConfirmGoods(): void {
-    this.forward(cmd('toCancelOrder'));
+    this.toContent('toCancelOrder');
   }
 
   setGobalFlag(on: boolean): void {
@@ -84,33 +85,40 @@ export default class DifferentGoods extends Page {
 
   /** End of an action: the order list behind reloads its list, and the detail closes. */
   closeThisPage(): void {
-    this.zy_PopoverScript('orderList', 'orderListContent', cmd('reload'));
-    this.zy_back();
+    this.nav.send({ windowName: 'orderList', popoverName: 'orderListContent', page: 'orderList/orderListContent' }, 'reload');
+    this.nav.zy_back();
   }
 
   passClose(): void {
-    this.winClose();
+    this.nav.winClose();
   }
 
   /** "返回": refused while a request is under way; from a push notification, on to the order list. */
   back(): void {
     if (this.gobalFlag) {
-      this.zy_toastAll({ Content: '数据在处理中...', type: 1 });
+      this.prompts.zy_toastAll({ Content: '数据在处理中...', type: 1 });
       return;
     }
     if (this.passType === '0') {
-      this.zy_open('orderList', confirmListAddress());
-      this.winClose();
+      this.nav.open('orderList', confirmListAddress());
+      this.nav.winClose();
       return;
     }
-    this.zy_back();
+    this.nav.zy_back();
   }
 
   private button(b: FooterButton | undefined, side: string) {
     if (!b) return html`<span class="od-foot-slot ${side}"></span>`;
-    return html`<button type="button" class="od-foot-btn ${side}" aria-label=${b.label} @click=${() => this.commands()[b.command](...b.args)}>
+    return html`<button type="button" class="od-foot-btn ${side}" aria-label=${b.label} @click=${() => this.press(b)}>
       <img src=${themePic(b.picture)} alt="" />
     </button>`;
+  }
+
+  private press(b: FooterButton): void {
+    if (b.command === 'recieveGoods') this.toContent('recieveGoods', Number(b.args[0]));
+    else if (b.command === 'returnGoods') this.toContent('returnGoods');
+    else if (b.command === 'confirmGoods') this.confirmGoods();
+    else this.cancelConfirmGoods();
   }
 
   view() {

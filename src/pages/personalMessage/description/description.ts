@@ -13,7 +13,7 @@ export default class Description extends ProfilePicker {
   current(): string {
     return '';
   }
-  choose(c: Choice): string {
+  choose(c: Choice): 'setDescription' {
     zy_setLocal('_msgDescription', c.name);
     return 'setDescription';
   }

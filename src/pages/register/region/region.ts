@@ -2,7 +2,6 @@ import { html, nothing } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
 import { Page } from '../../../core/page';
 import { backKeyRuns } from '../../../core/backKey';
-import { cmd } from '../../../core/navigation';
 import { zy_setLocal } from '../../../core/store';
 import { headerBar } from '../../../ui/header';
 import { decodeAreas, type AreaRow } from '../../../wire/account';
@@ -65,7 +64,7 @@ export default class Region extends Page {
         this.failedLevel = this.level;
         this.level = this.rowsLevel;
         this.render();
-        this.alert('登录异常,请联系管理员' + word);
+        this.prompts.alert('登录异常,请联系管理员' + word);
       },
     };
     if (province === undefined) this.call('_provinceUrl', decodeAreas, options);
@@ -78,8 +77,8 @@ export default class Region extends Page {
       zy_setLocal('_registerRegion', city.name);
       zy_setLocal('_registerRegionId', city.id);
     }
-    this.zy_script('register_first', cmd('setRegion'));
-    this.zy_back();
+    this.nav.send({ windowName: 'register_first', page: 'register/register_first' }, 'setRegion');
+    this.nav.zy_back();
   }
 
   private retry(): void {

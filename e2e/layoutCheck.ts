@@ -113,9 +113,36 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
         if (el.tagName === 'INPUT') {
           const lh = parseFloat(s.fontSize) * 1.1;
           if (el.clientHeight + 1 < lh) faults.push({ kind: 'clipped', what: name(el), detail: `field lower than its text (${el.clientHeight} < ${Math.round(lh)})` });
+          // A text field squeezed between its neighbours shows too little of what is typed (a
+          // quantity is a few digits: two characters' width).
+          const type = (el as HTMLInputElement).type;
+          const chars = type === 'number' || el.getAttribute('inputmode') === 'numeric' ? 2 : 4;
+          if (/^(text|search|tel|number|password|email)$/.test(type) && el.clientWidth + 1 < parseFloat(s.fontSize) * chars) {
+            faults.push({ kind: 'clipped', what: name(el), detail: `field narrower than ${chars} characters (${el.clientWidth})` });
+          }
         }
         const whole = box.left <= r.left + 1 && box.right >= r.right - 1 && box.top <= r.top + 1 && box.bottom >= r.bottom - 1;
         shown.push({ el, box, whole });
+      }
+    }
+    // Text that spills out of a drawn box of its own (a badge, a label on a colour) that does not grow with it.
+    for (const scope of scopes) {
+      for (const el of scope.querySelectorAll<HTMLElement>('*')) {
+        if (el.closest('[inert], [aria-hidden="true"], [hidden]') || el.matches(controls)) continue;
+        const s = getComputedStyle(el);
+        const drawn = s.backgroundColor !== 'rgba(0, 0, 0, 0)' || parseFloat(s.borderTopWidth) > 0 || parseFloat(s.borderBottomWidth) > 0;
+        if (!drawn || s.display === 'none' || s.visibility === 'hidden' || hides(s)) continue;
+        const r = el.getBoundingClientRect();
+        if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= vh) continue;
+        for (const t of el.childNodes) {
+          if (t.nodeType !== Node.TEXT_NODE || !t.textContent?.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          if ([...range.getClientRects()].some((q) => q.width > 0 && (q.top < r.top - 1 || q.bottom > r.bottom + 1 || q.left < r.left - 1 || q.right > r.right + 1))) {
+            faults.push({ kind: 'clipped', what: name(el), detail: `text "${t.textContent.trim().slice(0, 12)}" spills out of its box` });
+            break;
+          }
+        }
       }
     }
     // Text of the screen (a title, a label) that a control lies over.

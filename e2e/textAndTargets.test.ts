@@ -1,13 +1,15 @@
-// Large text, small fingers and dark rooms on the main screens: with the browser's text set to
-// 200 % (the root follows it) no control is cut or lies over another; at the usual size every
-// control offers a finger at least 24 x 24 px and the frequent ones 44 x 44 px; and axe-core finds
-// enough contrast in every edition theme, light and dark.
+// Large text, small fingers and dark rooms on the main and further screens: with the browser's
+// text set to 200 % (the root follows it) no control is cut or lies over another; at the usual size
+// every control offers a finger at least 24 x 24 px and the frequent ones 44 x 44 px; and axe-core
+// (with our own weighing of the hints in empty fields) finds enough contrast in every edition
+// theme, light and dark.
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { browserAvailable, poll, WAIT } from './browser';
 import { describe as describeFaults, layoutFaults } from './layoutCheck';
-import { MAIN_SCREENS, walkMainScreens, type MainScreen } from './mainScreens';
+import { MAIN_SCREENS, walkMainScreens } from './mainScreens';
+import { MORE_SCREENS, walkMoreScreens } from './moreScreens';
 
 const run = browserAvailable() ? describe : describe.skip;
 const axeSource = createRequire(import.meta.url)('axe-core').source as string;
@@ -64,7 +66,64 @@ async function open(options: Options = {}): Promise<Page> {
   return page;
 }
 
-run('text size, targets and contrast on the main screens', () => {
+/**
+ * Hints written in empty fields whose contrast with the field is below 4.5:1 (3:1 for large text):
+ * axe does not weigh placeholders, which are the hints a person reads to know what to type.
+ */
+function placeholderContrast(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const canvas = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
+    /** Any CSS colour as sRGB 0..255 and alpha 0..1, through the canvas that paints it. */
+    const rgba = (c: string): [number, number, number, number] => {
+      canvas.clearRect(0, 0, 1, 1);
+      canvas.fillStyle = c;
+      canvas.fillRect(0, 0, 1, 1);
+      const [r, g, b, a] = canvas.getImageData(0, 0, 1, 1).data;
+      return a === 0 ? [0, 0, 0, 0] : [r, g, b, a / 255];
+    };
+    const over = (top: number[], under: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3]));
+    const lum = (c: number[]) => {
+      const [r, g, b] = c.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+      return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+    };
+    /** The colour painted behind an element: its own background and its ancestors' laid over each other. */
+    const behind = (el: Element | null): number[] => {
+      const layers: number[][] = [];
+      for (let e = el; e; e = e.parentElement) {
+        const c = rgba(getComputedStyle(e).backgroundColor);
+        if (c[3] > 0) layers.push(c);
+        if (c[3] >= 1) break;
+      }
+      return layers.reduceRight((under, top) => [...over(top, under), 1], [255, 255, 255, 1]);
+    };
+    const front = [...document.querySelectorAll('#app > section[data-window]')].pop() ?? document.body;
+    const faults: string[] = [];
+    for (const el of front.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
+      if (el.value || !el.placeholder.trim() || el.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
+      const r = el.getBoundingClientRect();
+      if (r.width < 1 || r.height < 1 || r.bottom <= 0 || r.top >= innerHeight) continue;
+      const ps = getComputedStyle(el, '::placeholder');
+      const bg = behind(el);
+      const fg = rgba(ps.color);
+      const text = over([fg[0], fg[1], fg[2], fg[3] * (parseFloat(ps.opacity) || 1)], bg);
+      const [a, b] = [lum(text), lum(bg)].sort((x, y) => y - x);
+      const ratio = (a + 0.05) / (b + 0.05);
+      const size = parseFloat(ps.fontSize);
+      const large = size >= 24 || (size >= 18.66 && Number(ps.fontWeight) >= 700);
+      if (ratio < (large ? 3 : 4.5)) faults.push(`hint "${el.placeholder.slice(0, 12)}" at ${ratio.toFixed(2)}:1`);
+    }
+    return faults;
+  });
+}
+
+/** A walk over screens from a fresh start, calling `visit` on each while it is in front. */
+type Walk = (page: Page, visit: (screen: string) => Promise<void>) => Promise<void>;
+const WALKS: { screens: string; all: readonly string[]; walk: Walk }[] = [
+  { screens: 'main screens', all: MAIN_SCREENS, walk: walkMainScreens },
+  { screens: 'further screens', all: MORE_SCREENS, walk: walkMoreScreens },
+];
+
+run('text size, targets and contrast on the main and further screens', () => {
   it('the root text follows the browser\'s text size', async () => {
     const page = await open({ fontSize: 32 });
     expect(await page.evaluate(() => getComputedStyle(document.documentElement).fontSize)).toBe('32px');
@@ -73,35 +132,37 @@ run('text size, targets and contrast on the main screens', () => {
     expect(tabBar?.height).toBeGreaterThanOrEqual(100);
   });
 
-  it('at 200 % text no control of a main screen is cut or lies over another', async () => {
-    const page = await open({ fontSize: 32 });
-    const found: string[] = [];
-    const seen: MainScreen[] = [];
-    await walkMainScreens(page, async (screen) => {
-      seen.push(screen);
-      for (const line of describeFaults(await layoutFaults(page))) found.push(`${screen}: ${line}`);
-    });
-    expect(seen).toEqual([...MAIN_SCREENS]);
-    expect(found).toEqual([]);
-  }, 180_000);
+  for (const { screens, all, walk } of WALKS) {
+    it(`at 200 % text no control of the ${screens} is cut or lies over another`, async () => {
+      const page = await open({ fontSize: 32 });
+      const found: string[] = [];
+      const seen: string[] = [];
+      await walk(page, async (screen) => {
+        seen.push(screen);
+        for (const line of describeFaults(await layoutFaults(page))) found.push(`${screen}: ${line}`);
+      });
+      expect(seen).toEqual([...all]);
+      expect(found).toEqual([]);
+    }, 180_000);
 
-  it('every visible control offers at least 24 x 24 px, the frequent ones 44 x 44 px', async () => {
-    const page = await open();
-    const found: string[] = [];
-    await walkMainScreens(page, async (screen) => {
-      for (const line of describeFaults(await layoutFaults(page, { targets: true }))) found.push(`${screen}: ${line}`);
-    });
-    expect(found).toEqual([]);
-  }, 180_000);
+    it(`every visible control of the ${screens} offers at least 24 x 24 px, the frequent ones 44 x 44 px`, async () => {
+      const page = await open();
+      const found: string[] = [];
+      await walk(page, async (screen) => {
+        for (const line of describeFaults(await layoutFaults(page, { targets: true }))) found.push(`${screen}: ${line}`);
+      });
+      expect(found).toEqual([]);
+    }, 180_000);
+  }
 
   for (const theme of ['tessaline', 'brakkel', 'sundevo', 'ostrand']) {
     it(`text and icons have enough contrast in ${theme}, light and dark`, async () => {
       const found: string[] = [];
-      for (const colorScheme of ['light', 'dark'] as const) {
+      for (const colorScheme of ['light', 'dark'] as const) for (const { walk } of WALKS) {
         const page = await open({ theme, colorScheme });
         // the edition's own sheet is the one in use (its accent is not the package's blue)
         if (theme !== 'tessaline') await poll(() => page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--theme').trim())).not.toMatch(/^#1f6(fd1|6c2)$/);
-        await walkMainScreens(page, async (screen) => {
+        await walk(page, async (screen) => {
           // evaluated by the driver, beside the page's own script policy
           if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
           const { checked, violations } = await page.evaluate(async () => {
@@ -119,6 +180,7 @@ run('text size, targets and contrast on the main screens', () => {
           // a screen whose text axe could not weigh at all was not looked at
           if (checked < 5) found.push(`${colorScheme} ${screen}: only ${checked} texts weighed`);
           for (const v of violations) found.push(`${colorScheme} ${screen}: ${v}`);
+          for (const v of await placeholderContrast(page)) found.push(`${colorScheme} ${screen}: ${v}`);
         });
         await browser?.close();
         browser = undefined;

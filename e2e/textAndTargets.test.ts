@@ -7,7 +7,7 @@ import { createRequire } from 'node:module';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
 import { browserAvailable, poll, WAIT } from './browser';
-import { describe as describeFaults, layoutFaults } from './layoutCheck';
+import { CONTROLS, describe as describeFaults, layoutFaults } from './layoutCheck';
 import { MAIN_SCREENS, walkMainScreens } from './mainScreens';
 import { MORE_SCREENS, walkMoreScreens } from './moreScreens';
 
@@ -66,27 +66,37 @@ async function open(options: Options = {}): Promise<Page> {
   return page;
 }
 
-/**
- * Hints written in empty fields whose contrast with the field is below 4.5:1 (3:1 for large text):
- * axe does not weigh placeholders, which are the hints a person reads to know what to type.
- */
-function placeholderContrast(page: Page): Promise<string[]> {
+/** Colour arithmetic the contrast checks run in the page (put there once per page as `contrastKit`). */
+interface ContrastKit {
+  /** Any CSS colour as sRGB 0..255 and alpha 0..1. */
+  rgba(c: string): number[];
+  /** A colour with alpha laid over an opaque one. */
+  over(top: number[], under: number[]): number[];
+  ratio(a: number[], b: number[]): number;
+  /** The opaque colour painted behind an element: its own background and its ancestors' over each other. */
+  behind(el: Element | null): number[];
+}
+function installContrastKit(page: Page): Promise<void> {
   return page.evaluate(() => {
+    if ('contrastKit' in window) return;
     const canvas = document.createElement('canvas').getContext('2d', { willReadFrequently: true })!;
-    /** Any CSS colour as sRGB 0..255 and alpha 0..1, through the canvas that paints it. */
-    const rgba = (c: string): [number, number, number, number] => {
+    const rgba = (c: string): number[] => {
+      // the canvas paints any colour syntax the page may use
       canvas.clearRect(0, 0, 1, 1);
       canvas.fillStyle = c;
       canvas.fillRect(0, 0, 1, 1);
       const [r, g, b, a] = canvas.getImageData(0, 0, 1, 1).data;
       return a === 0 ? [0, 0, 0, 0] : [r, g, b, a / 255];
     };
-    const over = (top: number[], under: number[]) => [0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3]));
+    const over = (top: number[], under: number[]) => [...[0, 1, 2].map((i) => top[i] * top[3] + under[i] * (1 - top[3])), 1];
     const lum = (c: number[]) => {
-      const [r, g, b] = c.map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
+      const [r, g, b] = c.slice(0, 3).map((v) => (v / 255 <= 0.03928 ? v / 255 / 12.92 : ((v / 255 + 0.055) / 1.055) ** 2.4));
       return 0.2126 * r + 0.7152 * g + 0.0722 * b;
     };
-    /** The colour painted behind an element: its own background and its ancestors' laid over each other. */
+    const ratio = (a: number[], b: number[]) => {
+      const [x, y] = [lum(a), lum(b)].sort((p, q) => q - p);
+      return (x + 0.05) / (y + 0.05);
+    };
     const behind = (el: Element | null): number[] => {
       const layers: number[][] = [];
       for (let e = el; e; e = e.parentElement) {
@@ -94,8 +104,21 @@ function placeholderContrast(page: Page): Promise<string[]> {
         if (c[3] > 0) layers.push(c);
         if (c[3] >= 1) break;
       }
-      return layers.reduceRight((under, top) => [...over(top, under), 1], [255, 255, 255, 1]);
+      return layers.reduceRight((under, top) => over(top, under), [255, 255, 255, 1]);
     };
+    const kit: ContrastKit = { rgba, over, ratio, behind };
+    Object.assign(window, { contrastKit: kit });
+  });
+}
+
+/**
+ * Hints written in empty fields whose contrast with the field is below 4.5:1 (3:1 for large text):
+ * axe does not weigh placeholders, which are the hints a person reads to know what to type.
+ */
+async function placeholderContrast(page: Page): Promise<string[]> {
+  await installContrastKit(page);
+  return page.evaluate(() => {
+    const { rgba, over, ratio, behind } = (window as unknown as { contrastKit: ContrastKit }).contrastKit;
     const front = [...document.querySelectorAll('#app > section[data-window]')].pop() ?? document.body;
     const faults: string[] = [];
     for (const el of front.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input[placeholder], textarea[placeholder]')) {
@@ -105,15 +128,85 @@ function placeholderContrast(page: Page): Promise<string[]> {
       const ps = getComputedStyle(el, '::placeholder');
       const bg = behind(el);
       const fg = rgba(ps.color);
-      const text = over([fg[0], fg[1], fg[2], fg[3] * (parseFloat(ps.opacity) || 1)], bg);
-      const [a, b] = [lum(text), lum(bg)].sort((x, y) => y - x);
-      const ratio = (a + 0.05) / (b + 0.05);
+      const q = ratio(over([fg[0], fg[1], fg[2], fg[3] * (parseFloat(ps.opacity) || 1)], bg), bg);
       const size = parseFloat(ps.fontSize);
       const large = size >= 24 || (size >= 18.66 && Number(ps.fontWeight) >= 700);
-      if (ratio < (large ? 3 : 4.5)) faults.push(`hint "${el.placeholder.slice(0, 12)}" at ${ratio.toFixed(2)}:1`);
+      if (q < (large ? 3 : 4.5)) faults.push(`hint "${el.placeholder.slice(0, 12)}" at ${q.toFixed(2)}:1`);
     }
     return faults;
   });
+}
+
+/**
+ * Icon-sized controls drawn without text (ticks, icon buttons) whose drawing stands out from what
+ * lies around it by less than 3:1. Measured on the painted screen, with the controls shown and
+ * hidden: the pixels they change are their drawing, weighed against what lies under them there.
+ */
+async function iconContrast(page: Page): Promise<string[]> {
+  await installContrastKit(page);
+  const found = await page.evaluate((controls) => {
+    const front = [...document.querySelectorAll('#app > section[data-window]')].pop() ?? document.body;
+    const list: { what: string; box: { x: number; y: number; width: number; height: number } }[] = [];
+    for (const el of front.querySelectorAll<HTMLElement>(controls)) {
+      if (el.closest('[inert], [aria-hidden="true"], [hidden]') || el.innerText.trim() || el.matches('input, select, textarea')) continue;
+      const r = el.getBoundingClientRect();
+      // icon-sized: a larger control without text is a picture (goods, logos), weighed as content
+      if (r.width < 4 || r.height < 4 || r.width > 48 || r.height > 48 || r.left < 0 || r.top < 0 || r.right > innerWidth || r.bottom > innerHeight) continue;
+      // only what is in front at its middle is what the user sees
+      const hit = document.elementFromPoint((r.left + r.right) / 2, (r.top + r.bottom) / 2);
+      if (!hit || !(hit === el || el.contains(hit))) continue;
+      el.dataset.iconWeighed = '';
+      const what = `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${el.getAttribute('aria-label') ?? ''}"`;
+      list.push({ what, box: { x: r.left, y: r.top, width: r.width, height: r.height } });
+    }
+    return list;
+  }, CONTROLS);
+  if (!found.length) return [];
+  const shown = (await page.screenshot({ type: 'png' })).toString('base64');
+  // through the style object: the page's script policy allows no sheet of ours
+  await page.evaluate(() => {
+    for (const el of document.querySelectorAll<HTMLElement>('[data-icon-weighed]')) el.style.setProperty('visibility', 'hidden', 'important');
+  });
+  const hidden = (await page.screenshot({ type: 'png' })).toString('base64');
+  return page.evaluate(async ({ shown, hidden, found }) => {
+    const { ratio } = (window as unknown as { contrastKit: ContrastKit }).contrastKit;
+    for (const el of document.querySelectorAll<HTMLElement>('[data-icon-weighed]')) {
+      el.style.removeProperty('visibility');
+      delete el.dataset.iconWeighed;
+    }
+    const pixels = async (png: string) => {
+      const img = new Image();
+      img.src = 'data:image/png;base64,' + png;
+      await img.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = img.naturalWidth;
+      canvas.height = img.naturalHeight;
+      const ctx = canvas.getContext('2d', { willReadFrequently: true })!;
+      ctx.drawImage(img, 0, 0);
+      return { ctx, scale: img.naturalWidth / innerWidth };
+    };
+    const a = await pixels(shown);
+    const b = await pixels(hidden);
+    const faults: string[] = [];
+    for (const { what, box } of found) {
+      const at = [Math.floor(box.x * a.scale), Math.floor(box.y * a.scale), Math.max(1, Math.floor(box.width * a.scale)), Math.max(1, Math.floor(box.height * a.scale))] as const;
+      const on = a.ctx.getImageData(...at).data;
+      const off = b.ctx.getImageData(...at).data;
+      let drawn = 0;
+      let strong = 0;
+      let best = 1;
+      for (let i = 0; i < on.length; i += 4) {
+        const q = ratio([on[i], on[i + 1], on[i + 2], 1], [off[i], off[i + 1], off[i + 2], 1]);
+        if (q < 1.05) continue;
+        drawn++;
+        if (q >= 3) strong++;
+        best = Math.max(best, q);
+      }
+      // the edges of a stroke are blended with what lies under it: a third of the drawing at 3:1 is its core
+      if (drawn && strong / drawn < 1 / 3) faults.push(`${what} stands out at ${best.toFixed(2)}:1 at most`);
+    }
+    return faults;
+  }, { shown, hidden, found });
 }
 
 /** A walk over screens from a fresh start, calling `visit` on each while it is in front. */
@@ -181,6 +274,7 @@ run('text size, targets and contrast on the main and further screens', () => {
           if (checked < 5) found.push(`${colorScheme} ${screen}: only ${checked} texts weighed`);
           for (const v of violations) found.push(`${colorScheme} ${screen}: ${v}`);
           for (const v of await placeholderContrast(page)) found.push(`${colorScheme} ${screen}: ${v}`);
+          for (const v of await iconContrast(page)) found.push(`${colorScheme} ${screen}: ${v}`);
         });
         await browser?.close();
         browser = undefined;

@@ -88,6 +88,25 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
         const hit = document.elementFromPoint(cx, cy);
         if (!hit || !(el === hit || el.contains(hit) || hit.contains(el))) continue;
         if (clippedBy) faults.push({ kind: 'clipped', what: name(el), detail: 'cut by ' + name(clippedBy) });
+        // Its text partly under something in front of it (a panel, a bar laid over it).
+        const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        covered: for (let t = texts.nextNode(); t; t = texts.nextNode()) {
+          if (!t.textContent?.trim()) continue;
+          const range = document.createRange();
+          range.selectNodeContents(t);
+          for (const q of range.getClientRects()) {
+            const line = cut({ left: q.left, top: q.top, right: q.right, bottom: q.bottom }, box);
+            if (empty(line)) continue;
+            const x = (line.left + line.right) / 2;
+            for (const y of [line.top + 2, line.bottom - 2]) {
+              const over = document.elementFromPoint(x, y);
+              if (over && !(over === el || el.contains(over) || over.contains(el))) {
+                faults.push({ kind: 'overlap', what: name(el), detail: `text "${t.textContent.trim().slice(0, 12)}" lies under ${name(over)}` });
+                break covered;
+              }
+            }
+          }
+        }
         // Text cut inside the control or its parts (line-clamped names say they go on elsewhere).
         for (const part of [el, ...el.querySelectorAll<HTMLElement>('*')]) {
           const ps = getComputedStyle(part);

@@ -9,7 +9,8 @@ const platformGlobals = ['document', 'window', 'fetch', 'localStorage', 'session
   .map((name) => ({ name, message: 'Use the platform services instead.' }));
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'tmp/**', 'test-results/**'] },
+  // android/ and ios/ hold copies of the built client once synced (npm run cap:sync).
+  { ignores: ['dist/**', 'node_modules/**', 'coverage/**', 'tmp/**', 'test-results/**', 'android/**', 'ios/**', '.cache/**'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
@@ -24,9 +25,9 @@ export default tseslint.config(
         zones: [
           // Layers import one way: pages -> ui -> core -> platform (interfaces).
           { target: './src/platform', from: ['./src/core', './src/ui', './src/pages'], message: 'platform is the bottom layer' },
-          { target: './src/core', from: ['./src/ui', './src/pages', './src/platform/web', './src/platform/test'], message: 'core sees only platform interfaces' },
-          { target: './src/ui', from: ['./src/pages', './src/platform/web', './src/platform/test'], message: 'ui sees core and platform interfaces' },
-          { target: './src/pages', from: ['./src/platform/web', './src/platform/test'], message: 'pages never pick a platform implementation' },
+          { target: './src/core', from: ['./src/ui', './src/pages', './src/platform/web', './src/platform/native', './src/platform/test'], message: 'core sees only platform interfaces' },
+          { target: './src/ui', from: ['./src/pages', './src/platform/web', './src/platform/native', './src/platform/test'], message: 'ui sees core and platform interfaces' },
+          { target: './src/pages', from: ['./src/platform/web', './src/platform/native', './src/platform/test'], message: 'pages never pick a platform implementation' },
           { target: './src', from: ['./server', './e2e'], message: 'the client never imports the server' },
           // Reply records are built from the lenient readers only, so the server may import them too.
           { target: './src/wire', from: ['./src/ui', './src/pages', './src/platform'], message: 'reply records see only core/wire' },

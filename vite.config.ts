@@ -107,6 +107,8 @@ function installable(): Plugin[] {
     manifest: false,
     workbox: {
       globPatterns: ['index.html', 'manifest.webmanifest', 'assets/*.{js,css}', 'css/*.css', 'Category/**/*.{css,svg,png}', 'img/**/*.{svg,png}', 'icons/*.png'],
+      // The phone shell's services are loaded only inside the shell, which has no worker.
+      globIgnores: ['assets/native-*'],
       navigateFallback: 'index.html',
       navigateFallbackDenylist: [/\/(platform|im|demo)\//],
       cleanupOutdatedCaches: true,
@@ -150,6 +152,73 @@ function precompress(): Plugin {
   };
 }
 
+// ---- the page's own policy ------------------------------------------------------------------
+
+/** What of settings.json the page's policy is made from. */
+export interface PolicySettings {
+  servers?: Record<string, unknown>;
+  updateUrl?: unknown;
+  /** Chat hosts of the platform (the sign-in names one per store), when they are not on a server's origin. */
+  chatHosts?: unknown;
+}
+
+/** The http(s) origin of an absolute address; nothing for a relative one (it is the page's own). */
+function originOf(address: unknown): string[] {
+  if (typeof address !== 'string') return [];
+  try {
+    const u = new URL(address);
+    return u.protocol === 'https:' || u.protocol === 'http:' ? [u.origin] : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * The Content-Security-Policy the page carries itself, for the phone shell and static hosts that
+ * send no header of ours: scripts and style sheets from the page's own origin only, pictures and
+ * requests to it and to the origins of the configured servers, the update check and the chat
+ * hosts; no plugins, no frames, no <base>, forms only to itself. Style attributes stay allowed:
+ * the views set positions and sizes worked out at run time. (frame-ancestors cannot be given in
+ * a page; the demo server sends it as a header.)
+ */
+export function pagePolicy(settings: PolicySettings): string {
+  const hosts = Array.isArray(settings.chatHosts) ? settings.chatHosts : [];
+  const origins = [...Object.values(settings.servers ?? {}), settings.updateUrl, ...hosts].flatMap(originOf);
+  const where = ["'self'", ...new Set(origins)].join(' ');
+  return [
+    "default-src 'self'",
+    "script-src 'self'",
+    "style-src 'self' 'unsafe-inline'",
+    "style-src-elem 'self'",
+    "style-src-attr 'unsafe-inline'",
+    `img-src ${where} data: blob:`,
+    `connect-src ${where}`,
+    "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-src 'none'",
+    "object-src 'none'",
+    "base-uri 'none'",
+    "form-action 'self'",
+  ].join('; ');
+}
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/;
+
+/** index.html with the policy made from settings.json (of the source tree) in its meta element. */
+function ownPolicy(): Plugin {
+  return {
+    name: 'page-policy',
+    apply: 'build',
+    transformIndexHtml(page) {
+      const settings = JSON.parse(readFileSync('public/settings.json', 'utf8')) as PolicySettings;
+      if (!POLICY_META.test(page)) throw new Error('index.html has no Content-Security-Policy meta element to fill');
+      const policy = pagePolicy(settings).replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+      return page.replace(POLICY_META, `<meta http-equiv="Content-Security-Policy" content="${policy}" />`);
+    },
+  };
+}
+
 /** The page's icon inline: one request less at start for a picture nobody waits for. */
 function inlineIcon(): Plugin {
   return {
@@ -164,7 +233,7 @@ function inlineIcon(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [themeSprites(), ...installable(), inlineIcon(), precompress()],
+  plugins: [themeSprites(), ...installable(), inlineIcon(), ownPolicy(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -187,6 +256,8 @@ export default defineConfig({
           if (id.includes('/node_modules/dompurify/')) return 'sanitizer';
           // Loaded once the start is over, to register the service worker.
           if (id.includes('/node_modules/workbox-window/')) return 'sw-register';
+          // The phone shell's services and their plugins: fetched only inside the shell.
+          if (id.includes('/src/platform/native/') || /\/node_modules\/@capacitor(-[a-z]+)?\//.test(id)) return 'native';
           // What the start imports is in the start chunk. The rest of the shared code (the other
           // screens' reply readers, ...) goes into one chunk of its own, loaded with the first
           // screen beyond the home alongside that screen's chunk; left to itself the bundler would

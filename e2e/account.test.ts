@@ -26,8 +26,17 @@ async function smsCode(mobile: string, since: number): Promise<string> {
 }
 
 /** One platform request as JSON, the way the client would send it without a callback. */
+/** The cookies the server set for these requests (a passed code check is the client's own), sent back. */
+const jar = new Map<string, string>();
+
 async function platform(path: string, params: Record<string, string>): Promise<{ result: unknown; data: unknown }> {
-  const res = await fetch(new URL('platform/' + path + '?' + new URLSearchParams(params), inject('baseUrl')).href);
+  const cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  const res = await fetch(new URL('platform/' + path + '?' + new URLSearchParams(params), inject('baseUrl')).href, cookie ? { headers: { cookie } } : {});
+  for (const line of res.headers.getSetCookie()) {
+    const [pair] = line.split(';');
+    const eq = pair.indexOf('=');
+    jar.set(pair.slice(0, eq).trim(), pair.slice(eq + 1).trim());
+  }
   return (await res.json()) as { result: unknown; data: unknown };
 }
 

@@ -49,8 +49,8 @@ export function browserAvailable(): boolean {
   return inject('chromium') !== '';
 }
 
-export async function openPhone(path = '', options: { userAgent?: string } = {}): Promise<Phone> {
-  const baseUrl = inject('baseUrl');
+export async function openPhone(path = '', options: { userAgent?: string; baseUrl?: string } = {}): Promise<Phone> {
+  const baseUrl = options.baseUrl ?? inject('baseUrl');
   const browser = await chromium.launch({
     executablePath: inject('chromium'),
     headless: true,

@@ -12,8 +12,16 @@ const PRODUCT = '星河 X9 海湾蓝 128G';
 run('the road of a purchase in the browser', () => {
   const { phone, page, tab, win, pop } = usePhone('/');
   let cartId = '';
+  // The pictures on the screen (lines further down are drawn, and load theirs, when they come near it).
   const imagesLoaded = (scope: string) =>
-    page().waitForFunction((sel) => [...document.querySelectorAll<HTMLImageElement>(sel + ' img')].every((i) => i.complete), scope);
+    page().waitForFunction(
+      (sel) =>
+        [...document.querySelectorAll<HTMLImageElement>(sel + ' img')].every((i) => {
+          const r = i.getBoundingClientRect();
+          return r.bottom <= 0 || r.top >= window.innerHeight || i.complete;
+        }),
+      scope,
+    );
 
   it('signs in as store01', async () => {
     await signIn(page(), 'store01', 'abc123');

@@ -64,6 +64,8 @@ run('installed and offline', () => {
     expect(kept).toEqual(expect.arrayContaining(['/index.html', '/Category/tessaline/logo.svg', '/Category/tessaline/style.css', '/img/Loading.svg']));
     expect(kept.some((u) => /\/assets\/.+\.js$/.test(u))).toBe(true);
     expect(kept.filter((u) => /^\/(platform|im|demo)\//.test(u))).toEqual([]);
+    // nor the phone shell's services, which a browser never loads
+    expect(kept.filter((u) => u.startsWith('/assets/native-'))).toEqual([]);
   });
 
   it('signs in as store01 and looks at the home tab, the cart and a phone while online', async () => {
@@ -155,6 +157,12 @@ run('installed and offline', () => {
     for (const name of names) await shopping.locator('.cart-line', { hasText: name }).first().waitFor();
     const lines = await shopping.locator('.cart-line').count();
     await poll(() => page().locator('#index-cart-badge').textContent()).toBe(String(lines));
+    // the lines just put in come ticked, and the total counts them
+    for (const name of names) await poll(() => shopping.locator('.cart-line', { hasText: name }).first().getByRole('checkbox').getAttribute('aria-checked')).toBe('true');
+    const ticked = shopping.locator('.cart-line.ticked');
+    const sum = await ticked.evaluateAll((els) =>
+      els.reduce((t, el) => t + Number(el.querySelector('.cart-price')!.textContent!.replace('￥', '')) * Number(el.querySelector('.cart-qty-value')!.textContent), 0));
+    await poll(() => shopping.locator('.cart-total-price').textContent()).toBe('￥' + sum.toFixed(2));
     await phone.shot('pwa-buy-again-cart');
   });
 });

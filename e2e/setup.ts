@@ -16,6 +16,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     process.stderr.write(msg);
     project.provide('baseUrl', '');
     project.provide('chromium', '');
+    project.provide('distDir', '');
     return async () => {};
   }
   // A build of its own, so that runs side by side never serve each other's half-written files.
@@ -29,6 +30,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   };
   project.provide('baseUrl', server.url);
   project.provide('chromium', chromium);
+  project.provide('distDir', distDir);
   return async () => {
     await close?.();
   };
@@ -38,5 +40,7 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     chromium: string;
+    /** The build the demo server serves (for tests of the built files themselves). */
+    distDir: string;
   }
 }

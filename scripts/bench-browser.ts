@@ -139,8 +139,10 @@ export async function phone(executablePath: string, slow = true): Promise<Phone>
   await context.addInitScript('globalThis.__name = (f) => f;');
   const page = context.pages()[0] ?? (await context.newPage());
   const cdp = await context.newCDPSession(page);
-  await cdp.send('Network.enable');
   if (slow) {
+    // Only to slow the network: a second session with the network domain on would keep (and decode)
+    // every reply's body on the page's thread once more, a cost no phone has.
+    await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', {
       offline: false, latency: SLOW.latency, downloadThroughput: SLOW.downloadThroughput, uploadThroughput: SLOW.uploadThroughput,
     });

@@ -1,7 +1,8 @@
 // The hostile part of `npm run bench`: the longest main-thread task while a signed-in store meets
-// a 10,000-row reply on the home tab, the product list and the cart ("全选" included), and a cart of
-// 250 suppliers with 250 lines each, in Chromium at phone size on this machine, as Chromium's long
-// tasks (50 ms and more) report them.
+// a 10,000-row reply on the home tab, the product list, the cart ("全选" included), the order lists,
+// an order detail, the statement, the credit status, the address list, the conversation list and
+// a conversation, and a cart of 250 suppliers with 250 lines each, in Chromium at phone size on
+// this machine, as Chromium's long tasks (50 ms and more) report them.
 // Run alone with `npx tsx scripts/bench-hostile.ts [dist]` after a build.
 import { pathToFileURL } from 'node:url';
 import type { Page } from 'playwright-core';
@@ -11,7 +12,7 @@ import { startServer } from '../server/app';
 import { phone, type Verdict } from './bench-browser';
 
 /** The aim for the longest task of a screen meeting a huge reply, on this machine. */
-export const LONGEST_TASK_MS = 200;
+export const LONGEST_TASK_MS = 100;
 const WAIT = 60_000;
 
 interface Walk {
@@ -137,10 +138,115 @@ export async function hostileBench(dist: string): Promise<Verdict[] | undefined>
       }),
     ]);
     const nestedLines = await cart.locator('.cart-line').count();
+    server.kind = 'huge';
+
+    // The order lists and a detail, from the personal centre.
+    await plainly(w, async () => {
+      await tab('个人中心').click();
+      await pop('index', 'content_4').getByText('查看全部订单 >').waitFor();
+    });
+    const orders = pop('orderList', 'orderListContent');
+    figures.push([
+      'order list',
+      await longest(w, async () => {
+        await pop('index', 'content_4').getByText('查看全部订单 >').click();
+        await orders.locator('.ol-card').first().waitFor();
+      }),
+    ]);
+    figures.push([
+      'order list "采购单"',
+      await longest(w, async () => {
+        await page.locator('section[data-window="orderList"]').getByRole('tab', { name: '采购单', exact: true }).click();
+        await orders.locator('.ol-card').first().waitFor();
+      }),
+    ]);
+    const orderRows = await orders.locator('.ol-card').count();
+    const detail = pop('differentGoods', 'goodsContent');
+    figures.push([
+      'order detail',
+      await longest(w, async () => {
+        await orders.locator('.ol-card').first().click();
+        await detail.locator('.od-entry').first().waitFor();
+      }),
+    ]);
+    const detailLines = await detail.locator('.od-entry').count();
+    await page.locator('section[data-window="differentGoods"]').getByRole('button', { name: '返回' }).first().click();
+    await page.locator('section[data-window="differentGoods"]').waitFor({ state: 'detached' });
+    await page.locator('section[data-window="orderList"]').getByRole('button', { name: '返回' }).first().click();
+    await page.locator('section[data-window="orderList"]').waitFor({ state: 'detached' });
+
+    // The statement: its query answered with 10,000 rows.
+    await plainly(w, async () => {
+      await pop('index', 'content_4').getByRole('button', { name: '我的账单' }).click();
+      await pop('myCredit', 'content').getByRole('button', { name: '查询', exact: true }).waitFor();
+    });
+    const statement = pop('myCredit', 'content');
+    figures.push([
+      'statement query',
+      await longest(w, async () => {
+        await statement.getByRole('button', { name: '查询', exact: true }).click();
+        await statement.locator('.stmt-card').first().waitFor();
+      }),
+    ]);
+    const statementRows = await statement.locator('.stmt-card').count();
+    await page.locator('section[data-window="myCredit"]').getByRole('button', { name: '返回' }).first().click();
+    await page.locator('section[data-window="myCredit"]').waitFor({ state: 'detached' });
+
+    // The credit status and the address list, from the personal centre.
+    const credits = pop('MyShortCredit', 'content');
+    figures.push([
+      'credit status',
+      await longest(w, async () => {
+        await pop('index', 'content_4').getByRole('button', { name: '我的信用' }).click();
+        await credits.locator('.credit-card').first().waitFor();
+      }),
+    ]);
+    const creditRows = await credits.locator('.credit-card').count();
+    await page.locator('section[data-window="MyShortCredit"]').getByRole('button', { name: '返回' }).first().click();
+    await page.locator('section[data-window="MyShortCredit"]').waitFor({ state: 'detached' });
+    const addresses = page.locator('section[data-window="receivedAddress"]');
+    figures.push([
+      'address list',
+      await longest(w, async () => {
+        await pop('index', 'content_4').getByRole('button', { name: '收货地址' }).click();
+        await addresses.locator('.ra-row').first().waitFor();
+      }),
+    ]);
+    const addressRows = await addresses.locator('.ra-row').count();
+    await addresses.getByRole('button', { name: '返回' }).first().click();
+    await addresses.waitFor({ state: 'detached' });
+
+    // The conversation list of the message centre.
+    await plainly(w, async () => {
+      await pop('index', 'content_4').getByRole('button', { name: '消息中心' }).click();
+      await page.locator('section[data-window="mymessage"]').getByText('咨询消息').first().waitFor();
+    });
+    const talks = pop('consultMessage', 'content');
+    figures.push([
+      'conversation list',
+      await longest(w, async () => {
+        await page.locator('section[data-window="mymessage"]').getByText('咨询消息').first().click();
+        await talks.locator('.cm-row').first().waitFor();
+      }),
+    ]);
+    const talkRows = await talks.locator('.cm-row').count();
+
+    // A conversation of the list: its history and goods answered with 10,000 rows.
+    const chat = page.locator('section[data-window="cusMsg"]');
+    figures.push([
+      'conversation',
+      await longest(w, async () => {
+        await talks.locator('.cm-row').first().click();
+        await chat.locator('.cu-msg').first().waitFor();
+      }),
+    ]);
+    const messages = await chat.locator('.cu-msg').count();
 
     console.log(`\nHostile replies (${HUGE_ROWS.toLocaleString('en')} rows for every list; then a cart of 250 suppliers of 250 lines), in Chromium on this machine (390x844 touch), longest main-thread task:`);
     for (const [name, ms] of figures) console.log(`  ${name.padEnd(26)} ${ms === 0 ? '< 50 ms' : ms + ' ms'}`);
-    console.log(`  drawn: ${products} product rows, ${lines} cart lines (${nestedLines} of the lists of lists)`);
+    console.log(`  drawn: ${products} product rows, ${lines} cart lines (${nestedLines} of the lists of lists), ${orderRows} order rows,`);
+    console.log(`         ${detailLines} detail lines, ${statementRows} statement rows, ${creditRows} credit rows, ${addressRows} addresses,`);
+    console.log(`         ${talkRows} conversations, ${messages} messages (at the end of each step)`);
     return figures.map(([name, ms]) => ({
       name: `${name}: longest task < ${LONGEST_TASK_MS} ms`,
       ok: ms < LONGEST_TASK_MS,

@@ -13,9 +13,10 @@ import { etag } from 'hono/etag';
 import { cors } from 'hono/cors';
 import type { Db } from './db';
 import { demoRoutes } from './demo';
-import { clientPolicy, corsOrigins, listeningOrigin, loopbackOnly, parseOrigin, securityHeaders } from './guard';
+import { clientPolicy, withPagePolicy, corsOrigins, listeningOrigin, loopbackOnly, parseOrigin, securityHeaders } from './guard';
 import { ChatHub, imRoutes } from './im';
 import { platformHandler } from './platform';
+import { replayRepeats } from './replay';
 import { seed } from './seed';
 import { forwarder, upstreamBase } from './upstream';
 
@@ -69,7 +70,8 @@ export function buildApp(opts: ServerOptions & { origin?: () => string; listenPo
   const allowed = () => corsOrigins(ownOrigin(), listenPort(), opts.devOrigins);
 
   const app = new Hono();
-  app.use('*', securityHeaders(() => clientPolicy(upstreamOrigin ? [ownOrigin(), upstreamOrigin] : [ownOrigin()])));
+  const policy = () => clientPolicy(upstreamOrigin ? [ownOrigin(), upstreamOrigin] : [ownOrigin()]);
+  app.use('*', securityHeaders(policy));
   // Text goes out gzip-compressed (code, style, SVG pictures, replies): a third of the bytes on a slow line.
   app.use('*', compress());
   app.onError((err, c) => {
@@ -101,6 +103,8 @@ export function buildApp(opts: ServerOptions & { origin?: () => string; listenPo
   // The Vite dev server runs the client on another origin; let it read our replies.
   const devCors = cors({ origin: (o) => (allowed().includes(o) ? o : null) });
   if (!opts.upstream) app.use('/platform/*', devCors);
+  // A changing request heard twice (a browser's or a proxy's retry) is answered, not applied, again.
+  if (!opts.upstream) app.use('/platform/*', replayRepeats());
   app.use('/im/*', devCors);
   const platform = opts.upstream ? forwarder(upstreamBase(opts.upstream), log) : platformHandler({ db: current, hub, log, origin });
   app.all('/platform', platform);
@@ -116,6 +120,15 @@ export function buildApp(opts: ServerOptions & { origin?: () => string; listenPo
   // Built files under assets/ carry their content hash in the name: keep them for good. Every other
   // file is asked again each time and answered 304 while its validator still matches.
   const validated = etag();
+  // The page itself: its meta policy made this server's (see withPagePolicy), not the build's.
+  const page = (c: Context) => {
+    const index = resolve(dist, 'index.html');
+    c.header('cache-control', 'no-cache');
+    if (existsSync(index)) return c.html(withPagePolicy(readFileSync(index, 'utf8'), policy()));
+    return c.text('The client is not built yet: run `npm run build` (or `npm start`), then reload.\nThe platform API is under /platform/, the chat host under /im/, the demo actions under /demo/.');
+  };
+  app.get('/', validated, page);
+  app.get('/index.html', validated, page);
   app.use('/*', async (c, next) => {
     if (!statics) {
       if (!existsSync(dist)) return next();
@@ -136,12 +149,6 @@ export function buildApp(opts: ServerOptions & { origin?: () => string; listenPo
       const res = await serve(c, next);
       if (res instanceof Response) c.res = res;
     });
-  });
-  app.get('/', (c) => {
-    const index = resolve(dist, 'index.html');
-    c.header('cache-control', 'no-cache');
-    if (existsSync(index)) return c.html(readFileSync(index, 'utf8'));
-    return c.text('The client is not built yet: run `npm run build` (or `npm start`), then reload.\nThe platform API is under /platform/, the chat host under /im/, the demo actions under /demo/.');
   });
   app.notFound((c) => c.text('not found', 404));
   return { app, hub, current, log };

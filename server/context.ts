@@ -20,6 +20,10 @@ export interface Ctx {
   hub: ChatHub;
   log(line: string): void;
   file?: UploadFile;
+  /** A cookie of the request ('' without it). */
+  cookie(name: string): string;
+  /** Sets a cookie of the platform's path with the reply (HttpOnly, SameSite=Strict); 0 s removes it. */
+  setCookie(name: string, value: string, maxAgeS: number): void;
 }
 
 export type Handler = (ctx: Ctx) => Reply;

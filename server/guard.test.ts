@@ -8,8 +8,9 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, startServer, type RunningServer } from './app';
 import { isLoopbackAddress, isLoopbackHost } from './guard';
-import { CODE_TTL_MS, GUESS_WINDOW_MS, MAX_WRONG, SmsCodes } from './sms';
-import { start, type Client } from './testing';
+import { CHANGE_WINDOW_MS, CODE_TTL_MS, MAX_CHANGES, MAX_SENDS, MAX_WRONG, SEND_WINDOW_MS, SmsCodes } from './sms';
+import { Client } from './testing';
+import { start } from './testing';
 
 let server: RunningServer;
 let c: Client;
@@ -61,15 +62,76 @@ describe('account takeover through password recovery', () => {
     expect((await c.call('_checkUserCode', { userMobile: '13922223333', code: second })).result).toBe(1);
   });
 
-  it(`after ${MAX_WRONG} wrong entries even the right code is refused, so guessing gets nowhere`, async () => {
+  it(`after ${MAX_WRONG} wrong entries even the right code is refused, so guessing gets nowhere; the owner's next code works`, async () => {
     const mobile = '13933334444';
-    await c.call('_checkCodeUrl', { userMobile: mobile, userName: mobile, title: '找回密码验证码' });
+    const owner = new Client(server);
+    await owner.call('_checkCodeUrl', { userMobile: mobile, userName: mobile, title: '找回密码验证码' });
     const code = await c.smsCode(mobile);
     const wrong = String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+    // a stranger types five wrong codes for the owner's mobile
     for (let i = 0; i < MAX_WRONG; i++) expect((await c.call('_checkUserCode', { userMobile: mobile, code: wrong })).result).not.toBe(1);
-    const r = await c.call('_checkUserCode', { userMobile: mobile, code });
+    const r = await owner.call('_checkUserCode', { userMobile: mobile, code });
     expect(r.result).not.toBe(1);
-    expect(r.data).toBe('验证码错误次数过多，请稍后再试');
+    expect(r.data).toBe('验证码已失效，请重新获取');
+    // not locked out: the owner asks for a new code, and it passes
+    expect((await owner.call('_checkCodeUrl', { userMobile: mobile, userName: mobile, title: '找回密码验证码' })).result).toBe(1);
+    expect((await owner.call('_checkUserCode', { userMobile: mobile, code: await c.smsCode(mobile) })).result).toBe(1);
+  });
+
+  it('a passed check is the passing client\'s: a stranger repeating the change every 50 ms while the store passes its own gets nothing', async () => {
+    const store = new Client(server);
+    const stranger = new Client(server);
+    const userId = (await stranger.call('_findPhoneUrl', { loginName: 'store01' })).data.systemUserId;
+    let running = true;
+    const tries: number[] = [];
+    const race = (async () => {
+      while (running) {
+        tries.push((await stranger.call('_updatePassWdUrl', { userId, newpwd: 'own3d!' })).result);
+        await new Promise((r) => setTimeout(r, 50));
+      }
+    })();
+    try {
+      await store.call('_checkCodeUrl', { userMobile: STORE01_MOBILE, userName: STORE01_MOBILE, title: '找回密码验证码' });
+      const code = await c.smsCode(STORE01_MOBILE);
+      // the stranger's tries go on around the store's check
+      await new Promise((r) => setTimeout(r, 120));
+      const check = await store.call('_checkUserCode', { userMobile: STORE01_MOBILE, code });
+      expect(check.result).toBe(1);
+      expect(store.cookies().has('zy_sms_ticket')).toBe(true);
+      const settle = tries.length;
+      while (tries.length < settle + 4) await new Promise((r) => setTimeout(r, 20));
+      expect((await store.call('_updatePassWdUrl', { userId, newpwd: 'mine42' })).result).toBe(1);
+    } finally {
+      running = false;
+      await race;
+    }
+    expect(tries.length).toBeGreaterThan(4);
+    expect(tries.filter((t) => t === 1)).toEqual([]);
+    expect((await c.call('_loginUrl', { loginName: 'store01', passWD: 'own3d!' })).result).not.toBe(1);
+    expect((await c.call('_loginUrl', { loginName: 'store01', passWD: 'mine42' })).result).toBe(1);
+    // one change per check: the same ticket, copied, opens nothing more
+    const copy = new Client(server);
+    expect((await store.call('_updatePassWdUrl', { userId, newpwd: 'again7' })).result).not.toBe(1);
+    expect((await copy.call('_updatePassWdUrl', { userId, newpwd: 'again7' })).result).not.toBe(1);
+    // put it back for the other tests
+    await store.call('_checkCodeUrl', { userMobile: STORE01_MOBILE, userName: STORE01_MOBILE, title: '找回密码验证码' });
+    await store.call('_checkUserCode', { userMobile: STORE01_MOBILE, code: await c.smsCode(STORE01_MOBILE) });
+    expect((await store.call('_updatePassWdUrl', { userId, newpwd: 'abc123' })).result).toBe(1);
+  });
+
+  it('a registration with someone else\'s mobile cannot use their check, and leaves it to them', async () => {
+    const provinces = await c.call('_provinceUrl');
+    const cities = await c.call('_cityUrl', { areaId: provinces.data[0].id });
+    const owner = new Client(server);
+    const stranger = new Client(server);
+    const victimMobile = '13800138002';
+    const reg = { loginName: 'squatter', userMobile: victimMobile, passWD: 'abc123', cityId: cities.data[0].id };
+    await owner.call('_checkCodeUrl', { userMobile: victimMobile, userName: victimMobile, title: '找回密码验证码' });
+    expect((await owner.call('_checkUserCode', { userMobile: victimMobile, code: await c.smsCode(victimMobile) })).result).toBe(1);
+    expect((await stranger.call('_registerUrl', reg)).result).not.toBe(1);
+    expect((await c.call('_checkUserExistsUrl', { loginName: 'squatter', checkType: 'login' })).result).toBe(1);
+    // the owner's check is still good for the owner's own change
+    expect((await owner.call('_updatePassWdUrl', { userId: 1002, newpwd: 'abc123' })).result).toBe(1);
   });
 
   it('registration needs a check of its own mobile', async () => {
@@ -95,36 +157,65 @@ describe('SMS codes over time', () => {
   }
 
   it('are six digits, even when the number drawn is small', () => {
-    expect(codes().sms.send('13800000000').code).toBe('000042');
+    expect(codes().sms.send('13800000000')!.code).toBe('000042');
   });
 
-  it('expire after their time, and so does a passed check', () => {
+  it('expire after their time, and so does a passed check\'s ticket', () => {
     const a = codes();
-    const { code } = a.sms.send('13800000000');
+    const { code } = a.sms.send('13800000000')!;
     a.pass(CODE_TTL_MS);
-    expect(a.sms.check('13800000000', code)).toBe('expired');
+    expect(a.sms.check('13800000000', code).result).toBe('expired');
 
     const b = codes();
     b.sms.send('13800000000');
-    expect(b.sms.check('13800000000', '000042')).toBe('ok');
+    const { result, ticket } = b.sms.check('13800000000', '000042');
+    expect(result).toBe('ok');
     b.pass(CODE_TTL_MS - 1);
-    expect(b.sms.isVerified('13800000000')).toBe(true);
+    expect(b.sms.holds(ticket, '13800000000')).toBe(true);
     b.pass(1);
-    expect(b.sms.useVerified('13800000000')).toBe(false);
+    expect(b.sms.use(ticket, '13800000000')).toBe(false);
   });
 
-  it('refuse checks of a mobile with too many wrong entries until the hour has passed', () => {
+  it('a ticket is good for its own mobile, once; a code passes once', () => {
     const a = codes();
     a.sms.send('13800000000');
-    for (let i = 0; i < MAX_WRONG; i++) expect(a.sms.check('13800000000', '999999')).toBe('wrong');
-    const { code } = a.sms.send('13800000000');
-    expect(a.sms.check('13800000000', code)).toBe('locked');
-    a.pass(GUESS_WINDOW_MS);
-    const again = a.sms.send('13800000000');
-    expect(a.sms.check('13800000000', again.code)).toBe('ok');
+    const { ticket } = a.sms.check('13800000000', '000042');
+    expect(a.sms.check('13800000000', '000042').result).toBe('spent');
+    expect(a.sms.holds(ticket, '13900000000')).toBe(false);
+    expect(a.sms.holds(undefined, '13800000000')).toBe(false);
+    expect(a.sms.holds('forged', '13800000000')).toBe(false);
+    expect(a.sms.use(ticket, '13800000000')).toBe(true);
+    expect(a.sms.use(ticket, '13800000000')).toBe(false);
+  });
+
+  it(`${MAX_WRONG} wrong entries spend the code, not the mobile: a new code passes at once`, () => {
+    const a = codes();
+    const first = a.sms.send('13800000000')!;
+    for (let i = 0; i < MAX_WRONG - 1; i++) expect(a.sms.check('13800000000', '999999').result).toBe('wrong');
+    expect(a.sms.check('13800000000', '999999').result).toBe('spent');
+    expect(a.sms.check('13800000000', first.code).result).toBe('spent');
+    const again = a.sms.send('13800000000')!;
+    expect(a.sms.check('13800000000', again.code).result).toBe('ok');
     // another mobile was never affected
     a.sms.send('13900000000');
-    expect(a.sms.check('13900000000', '999999')).toBe('wrong');
+    expect(a.sms.check('13900000000', '999999').result).toBe('wrong');
+  });
+
+  it(`sends ${MAX_SENDS} codes a mobile an hour, and allows ${MAX_CHANGES} password changes of it an hour`, () => {
+    const a = codes();
+    for (let i = 0; i < MAX_SENDS; i++) expect(a.sms.send('13800000000')).toBeDefined();
+    expect(a.sms.send('13800000000')).toBeUndefined();
+    expect(a.sms.send('13900000000')).toBeDefined();
+    a.pass(SEND_WINDOW_MS);
+    expect(a.sms.send('13800000000')).toBeDefined();
+    for (let i = 0; i < MAX_CHANGES; i++) {
+      expect(a.sms.mayChange('13800000000')).toBe(true);
+      a.sms.changed('13800000000');
+    }
+    expect(a.sms.mayChange('13800000000')).toBe(false);
+    expect(a.sms.mayChange('13900000000')).toBe(true);
+    a.pass(CHANGE_WINDOW_MS);
+    expect(a.sms.mayChange('13800000000')).toBe(true);
   });
 });
 
@@ -295,7 +386,7 @@ describe('security headers', () => {
 
   it("the client's page gets its policy: own scripts only, no plugins, no base, pictures and requests only here", async () => {
     const dir = mkdtempSync(join(tmpdir(), 'dist-'));
-    writeFileSync(join(dir, 'index.html'), '<!doctype html><title>client</title>');
+    writeFileSync(join(dir, 'index.html'), `<!doctype html><meta http-equiv="Content-Security-Policy" content="default-src 'self'; connect-src 'self' https://built.example" /><title>client</title>`);
     const s = await startServer({ port: 0, quiet: true, distDir: dir, publicOrigin: 'http://192.0.2.5:8080' });
     try {
       for (const path of ['', 'index.html']) {
@@ -308,6 +399,11 @@ describe('security headers', () => {
         expect(csp['frame-ancestors']).toEqual(["'none'"]);
         expect(csp['img-src']).toEqual(["'self'", 'http://192.0.2.5:8080', 'data:', 'blob:']);
         expect(csp['connect-src']).toEqual(["'self'", 'http://192.0.2.5:8080']);
+        // the page's own policy is the header's (a browser enforces both), bar what only a header says
+        const body = await (await fetch(`${s.url}${path}`)).text();
+        const meta = /<meta http-equiv="Content-Security-Policy" content="([^"]*)"/.exec(body)![1].replace(/&#39;|&apos;/g, "'");
+        expect(meta).toBe(res.headers.get('content-security-policy')!.replace("; frame-ancestors 'none'", ''));
+        expect(body.match(/Content-Security-Policy/g)).toHaveLength(1);
       }
     } finally {
       await s.close();

@@ -94,11 +94,28 @@ export function clientPolicy(origins: readonly string[]): string {
     `img-src ${where} data: blob:`,
     `connect-src ${where}`,
     "font-src 'self'",
+    "worker-src 'self'",
+    "manifest-src 'self'",
+    "frame-src 'none'",
     "object-src 'none'",
     "base-uri 'none'",
     "form-action 'self'",
     "frame-ancestors 'none'",
   ].join('; ');
+}
+
+const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/i;
+
+/**
+ * The client's page with the policy we send as its header also in its meta element. The build
+ * writes there the policy of the settings it was built with, for hosts that send no header; a
+ * browser enforces both, so served from here the page names this server's origins in both places
+ * (what only a header can say, frame-ancestors, stays in the header).
+ */
+export function withPagePolicy(page: string, policy: string): string {
+  const own = policy.split(';').map((d) => d.trim()).filter((d) => d !== '' && !d.startsWith('frame-ancestors')).join('; ');
+  const meta = `<meta http-equiv="Content-Security-Policy" content="${own.replace(/&/g, '&amp;').replace(/"/g, '&quot;')}" />`;
+  return POLICY_META.test(page) ? page.replace(POLICY_META, () => meta) : page;
 }
 
 /**

@@ -16,6 +16,10 @@ import { miscRoutes } from './routes/misc';
 import { orderRoutes } from './routes/orders';
 import { Fail, Query, wrap, type Reply } from './wire';
 
+/** Not a real package: a zip header and filler, so that a download has a size to show progress by. */
+const DEMO_APK = new Uint8Array(256 * 1024);
+DEMO_APK.set([0x50, 0x4b, 0x03, 0x04]);
+
 /** An endpoint path as it sits on the wire after the base address, without its query. */
 export function pathKey(path: string): string {
   return path.replace(/^\/+/, '').split('?')[0];
@@ -104,6 +108,8 @@ export function platformHandler(deps: PlatformDeps) {
       const p = db.pictures.get(rest);
       if (p) return c.body(svg(p), 200, { 'content-type': 'image/svg+xml; charset=utf-8', 'cache-control': 'public, max-age=3600', ...PICTURE_HEADERS });
       if (rest === 'upload/app/install.html') return c.html('<!doctype html><meta charset="utf-8"><title>安装</title><p>演示服务器：这里是 iOS 安装地址。</p>');
+      // The Android update service's installer: a stand-in package, big enough for the download to show progress.
+      if (rest === 'upload/app/corvane.apk') return c.body(DEMO_APK.slice().buffer, 200, { 'content-type': 'application/vnd.android.package-archive', 'cache-control': 'no-cache' });
       return c.text('not found', 404);
     }
     const handler = table.get(rest);
@@ -122,6 +128,8 @@ export function platformHandler(deps: PlatformDeps) {
     if (body === 'too-large') return c.text('request too large', 413);
     if (body === 'bad') return c.text('bad request body', 400);
     const origin = deps.origin(c);
+    const cookies = readCookies(c.req.header('cookie'));
+    const setCookies: string[] = [];
     const ctx: Ctx = {
       q: Query.from(search, body.form),
       db,
@@ -130,6 +138,9 @@ export function platformHandler(deps: PlatformDeps) {
       hub: deps.hub,
       log: deps.log,
       file: body.file,
+      cookie: (name) => cookies.get(name) ?? '',
+      setCookie: (name, value, maxAgeS) =>
+        setCookies.push(`${name}=${value}; Path=/platform/; Max-Age=${maxAgeS}; HttpOnly; SameSite=Strict${origin.startsWith('https:') ? '; Secure' : ''}`),
     };
     let reply: Reply;
     let status = 200;
@@ -145,6 +156,19 @@ export function platformHandler(deps: PlatformDeps) {
       }
     }
     const w = wrap(reply, callback);
+    for (const line of setCookies) c.header('set-cookie', line, { append: true });
     return c.body(w.body, (w.status === 200 ? status : w.status) as ContentfulStatusCode, { 'content-type': w.type, 'cache-control': 'no-store' });
   };
+}
+
+/** The cookies of a Cookie header by name (the first of a name wins, as browsers send the most specific first). */
+function readCookies(header: string | undefined): Map<string, string> {
+  const out = new Map<string, string>();
+  for (const part of (header ?? '').split(';')) {
+    const eq = part.indexOf('=');
+    if (eq < 0) continue;
+    const name = part.slice(0, eq).trim();
+    if (name && !out.has(name)) out.set(name, part.slice(eq + 1).trim());
+  }
+  return out;
 }

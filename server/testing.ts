@@ -38,7 +38,27 @@ export function scriptAddress(base: string, name: EndpointName | string, params:
 
 export class Client {
   private n = 0;
+  /** Cookies the server set, sent back as a browser would (each Client is one browser). */
+  private readonly jar = new Map<string, string>();
   constructor(readonly server: RunningServer) {}
+
+  private async get(url: string): Promise<Response> {
+    const cookie = [...this.jar].map(([k, v]) => `${k}=${v}`).join('; ');
+    const res = await fetch(url, cookie ? { headers: { cookie } } : {});
+    for (const line of res.headers.getSetCookie()) {
+      const [pair, ...attrs] = line.split(';');
+      const eq = pair.indexOf('=');
+      const name = pair.slice(0, eq).trim();
+      if (attrs.some((a) => /^\s*max-age=0\s*$/i.test(a))) this.jar.delete(name);
+      else this.jar.set(name, pair.slice(eq + 1).trim());
+    }
+    return res;
+  }
+
+  /** The cookies this client holds, by name (what a test may hand to another client). */
+  cookies(): ReadonlyMap<string, string> {
+    return this.jar;
+  }
 
   get base(): string {
     return `${this.server.url}platform/`;
@@ -47,7 +67,7 @@ export class Client {
   /** A script-call request; checks the wrapper and answers the reply object. */
   async call(name: EndpointName | string, params: Params = {}): Promise<any> {
     const cb = `zy_jsonp_t_${++this.n}`;
-    const res = await fetch(scriptAddress(this.base, name, params, cb));
+    const res = await this.get(scriptAddress(this.base, name, params, cb));
     const text = await res.text();
     if (res.status !== 200) throw new Error(`${name}: HTTP ${res.status} ${text}`);
     if (!res.headers.get('content-type')?.startsWith('application/javascript')) throw new Error(`${name}: not a script reply`);
@@ -58,7 +78,7 @@ export class Client {
 
   /** A JSON GET (no callback, no `_`). */
   async json(name: EndpointName | string, params: Params = {}): Promise<any> {
-    const res = await fetch(join(this.base + resolvePath(name), encode(params)));
+    const res = await this.get(join(this.base + resolvePath(name), encode(params)));
     if (!res.headers.get('content-type')?.startsWith('application/json')) throw new Error(`${name}: not JSON`);
     return res.json();
   }

@@ -10,7 +10,17 @@ import { offerReload } from './platform/web/appUpdate';
 // the frame exists.
 const app = document.getElementById('app')!;
 const prompts = document.getElementById('prompts')!;
-void boot(createWebPlatform(window, app, prompts), loadPage);
+// Inside the phone shell its bridge script has set up `Capacitor` before any of ours runs; the
+// native services are a chunk of their own, fetched from the app's files only there.
+const inShell = (window as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor?.isNativePlatform?.() === true;
+if (inShell) {
+  void import('./platform/native')
+    .then((m) => m.createNativePlatform(window, app, prompts))
+    // Should the native services fail to come up, the app still runs on the web view's own.
+    .catch(() => createWebPlatform(window, app, prompts))
+    .then((p) => boot(p, loadPage));
+}
+else void boot(createWebPlatform(window, app, prompts), loadPage);
 
 // The manifest and the service worker come once the start is over: a browser fetches a linked
 // manifest and its icon at once, and the worker fetches the whole app shell to keep it for a start
@@ -27,5 +37,8 @@ const afterStart = () =>
       const update = registerSW({ immediate: true, onNeedRefresh: () => offerReload(prompts, () => void update(true)) });
     });
   }, AFTER_START_MS);
-if (document.readyState === 'complete') afterStart();
+// The shell has every file of the app in its package and updates as a package: no worker there.
+if (inShell) {
+  /* nothing to register */
+} else if (document.readyState === 'complete') afterStart();
 else window.addEventListener('load', afterStart, { once: true });

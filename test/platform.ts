@@ -61,6 +61,7 @@ export class TestWindowManager implements WindowManager {
   readonly bounces = new Map<string, Partial<Record<BounceArea, BounceEntry>>>();
   readonly backHandlers = new Set<() => void>();
   readonly resizeHandlers = new Set<() => void>();
+  readonly foregroundHandlers = new Set<() => void>();
   readonly styleSheets = new Map<string, string>();
   exited = false;
   private readonly frames = new Map<HTMLElement, Frame>();
@@ -178,6 +179,14 @@ export class TestWindowManager implements WindowManager {
     this.width = width;
     this.height = height;
     for (const h of [...this.resizeHandlers]) h();
+  }
+  onForeground(handler: () => void): () => void {
+    this.foregroundHandlers.add(handler);
+    return () => this.foregroundHandlers.delete(handler);
+  }
+  /** The app comes back to the front. */
+  foreground(): void {
+    for (const h of [...this.foregroundHandlers]) h();
   }
   exitApp(): void {
     this.exited = true;
@@ -523,6 +532,42 @@ export class TestNetwork {
 }
 
 /** A scanner that is not there unless the test says so; `next` is what the next scan comes to. */
+/** Clipboard and share sheet that record what they were given. */
+export class TestSharing {
+  copied: string[] = [];
+  shared: { title: string; text: string; url: string }[] = [];
+  /** What the next share answers; 'unavailable' as in a browser without a share sheet. */
+  outcome: 'shared' | 'cancelled' | 'unavailable' = 'unavailable';
+  copyWorks = true;
+  copy(text: string): Promise<boolean> {
+    if (this.copyWorks) this.copied.push(text);
+    return Promise.resolve(this.copyWorks);
+  }
+  share(item: { title: string; text: string; url: string }) {
+    if (this.outcome === 'shared') this.shared.push(item);
+    return Promise.resolve(this.outcome);
+  }
+  /** The query of the address the client was started with. */
+  startLink = '';
+  linkTo(query: string): string {
+    return 'http://client.test/#' + query;
+  }
+  takeStartLink(): string {
+    const l = this.startLink;
+    this.startLink = '';
+    return l;
+  }
+  private linkHandlers = new Set<(query: string) => void>();
+  onLink(handler: (query: string) => void): () => void {
+    this.linkHandlers.add(handler);
+    return () => this.linkHandlers.delete(handler);
+  }
+  /** A shared address opened while the client runs. */
+  openLink(query: string): void {
+    for (const h of [...this.linkHandlers]) h(query);
+  }
+}
+
 export class TestScanner {
   available = false;
   next: ScanOutcome = { kind: 'closed' };
@@ -573,6 +618,7 @@ export interface TestPlatform extends Platform {
   carousel: TestCarousel;
   network: TestNetwork;
   scanner: TestScanner;
+  sharing: TestSharing;
   /** Where the offline cache keeps its replies. */
   replyStorage: MemoryStorage;
   appLoaderOpened: string[];
@@ -635,6 +681,7 @@ export function createTestPlatform(root: HTMLElement, base: string, endpoints: R
     images: { load: () => Promise.resolve(true) },
     network: new TestNetwork(),
     scanner: new TestScanner(),
+    sharing: new TestSharing(),
     offlineCache: new StorageOfflineCache(replyStorage),
     replyStorage,
     loadSettings: () => Promise.resolve(settings),

@@ -4,6 +4,7 @@
 import { abs, type Ctx, type RouteTable } from '../context';
 import type { Profile, User } from '../db';
 import { Fail, fail, ok } from '../wire';
+import { CODE_TTL_MS, TICKET_COOKIE } from '../sms';
 import type { AreaRow, FoundUser, ProfileRecord, ShopReply, UploadData } from '../../src/wire/account';
 
 const MOBILE = /^1[34568]\d{9}$/;
@@ -147,6 +148,7 @@ export const accountRoutes: RouteTable = {
     const mobile = ctx.q.str('userMobile');
     if (!MOBILE.test(mobile)) return fail('手机号码有误');
     const sent = ctx.db.sms.send(mobile);
+    if (!sent) return fail('验证码发送过于频繁，请稍后再试');
     // The log stands in for the SMS gateway: it is where the code "arrives".
     ctx.log(`SMS to ${mobile} (${ctx.q.str('title') || 'verification'}): code ${sent.code}`);
     return ok('验证码已发送');
@@ -155,13 +157,16 @@ export const accountRoutes: RouteTable = {
   _checkUserCode(ctx) {
     const mobile = ctx.q.str('userMobile');
     const code = ctx.q.str('code').trim();
-    switch (ctx.db.sms.check(mobile, code)) {
+    const { result, ticket } = ctx.db.sms.check(mobile, code);
+    switch (result) {
       case 'ok':
+        // The check is good for the client that passed it, and for one change.
+        ctx.setCookie(TICKET_COOKIE, ticket!, CODE_TTL_MS / 1000);
         return ok('验证通过');
       case 'expired':
         return fail('验证码已过期，请重新获取');
-      case 'locked':
-        return fail('验证码错误次数过多，请稍后再试');
+      case 'spent':
+        return fail('验证码已失效，请重新获取');
       default:
         return fail('验证码错误');
     }
@@ -176,7 +181,8 @@ export const accountRoutes: RouteTable = {
     if (trimmed === '' || loginName.length < 2 || loginName.length > 20 || /^[-+]?(\d+\.?\d*|\.\d+)(e[-+]?\d+)?$/i.test(trimmed)) return fail('用户名不合要求');
     if (nameTaken(ctx, loginName, 'login')) return fail('此用户已存在');
     if (!MOBILE.test(mobile)) return fail('手机号码有误');
-    if (!ctx.db.sms.isVerified(mobile)) return fail('手机号尚未验证');
+    const ticket = ctx.cookie(TICKET_COOKIE);
+    if (!ctx.db.sms.holds(ticket, mobile)) return fail('手机号尚未验证');
     if (!PASSWORD.test(pass)) return fail('密码不合要求');
     const cityId = q.int('cityId');
     const city = cityId === undefined ? undefined : ctx.db.region(cityId);
@@ -188,7 +194,8 @@ export const accountRoutes: RouteTable = {
       customerId, userId, dataId: ctx.db.nextId(), customerType: 1, typeId: '', isComplete: 0, fullName: '', contactName: '',
       contactPhone: '', address: '', description: '', recommendSupplier: '', recommendMen: '', regionId: city.id, status: '0',
     });
-    ctx.db.sms.useVerified(mobile);
+    ctx.db.sms.use(ticket, mobile);
+    ctx.setCookie(TICKET_COOKIE, '', 0);
     ctx.log(`registered visitor ${loginName} (user ${userId})`);
     return ok({ userId });
   },
@@ -206,13 +213,17 @@ export const accountRoutes: RouteTable = {
     const id = ctx.q.id('userId');
     const u = id === undefined ? undefined : ctx.db.userById(id);
     if (!u) return fail('用户不存在');
-    // The wire names the user by id alone, so the change needs a code check of that user's own
-    // mobile passed moments before; it is used up here, one change per check.
-    if (!u.mobile || !ctx.db.sms.isVerified(u.mobile)) return fail('请先验证手机号');
+    // The wire names the user by id alone, so the change needs the ticket of a code check of that
+    // user's own mobile, passed by this very client moments before; it is used up here.
+    const ticket = ctx.cookie(TICKET_COOKIE);
+    if (!u.mobile || !ctx.db.sms.holds(ticket, u.mobile)) return fail('请先验证手机号');
     const pass = ctx.q.str('newpwd');
     if (!PASSWORD.test(pass)) return fail('密码不合要求');
+    if (!ctx.db.sms.mayChange(u.mobile)) return fail('密码修改过于频繁，请稍后再试');
     u.password = pass;
-    ctx.db.sms.useVerified(u.mobile);
+    ctx.db.sms.use(ticket, u.mobile);
+    ctx.db.sms.changed(u.mobile);
+    ctx.setCookie(TICKET_COOKIE, '', 0);
     return ok('密码修改成功');
   },
 

@@ -6,6 +6,7 @@ import type { FailureWord } from './requests';
 import type { Page } from './page';
 import { signedIn } from './lasting';
 import { isDefine } from './helpers';
+import { zy_setLocal } from './store';
 
 /** One item to add: its id, how many, and the edition where the screen sends one. */
 export interface CartItem {
@@ -39,4 +40,16 @@ export function addToCart(page: Pick<Page, 'call'>, item: CartItem, then: (outco
     ok: (reply) => then(cartAccepted(reply) ? { kind: 'added' } : { kind: 'refused', reason: reply.message }),
     fail: (word) => then({ kind: 'failed', word }),
   });
+}
+
+/**
+ * The cart as a window of its own, at `at` (the address from the opener). A cart window open
+ * already is only brought to the front: it reads itself again, as the addition changed it.
+ */
+export function showCartWindow(page: Page, at: string): void {
+  zy_setLocal('OpenCard', '1');
+  const behind = page.shell.isOpen({ windowName: 'Card' });
+  page.nav.open('Card', at);
+  // One that opens anew reads itself anyway.
+  if (behind) page.nav.send({ windowName: 'Card', page: 'indexCon_3/indexCon_3' }, 'refreshCart');
 }

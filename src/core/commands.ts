@@ -11,6 +11,7 @@ export interface CommandsTable {
   'start/start': { openIndex: [origin?: string]; openAdvert: [] };
   'index/index': { openIndex: [tab: number]; openCon: [tab: number, tapFlag?: string]; ReloadCardNum: [] };
   'indexCon_0/indexCon_0': { showWaitCount: [] };
+  'indexCon_3/indexCon_3': { refreshCart: [] };
   'indexCon_4/indexCon_4': { showWaitCount: []; refreshPhotoImg: [] };
   'productList/productList': { SupTotalNum: [total: number]; reloadSelectedNum: [count: string]; changeAddCardColor: []; changeAddCardColorTrue: [] };
   'productList/productList_Content': { changeList: [view: number]; selectAll: []; addAllcard: []; searchSuppilerProduct: [] };

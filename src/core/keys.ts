@@ -50,6 +50,7 @@ export type StateKey =
   | 'selectSuppName' // full name of the chosen supplier — search -> product list window
   | 'selectType' // "yes": supplier variant of the product list — product list window -> product list content
   | 'PageType' // "frist": the grid is the current view, "other": the list — product list window and content -> product list content
+  | 'zySearchHistory' // JSON { owner: userld, words: newest first, at most 10 } of this phone; removed at sign-out — search -> search
   // product details and attribute selector
   | 'ProAttrItemId' // variant chosen in the selector, the details item at first — selector panel, value list -> panel (close, add)
   | 'ProAttrName' // name of the chosen variant — value list -> selector panel
@@ -64,6 +65,7 @@ export type StateKey =
   | 'rec'
   // cart and checkout
   | 'OpenCard' // "1" while the cart is its own window `Card` — details, cart -> dialog box, cart
+  | 'zyCartTick' // JSON list of item ids just put into the cart, ticked when the cart next loads — frequently bought, order detail (再次购买) -> cart (removes it)
   | 'CardPrice' // bargain price typed into the dialog box — dialog box -> cart
   | 'cartIds' // cart lines handed to order confirmation, written as the system writes it; the confirmation reads them from its address — cart -> none
   | 'CardSupId' // supplier of those lines — cart -> order confirmation, payment method
@@ -110,5 +112,39 @@ export type StateKey =
   // finance
   ;
 
-/** The keys of an address form draft, removed at sign-out with the other per-store hand-overs. */
-export const STORE_SCRATCH_KEYS: readonly StateKey[] = ['$recName', '$userMobile', '$address', '$zipCode', 'cartIds', 'orderNum'];
+/**
+ * Whose each key is. `device`: the phone's own settings and measurements, written again at every
+ * launch or kept for whoever uses the phone next (server choice, edition, frame sizes, the update
+ * offer declined). `store`: anything of the signed-in store (its record, name, chat host, photo,
+ * drafts, hand-overs between its screens, its searches, its profile): removed at sign-out, so the
+ * next store to sign in on this phone finds none of it. A new key must choose here.
+ */
+export type KeyOwner = 'store' | 'device';
+
+export const KEY_OWNER: { readonly [K in StateKey]: KeyOwner } = {
+  jiguang: 'device', server: 'device', Pattern: 'device', _itemOrgId: 'device', itemOrgId2: 'device',
+  _itemOrgId3: 'device', IOSversion: 'device', IOSversionNew: 'device', advertist: 'device',
+  Category: 'device', OpenedPage: 'device', BodyHeight: 'device', BodyWidth: 'device',
+  windowHeight: 'device', windowWidth: 'device', filepath2: 'device', checkupdate: 'device',
+  FontSize: 'device', FontSizeNum: 'device', plat: 'device', never: 'device', updateurl: 'device',
+  FileUrl: 'device',
+  loginData: 'store', userld: 'store', userName: 'store', imHost: 'store', getLogtype: 'store',
+  _personalPhotoimg: 'store', CarNum: 'store', _loginName: 'store', _registerBack: 'store',
+  _registerUserMobile: 'store', _registerProvince: 'store', _registerRegion: 'store',
+  resigterCont: 'store', _$windowGobalUrl: 'store', MessOpen: 'store', searchcontent: 'store', zySearchHistory: 'store', zyCartTick: 'store',
+  searchSupItemName: 'store', selectSuppName: 'store', selectType: 'store', PageType: 'store',
+  ProAttrItemId: 'store', ProAttrName: 'store', ProAttrPrices: 'store', ProAttrImage: 'store',
+  ProductDetailPrice: 'store', price: 'store', k: 'store', k2: 'store', a: 'store', cyc: 'store',
+  rec: 'store', OpenCard: 'store', CardPrice: 'store', cartIds: 'store', CardSupId: 'store',
+  seltype: 'store', seltnum: 'store', totalPrice: 'store', totalQuantity: 'store', orderNum: 'store',
+  AdressId: 'store', delReceiveId: 'store', region_html_id: 'store', _provinceId: 'store',
+  _provinceName: 'store', _cityId: 'store', _cityName: 'store', _regionId: 'store', _regionName: 'store',
+  $recName: 'store', $userMobile: 'store', $address: 'store', $zipCode: 'store', RemindType: 'store',
+  RemindContent: 'store', BarTextarea: 'store', _registerRegionId: 'store', _findPswUid: 'store',
+  _personalData: 'store', _msgCustomerType: 'store', _msgCustomerTypeId: 'store', _msgBuyType: 'store',
+  _msgBuyTypeId: 'store', _msgDescription: 'store', _xingzhi: 'store', _msgRegionId: 'store',
+  _orderType: 'store', _showButton: 'store', _gobalTabType: 'store',
+};
+
+/** The keys removed at sign-out. */
+export const STORE_KEYS: readonly StateKey[] = (Object.keys(KEY_OWNER) as StateKey[]).filter((k) => KEY_OWNER[k] === 'store');

@@ -1,5 +1,7 @@
 import { platform } from './runtime';
-import { getLocVal, isSignedIn, looseEq, zy_setLocal, zy_setLocalJson } from './store';
+import { getLocVal, isSignedIn, looseEq, zy_clearLocal, zy_setLocal, zy_setLocalJson } from './store';
+import { STORE_KEYS } from './keys';
+import { forgetOfflineReplies } from './offline';
 import { decodeCartAddition } from '../wire/cart';
 import type { Page } from './page';
 import type { LoginRecord, LoginReply } from '../wire/account';
@@ -80,6 +82,17 @@ export function setAlias(userId: unknown): void {
 export function CancelAlias(userId: unknown): void {
   if (getLocVal('jiguang') !== '1') return;
   platform().push.setAlias(JSON.stringify({ alias: String(userId ?? '') + 'tuichu' }));
+}
+
+/**
+ * The sign-out's forgetting: untie the push alias, then remove every key of the store (see
+ * `KEY_OWNER`) and the replies kept for offline use, so the next store to sign in on this phone
+ * finds nothing of this one. The device's own settings stay.
+ */
+export function forgetStore(): void {
+  CancelAlias(signedIn.userId());
+  for (const key of STORE_KEYS) zy_clearLocal(key);
+  forgetOfflineReplies();
 }
 
 /**

@@ -4,7 +4,7 @@ import { bootHarness, BASE, type Harness } from '../../test/harness';
 import { endpoints } from './endpoints';
 import { Page, pageLife, type PageClass } from './page';
 import { plain } from './wire';
-import { offlineKey, withoutSecrets, OFFLINE_REFUSED, OFFLINE_REPLY_MAX } from './offline';
+import { forgetOfflineReplies, offlineKey, withoutSecrets, OFFLINE_REFUSED, OFFLINE_REPLY_MAX } from './offline';
 import type { EndpointName } from './endpoints';
 import type { FailureWord } from './requests';
 
@@ -161,5 +161,22 @@ describe('kept replies have a size', () => {
     w.ask('shopCarList', { userId: 1 });
     await h.flush();
     expect(put).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('forgetting the kept replies', () => {
+  it('a reading that was out when they were forgotten is shown but not kept; one asked after is', async () => {
+    const w = await boot();
+    w.ask('shopCarList', { userId: 1 });
+    await h.flush();
+    forgetOfflineReplies();
+    h.server.release('shopCarList', { result: 1, data: ['of the store that left'] });
+    await h.flush();
+    expect(w.got).toEqual([['of the store that left']]);
+    expect(h.p.replyStorage.map.size).toBe(0);
+    h.server.on('shopCarList', { result: 1, data: ['now'] });
+    w.ask('shopCarList', { userId: 2 });
+    await h.flush();
+    expect([...h.p.replyStorage.map.values()].join()).toContain('now');
   });
 });

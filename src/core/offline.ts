@@ -44,7 +44,18 @@ export function withoutSecrets(value: unknown, depth = 0): unknown {
   return out;
 }
 
-/** Forget every kept reply (sign-out: the next store must not see this one's cart and orders). */
+let forgotten = 0;
+
+/** Bumped whenever the kept replies are forgotten; a reply asked for before is not kept after. */
+export function offlineEra(): number {
+  return forgotten;
+}
+
+/**
+ * Forget every kept reply (sign-out: the next store must not see this one's cart and orders).
+ * Readings still out when this runs are not kept when they come back either.
+ */
 export function forgetOfflineReplies(): void {
+  forgotten++;
   platform().offlineCache.clear();
 }

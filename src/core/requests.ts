@@ -3,7 +3,8 @@ import { platform } from './runtime';
 import { settings } from './settings';
 import { encodeParams, joinQuery, parseScriptCall, type Params } from './query';
 import type { EndpointName } from './endpoints';
-import { OFFLINE_REFUSED, OFFLINE_REPLY_MAX, offlineKey, quietOffline, withoutSecrets } from './offline';
+import { OFFLINE_REFUSED, OFFLINE_REPLY_MAX, offlineEra, offlineKey, quietOffline, withoutSecrets } from './offline';
+import { MAX_ROWS } from './wire';
 
 /** Failure words handed to a screen's own failure handler. */
 export type FailureWord = 'error' | 'parsererror' | 'timeout';
@@ -82,6 +83,7 @@ export class Requester {
   send(opts: RequestSpec): void {
     const kind = opts.kind ?? 'jsonp';
     const cacheKey = offlineKey(opts.endpoint, opts.url, opts.params, kind);
+    const era = offlineEra();
     if (!platform().network.online()) {
       this.offline(opts, cacheKey, kind === 'jsonp' ? 'GET' : opts.method ?? 'GET');
       return;
@@ -115,7 +117,7 @@ export class Requester {
         abort.abort();
       }, limit);
     });
-    const options = { timeoutMs: limit, signal: abort.signal };
+    const options = { timeoutMs: limit, signal: abort.signal, ...(kind === 'jsonp' ? { scriptCall: callback, maxRows: MAX_ROWS } : {}) };
     const call = method === 'POST' ? http.postForm(address, body, options) : http.get(address, options);
 
     const finish = () => {
@@ -131,13 +133,15 @@ export class Requester {
         let value: unknown;
         try {
           if (reply.status >= 400) throw new HttpFailure('error');
-          value = kind === 'jsonp' ? parseScriptCall(reply.text, callback) : kind === 'json' ? JSON.parse(reply.text) : reply.text;
+          // A large reply may come read already (and its lists cut to what a screen keeps).
+          if (kind === 'jsonp' && 'value' in reply) value = reply.value;
+          else value = kind === 'jsonp' ? parseScriptCall(reply.text, callback) : kind === 'json' ? JSON.parse(reply.text) : reply.text;
         } catch (e) {
           const word = e instanceof HttpFailure ? e.word : 'parsererror';
           this.guard(() => opts.failure?.(word));
           return;
         }
-        if (cacheKey !== undefined && reply.text.length <= OFFLINE_REPLY_MAX) platform().offlineCache.put(cacheKey, withoutSecrets(value));
+        if (cacheKey !== undefined && era === offlineEra() && (reply.size ?? reply.text.length) <= OFFLINE_REPLY_MAX) platform().offlineCache.put(cacheKey, withoutSecrets(value));
         this.guard(() => opts.success?.(value), opts.failure);
       },
       (e: unknown) => {

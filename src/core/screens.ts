@@ -28,6 +28,8 @@ export interface ScreenTable {
   'productList/productList': 'selectType' | 'id' | 'supplierId';
   'productList/productList_Content': 'id' | 'supplierId';
   'serachhistr/serachhistr': never;
+  'picViewer/picViewer': 'pics' | 'at' | 'name';
+  'frequentGoods/frequentGoods': never;
   'productDetails/productDetails': 'itemid' | 'itemPrice';
   'productDetails/productDetails_Content': 'itemid' | 'itemPrice';
   'productDetails/productDetails_second': 'itemid' | 'itemPrice' | 'topHeight';

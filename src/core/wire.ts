@@ -55,6 +55,20 @@ export function flag(v: Wire): boolean {
   return v === true || v === 1 || v === '1' || v === 'true';
 }
 
+// Lists a decoder kept shorter than the reply held. Marked on the decoded list itself, so that the
+// record types stay plain arrays; a screen asks before it copies or maps the list.
+const cutLists = new WeakSet<readonly unknown[]>();
+
+/** True when the reply held more rows than this decoded list keeps (the screen says so at its end). */
+export function wasCut(decoded: readonly unknown[] | undefined): boolean {
+  return decoded !== undefined && cutLists.has(decoded);
+}
+
+function markCut<T extends readonly unknown[]>(decoded: T): T {
+  cutLists.add(decoded);
+  return decoded;
+}
+
 /**
  * The elements of a list that decode, cut to `max`; undefined when the value is not a list, so a
  * screen can tell "no list" (its failure path) from "an empty list".
@@ -62,10 +76,13 @@ export function flag(v: Wire): boolean {
 export function list<T>(v: Wire, item: (x: Wire) => T | undefined, max = MAX_ROWS): T[] | undefined {
   if (!Array.isArray(v)) return undefined;
   const out: T[] = [];
-  for (let i = 0; i < v.length && out.length < max; i++) {
+  let i = 0;
+  for (; i < v.length && out.length < max; i++) {
     const d = item(v[i]);
     if (d !== undefined) out.push(d);
   }
+  // Rows left over that would have decoded: the list was cut.
+  for (; i < v.length; i++) if (item(v[i]) !== undefined) return markCut(out);
   return out;
 }
 
@@ -78,25 +95,32 @@ export function rows<T>(v: Wire, item: (x: Wire) => T | undefined, max = MAX_ROW
  * Like list, for rows that hold a list of their own (a supplier's lines, a heading's tiles): those
  * lists are cut so that all rows together hold at most `maxEntries`, or a reply of many rows full
  * of long lists would draw thousands of times more than one long list. `item` decodes a row with
- * the room left for its list; `size` tells how much of the room the row took.
+ * the room left for its list; `inner` gives that list. The result is marked cut when rows were left
+ * out or a row's own list was cut.
  */
 export function nestedList<T>(
   v: Wire,
   item: (x: Wire, room: number) => T | undefined,
-  size: (row: T) => number,
+  inner: (row: T) => readonly unknown[],
   maxEntries = MAX_ROWS,
   maxRows = MAX_ROWS,
 ): T[] | undefined {
   if (!Array.isArray(v)) return undefined;
   const out: T[] = [];
   let room = maxEntries;
-  for (let i = 0; i < v.length && out.length < maxRows && room > 0; i++) {
+  let cut = false;
+  let i = 0;
+  for (; i < v.length && out.length < maxRows && room > 0; i++) {
     const d = item(v[i], room);
     if (d === undefined) continue;
-    room -= size(d);
+    const own = inner(d);
+    room -= own.length;
+    if (wasCut(own)) cut = true;
     out.push(d);
   }
-  return out;
+  // A row left over: the reply held more than is kept.
+  for (; i < v.length && !cut; i++) if (object(v[i])) cut = true;
+  return cut ? markCut(out) : out;
 }
 
 /** A value kept as it arrived when it is a scalar the screen shows or sends back unchanged. */

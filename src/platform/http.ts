@@ -1,6 +1,13 @@
 export interface HttpReply {
   status: number;
   text: string;
+  /**
+   * The script call's argument, when the client read a large reply itself (off the main thread):
+   * `text` is then empty and `size` the length of the body. Lists longer than the request's
+   * `maxRows` come cut to `maxRows` + 1 elements, so that readers still see they were cut.
+   */
+  value?: unknown;
+  size?: number;
 }
 
 /** Why a request failed before a usable reply arrived. */
@@ -16,6 +23,10 @@ export interface RequestOptions {
   timeoutMs: number;
   /** Aborting drops the request; the promise rejects with HttpFailure('error'). */
   signal?: AbortSignal;
+  /** The reply should be a call of this name: a large one may come back read, in `value`. */
+  scriptCall?: string;
+  /** The most rows of a list the reader keeps; longer lists may come cut (see `HttpReply.value`). */
+  maxRows?: number;
 }
 
 export interface UploadOptions extends RequestOptions {

@@ -14,6 +14,7 @@ import type { ImageLoader } from './images';
 import type { NetworkState } from './network';
 import type { Scanner } from './scanner';
 import type { OfflineCache } from './offlineCache';
+import type { Sharing } from './sharing';
 
 export type * from './windows';
 export type * from './prompts';
@@ -30,6 +31,7 @@ export type * from './images';
 export type * from './network';
 export type * from './scanner';
 export type * from './offlineCache';
+export type * from './sharing';
 export type { HttpClient, HttpReply, RequestOptions, UploadOptions, TransportFailure } from './http';
 export { HttpFailure } from './http';
 
@@ -55,6 +57,8 @@ export interface Platform {
   scanner: Scanner;
   /** Last replies of reading requests, for screens shown without a network. */
   offlineCache: OfflineCache;
+  /** Clipboard and share sheet. */
+  sharing: Sharing;
   /** Fetches the client's settings file (base addresses, time limit). */
   loadSettings(): Promise<unknown>;
 }

@@ -53,6 +53,11 @@ export interface WindowManager {
   onBackKey(handler: () => void): () => void;
   /** Window size changes; returns an unsubscribe function. */
   onResize(handler: () => void): () => void;
+  /**
+   * The app came back to the front (from another app, tab or the lock screen), when what it shows
+   * may have been changed elsewhere; returns an unsubscribe function.
+   */
+  onForeground(handler: () => void): () => void;
   exitApp(): void;
   /** Use a style sheet under an id, replacing the sheet that had that id. */
   useStyleSheet(id: string, href: string): void;

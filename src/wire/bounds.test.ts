@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MAX_ROWS } from '../core/wire';
+import { list, MAX_ROWS, rows, wasCut } from '../core/wire';
 import { decodeCart } from './cart';
 import { decodeAttributes, decodeCategoryGroups } from './catalogue';
 import { decodeOrderDetail, decodeSalesDetail } from './orders';
@@ -33,5 +33,33 @@ describe('lists of lists are cut as a whole', () => {
     expect(decodeCategoryGroups({ data: null })).toBeUndefined();
     expect(decodeSalesDetail({ data: { detailList: [] } })).toBeUndefined();
     expect(decodeOrderDetail({})).toBeUndefined();
+  });
+});
+
+describe('a cut list says so', () => {
+  const item = (x: unknown) => (typeof x === 'number' ? x : undefined);
+  it.each([
+    ['shorter than the cap', [1, 2, 3], 5, false],
+    ['exactly the cap', [1, 2, 3, 4, 5], 5, false],
+    ['one more than the cap', [1, 2, 3, 4, 5, 6], 5, true],
+    ['only undecodable rows past the cap', [1, 2, 3, 4, 5, 'x', null], 5, false],
+  ])('a list %s', (_name, v, max, cut) => {
+    expect(wasCut(list(v, item, max))).toBe(cut);
+    expect(wasCut(rows(v, item, max))).toBe(cut);
+  });
+
+  it.each([
+    ['whole', { data: many(3, (i) => ({ supplierId: i, detailList: many(3, (k) => ({ cartId: k })) })) }, false],
+    ['its lines cut by the room', wide('detailList'), true],
+    ['one supplier with too many lines', { data: [{ supplierId: 1, detailList: many(MAX_ROWS + 1, (k) => ({ cartId: k })) }] }, true],
+    ['no room left for the next supplier', { data: [{ supplierId: 1, detailList: many(MAX_ROWS, (k) => ({ cartId: k })) }, { supplierId: 2, detailList: [] }] }, true],
+    ['suppliers past the room with lines', { data: [{ supplierId: 1, detailList: many(MAX_ROWS, (k) => ({ cartId: k })) }, { supplierId: 2, detailList: [{ cartId: 1 }] }] }, true],
+  ])('a cart %s', (_name, reply, cut) => expect(wasCut(decodeCart(reply))).toBe(cut));
+
+  it('order details cut by their records or their lines', () => {
+    expect(wasCut(decodeSalesDetail({ data: many(20, () => ({ detailList: [] })) }))).toBe(false);
+    expect(wasCut(decodeSalesDetail({ data: many(21, () => ({ detailList: [] })) }))).toBe(true);
+    expect(wasCut(decodeOrderDetail({ data: [{ detail: many(201, (k) => ({ itemId: k })) }] }))).toBe(true);
+    expect(wasCut(decodeOrderDetail({ data: [{ detail: many(200, (k) => ({ itemId: k })) }] }))).toBe(false);
   });
 });

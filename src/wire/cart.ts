@@ -83,7 +83,7 @@ function cartGroup(v: Wire, room = MAX_ROWS): CartGroupRecord | undefined {
 /** `shopCarList`, `getShopCarList`: the groups in display order (none for a reply without a list). */
 export function decodeCart(reply: Wire): CartGroupRecord[] {
   // Lines are cut across the whole cart: many suppliers full of lines draw no more than one list.
-  return nestedList(object(reply)?.data, cartGroup, (g) => g.detailList.length) ?? [];
+  return nestedList(object(reply)?.data, cartGroup, (g) => g.detailList) ?? [];
 }
 
 // ---- answers to the cart actions ----------------------------------------------------------

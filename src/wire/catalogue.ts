@@ -107,7 +107,7 @@ export function decodeCategoryGroups(reply: Wire): CategoryGroup[] | undefined {
   const d = object(reply)?.data;
   if (d === null || d === undefined) return undefined;
   // Tiles are cut across all headings, not per heading.
-  return nestedList(d, categoryGroup, (g) => g.children.length) ?? [];
+  return nestedList(d, categoryGroup, (g) => g.children) ?? [];
 }
 
 /** `_categoryUrl`, either way it is asked: the top level (`rows`), or the headings with their tiles (`groups`). */
@@ -276,7 +276,7 @@ function attribute(v: Wire, room = MAX_ROWS): Attribute | undefined {
 /** `getItemAttrValue`: the attributes in display order (none for a reply without a list). */
 export function decodeAttributes(reply: Wire): Attribute[] {
   // Values are cut across all attributes: the selector draws each of them.
-  return nestedList(object(reply)?.data, attribute, (a) => a.ListValue.length) ?? [];
+  return nestedList(object(reply)?.data, attribute, (a) => a.ListValue) ?? [];
 }
 
 /**

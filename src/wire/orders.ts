@@ -176,7 +176,7 @@ function salesDetail(v: Wire, room = DETAIL_LINES): SalesDetail | undefined {
 /** `getSalesOrderDetailNews`: the records, or undefined when the reply holds no list of them. */
 export function decodeSalesDetail(reply: Wire): SalesDetail[] | undefined {
   // Lines are cut across all records, not per record.
-  return nestedList(object(reply)?.data, salesDetail, (d) => d.detailList.length, DETAIL_LINES, DETAIL_RECORDS);
+  return nestedList(object(reply)?.data, salesDetail, (d) => d.detailList, DETAIL_LINES, DETAIL_RECORDS);
 }
 
 /** A detail reply as the screen takes it: a refusal with its reason, or the records. */
@@ -260,7 +260,7 @@ function orderDetail(v: Wire, room = DETAIL_LINES): OrderDetail | undefined {
 
 /** `orderInfoDetailNews`: the records, or undefined when the reply holds no list of them. */
 export function decodeOrderDetail(reply: Wire): OrderDetail[] | undefined {
-  return nestedList(object(reply)?.data, orderDetail, (d) => d.detail.length, DETAIL_LINES, DETAIL_RECORDS);
+  return nestedList(object(reply)?.data, orderDetail, (d) => d.detail, DETAIL_LINES, DETAIL_RECORDS);
 }
 
 /** `orderInfoDetailNews` with its envelope. */

@@ -66,6 +66,15 @@ describe('credit status', () => {
     expect(blocks()).toHaveLength(1);
   });
 
+  it.each([
+    [501, 500, '仅显示前500条'],
+    [500, 500, null],
+  ])('a reply of %i providers shows %i, ending with the note %s', async (n, shown, note) => {
+    await openCredit({ result: 1, data: Array.from({ length: n }, (_, i) => ({ SUPPORT_NAME: `小贷${i}`, CREDIT: '1', END_CREDIT: '1' })) });
+    expect(blocks()).toHaveLength(shown);
+    expect(h.el(C).querySelector('.credit-list + .zy-cut-note')?.textContent ?? null).toBe(note);
+  });
+
   it('without providers says so; "逛逛其他" closes the listed windows and shows the home tab', async () => {
     await openCredit({ result: 1, data: [] });
     expect(h.text(C)).toBe('暂无信用数据，先逛逛其他！');

@@ -1,7 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { sharedPic } from '../../core/assets';
-import { refused } from '../../core/wire';
+import { refused, wasCut } from '../../core/wire';
+import { cutNote, Progressive } from '../../ui/longList';
 import { decodeShortCredits, type ShortCredit } from '../../wire/finance';
 import './MyShortCredit.css';
 import { signedIn } from '../../core/lasting';
@@ -10,6 +11,8 @@ import { signedIn } from '../../core/lasting';
 export default class CreditStatusList extends Page {
   /** null until a reply with a list has come (and for a reply without one). */
   credits: ShortCredit[] | null = null;
+  /** A long list is drawn a part at a time. */
+  private readonly progress = new Progressive(this);
   /** The platform's reason for refusing, shown in place of the list. */
   refusal = '';
   failed = false;
@@ -29,6 +32,7 @@ export default class CreditStatusList extends Page {
         this.overlay.closeLoading();
         // A reply without a list shows nothing more, unless the platform said why.
         this.credits = reply.data ?? null;
+        this.progress.reset(this.credits?.length ?? 0);
         if (reply.data === undefined && refused(reply)) this.refusal = reply.reason;
         this.render();
       },
@@ -57,13 +61,14 @@ export default class CreditStatusList extends Page {
       </div>`;
     }
     return html`<ul class="credit-list">
-      ${this.credits.map(
+      ${this.progress.slice(this.credits).map(
         (c) => html`<li class="credit-card">
           <div class="credit-line"><span>授信提供者：</span><b>${c.SUPPORT_NAME}</b></div>
           <div class="credit-line"><span>总额度：</span><b class="credit-sum">${c.CREDIT}</b></div>
           <div class="credit-line"><span>剩余额度：</span><b class="credit-sum">${c.END_CREDIT}</b></div>
         </li>`,
       )}
-    </ul>`;
+    </ul>
+    ${wasCut(this.credits) && this.progress.done ? cutNote(this.credits.length) : nothing}`;
   }
 }

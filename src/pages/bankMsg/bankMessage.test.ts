@@ -38,6 +38,16 @@ describe('payee bank details', () => {
     expect(h.text(C)).toContain('暂无数据');
   });
 
+  it.each([
+    [501, 500, '仅显示前500条'],
+    [500, 500, null],
+  ])('a reply of %i accounts shows %i, ending with the note %s', async (n, shown, note) => {
+    const account = (i: number) => ({ ORG_NAME: '星河', BANK_NAME: '招商银行', BANK_ACCOUNT_NO: String(6225000000 + i), BANK_ACCOUNT_NAME: '陈星河' });
+    await openPayee({ data: Array.from({ length: n }, (_, i) => account(i)) });
+    expect(h.el(C).querySelectorAll('.bank-card')).toHaveLength(shown);
+    expect(h.el(C).querySelector('.bank-list + .zy-cut-note')?.textContent ?? null).toBe(note);
+  });
+
   it('a reply without a list of accounts shows nothing more', async () => {
     await openPayee({ result: 1 });
     expect(h.el(C).querySelector('[role="progressbar"]')).toBeNull();
@@ -69,5 +79,21 @@ describe('payee bank details', () => {
     await h.tap('返回', 'bankMessage');
     expect(h.windows()).not.toContain('bankMessage');
     expect(h.store('OpenedPage')).toBe('ele_order');
+  });
+});
+
+describe('copying an account number', () => {
+  const account = { ORG_NAME: '深圳星河通讯有限公司', BANK_NAME: '招商银行深圳分行', BANK_ACCOUNT_NO: '6225 8801 2345 6789', BANK_ACCOUNT_NAME: '陈星河' };
+
+  it('puts the number on the clipboard as shown and says so; a refused copy says how to copy by hand', async () => {
+    await openPayee({ data: [account, { ...account, BANK_ACCOUNT_NO: '' }] });
+    // an account without a number has nothing to copy
+    expect(h.el(C).querySelectorAll('button[aria-label="复制卡号"]')).toHaveLength(1);
+    await h.tap('复制卡号', C);
+    expect(h.p.sharing.copied).toEqual(['6225 8801 2345 6789']);
+    expect(h.lastToast()).toBe('卡号已复制');
+    h.p.sharing.copyWorks = false;
+    await h.tap('复制卡号', C);
+    expect(h.lastToast()).toBe('复制失败，请长按文字复制');
   });
 });

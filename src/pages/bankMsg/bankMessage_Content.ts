@@ -1,14 +1,21 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
+import { wasCut } from '../../core/wire';
 import { emptyNote } from '../../ui/empty';
+import { cutNote, Progressive } from '../../ui/longList';
 import { decodeBankAccounts, type BankAccount } from '../../wire/finance';
 import './bankMsg.css';
 import { signedIn } from '../../core/lasting';
+import { copyControl } from '../../ui/copy';
 
 
 /** The supplier's bank accounts for the chosen payment method, read-only. */
 export default class PayeeAccounts extends Page {
+  /** A short line for the store (what a copy came to). */
+  private readonly say = (text: string): void => this.prompts.toast(text);
   accounts: BankAccount[] | null = null;
+  /** A long list is drawn a part at a time. */
+  private readonly progress = new Progressive(this);
   failed = false;
   supplier = '';
   cardId = '';
@@ -30,6 +37,7 @@ export default class PayeeAccounts extends Page {
         this.overlay.closeLoading();
         // A reply without a list of accounts shows nothing; an empty list says so.
         this.accounts = accounts ?? null;
+        this.progress.reset(this.accounts?.length ?? 0);
         this.render();
       },
       fail: () => {
@@ -48,14 +56,15 @@ export default class PayeeAccounts extends Page {
     if (this.accounts === null) return html``;
     if (this.accounts.length === 0) return html`<div class="bank-empty">${emptyNote('暂无数据')}</div>`;
     return html`<ul class="bank-list">
-      ${this.accounts.map(
+      ${this.progress.slice(this.accounts).map(
         (a) => html`<li class="bank-card">
           <div class="bank-line"><span>收款方：</span><b>${a.ORG_NAME}</b></div>
           <div class="bank-line"><span>银行：</span><b>${a.BANK_NAME}</b></div>
-          <div class="bank-line"><span>卡号：</span><b class="bank-no">${a.BANK_ACCOUNT_NO}</b></div>
+          <div class="bank-line"><span>卡号：</span><b class="bank-no">${a.BANK_ACCOUNT_NO}</b>${copyControl(this.say, a.BANK_ACCOUNT_NO, '卡号')}</div>
           <div class="bank-line"><span>户名：</span><b>${a.BANK_ACCOUNT_NAME}</b></div>
         </li>`,
       )}
-    </ul>`;
+    </ul>
+    ${wasCut(this.accounts) && this.progress.done ? cutNote(this.accounts.length) : nothing}`;
   }
 }

@@ -46,6 +46,31 @@ async function openFavourites(total: number) {
   await h.flush();
 }
 
+describe('favourites that cannot be loaded', () => {
+  it.each(['error', 'timeout'])('a first page that ends in %s says so in place of the list; "重新加载" loads it', async (word) => {
+    h = await bootHarness({ store: { ...signedIn(), itemOrgId2: '39765' } });
+    h.server.on('getMyFavoriteItemsNews', { fail: word });
+    await h.open('collectList', '../collectList/collectList', 'indexCon_4/indexCon_4');
+    await h.advance(20_000);
+    expect(h.el(CONTENT).querySelector('[role="alert"]')!.textContent).toContain('关注列表加载失败，请检查网络');
+    expect(h.el(CONTENT).querySelector('[role="progressbar"]')).toBeNull();
+    serveFavourites(h, 3);
+    await h.tap('重新加载', CONTENT);
+    await h.flush();
+    expect(rows(h)).toBe(3);
+    expect(h.el(CONTENT).querySelector('[role="alert"]')).toBeNull();
+  });
+
+  it('a later page that fails keeps the rows shown and says so in a toast', async () => {
+    await openFavourites(30);
+    h.server.on('getMyFavoriteItemsNews', { fail: 'error' });
+    await pullUp(h);
+    expect(rows(h)).toBe(12);
+    expect(h.lastToast()).toBe('网络异常，关注列表加载失败，请下拉刷新');
+    expect(h.el(CONTENT).querySelector('[role="alert"]')).toBeNull();
+  });
+});
+
 describe('favourites paging', () => {
   it('with 12 favourites: 12 rows, a pull up appends nothing, the next says all is loaded', async () => {
     await openFavourites(12);

@@ -1,5 +1,6 @@
 import { html } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { loadFailed } from '../../ui/failed';
 import { Page, type CommandTable } from '../../core/page';
 import { getLocVal } from '../../core/store';
 import { delInArray, isDefine, notInArray } from '../../core/helpers';
@@ -8,6 +9,7 @@ import { tick } from '../../ui/tick';
 import { decodeItemAction, decodeItemPage, type ItemPage, type ItemRecord } from '../../wire/catalogue';
 import './collectList.css';
 import { signedIn } from '../../core/lasting';
+import { priceText } from '../../ui/price';
 
 const LIMIT = 12;
 
@@ -31,6 +33,8 @@ export default class FavouritesList extends Page {
   /** Ticked item ids, in the order ticked. */
   selection: string[] = [];
   private inFlight = false;
+  /** The first page could not be loaded: the list says so in place of its rows. */
+  failed = false;
   private removing = false;
   /** Bumped by a refresh, so that a page asked for before it cannot land in the new list. */
   private generation = 0;
@@ -44,6 +48,10 @@ export default class FavouritesList extends Page {
 
   private requestPage(after?: () => void): void {
     this.inFlight = true;
+    if (this.failed) {
+      this.failed = false;
+      this.render();
+    }
     const gen = this.generation;
     this.call('getMyFavoriteItemsNews', (r) => decodeItemPage(r, LIMIT), {
       params: { userId: signedIn.userId(), start: this.offset, Limit: LIMIT, itemOrgId: getLocVal('itemOrgId2') },
@@ -57,7 +65,10 @@ export default class FavouritesList extends Page {
         if (gen !== this.generation) return;
         this.inFlight = false;
         this.overlay.closeLoading();
-        this.prompts.toast('网络异常，关注列表加载失败，请下拉刷新');
+        if (this.rows.length === 0) {
+          this.failed = true;
+          this.render();
+        } else this.prompts.toast('网络异常，关注列表加载失败，请下拉刷新');
         after?.();
       },
     });
@@ -167,7 +178,14 @@ export default class FavouritesList extends Page {
     this.nav.open('productDetails', address('productDetails/productDetails', { itemid: this.id(row) }));
   }
 
+  /** "重新加载" of a list that could not be loaded: the loading layer again, then the first page. */
+  private retry(): void {
+    this.overlay.loading();
+    this.requestPage();
+  }
+
   view() {
+    if (this.failed) return loadFailed('关注列表加载失败，请检查网络', () => this.retry());
     return html`<ul class="cl-list">
       ${repeat(
         this.rows,
@@ -182,8 +200,8 @@ export default class FavouritesList extends Page {
             </button>
             <div class="cl-info">
               <p class="cl-name">${name}</p>
-              <p class="cl-media">媒体价：￥${shown(r.mediaPrice)}</p>
-              <p class="cl-price">订购价：￥<strong>${shown(r.itemPrice)}</strong></p>
+              <p class="cl-media">媒体价：${priceText(shown(r.mediaPrice), true)}</p>
+              <p class="cl-price">订购价：${priceText(shown(r.itemPrice), true, true)}</p>
             </div>
           </li>`;
         },

@@ -129,6 +129,24 @@ describe('order confirmation', () => {
     expect(h.findControl('提交订单', 'ele_order').hasAttribute('disabled')).toBe(false);
   });
 
+  it.each([
+    ['taken (its lines left the cart)', { result: 1, data: [] }, '订单已提交，请到我的订单查看'],
+    ['not taken (its lines are all there)', LINES, '网络异常，订单未提交，请重试'],
+    ['partly there', { result: 1, data: [{ ...LINES.data[0], detailList: [LINES.data[0].detailList[0]] }] }, '网络异常，订单可能未提交，请到我的订单查看后再试'],
+    ['unknown (the cart cannot be read)', { fail: 'error' }, '网络异常，订单可能未提交，请到我的订单查看后再试'],
+  ] as const)('a submission whose answer is lost reads the cart and says what happened: %s', async (_n, cart, message) => {
+    await openConfirmation();
+    h.server.on('submitOrderUrl', { fail: 'error' });
+    h.server.on('getShopCarList', cart);
+    const reads = h.server.sent('getShopCarList').length;
+    await h.tap('提交订单', 'ele_order');
+    expect(h.server.sent('getShopCarList').length).toBe(reads + 1);
+    expect(h.dialogs().map((d) => d.text)).toEqual([message]);
+    expect(h.server.sent('submitOrderUrl')).toHaveLength(1);
+    expect(h.windows()).not.toContain('submitSuccess');
+    expect(h.text('ele_order')).not.toContain('提交中…');
+  });
+
   it('a second tap while the order is on its way sends nothing more', async () => {
     await openConfirmation();
     h.server.on('submitOrderUrl', { hold: true });

@@ -135,6 +135,28 @@ export default class OrderConfirmationPage extends Page {
     this.nav.winClose();
   }
 
+  /**
+   * After a submission whose answer was lost: the server takes the ordered lines out of the cart,
+   * so none of them left means the order went in (a new tap would order them twice); all still
+   * there means it did not, and the store may try again.
+   */
+  private checkSubmitted(stop: (message?: string) => void): void {
+    const ours = new Set(this.cartIds.split(',').filter((id) => id !== ''));
+    this.call('getShopCarList', decodeCart, {
+      params: { userId: this.userId, cartIds: this.cartIds },
+      ok: (records) => {
+        const left = records.flatMap((g) => g.detailList).filter((l) => ours.has(text(l.cartId)));
+        if (left.length === 0 && ours.size > 0) {
+          this.submitting = false;
+          this.render();
+          this.prompts.alert('订单已提交，请到我的订单查看', () => this.back());
+        } else if (left.length === ours.size) stop('网络异常，订单未提交，请重试');
+        else stop('网络异常，订单可能未提交，请到我的订单查看后再试');
+      },
+      fail: () => stop('网络异常，订单可能未提交，请到我的订单查看后再试'),
+    });
+  }
+
   submitOrder(): void {
     if (this.submitting) return;
     this.submitting = true;
@@ -171,7 +193,8 @@ export default class OrderConfirmationPage extends Page {
             this.submitting = false;
             this.nav.open('submitSuccess', address('ele_order/submitSuccess', { orderNum: r.RequestId }));
           },
-          fail: () => stop('网络异常，订单可能未提交，请到我的订单查看后再试'),
+          // The order may have been taken with its answer lost: the cart tells (taken lines leave it).
+          fail: () => this.checkSubmitted(stop),
         });
       },
       fail: () => stop('网络异常，订单未提交，请稍后重试'),

@@ -67,9 +67,17 @@ describe('guide list', () => {
     expect(FrameStub.calls).toEqual([[0]]);
   });
 
-  it('a failed list request leaves the list empty without the placeholder', async () => {
-    await guide({ fail: 'error' });
-    expect(h.text('guide/content')).toBe('');
+  it.each(['error', 'timeout'])('a list request that ends in %s says so and offers "重新加载", which asks again', async (word) => {
+    await guide({ fail: word });
+    // a request that never gets a reply ends at the client's time limit
+    await h.advance(20_000);
+    expect(h.el('guide/content').querySelector('[role="alert"]')!.textContent).toContain('操作指引加载失败，请检查网络');
+    expect(h.text('guide/content')).not.toContain('暂无数据');
+    h.server.on('getInfoList', { result: 1, data: [{ title: '如何下单', adId: 11 }] });
+    await h.tap('重新加载', 'guide/content');
+    await h.flush();
+    expect(h.server.sent('getInfoList')).toHaveLength(2);
+    expect(h.text('guide/content')).toBe('如何下单 >');
   });
 });
 
@@ -98,15 +106,30 @@ describe('guide article', () => {
     expect(body()).not.toContain('正文11');
   });
 
-  it('never shows the text of an earlier article while the new one is on its way; a failure leaves it blank', async () => {
+  it('never shows the text of an earlier article while the new one is on its way', async () => {
     h = await bootHarness({ store: { itemOrgId2: '39765', resigterCont: '<p>上一篇</p>' }, loader });
     h.server.on('checkInfoDetail', { hold: true });
     await article(13);
     expect(h.el('register').querySelector('h1')!.textContent).toBe('');
     expect(body()).toBe('');
-    h.server.release('checkInfoDetail', { fail: 'error' });
+  });
+
+  it.each([
+    ['a failure', { fail: 'error' }],
+    ['no reply within the time limit', { fail: 'timeout' }],
+    ['an unreadable reply', { result: 1, data: '文章' }],
+  ])('%s of the article says so in place of the text and offers "重新加载"', async (_, reply) => {
+    h = await bootHarness({ store: { itemOrgId2: '39765', resigterCont: '<p>上一篇</p>' }, loader });
+    h.server.on('checkInfoDetail', reply);
+    await article(13);
+    await h.advance(20_000);
+    expect(h.el('register').querySelector('[role="alert"]')!.textContent).toContain('文章加载失败，请检查网络');
+    expect(h.p.windows.isOpen({ windowName: 'register', popoverName: 'content' })).toBe(false);
+    h.server.on('checkInfoDetail', { result: 1, data: { title: '如何收货', desc: '<p>签收前请验货</p>' } });
+    await h.tap('重新加载', 'register');
     await h.flush();
-    expect(h.el('register').querySelector('h1')!.textContent).toBe('');
-    expect(body()).toBe('');
+    expect(h.el('register').querySelector('h1')!.textContent).toBe('如何收货');
+    expect(h.el('register').querySelector('[role="alert"]')).toBeNull();
+    expect(body()).toContain('签收前请验货');
   });
 });

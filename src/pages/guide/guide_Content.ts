@@ -3,6 +3,7 @@ import { Page } from '../../core/page';
 import { sharedPic } from '../../core/assets';
 import { getLocVal } from '../../core/store';
 import { decodeInfoList, type InfoEntry } from '../../wire/misc';
+import { loadFailed } from '../../ui/failed';
 import './guide.css';
 
 
@@ -10,14 +11,26 @@ import './guide.css';
 export default class GuideContent extends Page {
   entries: InfoEntry[] = [];
   empty = false;
+  /** The list request failed or went unanswered within the time limit. */
+  failed = false;
 
   override load(): void {
+    this.fetch();
+  }
+
+  fetch(): void {
+    this.failed = false;
+    this.render();
     this.call('getInfoList', decodeInfoList, {
       params: { itemOrgId: getLocVal('itemOrgId2'), infoTypeId: 318 },
       ok: (entries) => {
         // An empty list counts as no list, as the empty test takes it.
         this.empty = !entries || entries.length === 0;
         this.entries = entries ?? [];
+        this.render();
+      },
+      fail: () => {
+        this.failed = true;
         this.render();
       },
     });
@@ -28,6 +41,7 @@ export default class GuideContent extends Page {
   }
 
   view() {
+    if (this.failed) return loadFailed('操作指引加载失败，请检查网络', () => this.fetch());
     if (this.empty) {
       return html`<div class="guide-empty">
         <img src=${sharedPic('lack')} alt="暂无数据" />

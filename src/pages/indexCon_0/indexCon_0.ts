@@ -10,6 +10,7 @@ import { AddCardNum } from '../../core/login';
 import { autoCheckUpdate } from '../../core/update';
 import type { CarouselHandle } from '../../platform';
 import { itemPrice, lazySrc } from '../../ui/itemTiles';
+import { loadFailed } from '../../ui/failed';
 import { themeIconSet } from '../../ui/themeIcon';
 import { decodeSalesDocPage } from '../../wire/orders';
 import { decodeAgentOrderCount } from '../../wire/messages';
@@ -55,6 +56,8 @@ export default class HomePage extends Page {
    * would load their pictures at start.
    */
   private promotionsIn = false;
+  private promotionsFailed = false;
+  private newGoodsFailed = false;
   private newGoodsIn = false;
   /**
    * The slides after the first get their pictures a while after the first has been shown, when the
@@ -92,8 +95,20 @@ export default class HomePage extends Page {
         },
       });
     }
+    this.loadPromotions();
+    this.loadNewGoods();
+    this.showWaitCount();
+    AddCardNum(this, 'home');
+    if (getLocVal('checkupdate') === '0') {
+      zy_setLocal('checkupdate', '1');
+      autoCheckUpdate(this);
+    }
+  }
+
+  private loadPromotions(): void {
+    this.promotionsFailed = false;
     this.call('_promotionUrl', decodeHomeTiles, {
-      suffix: '?itemOrgId=' + ed,
+      suffix: '?itemOrgId=' + enc(this.edition),
       ok: (rows) => {
         this.promotions = rows;
         this.promotionsIn = true;
@@ -101,11 +116,16 @@ export default class HomePage extends Page {
       },
       fail: () => {
         this.promotionsIn = true;
+        this.promotionsFailed = true;
         this.render();
       },
     });
+  }
+
+  private loadNewGoods(): void {
+    this.newGoodsFailed = false;
     this.call('_newItemUrl', decodeHomeTiles, {
-      suffix: '?itemOrgId=' + ed,
+      suffix: '?itemOrgId=' + enc(this.edition),
       ok: (rows) => {
         this.newGoods = rows;
         this.newGoodsIn = true;
@@ -113,15 +133,17 @@ export default class HomePage extends Page {
       },
       fail: () => {
         this.newGoodsIn = true;
+        this.newGoodsFailed = true;
         this.render();
       },
     });
-    this.showWaitCount();
-    AddCardNum(this, 'home');
-    if (getLocVal('checkupdate') === '0') {
-      zy_setLocal('checkupdate', '1');
-      autoCheckUpdate(this);
-    }
+  }
+
+  /** "重新加载" under a block of tiles: ask again for whichever could not be loaded. */
+  private reloadTiles(): void {
+    if (this.promotionsFailed) this.loadPromotions();
+    if (this.newGoodsFailed) this.loadNewGoods();
+    this.render();
   }
 
   override unload(): void {
@@ -272,10 +294,10 @@ export default class HomePage extends Page {
     </nav>`;
   }
 
-  private block(title: string, icon: string, rows: HomeTile[]) {
+  private block(title: string, icon: string, rows: HomeTile[], failed = false) {
     return html`<section class="h0-block">
       <h2 class="h0-title"><img src=${themePic(icon)} srcset=${ifDefined(themeIconSet(icon))} alt="" />${title}</h2>
-      ${itemPrice({ arrData: rows.map((r) => ({ imgUrl: r.imgUrl, dataId: r.dataId, adId: r.adId, name: r.name })), label: (n) => `${title} ${n + 1}`, onOpen: (d, a) => this.openDetails(d, a) })}
+      ${failed ? loadFailed('商品加载失败，请检查网络', () => this.reloadTiles()) : itemPrice({ arrData: rows.map((r) => ({ imgUrl: r.imgUrl, dataId: r.dataId, adId: r.adId, name: r.name })), label: (n) => `${title} ${n + 1}`, onOpen: (d, a) => this.openDetails(d, a) })}
     </section>`;
   }
 
@@ -311,8 +333,8 @@ export default class HomePage extends Page {
       <div class="h0-body">
         ${this.sliderView(width)}
         ${this.shortcuts()}
-        ${this.block('全网促销', 'cuxiao', this.promotions)}
-        ${this.block('新品上线', 'xinji', this.promotionsIn ? this.newGoods : [])}
+        ${this.block('全网促销', 'cuxiao', this.promotions, this.promotionsFailed)}
+        ${this.block('新品上线', 'xinji', this.promotionsIn ? this.newGoods : [], this.promotionsIn && this.newGoodsFailed)}
         ${this.promotionsIn && this.newGoodsIn ? this.bookingsView(width) : nothing}
       </div>
     </div>`;

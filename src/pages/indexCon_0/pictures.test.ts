@@ -98,10 +98,21 @@ describe('home pictures at start', () => {
     expect(h.el(HOME).querySelector('.h0-bookings')).not.toBeNull();
   });
 
-  it('promotions that cannot be loaded do not hold back the new goods', async () => {
+  it('promotions that cannot be loaded do not hold back the new goods, and say so with "重新加载"', async () => {
     await home({ _promotionUrl: { fail: 'error' } });
     expect(blockTiles(1)).toBe(3);
     expect(h.el(HOME).querySelector('.h0-bookings')).not.toBeNull();
+    const blocks = h.el(HOME).querySelectorAll('.h0-block');
+    expect(blocks[0].querySelector('[role="alert"]')!.textContent).toContain('商品加载失败，请检查网络');
+    expect(blocks[1].querySelector('[role="alert"]')).toBeNull();
+    h.server.on('_promotionUrl', { result: 1, data: tiles(7) });
+    await h.tap('重新加载', HOME);
+    await settle();
+    expect(h.server.sent('_promotionUrl')).toHaveLength(2);
+    // only what failed is asked for again
+    expect(h.server.sent('_newItemUrl')).toHaveLength(1);
+    expect(blockTiles(0)).toBe(7);
+    expect(h.el(HOME).querySelector('[role="alert"]')).toBeNull();
   });
 
   it('the logo and the icons come from the theme sprite, their single pictures kept as src', async () => {

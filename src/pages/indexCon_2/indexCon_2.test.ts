@@ -39,6 +39,23 @@ describe('industry switch', () => {
     expect(h.el(PANEL).querySelector<HTMLElement>('.c2-strip')!.style.top).toBe(`${Math.round(Number(h.store('BodyHeight')) * 0.83)}px`);
   });
 
+  it('a failed editions request says so in the strip; "重新加载" asks again and shows the logos, the panel staying open', async () => {
+    h = await bootHarness({ store: { itemOrgId2: '39765', _itemOrgId: '39765', _itemOrgId3: '39765', Category: 'tessaline', BodyHeight: 600 } });
+    h.server.on('_sysPlatformUrl', { fail: 'error' }).on('addToShopping', { result: 1, data: 0 }).on('uploadInfo', { result: 1 });
+    await h.open('index', '../index/index', 'start');
+    await settle();
+    await h.tap('行业首页', 'index');
+    await settle();
+    expect(h.el(PANEL).querySelector('.c2-strip [role="alert"]')!.textContent).toContain('行业加载失败，请检查网络');
+    h.server.on('_sysPlatformUrl', EDITIONS);
+    await h.tap('重新加载', PANEL);
+    await settle();
+    expect(panelOpen()).toBe(true);
+    expect(h.server.sent('_sysPlatformUrl')).toHaveLength(2);
+    expect(h.el(PANEL).querySelector('[role="alert"]')).toBeNull();
+    expect(h.el(PANEL).querySelectorAll('.c2-logo:not(.c2-none)')).toHaveLength(5);
+  });
+
   it('a logo stores the edition and makes the frame show it on the home tab', async () => {
     await framePanel();
     await h.tap('行业 37805', PANEL);

@@ -1,20 +1,33 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { tileLines } from '../../ui/itemTiles';
 import { decodeEditions, type Edition } from '../../wire/misc';
+import { loadFailed } from '../../ui/failed';
 import './indexCon_2.css';
 
 
 /** The industry switch: a dark backdrop with the editions' logos in a white strip at the bottom. */
 export default class EditionSwitchPage extends Page {
   editions: Edition[] = [];
+  /** The editions request failed or went unanswered within the time limit. */
+  failed = false;
 
   override load(): void {
+    this.fetch();
+  }
+
+  fetch(): void {
+    this.failed = false;
+    this.render();
     this.call('_sysPlatformUrl', decodeEditions, {
       ok: (editions) => {
         this.editions = editions;
+        this.render();
+      },
+      fail: () => {
+        this.failed = true;
         this.render();
       },
     });
@@ -41,6 +54,9 @@ export default class EditionSwitchPage extends Page {
     return html`<div class="c2" style="height:${bodyHeight}px" @click=${() => this.close()}>
       <button type="button" class="c2-backdrop" style="height:${top}px" aria-label="关闭"></button>
       <div class="c2-strip" style="top:${top}px;min-height:${height}px">
+        ${this.failed
+          ? html`<div class="c2-failed" @click=${(ev: Event) => ev.stopPropagation()}>${loadFailed('行业加载失败，请检查网络', () => this.fetch())}</div>`
+          : nothing}
         ${tileLines(this.editions, 4).map(
           (line) => html`<div class="c2-line">
             ${line.map((e) =>

@@ -1,9 +1,14 @@
 import { html, nothing, svg } from 'lit-html';
 import { repeat } from 'lit-html/directives/repeat.js';
+import { cutNote } from '../../ui/longList';
 import { tick } from '../../ui/tick';
 import { readQuantity, type Selection } from './rules';
 import type CartPage from './indexCon_3';
 import type { CartGroup, CartLine } from './indexCon_3';
+import { priceText } from '../../ui/price';
+import { viewerAddress } from '../../ui/zoom';
+import { address } from '../../core/screens';
+import { signedIn } from '../../core/lasting';
 
 /** What a line's proposal button says while it holds none. */
 export const NO_PROPOSAL = '请输入议价';
@@ -16,12 +21,31 @@ const emptyCartPicture = svg`<svg viewBox="0 0 120 100" width="120" height="100"
   <circle cx="50" cy="80" r="6" fill="#9db4d6"/><circle cx="82" cy="80" r="6" fill="#9db4d6"/>
 </svg>`;
 
+export function lineCount(groups: readonly CartGroup[]): number {
+  let n = 0;
+  for (const g of groups) n += g.lines.length;
+  return n;
+}
+
+/** The groups with as many of their lines as are drawn so far. */
+function drawnGroups(p: CartPage): { g: CartGroup; lines: readonly CartLine[] }[] {
+  if (p.progress.done) return p.groups.map((g) => ({ g, lines: g.lines }));
+  const out: { g: CartGroup; lines: readonly CartLine[] }[] = [];
+  let room = p.progress.shown;
+  for (const g of p.groups) {
+    if (room <= 0) break;
+    out.push({ g, lines: g.lines.length <= room ? g.lines : g.lines.slice(0, room) });
+    room -= g.lines.length;
+  }
+  return out;
+}
+
 export function body(p: CartPage) {
   if (p.state === 'loading') return html`<p class="cart-note" role="status">正在加载购物车…</p>`;
   if (p.state === 'failed') {
     return html`<div class="cart-note" role="alert">
       <p>购物车加载失败，请检查网络</p>
-      <button type="button" class="zy-btn" @click=${() => p.load()}>重新加载</button>
+      <button type="button" class="zy-btn" @click=${() => p.reload()}>重新加载</button>
     </div>`;
   }
   if (p.groups.length === 0) {
@@ -31,9 +55,11 @@ export function body(p: CartPage) {
         e.preventDefault();
         p.goShopping();
       }}>去逛逛吧</a></p>
+      ${signedIn.present() ? html`<button type="button" class="zy-btn cart-frequent" @click=${() => p.nav.open('frequentGoods', address('frequentGoods/frequentGoods'))}>看看常购商品</button>` : nothing}
     </div>`;
   }
-  return repeat(p.groups, (g) => g.supplierId, (g) => groupView(p, g));
+  return html`${repeat(drawnGroups(p), (d) => d.g.supplierId, (d) => groupView(p, d.g, d.lines))}
+    ${p.cut && p.progress.done ? cutNote(lineCount(p.groups)) : nothing}`;
 }
 
 // The ticks of the current selection as sets, built once per selection rather than searched per row.
@@ -48,7 +74,7 @@ function ticks(p: CartPage): { lines: Set<string>; suppliers: Set<string> } {
   return sets;
 }
 
-function groupView(p: CartPage, g: CartGroup) {
+function groupView(p: CartPage, g: CartGroup, lines: readonly CartLine[]) {
   const sel = ticks(p);
   return html`<section class="cart-group" data-supplier-id=${g.supplierId}>
     <div class="cart-group-head">
@@ -60,7 +86,7 @@ function groupView(p: CartPage, g: CartGroup) {
     ${g.methodName ? html`<div class="cart-pay-current">当前：${g.methodName}</div>` : nothing}
     ${g.payOpen ? payPanel(p, g) : nothing}
     ${g.payOpen && g.providerOpen ? providerPanel(p, g) : nothing}
-    ${repeat(g.lines, (l) => l.cartId, (l) => lineView(p, l))}
+    ${repeat(lines, (l) => l.cartId, (l) => lineView(p, l))}
   </section>`;
 }
 
@@ -97,10 +123,11 @@ function lineView(p: CartPage, l: CartLine) {
   const ticked = ticks(p).lines.has(l.cartId);
   return html`<article class="cart-line ${ticked ? 'ticked' : ''}" data-cart-id=${l.cartId}>
     ${tick(ticked, l.name || '商品', () => p.tickLine(l.cartId))}
-    <img class="cart-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" />
+    <button type="button" class="cart-picbtn" aria-label=${'查看大图 ' + (l.name || '商品')} ?disabled=${l.image.trim() === ''}
+      @click=${() => p.nav.open('picViewer', viewerAddress([l.image], 0, l.name))}><img class="cart-pic" src=${l.image} alt=${l.name} loading="lazy" referrerpolicy="no-referrer" /></button>
     <div class="cart-info">
       <button type="button" class="cart-name" @click=${() => p.openDetails(l)}>${l.name}</button>
-      <div class="cart-price price">￥${l.orderPrice}</div>
+      <div class="cart-price price">${priceText(l.orderPrice, true)}</div>
       <div class="cart-row">
         <div class="zy-qty cart-qty">
           <button type="button" class="zy-qty-minus ${readQuantity(l.quantity) <= 1 ? 'grey' : ''}" aria-label="减少" @click=${() => p.minus(l)}>-</button>

@@ -1,6 +1,8 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
-import type { Page } from '../../core/page';
+import { pageLife, type Page } from '../../core/page';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
+import { openCartWindow } from '../productDetails/cart';
+import { noteAddedToCart } from '../../core/cartTicks';
 
 const TAB = 'index/content_3';
 
@@ -39,7 +41,57 @@ function cartReply() {
   };
 }
 
+type CartReply = ReturnType<typeof cartReply>;
+
+/**
+ * The server's cart as the screen changes it: quantities, proposals and deletions are applied, so
+ * that a fresh read shows what the server holds. Answers may be set per endpoint.
+ */
+function serveCart(harness: Harness, base: CartReply = cartReply()) {
+  const cart = structuredClone(base) as {
+    result: number;
+    data: {
+      supplierId: number;
+      bankCartTypeId: number;
+      bankCartTypeName: string;
+      cardTypeVoList: { id: number; name: string; select: number }[];
+      detailList: { cartId: number; quantity: number; transactionCPrice: string | null }[];
+    }[];
+  };
+  const answers: Record<string, unknown> = {};
+  const lines = () => cart.data.flatMap((g) => g.detailList);
+  harness.server.on('shopCarList', () => structuredClone(cart));
+  harness.server.on('updateShoppingCartNews', (req: { params: Record<string, string> }) => {
+    for (const l of lines()) if (String(l.cartId) === req.params.cartIds) l.quantity = Number(req.params.quantity);
+    return answers.updateShoppingCartNews ?? {};
+  });
+  harness.server.on('changeShoppingCart', (req: { params: Record<string, string> }) => {
+    for (const l of lines()) if (String(l.cartId) === req.params.shoppingCartId) l.transactionCPrice = req.params.price;
+    return answers.changeShoppingCart ?? {};
+  });
+  harness.server.on('updateOrderTypeNews', (req: { params: Record<string, string> }) => {
+    const g = cart.data.find((x) => String(x.supplierId) === req.params.supplierId);
+    const m = g?.cardTypeVoList.find((x) => String(x.id) === req.params.cardTypeId);
+    const answer = (answers.updateOrderTypeNews ?? { result: m ? 1 : 0, data: m?.name ?? '' }) as { data?: string };
+    if (g && m) {
+      g.bankCartTypeId = m.id;
+      // The name the server answers with is the one it keeps.
+      g.bankCartTypeName = answer.data ?? m.name;
+      for (const x of g.cardTypeVoList) x.select = x === m ? 1 : 0;
+    }
+    return answer;
+  });
+  harness.server.on('delShoppingCartNews', (req: { params: Record<string, string> }) => {
+    const gone = new Set(req.params.cartIds.split(','));
+    for (const g of cart.data) g.detailList = g.detailList.filter((l) => !gone.has(String(l.cartId)));
+    cart.data = cart.data.filter((g) => g.detailList.length > 0);
+    return answers.delShoppingCartNews ?? { data: lines().length };
+  });
+  return { cart, answers };
+}
+
 let h: Harness;
+let model: ReturnType<typeof serveCart>;
 afterEach(() => h?.dispose());
 // The dialog box module loads lazily; have it ready so that one flush shows it.
 beforeAll(async () => {
@@ -48,7 +100,9 @@ beforeAll(async () => {
 
 async function openTab(reply: unknown = cartReply()) {
   h = await bootHarness({ store: { ...signedIn(), _itemOrgId: '39765', itemOrgId2: '39765' } });
-  h.server.on('shopCarList', reply);
+  const r = reply as CartReply;
+  if (r && typeof r === 'object' && Array.isArray(r.data)) model = serveCart(h, r);
+  else h.server.on('shopCarList', reply);
   h.server.on('addToShopping', { data: 7 });
   await h.open('index', '../index/index', 'start/start');
   await h.openPopover('index', 'content_3', '../indexCon_3/indexCon_3');
@@ -129,6 +183,37 @@ describe('cart load', () => {
   });
 });
 
+describe('a cart window brought to the front', () => {
+  it('by "去购物车" of details opened from it reads itself again, keeping its ticks', async () => {
+    h = await bootHarness({ store: { ...signedIn(), OpenCard: '1' } });
+    model = serveCart(h);
+    await h.open('productDetails', '../productDetails/productDetails?itemid=1', 'start/start');
+    await h.open('Card', '../indexCon_3/indexCon_3', 'productDetails/productDetails');
+    mark('星河 数据线', 'Card').click();
+    await h.flush();
+    // The details add a line while the cart window waits behind them; goods added so come ticked.
+    (model.cart.data[1].detailList as unknown[]).push({ ...cartReply().data[1].detailList[0], cartId: 22, itemId: 905, name: '联拓 充电头' });
+    noteAddedToCart(['905']);
+    openCartWindow(h.page('productDetails'));
+    await h.flush();
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    expect(h.text('Card')).toContain('联拓 充电头');
+    expect(mark('星河 数据线', 'Card').getAttribute('aria-checked')).toBe('true');
+    expect(mark('联拓 充电头', 'Card').getAttribute('aria-checked')).toBe('true');
+    expect(mark('星河 X9 手机', 'Card').getAttribute('aria-checked')).toBe('false');
+  });
+
+  it('when it opens anew reads once', async () => {
+    h = await bootHarness({ store: { ...signedIn(), OpenCard: '1' } });
+    model = serveCart(h);
+    await h.open('productDetails', '../productDetails/productDetails?itemid=1', 'start/start');
+    openCartWindow(h.page('productDetails'));
+    await h.flush();
+    expect(h.text('Card')).toContain('星河 数据线');
+    expect(h.server.sent('shopCarList')).toHaveLength(1);
+  });
+});
+
 describe('selection and totals', () => {
   it('sums the ticked lines: 3 x 19.90 + 1 x 0.10 = 59.80, and an empty price gives 0.00', async () => {
     await openTab();
@@ -205,7 +290,6 @@ describe('the all-selected flag', () => {
 describe('quantities', () => {
   it('"-" and "+" change the quantity, send it, refresh the badge and the totals', async () => {
     await openTab();
-    h.server.on('updateShoppingCartNews', {});
     await tickMark('星河 X9 手机');
     const badgeBefore = h.server.sent('addToShopping').length;
     await tapIn(line(11), '.zy-qty-minus');
@@ -230,7 +314,6 @@ describe('quantities', () => {
     const reply = cartReply();
     reply.data[1].detailList[0].quantity = '若干' as unknown as number;
     await openTab(reply);
-    h.server.on('updateShoppingCartNews', {});
     expect(line(21).querySelector('.cart-qty-value')!.textContent).toBe('若干');
     await tickMark('联拓 钢化膜');
     expect(totalQty()).toBe('0');
@@ -252,7 +335,6 @@ describe('quantities', () => {
 
   it('the quantity dialog hands back its number; unusable numbers become 1', async () => {
     await openTab();
-    h.server.on('updateShoppingCartNews', {});
     await tapIn(line(11), '.cart-qty-value');
     const tip = h.el('index/remindTip');
     expect(h.text('index/remindTip')).toContain('修改产品价格');
@@ -279,8 +361,7 @@ describe('quantities', () => {
 describe('dialog results reach the cart that asked', () => {
   it('in window Card', async () => {
     h = await bootHarness({ store: { ...signedIn(), OpenCard: '0' } });
-    h.server.on('shopCarList', cartReply());
-    h.server.on('updateShoppingCartNews', {});
+    model = serveCart(h);
     h.server.on('addToShopping', { data: 7 });
     await h.open('Card', '../indexCon_3/indexCon_3', 'productDetails/productDetails');
     h.el('Card').querySelector<HTMLElement>('[data-cart-id="12"] .cart-qty-value')!.click();
@@ -293,7 +374,6 @@ describe('dialog results reach the cart that asked', () => {
 
   it('after another window opened while the dialog was up (a pushed order does)', async () => {
     await openTab();
-    h.server.on('updateShoppingCartNews', {});
     await tapIn(line(11), '.cart-qty-value');
     await h.open('infoDetail', '../infoDetail/infoDetail?infoId=5');
     await h.type('数量', '6', 'index/remindTip');
@@ -305,7 +385,6 @@ describe('dialog results reach the cart that asked', () => {
   it('in the tab, even when a closed cart window left OpenCard at "1"', async () => {
     await openTab();
     h.p.store.set('OpenCard', '1');
-    h.server.on('changeShoppingCart', {});
     await tapIn(line(12), '.cart-proposal');
     await h.type('请输入议价价格', '0.5', 'index/remindTip');
     await h.tap('确定', 'index/remindTip');
@@ -320,7 +399,6 @@ describe('price proposals', () => {
     ['', undefined, '请输入议价', ''],
   ])('%j through the dialog: toast %s, button %s, sent %j', async (typed, toast, shown, sent) => {
     await openTab();
-    h.server.on('changeShoppingCart', {});
     await tapIn(line(11), '.cart-proposal');
     expect(h.text('index/remindTip')).toContain('请输入议价价格');
     await h.type('请输入议价价格', typed, 'index/remindTip');
@@ -436,7 +514,7 @@ describe('delete mode', () => {
 
   it('deletes the ticked lines at once, drops emptied groups and stores the new count', async () => {
     await openTab();
-    h.server.on('delShoppingCartNews', { data: 2 });
+    model.answers.delShoppingCartNews = { data: 2 };
     await tickMark('联拓 钢化膜');
     await tickMark('星河 数据线');
     await h.tap('删除', TAB);
@@ -452,7 +530,7 @@ describe('delete mode', () => {
 
   it('deleting every line shows the empty cart and hides the bottom bar', async () => {
     await openTab();
-    h.server.on('delShoppingCartNews', { data: 0 });
+    model.answers.delShoppingCartNews = { data: 0 };
     const deliver = vi.spyOn(h.shell, 'deliver');
     await h.tap('删除', TAB);
     await tickMark('全选');
@@ -527,7 +605,6 @@ describe('payment method and credit provider', () => {
   it('choosing method 1 keeps the panel open with the providers; method 0 closes both', async () => {
     await openTab();
     h.server.on('supportInfoListNews', providers);
-    h.server.on('updateOrderTypeNews', { result: 1, data: '授信支付' });
     await payLink(502);
     expect(h.server.sent('supportInfoListNews')).toHaveLength(0);
     await tickMark('授信支付');
@@ -543,7 +620,7 @@ describe('payment method and credit provider', () => {
 
   it('after switching to method 2 the checkout passes the server name as seltype and 2 as selnum', async () => {
     await openTab();
-    h.server.on('updateOrderTypeNews', { result: 1, data: '对公转账' });
+    model.answers.updateOrderTypeNews = { result: 1, data: '对公转账' };
     h.server.on('toConfirmOrderNews', { result: 1 });
     await payLink(502);
     await tickMark('银行转账');
@@ -562,6 +639,48 @@ describe('payment method and credit provider', () => {
     await tickMark('授信支付');
     expect(h.lastToast()).toBe('切换失败');
     expect(ticked('授信支付')).toBe(true);
+    // Refused, nothing changed on the server: no need to read the cart again.
+    expect(h.server.sent('shopCarList')).toHaveLength(1);
+  });
+
+  it.each([
+    ['taken', undefined, '切换成功', '授信支付'],
+    ['lost after the server took it', { fail: 'error' }, '切换失败', '授信支付'],
+  ])('a method change whose answer is %s reads the cart again, which shows the server\'s method', async (_name, answer, toast, held) => {
+    await openTab();
+    h.server.on('supportInfoListNews', providers);
+    model.answers.updateOrderTypeNews = answer;
+    await payLink(502);
+    await tickMark('授信支付');
+    expect(h.lastToast()).toBe(toast);
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    expect(ticked(held)).toBe(true);
+    expect(h.text(TAB)).toContain('当前：' + held);
+  });
+
+  it('a method change lost before the server took it shows the server\'s method again', async () => {
+    await openTab();
+    h.server.on('updateOrderTypeNews', { fail: 'error' });
+    await payLink(502);
+    await tickMark('银行转账');
+    expect(h.lastToast()).toBe('切换失败');
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    expect(h.text(TAB)).toContain('当前：现款现货');
+  });
+
+  it('a provider choice, taken or lost, reads the cart again', async () => {
+    await openTab();
+    h.server.on('supportInfoListNews', providers);
+    h.server.on('updateCartSupportInfoNew', { fail: 'error' });
+    await payLink(501);
+    await tickMark('鹏城小贷');
+    expect(h.lastToast()).toBe('切换银行失败');
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    h.server.on('updateCartSupportInfoNew', { result: 1 });
+    // The panel stays open through the read.
+    await tickMark('鹏城小贷');
+    expect(h.lastToast()).toBe('选择银行成功');
+    expect(h.server.sent('shopCarList')).toHaveLength(3);
   });
 
   it('a provider choice ticks the row and closes both panels; a refusal keeps them open', async () => {
@@ -592,5 +711,123 @@ describe('payment method and credit provider', () => {
     });
     expect(h.lastToast()).toBe('选择银行成功');
     expect(group(501).querySelector('.cart-provider')).toBeNull();
+  });
+});
+
+describe('quantities converge with the server', () => {
+  const shown = (cartId: number) => line(cartId).querySelector('.cart-qty-value')!.textContent;
+  const held = () => h.server.held.filter((x) => x.req.names.includes('updateShoppingCartNews')).length;
+
+  it('one request per line is out; taps meanwhile go as one request of the latest value, then the line shows the server', async () => {
+    await openTab();
+    h.server.on('updateShoppingCartNews', { hold: true });
+    for (let i = 0; i < 5; i++) await tapIn(line(11), '.zy-qty-plus');
+    expect(shown(11)).toBe('8');
+    expect(h.server.sent('updateShoppingCartNews').map((r) => r.params.quantity)).toEqual(['4']);
+    // Another line is not held up by this one.
+    await tapIn(line(21), '.zy-qty-plus');
+    expect(h.server.sent('updateShoppingCartNews').map((r) => r.params.cartIds)).toEqual(['11', '21']);
+    model.cart.data[0].detailList[0].quantity = 4;
+    h.server.release('updateShoppingCartNews', {});
+    await h.flush();
+    expect(h.server.sent('updateShoppingCartNews').map((r) => r.params.quantity)).toEqual(['4', '3', '8']);
+    const reads = h.server.sent('shopCarList').length;
+    // What the server holds when the last reply comes is what the line shows.
+    model.cart.data[0].detailList[0].quantity = 8;
+    h.server.release('updateShoppingCartNews', {});
+    h.server.release('updateShoppingCartNews', {});
+    await h.flush();
+    expect(held()).toBe(0);
+    expect(h.server.sent('shopCarList').length).toBeGreaterThan(reads);
+    expect(shown(11)).toBe('8');
+  });
+
+  it('after the last reply the line shows what the server holds, not what was tapped', async () => {
+    await openTab();
+    await tickMark('星河 X9 手机');
+    h.server.on('updateShoppingCartNews', { hold: true });
+    await tapIn(line(11), '.zy-qty-plus');
+    expect(shown(11)).toBe('4');
+    // The server ends elsewhere (another phone changed the line meanwhile).
+    model.cart.data[0].detailList[0].quantity = 6;
+    h.server.release('updateShoppingCartNews', {});
+    await h.flush();
+    expect(shown(11)).toBe('6');
+    // The ticks stay, and the totals follow the quantity shown.
+    expect([ticked('星河 X9 手机'), totalQty()]).toEqual([true, '6']);
+  });
+
+  it('a read of the cart while a quantity is out leaves the tapped value', async () => {
+    await openTab();
+    h.server.on('updateShoppingCartNews', { hold: true });
+    await tapIn(line(11), '.zy-qty-plus');
+    h.p.windows.foreground();
+    await h.flush();
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    expect(shown(11)).toBe('4');
+  });
+
+  it('coming back to the front reads the cart again, keeping the ticks of the lines still there', async () => {
+    await openTab();
+    await tickMark('星河 数据线');
+    await tickMark('联拓 钢化膜');
+    model.cart.data[0].detailList[0].quantity = 9;
+    model.cart.data[1].detailList = [];
+    model.cart.data.pop();
+    h.p.windows.foreground();
+    await h.flush();
+    expect(shown(11)).toBe('9');
+    expect(line(21)).toBeNull();
+    expect([ticked('星河 数据线'), ticked('深圳星河通讯'), totalQty()]).toEqual([true, true, '1']);
+  });
+
+  it('a proposal and a delete read the cart again after their reply', async () => {
+    await openTab();
+    await tapIn(line(12), '.cart-proposal');
+    await h.type('请输入议价价格', '2', 'index/remindTip');
+    await h.tap('确定', 'index/remindTip');
+    expect(h.server.sent('shopCarList')).toHaveLength(2);
+    expect(line(12).querySelector('.cart-proposal')!.textContent).toBe('2.00');
+    await tickMark('联拓 钢化膜');
+    await h.tap('删除', TAB);
+    h.el(TAB).querySelector<HTMLElement>('.cart-submit')!.click();
+    await h.flush();
+    expect(h.server.sent('shopCarList')).toHaveLength(3);
+    expect(line(21)).toBeNull();
+  });
+
+  it('a closed cart no longer reads itself when the app comes back', async () => {
+    await openTab();
+    const before = h.server.sent('shopCarList').length;
+    pageLife.stop(h.page(TAB));
+    h.p.windows.foreground();
+    await h.flush();
+    expect(h.server.sent('shopCarList')).toHaveLength(before);
+  });
+});
+
+describe('a long cart', () => {
+  const longCart = (n: number) => ({
+    result: 1,
+    data: [{ ...cartReply().data[0], detailList: Array.from({ length: n }, (_, i) => ({ ...cartReply().data[0].detailList[0], cartId: 1000 + i, name: `商品${i}` })) }],
+  });
+
+  it('is drawn a part at a time; more lines than the cart keeps end with how many are shown', async () => {
+    h = await bootHarness({ store: { ...signedIn(), _itemOrgId: '39765' } });
+    h.server.on('shopCarList', longCart(700));
+    h.server.on('addToShopping', { data: 7 });
+    await h.open('index', '../index/index', 'start/start');
+    await h.openPopover('index', 'content_3', '../indexCon_3/indexCon_3');
+    expect(h.el(TAB).querySelectorAll('.cart-line')).toHaveLength(500);
+    expect(h.el(TAB).querySelector('.cart-group + .zy-cut-note')!.textContent).toBe('仅显示前500条');
+    // "全选" takes every line kept, drawn or not.
+    await tickMark('全选');
+    expect(totalQty()).toBe('1500');
+  });
+
+  it('says nothing when the cart holds no more than it keeps', async () => {
+    await openTab(longCart(500));
+    expect(h.el(TAB).querySelectorAll('.cart-line')).toHaveLength(500);
+    expect(h.el(TAB).querySelector('.zy-cut-note')).toBeNull();
   });
 });

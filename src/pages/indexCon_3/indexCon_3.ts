@@ -1,21 +1,24 @@
 import { html, nothing } from 'lit-html';
-import { Page, type DialogAnswer } from '../../core/page';
+import { Page, type CommandTable, type DialogAnswer } from '../../core/page';
+import { platform } from '../../core/runtime';
 import { address, type ScreenTable } from '../../core/screens';
 import { zy_setLocal } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { AddCardNum } from '../../core/login';
-import { text } from '../../core/wire';
+import { text, wasCut } from '../../core/wire';
 import { headerBar } from '../../ui/header';
+import { Progressive } from '../../ui/longList';
 import { decodeChatStart } from '../../wire/catalogue';
 import {
   decodeCart, decodeCartAnswer, decodeProviders, type CartGroupRecord, type Kept, type ProviderRecord,
 } from '../../wire/cart';
 import {
-  checkProposal, emptySelection, money, readDecimal, readQuantity, removeSelected, toggleAll, toggleLine, toggleSupplier,
-  totals, type Selection,
+  checkProposal, chooseQuantity, emptySelection, idleSync, keepSelection, money, quantityBack, readDecides, readDecimal, readQuantity,
+  removeSelected, toggleAll, toggleLine, toggleSupplier, totals, type QuantitySync, type Selection,
 } from './rules';
 import './indexCon_3.css';
-import { body, bottomBar } from './cartView';
+import { takeCartTicks } from '../../core/cartTicks';
+import { body, bottomBar, lineCount } from './cartView';
 import { edition, signedIn } from '../../core/lasting';
 
 interface Method {
@@ -95,8 +98,6 @@ function toGroups(records: readonly CartGroupRecord[]): CartGroup[] {
   }));
 }
 
-
-
 /** The shopping cart: the tab popover `content_3` of `index`, or the window `Card`. */
 export default class CartPage extends Page {
   state: 'loading' | 'failed' | 'ready' = 'loading';
@@ -114,22 +115,102 @@ export default class CartPage extends Page {
     return signedIn.userId();
   }
 
+  /** The reply held more lines than the cart keeps. */
+  cut = false;
+  /** A long cart is drawn a part at a time. */
+  readonly progress = new Progressive(this);
+
+  /** Quantity requests per line: one out at a time, the latest tap next. */
+  private readonly syncs = new Map<string, QuantitySync>();
+  /** Cart reads begun; a read's number tells whether it began after a line's last change came back. */
+  private reads = 0;
+  private readOut = false;
+  private readAgain = false;
+
+  protected override commands(): CommandTable<'indexCon_3/indexCon_3'> {
+    // An opener that added to the cart brings this window to the front.
+    return { refreshCart: () => this.refresh() };
+  }
+
   override load(): void {
+    // Another tab or phone may have changed the cart while this one was behind.
+    this.own(platform().windows.onForeground(() => this.refresh()));
+    this.reload();
+  }
+
+  /** The cart from scratch: the first load, and "重新加载" after a failed one. */
+  reload(): void {
     this.state = 'loading';
     this.selection = emptySelection();
+    this.readCart(true);
+  }
+
+  /** Read the cart again, keeping what the store has ticked and opened; one read out at a time. */
+  refresh(): void {
+    if (this.state !== 'ready') return;
+    this.readCart(false);
+  }
+
+  private readCart(first: boolean): void {
+    if (this.readOut) {
+      this.readAgain = true;
+      return;
+    }
+    this.readOut = true;
+    const n = ++this.reads;
+    const next = () => {
+      this.readOut = false;
+      if (this.readAgain) {
+        this.readAgain = false;
+        this.readCart(false);
+      }
+    };
     this.call('shopCarList', decodeCart, {
       params: { userId: this.userId, itemOrgId: edition.orgId() },
       ok: (records) => {
-        this.groups = toGroups(records).filter((g) => g.lines.length > 0);
-        this.selection = emptySelection();
+        const fresh = toGroups(records).filter((g) => g.lines.length > 0);
+        this.cut = wasCut(records);
+        if (first || this.state !== 'ready') {
+          this.groups = fresh;
+          this.selection = emptySelection();
+          this.progress.reset(lineCount(this.groups));
+        } else {
+          this.groups = this.merge(fresh, n);
+          this.selection = keepSelection(this.shapes(), this.selection);
+          this.progress.resize(lineCount(this.groups));
+        }
+        // Goods just put in from 常购商品 or 再次购买 come ticked, so the total shows them.
+        const added = new Set(takeCartTicks());
+        for (const g of this.groups) {
+          for (const l of g.lines) if (added.has(l.itemId) && !this.selection.lines.includes(l.cartId)) this.selection = toggleLine(this.shapes(), this.selection, l.cartId);
+        }
         this.state = 'ready';
         this.render();
+        next();
       },
       fail: () => {
-        this.state = 'failed';
+        // A read behind the screen that fails leaves what is shown; the first one says so.
+        if (first || this.state !== 'ready') this.state = 'failed';
         this.render();
+        next();
       },
     });
+  }
+
+  /** The cart as the server holds it, with what the screen keeps: open panels, and quantities still on their way. */
+  private merge(fresh: CartGroup[], read: number): CartGroup[] {
+    const oldGroups = new Map(this.groups.map((g) => [g.supplierId, g]));
+    const oldLines = new Map<string, CartLine>();
+    for (const g of this.groups) for (const l of g.lines) oldLines.set(l.cartId, l);
+    for (const g of fresh) {
+      const was = oldGroups.get(g.supplierId);
+      if (was) Object.assign(g, { payOpen: was.payOpen, providerOpen: was.providerOpen, providers: was.providers, providerFailed: was.providerFailed, providerToken: was.providerToken });
+      g.lines = g.lines.map((l) => {
+        const had = oldLines.get(l.cartId);
+        return had && !readDecides(this.syncs.get(l.cartId), read) ? { ...l, quantity: had.quantity } : l;
+      });
+    }
+    return fresh;
   }
 
   // ---- lookups ---------------------------------------------------------------------------
@@ -178,16 +259,29 @@ export default class CartPage extends Page {
 
   // ---- quantities ------------------------------------------------------------------------
 
-  private sendQuantity(line: CartLine, quantity: number, before: number | string): void {
+  /** The quantity shown goes to the server; while one request of the line is out, the latest waits for it. */
+  private sendQuantity(line: CartLine, quantity: number): void {
+    const step = chooseQuantity(this.syncs.get(line.cartId) ?? idleSync(), quantity);
+    this.syncs.set(line.cartId, step.sync);
+    if (step.send !== null) this.putQuantity(line.cartId, step.send);
+  }
+
+  private putQuantity(cartId: string, quantity: number): void {
+    const back = (failed: boolean) => {
+      const step = quantityBack(this.syncs.get(cartId) ?? idleSync(), this.reads);
+      this.syncs.set(cartId, step.sync);
+      if (step.send !== null) this.putQuantity(cartId, step.send);
+      // Nothing more to send: the line shows what the server holds.
+      else this.refresh();
+      if (failed) this.prompts.toast('网络异常，数量未修改');
+    };
     this.call('updateShoppingCartNews', decodeCartAnswer, {
-      params: { userId: this.userId, cartIds: line.cartId, quantity },
-      ok: () => AddCardNum(this),
-      fail: () => {
-        // The server still has the old quantity: show that again rather than a number it never took.
-        if (line.quantity === quantity) line.quantity = before;
-        this.prompts.toast('网络异常，数量未修改');
-        this.render();
+      params: { userId: this.userId, cartIds: cartId, quantity },
+      ok: () => {
+        AddCardNum(this);
+        back(false);
       },
+      fail: () => back(true),
     });
   }
 
@@ -200,7 +294,7 @@ export default class CartPage extends Page {
       this.prompts.toast('数量已为最少', 1000);
     } else if (q > 1) {
       line.quantity = q - 1;
-      this.sendQuantity(line, q - 1, q);
+      this.sendQuantity(line, q - 1);
     }
     this.render();
   }
@@ -212,7 +306,7 @@ export default class CartPage extends Page {
       line.quantity = 1;
     } else if (q > 0) {
       line.quantity = q + 1;
-      this.sendQuantity(line, q + 1, q);
+      this.sendQuantity(line, q + 1);
     }
     this.render();
   }
@@ -242,10 +336,9 @@ export default class CartPage extends Page {
       this.prompts.toast('请输入正整数', 1000);
       q = 1;
     }
-    const before = line.quantity;
     line.quantity = q;
     this.render();
-    this.sendQuantity(line, q, before);
+    this.sendQuantity(line, q);
   }
 
   // ---- price proposals -------------------------------------------------------------------
@@ -271,11 +364,12 @@ export default class CartPage extends Page {
     this.render();
     this.call('changeShoppingCart', decodeCartAnswer, {
       params: { userId: this.userId, shoppingCartId: line.cartId, price: outcome.price },
-      ok: () => undefined,
+      ok: () => this.refresh(),
       fail: () => {
         if (line.proposal === outcome.price) line.proposal = before;
         this.prompts.toast('网络异常，议价未保存');
         this.render();
+        this.refresh();
       },
     });
   }
@@ -367,11 +461,12 @@ export default class CartPage extends Page {
       ok: (answer) => {
         zy_setLocal('CarNum', answer.data);
         this.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
+        this.refresh();
       },
       fail: () => {
         // The lines are gone from the screen but maybe not from the server: show the server's cart.
         this.prompts.toast('删除失败，请重试');
-        this.load();
+        this.refresh();
       },
     });
     const out = removeSelected(this.groups, this.selection);
@@ -404,10 +499,15 @@ export default class CartPage extends Page {
         if (answer.result === 1) {
           g.methodName = text(answer.data);
           this.prompts.toast('切换成功', 1000);
+          this.refresh();
         } else this.prompts.toast('切换失败', 1000);
         this.render();
       },
-      fail: () => this.prompts.toast('切换失败', 1000),
+      fail: () => {
+        this.prompts.toast('切换失败', 1000);
+        // Without an answer the server may hold either method: the cart read again tells which.
+        this.refresh();
+      },
     });
   }
 
@@ -448,8 +548,12 @@ export default class CartPage extends Page {
         g.providerOpen = false;
         g.payOpen = false;
         this.render();
+        this.refresh();
       },
-      fail: () => this.prompts.toast('切换银行失败', 1000),
+      fail: () => {
+        this.prompts.toast('切换银行失败', 1000);
+        this.refresh();
+      },
     });
   }
 

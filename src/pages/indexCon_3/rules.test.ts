@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  BAD_FORMAT, NEGATIVE, TOO_MANY_DECIMALS, checkProposal, emptySelection, money, removeSelected, toggleAll, toggleLine,
+  BAD_FORMAT, NEGATIVE, TOO_MANY_DECIMALS, checkProposal, chooseQuantity, emptySelection, idleSync, keepSelection, quantityBack, readDecides, money, removeSelected, toggleAll, toggleLine,
   toggleSupplier, totals, type Selection,
 } from './rules';
 
@@ -113,4 +113,52 @@ describe('selection', () => {
     // the lists empty and the mark unticks, but the flag stays as the supplier tick left it
     expect(removeSelected(cart, run([['sup', 'B']])).selection).toEqual({ lines: [], suppliers: [], all: false, flag: true });
   });
+});
+
+describe('quantities in flight', () => {
+  it('sends at once when nothing is out; taps meanwhile coalesce into the latest value', () => {
+    let s = idleSync();
+    let step = chooseQuantity(s, 4);
+    expect(step.send).toBe(4);
+    s = step.sync;
+    for (const q of [5, 6, 7]) {
+      step = chooseQuantity(s, q);
+      expect(step.send).toBeNull();
+      s = step.sync;
+    }
+    const back = quantityBack(s, 3);
+    expect(back).toMatchObject({ send: 7, read: false });
+    const last = quantityBack(back.sync, 3);
+    expect(last).toMatchObject({ send: null, read: true });
+    expect(last.sync).toEqual({ out: null, next: null, fresh: 4 });
+  });
+
+  it('a tap back to the value that is out sends nothing more', () => {
+    const s = chooseQuantity(chooseQuantity(idleSync(), 4).sync, 5).sync;
+    const back = chooseQuantity(s, 4).sync;
+    expect(quantityBack(back, 0)).toMatchObject({ send: null, read: true });
+  });
+
+  it.each([
+    // sync, read number, decides
+    [undefined, 1, true],
+    [{ out: 4, next: null, fresh: 0 }, 9, false],
+    [{ out: null, next: 5, fresh: 0 }, 9, false],
+    [{ out: null, next: null, fresh: 4 }, 3, false],
+    [{ out: null, next: null, fresh: 4 }, 4, true],
+  ])('a read of the cart sets the line: %j, read %i -> %s', (s, read, decides) => expect(readDecides(s, read)).toBe(decides));
+});
+
+describe('the selection over a fresh read', () => {
+  const groups = [
+    { supplierId: 's1', lines: ['a', 'b'] },
+    { supplierId: 's2', lines: ['c'] },
+  ];
+  it.each([
+    [{ lines: ['a', 'c'], suppliers: ['s1', 's2'], all: false, flag: false }, groups, { lines: ['a', 'c'], suppliers: ['s1', 's2'], all: false, flag: false }],
+    [{ lines: ['a', 'x'], suppliers: ['s1', 's9'], all: false, flag: true }, groups, { lines: ['a'], suppliers: ['s1'], all: false, flag: true }],
+    [{ lines: ['a', 'b', 'c'], suppliers: ['s1', 's2'], all: true, flag: true }, groups, { lines: ['a', 'b', 'c'], suppliers: ['s1', 's2'], all: true, flag: true }],
+    [{ lines: ['a', 'b', 'c'], suppliers: ['s1', 's2'], all: true, flag: true }, [...groups, { supplierId: 's3', lines: ['d'] }], { lines: ['a', 'b', 'c'], suppliers: ['s1', 's2'], all: false, flag: true }],
+    [{ lines: ['c'], suppliers: ['s2'], all: false, flag: false }, [groups[0]], { lines: [], suppliers: [], all: false, flag: false }],
+  ])('%j over the new cart', (s, g, kept) => expect(keepSelection(g, s)).toEqual(kept));
 });

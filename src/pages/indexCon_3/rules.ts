@@ -189,3 +189,54 @@ export function removeSelected<G extends { supplierId: string }, L extends { car
   // Deleting empties the lists and unticks the select-all mark; the flag is left as it was.
   return { groups: left, selection: { lines: [], suppliers: [], all: false, flag: s.flag } };
 }
+
+/**
+ * The selection kept over a fresh read of the cart: lines and suppliers that are gone leave it; a
+ * supplier stays while it has a ticked line; the select-all mark holds only while every line is ticked.
+ */
+export function keepSelection(groups: readonly GroupShape[], s: Selection): Selection {
+  const lineOwner = new Map<string, string>();
+  for (const g of groups) for (const l of g.lines) lineOwner.set(l, g.supplierId);
+  const lines = s.lines.filter((l) => lineOwner.has(l));
+  const withTicks = new Set(lines.map((l) => lineOwner.get(l)!));
+  const suppliers = s.suppliers.filter((id) => withTicks.has(id));
+  for (const l of lines) if (!suppliers.includes(lineOwner.get(l)!)) suppliers.push(lineOwner.get(l)!);
+  const all = s.all && lineOwner.size > 0 && lines.length === lineOwner.size;
+  return { lines, suppliers, all, flag: s.flag };
+}
+
+// ---- quantities in flight ------------------------------------------------------------------
+// One quantity request per line is out at a time; taps meanwhile only change the value that goes
+// next, so the server takes the values in the order they were chosen and ends with the last one.
+
+export interface QuantitySync {
+  /** The quantity of the request that is out, or null. */
+  out: number | null;
+  /** The latest quantity chosen while one was out, sent when it comes back. */
+  next: number | null;
+  /** Reads of the cart numbered below this began before the line's last change came back. */
+  fresh: number;
+}
+
+export const idleSync = (): QuantitySync => ({ out: null, next: null, fresh: 0 });
+
+/** A new quantity chosen: sent now when nothing is out, else kept as the one to send next. */
+export function chooseQuantity(s: QuantitySync, q: number): { sync: QuantitySync; send: number | null } {
+  if (s.out !== null) return { sync: { ...s, next: q === s.out ? null : q }, send: null };
+  return { sync: { ...s, out: q, next: null }, send: q };
+}
+
+/**
+ * The request that was out came back (answered or failed); `reads` is the number of cart reads
+ * begun so far. What was chosen meanwhile goes now; otherwise nothing is sent and the cart must be
+ * read again (`read`), the line showing what that read says.
+ */
+export function quantityBack(s: QuantitySync, reads: number): { sync: QuantitySync; send: number | null; read: boolean } {
+  if (s.next !== null) return { sync: { out: s.next, next: null, fresh: s.fresh }, send: s.next, read: false };
+  return { sync: { out: null, next: null, fresh: reads + 1 }, send: null, read: true };
+}
+
+/** Whether a read of the cart (numbered from 1) may set the line's quantity, or the screen's value stands. */
+export function readDecides(s: QuantitySync | undefined, read: number): boolean {
+  return !s || (s.out === null && s.next === null && read >= s.fresh);
+}

@@ -118,8 +118,8 @@ describe('menu', () => {
     expect(h.store('OpenedPage')).toBe('index,' + window);
   });
 
-  it('"退出" asks first; "确定" unties the alias, forgets the user and shows the home tab', async () => {
-    await centre({ ...signedIn(), server: '1', _personalPhotoimg: 'x.png' }, countsAnswered);
+  it('"退出" asks first; "确定" unties the alias, forgets the store and shows the home tab', async () => {
+    await centre({ ...signedIn(), server: '1', _personalPhotoimg: 'x.png', _personalData: '{"mobile":"13800000000"}', _msgRegionId: '310100', searchcontent: '星河' }, countsAnswered);
     await h.tap('退出');
     expect(h.dialogs()[0].text).toBe('是否确定退出');
     h.dialogs()[0].tap('取消');
@@ -131,8 +131,10 @@ describe('menu', () => {
     expect(h.p.push.aliases).toEqual([JSON.stringify({ alias: '1001tuichu' })]);
     expect(h.store('userld')).toBeNull();
     expect(h.store('loginData')).toBeNull();
-    expect(h.store('userName')).toBe('华强数码店');
-    expect(h.store('_personalPhotoimg')).toBe('x.png');
+    for (const key of ['userName', 'imHost', '_personalPhotoimg', '_personalData', '_msgRegionId', 'searchcontent', 'CarNum'] as const) expect(h.store(key), key).toBeNull();
+    // the device's own settings stay
+    expect(h.store('server')).toBe('1');
+    expect(h.store('itemOrgId2')).toBe('39765');
     expect(h.page<Stub>('index').calls).toEqual([[0]]);
   });
 

@@ -1,15 +1,13 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { sharedPic, themePic } from '../../core/assets';
-import { getLocVal, getRaw, loginRecord, zy_clearLocal } from '../../core/store';
-import { CancelAlias } from '../../core/login';
+import { getLocVal, getRaw, loginRecord } from '../../core/store';
+import { forgetStore } from '../../core/login';
 import { decodeLoginRecord, type LoginRecord } from '../../wire/account';
-import { STORE_SCRATCH_KEYS } from '../../core/keys';
 import { decodeSalesDocPage } from '../../wire/orders';
 import { decodeAgentOrderCount } from '../../wire/messages';
 import { countText } from '../../ui/count';
 import { checkUpdate } from '../../core/update';
-import { forgetOfflineReplies } from '../../core/offline';
 import { headerBar } from '../../ui/header';
 import './indexCon_4.css';
 import { signedIn } from '../../core/lasting';
@@ -92,16 +90,13 @@ export default class PersonalCentre extends Page {
     this.render();
   }
 
-  /** "退出": after the confirm, untie the push alias, forget the user and show the home tab. */
+  /** "退出": after the confirm, forget the store (push alias, its keys, kept replies) and show the home tab. */
   signOut(): void {
     this.prompts.zy_confirm('是否确定退出', () => {
-      CancelAlias(signedIn.userId());
-      zy_clearLocal('userld');
-      zy_clearLocal('loginData');
-      // The next store to sign in on this phone must not find this one's drafts and hand-overs.
-      for (const key of STORE_SCRATCH_KEYS) zy_clearLocal(key);
-      forgetOfflineReplies();
+      forgetStore();
       this.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
+      // The badge of the store that left goes with it.
+      this.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     });
   }
 
@@ -114,6 +109,7 @@ export default class PersonalCentre extends Page {
       [
         { label: '消息中心', icon: 'pc-message', window: 'mymessage', address: '../myMessage/myMessage' },
         { label: '我的关注', icon: 'pc-follow', window: 'collectList', address: '../collectList/collectList' },
+        { label: '常购商品', icon: 'pc-frequent', window: 'frequentGoods', address: '../frequentGoods/frequentGoods' },
         { label: '开通商城', icon: 'pc-store', window: 'openStore', address: '../openStore/openStore?' },
         { label: '操作指引', icon: 'pc-guide', window: 'guide', address: '../guide/guide?' },
       ],

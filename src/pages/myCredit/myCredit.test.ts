@@ -169,3 +169,16 @@ describe('statement query', () => {
     expect(h.windows()).not.toContain('myCredit');
   });
 });
+
+describe('a long statement', () => {
+  const row = (i: number) => ({ StrCustomerName: `部门${i}`, StartPay: '1', AlreadyPay: '0', DealwithPay: '1', EndPay: '2' });
+  it.each([
+    [600, 500, true],
+    [500, 500, false],
+  ])('of %i departments shows %i, with the note: %s', async (n, drawn, note) => {
+    await openStatement();
+    await query({ result: 1, data: Array.from({ length: n }, (_, i) => row(i)) });
+    expect(blocks()).toHaveLength(drawn);
+    expect(h.el(C).querySelector('.zy-cut-note')?.textContent ?? null).toBe(note ? '仅显示前500条' : null);
+  });
+});

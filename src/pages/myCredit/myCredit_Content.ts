@@ -1,7 +1,8 @@
 import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { refused } from '../../core/wire';
+import { refused, wasCut } from '../../core/wire';
+import { cutNote, Progressive } from '../../ui/longList';
 import { decodeStatement } from '../../wire/finance';
 import { dayText, openingPeriod, readDay, statementParams, statementView, type StatementView } from './rules';
 import './myCredit.css';
@@ -22,6 +23,10 @@ export default class StatementQuery extends Page {
   result: StatementView | null = null;
   /** A failure or refusal, said in the result area. */
   note = '';
+  /** The reply held more rows than are kept. */
+  cut = false;
+  /** Many departments are drawn a part at a time. */
+  private readonly progress = new Progressive(this);
   /** Bumped by every query, so a late reply of an earlier one is dropped. */
   private generation = 0;
 
@@ -64,6 +69,8 @@ export default class StatementQuery extends Page {
         if (gen !== this.generation) return;
         this.overlay.closeLoading();
         const view = statementView(reply.data);
+        this.cut = wasCut(reply.data);
+        this.progress.reset(view.kind === 'rows' ? view.rows.length : 0);
         if (view.kind === 'nothing' && refused(reply)) this.note = reply.reason;
         if (view.kind === 'placeholder') this.overlay.defaultImg(this.queryHeight());
         this.result = view;
@@ -103,8 +110,9 @@ export default class StatementQuery extends Page {
   private resultView() {
     if (this.note) return html`<p class="stmt-note" role="alert">${this.note}</p>`;
     if (this.result?.kind !== 'rows') return nothing;
+    const rows = this.result.rows;
     return html`<ul class="stmt-list">
-      ${this.result.rows.map(
+      ${this.progress.slice(rows).map(
         (r) => html`<li class="stmt-card">
           <div class="stmt-line stmt-dep"><span>应付额度提供方部门：</span><b>${r.StrCustomerName}</b></div>
           <div class="stmt-line"><span>期初应付 ：</span><b class="stmt-sum">${r.StartPay}</b></div>
@@ -113,6 +121,7 @@ export default class StatementQuery extends Page {
           <div class="stmt-line"><span>期末应付 ：</span><b class="stmt-sum">${r.EndPay}</b></div>
         </li>`,
       )}
-    </ul>`;
+    </ul>
+    ${this.cut && this.progress.done ? cutNote(rows.length) : nothing}`;
   }
 }

@@ -134,6 +134,15 @@ describe('conversation list', () => {
   }
   const rows = () => [...h.el('consultMessage/content').querySelectorAll('.cm-row')].map((r) => parts(r, '.cm-name, .cm-time, .cm-preview, .mm-badge'));
 
+  it('a reply of more conversations than are kept ends with how many are shown', async () => {
+    const many = Array.from({ length: 600 }, (_, i) => ({ imGroupId: i + 1, displayName: `客服${i + 1}`, lastMessageType: 'TEXT', lastMessageContent: 'x' }));
+    await list({ result: 1, imGroups: many });
+    expect(rows()).toHaveLength(500);
+    expect(h.el('consultMessage/content').querySelector('.cm-list + .zy-cut-note')!.textContent).toBe('仅显示前500条');
+    await list({ result: 1, imGroups: many.slice(0, 500) });
+    expect(h.el('consultMessage/content').querySelector('.zy-cut-note')).toBeNull();
+  });
+
   it('one row per conversation in reply order: name, time, preview and unread badge', async () => {
     await list({
       result: 1,
@@ -293,9 +302,9 @@ describe('message view and live poll', () => {
     h.server.release(POLL, live('<img src=x onerror=alert(1)>', 1001, '华强数码店'));
     await h.flush();
     h.server.release(POLL, {}); // the host's wait ended without a message
-    await h.flush();
+    await h.advance(1000);
     h.server.release(POLL, { content: '没有发送者' });
-    await h.flush();
+    await h.advance(2000);
     expect(polls()).toHaveLength(5);
     expect(heldPolls()).toBe(1);
     expect(bubbles()).toEqual([
@@ -305,6 +314,85 @@ describe('message view and live poll', () => {
       'own 华强数码店 <img src=x onerror=alert(1)>',
     ]);
     expect(h.el(VIEW).querySelector('.cu-bubble img')).toBeNull();
+  });
+
+  /** Answer each poll with reply the moment it goes out, `rounds` times; the waits until the next poll left. */
+  async function answerAtOnce(reply: unknown, rounds: number): Promise<number[]> {
+    const waits: number[] = [];
+    for (let round = 0; round < rounds; round++) {
+      expect(heldPolls()).toBe(1);
+      const sent = polls().length;
+      h.server.release(POLL, reply);
+      await h.flush();
+      let waited = 0;
+      while (polls().length === sent) {
+        await h.advance(100);
+        waited += 100;
+        if (waited > 40_000) throw new Error('no new poll');
+      }
+      waits.push(waited);
+    }
+    return waits;
+  }
+
+  it.each([
+    ['an empty object', {}],
+    ['a list', [live('在列表里', 2001, '星河客服')]],
+    ['a message without its sender', { content: '没有发送者' }],
+  ])('a host that answers %s at once is asked at most once a second, then less and less often, without alarm', async (_, reply) => {
+    await chat();
+    expect(await answerAtOnce(reply, 7)).toEqual([1000, 2000, 4000, 8000, 16000, 30000, 30000]);
+    expect(h.toasts()).not.toContain('正在接收数据');
+    expect(h.server.sent('lastSomeReadImGroupMessage')).toHaveLength(1);
+    expect(bubbles()).toHaveLength(2);
+  });
+
+  it('a poll that comes back empty after 400 ms waits out the second; one the host held for 1.5 s is followed at once', async () => {
+    await chat();
+    await h.advance(400);
+    h.server.release(POLL, {});
+    await h.flush();
+    await h.advance(599);
+    expect(polls()).toHaveLength(1);
+    await h.advance(1);
+    expect(polls()).toHaveLength(2);
+    await h.advance(1500);
+    h.server.release(POLL, {});
+    await h.flush();
+    expect(polls()).toHaveLength(3);
+  });
+
+  it('a message ends the back-off: the next poll goes at once, and an empty one after it waits one second again', async () => {
+    await chat();
+    expect(await answerAtOnce({}, 3)).toEqual([1000, 2000, 4000]);
+    expect(polls()).toHaveLength(4);
+    h.server.release(POLL, live('来了', 2001, '星河客服'));
+    await h.flush();
+    expect(polls()).toHaveLength(5);
+    h.server.release(POLL, {});
+    await h.advance(999);
+    expect(polls()).toHaveLength(5);
+    await h.advance(1);
+    expect(polls()).toHaveLength(6);
+    expect(bubbles().at(-1)).toBe('other 星河客服 来了');
+  });
+
+  it('a message over 5,000 characters is shown cut with "…"; messages already shown are not drawn again', async () => {
+    await chat({ history: { imGroupMessageMapList: [{ SENDER_ID: 2001, SENDER_NAME: '星河客服', CONTENT: '长'.repeat(6000) }] } });
+    const huge = 'x'.repeat(1_000_000);
+    h.server.release(POLL, live(huge, 2001, '星河客服'));
+    await h.flush();
+    const texts = () => [...h.el(VIEW).querySelectorAll('.cu-bubble')].map((b) => b.textContent!);
+    expect(texts().map((t) => t.length)).toEqual([5001, 5001]);
+    expect(texts()[0]).toBe('长'.repeat(5000) + '…');
+    expect(texts()[1]).toBe('x'.repeat(5000) + '…');
+    const first = h.el(VIEW).querySelectorAll('.cu-bubble')[1];
+    const exact = 'y'.repeat(5000);
+    h.server.release(POLL, live(exact, 2001, '星河客服'));
+    await h.flush();
+    expect(texts()[2]).toBe(exact);
+    // the node of the long message is the one drawn before, untouched
+    expect(h.el(VIEW).querySelectorAll('.cu-bubble')[1]).toBe(first);
   });
 
   it('a sent message appears only when the poll brings it back', async () => {

@@ -2,6 +2,8 @@ import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { sharedPic } from '../../core/assets';
 import { address } from '../../core/screens';
+import { wasCut } from '../../core/wire';
+import { cutNote, Progressive } from '../../ui/longList';
 import { decodeImGroups, type ImGroup } from '../../wire/messages';
 import { badgeText, preview } from './rules';
 import './myMessage.css';
@@ -12,6 +14,10 @@ export default class ConversationList extends Page {
   /** null until the first reply. */
   groups: ImGroup[] | null = null;
   failed = false;
+  /** The reply held more conversations than are kept. */
+  cut = false;
+  /** Many conversations are drawn a part at a time. */
+  private readonly progress = new Progressive(this);
 
   override load(): void {
     this.fetch();
@@ -27,7 +33,11 @@ export default class ConversationList extends Page {
         if (groups === undefined) {
           // No list at all is not "no conversations": say it could not be read.
           this.failed = this.groups === null;
-        } else this.groups = groups;
+        } else {
+          this.groups = groups;
+          this.cut = wasCut(groups);
+          this.progress.reset(groups.length);
+        }
         this.render();
       },
       fail: () => {
@@ -63,6 +73,7 @@ export default class ConversationList extends Page {
     }
     if (this.groups === null) return nothing;
     if (this.groups.length === 0) return html`<p class="mm-none">暂无消息</p>`;
-    return html`<ul class="cm-list">${this.groups.map((g, i) => this.row(g, i))}</ul>`;
+    return html`<ul class="cm-list">${this.progress.slice(this.groups).map((g, i) => this.row(g, i))}</ul>
+      ${this.cut && this.progress.done ? cutNote(this.groups.length) : nothing}`;
   }
 }

@@ -14,6 +14,7 @@ import { backKeyRuns } from '../../core/backKey';
 import './myMessage.css';
 import { textPx } from '../../core/textSize';
 import { runtime, signedIn } from '../../core/lasting';
+import { priceText } from '../../ui/price';
 
 const HEADER_H = (): number => textPx(45);
 const STRIP_H = (): number => textPx(84);
@@ -219,7 +220,7 @@ export default class ChatPage extends Page {
       <img class="cu-strip-pic" src=${this.base + item.itemImageUrl} alt=${item.itemName || '商品图片'} />
       <div class="cu-strip-text">
         <p class="cu-strip-name">${item.itemName}</p>
-        <p class="cu-strip-price">订购价：￥<b>${String(item.orderPrice)}</b></p>
+        <p class="cu-strip-price">订购价：${priceText(item.orderPrice, true, true)}</p>
       </div>
       <button type="button" class="cu-strip-add" ?disabled=${this.adding} @click=${() => this.addToCart()}>加入购物车</button>
     </div>`;

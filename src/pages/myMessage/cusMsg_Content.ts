@@ -1,11 +1,12 @@
 import { html, nothing } from 'lit-html';
+import { repeat } from 'lit-html/directives/repeat.js';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { sharedPic } from '../../core/assets';
 import { parseScriptCall } from '../../core/query';
 import type { FailureWord } from '../../core/requests';
 import { decodeHistory, decodeLiveMessage } from '../../wire/messages';
-import { isOwn, pollAddress, retryDelay } from './rules';
+import { POLL_FLOOR_MS, idleWait, isOwn, pollAddress, retryDelay, shownText } from './rules';
 import './myMessage.css';
 import { signedIn } from '../../core/lasting';
 
@@ -16,8 +17,11 @@ const HISTORY_LIMIT = 20;
 const MAX_SHOWN = 500;
 
 interface Shown {
+  /** Drawn once: a message already in the view is not laid out again when another arrives. */
+  id: number;
   own: boolean;
   name: string;
+  /** The text as shown (a very long one cut). */
   text: string;
   /** History names the other side as "name：", live messages as "name". */
   colon: boolean;
@@ -30,7 +34,9 @@ const asText = (body: unknown) => (typeof body === 'string' ? body : '');
 /**
  * The message view of a conversation: the latest history, then what the chat host delivers live.
  * Exactly one poll is outstanding while the view is open; closing the window aborts it. When the
- * host cannot be reached the view says so and loads again, waiting longer after each failure.
+ * host cannot be reached the view says so and loads again, waiting longer after each failure. A
+ * host that answers at once with nothing is asked at most once a second, and less often the longer
+ * it goes on, so it cannot turn the long poll into a busy loop.
  */
 export default class ChatMessages extends Page {
   friendId = '';
@@ -43,8 +49,12 @@ export default class ChatMessages extends Page {
   /** Bumped by each load of the view; a history reply of an older load is dropped. */
   private gen = 0;
   private polling = false;
-  private failures = 0;
+  /** Polls in a row that brought no message (failed, unreadable, or answered empty at once). */
+  private misses = 0;
   private lastStamp = 0;
+  private sentAt = 0;
+  private nextPoll: number | undefined;
+  private serial = 0;
 
   override load(): void {
     const p = this.readParams('myMessage/cusMsg_Content');
@@ -74,7 +84,10 @@ export default class ChatMessages extends Page {
   /** One long poll; the next one starts only when this one has ended. */
   poll(): void {
     if (this.polling || !this.alive || this.imHost === '') return;
+    this.timers.clearTimeout(this.nextPoll);
+    this.nextPoll = undefined;
     this.polling = true;
+    this.sentAt = platform().clock.now();
     const address = pollAddress(this.imHost, { currentOrgUserId: this.curUserId, friendOrgUserId: this.friendId, imGroupId: this.imGroupId });
     this.callAt(address, asText, {
       kind: 'text',
@@ -99,15 +112,33 @@ export default class ChatMessages extends Page {
       this.pollFailed('parsererror');
       return;
     }
-    this.failures = 0;
     const m = decodeLiveMessage(reply);
-    if (m) {
-      this.live.push({ own: isOwn(m.foreignSenderId, this.curUserId), name: m.foreignSenderName, text: m.content, colon: false, gen: this.gen });
-      const over = this.history.length + this.live.length - MAX_SHOWN;
-      if (over > 0) this.live.splice(0, Math.min(over, this.live.length));
-      this.shown();
+    if (!m) {
+      this.idle();
+      return;
     }
+    this.misses = 0;
+    this.live.push(this.entry(isOwn(m.foreignSenderId, this.curUserId), m.foreignSenderName, m.content, false, this.gen));
+    const over = this.history.length + this.live.length - MAX_SHOWN;
+    if (over > 0) this.live.splice(0, Math.min(over, this.live.length));
+    this.shown();
     this.poll();
+  }
+
+  /** A poll that brought no message: the next one leaves once the wait for it is over. */
+  private idle(): void {
+    const elapsed = platform().clock.now() - this.sentAt;
+    this.misses = elapsed >= POLL_FLOOR_MS ? 0 : this.misses + 1;
+    const wait = idleWait(elapsed, this.misses);
+    if (wait <= 0) {
+      this.poll();
+      return;
+    }
+    this.nextPoll = this.timers.setTimeout(() => this.poll(), wait);
+  }
+
+  private entry(own: boolean, name: string, text: string, colon: boolean, gen: number): Shown {
+    return { id: ++this.serial, own, name, text: shownText(text), colon, gen };
   }
 
   private pollFailed(word: FailureWord): void {
@@ -116,9 +147,9 @@ export default class ChatMessages extends Page {
       this.poll();
       return;
     }
-    this.failures++;
+    this.misses++;
     this.prompts.toast('正在接收数据', 2000);
-    this.timers.setTimeout(() => this.reload(), retryDelay(this.failures));
+    this.timers.setTimeout(() => this.reload(), retryDelay(this.misses));
   }
 
   // ---- history -----------------------------------------------------------------------------
@@ -135,7 +166,7 @@ export default class ChatMessages extends Page {
           this.render();
           return;
         }
-        this.history = rows.map((r) => ({ own: isOwn(r.SENDER_ID, this.curUserId), name: r.SENDER_NAME, text: r.CONTENT, colon: true, gen: mine }));
+        this.history = rows.map((r) => this.entry(isOwn(r.SENDER_ID, this.curUserId), r.SENDER_NAME, r.CONTENT, true, mine));
         // What came live before this load is part of the history now.
         this.live = this.live.filter((m) => m.gen === mine);
         this.shown();
@@ -181,7 +212,7 @@ export default class ChatMessages extends Page {
             <button type="button" class="zy-btn" @click=${() => this.fetchHistory()}>重新加载</button></div>`
         : nothing}
       <ol class="cu-messages" role="log" aria-live="polite" aria-label="聊天记录">
-        ${this.history.map((m) => this.message(m))}${this.live.map((m) => this.message(m))}
+        ${repeat(this.history, (m) => m.id, (m) => this.message(m))}${repeat(this.live, (m) => m.id, (m) => this.message(m))}
       </ol>`;
   }
 }

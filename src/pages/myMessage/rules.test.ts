@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
-  advance, badgeText, fetched, firstPaging, isOwn, nextStart, outgoing, pollAddress, preview, retryDelay, sendAddress, takePictures,
+  advance, badgeText, fetched, firstPaging, idleWait, isOwn, shownText, nextStart, outgoing, pollAddress, preview, retryDelay, sendAddress, takePictures,
   unreadSum, type NoticePaging,
 } from './rules';
 import type { ImGroup } from '../../wire/messages';
@@ -60,6 +60,37 @@ describe('the chat host', () => {
 
   it('waits 1 s after the first failure, doubling up to 30 s, and not at all after a success', () => {
     expect([0, 1, 2, 3, 4, 5, 6, 7, 50, 5000].map(retryDelay)).toEqual([0, 1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000, 30000]);
+  });
+});
+
+describe('the poll after an empty reply', () => {
+  it.each([
+    // elapsed since the poll left, empty polls in a row -> wait before the next
+    [0, 1, 1000],
+    [400, 1, 600],
+    [999, 1, 1],
+    [1000, 1, 0],
+    [25_000, 9, 0],
+    [0, 2, 2000],
+    [300, 3, 3700],
+    [0, 12, 30_000],
+  ])('left %i ms ago, miss %i: waits %i ms', (elapsed, misses, wait) => {
+    expect(idleWait(elapsed, misses)).toBe(wait);
+  });
+});
+
+describe('long messages', () => {
+  it.each([
+    ['short', 'abc', 'abc'],
+    ['exactly 5,000', 'a'.repeat(5000), 'a'.repeat(5000)],
+    ['5,001', 'a'.repeat(5001), 'a'.repeat(5000) + '…'],
+    ['a pair of surrogates across the cut', 'a'.repeat(4999) + '😀' + 'b', 'a'.repeat(4999) + '…'],
+  ])('%s', (_, text, shown) => {
+    expect(shownText(text)).toBe(shown);
+  });
+
+  it('a conversation\'s preview is cut the same way', () => {
+    expect(preview({ lastMessageType: 'TEXT', lastMessageContent: 'y'.repeat(9000) } as ImGroup)).toBe('y'.repeat(5000) + '…');
   });
 });
 

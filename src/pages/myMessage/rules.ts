@@ -16,9 +16,9 @@ export function unreadSum(groups: readonly ImGroup[]): number {
   return sum;
 }
 
-/** The one-line preview of a conversation: its last text, or a note for goods sent. */
+/** The one-line preview of a conversation: its last text (a very long one cut), or a note for goods sent. */
 export function preview(g: ImGroup): string {
-  return g.lastMessageType === 'TEXT' ? g.lastMessageContent : '对方给您发送了商品详情';
+  return g.lastMessageType === 'TEXT' ? shownText(g.lastMessageContent) : '对方给您发送了商品详情';
 }
 
 // ---- the chat host -------------------------------------------------------------------------
@@ -54,6 +54,32 @@ export const MAX_RETRY_MS = 30_000;
 export function retryDelay(failures: number): number {
   if (failures <= 0) return 0;
   return Math.min(MAX_RETRY_MS, 1000 * 2 ** Math.min(failures - 1, 15));
+}
+
+/** The shortest time from one poll leaving to the next when a poll brought nothing. */
+export const POLL_FLOOR_MS = 1000;
+
+/**
+ * When the next poll may leave after one that brought no message, `elapsed` ms after it left:
+ * a poll the host held for the floor or longer ended a real wait, and the next goes at once;
+ * one that came back sooner is the `misses`-th such in a row and waits, counted from when it left,
+ * as long as a failure would (the rest of the first second, then 2, 4 … 30 s).
+ */
+export function idleWait(elapsed: number, misses: number): number {
+  if (elapsed >= POLL_FLOOR_MS) return 0;
+  return Math.max(0, retryDelay(Math.max(1, misses)) - elapsed);
+}
+
+/** Characters of a message shown; a longer one is cut and ends with "…". */
+export const MAX_MESSAGE_CHARS = 5000;
+
+/** A message's text as shown: cut at MAX_MESSAGE_CHARS (never inside a character) with "…". */
+export function shownText(text: string): string {
+  if (text.length <= MAX_MESSAGE_CHARS) return text;
+  let end = MAX_MESSAGE_CHARS;
+  const c = text.charCodeAt(end - 1);
+  if (c >= 0xd800 && c <= 0xdbff) end--;
+  return text.slice(0, end) + '…';
 }
 
 // ---- notices -------------------------------------------------------------------------------

@@ -114,3 +114,25 @@ describe('再次购买 on the order detail', () => {
     expect((h.findControl('再次购买', C) as HTMLButtonElement).disabled).toBe(false);
   });
 });
+
+describe('the cart after 再次购买', () => {
+  it('opens with the lines that went in ticked and its total showing them', async () => {
+    await openDetail('1', [line(1, 2), line(2, 5)]);
+    h.server.on('addToShopping', (req: { params: Record<string, string> }) =>
+      req.params.itemId === '901' ? { result: 0, data: '商品已下架' } : { result: 1, data: 1 });
+    const cartLine = (cartId: number, itemId: number, price: string, quantity: number) => ({ cartId, itemId, name: `商品${itemId - 900}`, image: '', orderPrice: price, quantity, transactionCPrice: '', customerId: 1, categoryId: 1 });
+    h.server.on('shopCarList', {
+      result: 1,
+      data: [{ supplierId: 501, supplierName: '深圳星河通讯', bankCartTypeId: 0, bankCartTypeName: '现款现货', cardTypeVoList: [{ id: 0, name: '现款现货', select: 1 }],
+        detailList: [cartLine(11, 901, '10.00', 2), cartLine(12, 902, '10.00', 5), cartLine(13, 777, '3.00', 1)] }],
+    });
+    await h.tap('再次购买', C);
+    h.dialogs()[0]?.tap('确定');
+    await h.flush();
+    const ticked = [...h.el('Card').querySelectorAll('.cart-line[role], .cart-line')].filter((l) => l.classList.contains('ticked')).map((l) => (l as HTMLElement).dataset.cartId);
+    expect(ticked).toEqual(['12']);
+    expect(h.el('Card').querySelector('.cart-total-price')!.textContent).toBe('￥50.00');
+    // taken once: the next load of the cart ticks nothing by itself
+    expect(h.store('zyCartTick')).toBeNull();
+  });
+});

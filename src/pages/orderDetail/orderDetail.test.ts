@@ -113,6 +113,14 @@ describe('layout by list', () => {
     expect(has('[role="progressbar"], .od-loading')).toBe(false);
   });
 
+  it('the process and document numbers can be copied', async () => {
+    await openDetail('receive', 'yes', DOC + '&confirmStatus=0', docReply([line(1, '10.00', 2)]));
+    await h.tap('复制流程号', C);
+    await h.tap('复制单据编码', C);
+    expect(h.p.sharing.copied).toEqual(['LC1', 'XS1']);
+    expect(h.lastToast()).toBe('单据编码已复制');
+  });
+
   it('a document without lines leaves its quantity blank; its remark is shown', async () => {
     await openDetail('purchaseOrder', 'no', DOC, docReply([], { description: '分两批发货' }));
     expect(heads()[0]).toContain('单据数量：');
@@ -564,5 +572,90 @@ describe('an opened notification', () => {
     await h.advance(3000);
     expect(h.windows()).not.toContain(W);
     expect(parseAddress(h.openedWith('orderList')!)).toMatchObject({ ordertype: 'confirm', passType: '0' });
+  });
+});
+
+describe('an action whose answer is lost', () => {
+  // The document as the server holds it after the action: read again before anything else is offered.
+  it.each([
+    ['a receipt', 'receive', `${DOC}&confirmStatus=0`, '确认收货', '_confirmGoodsUrl', docReply([line(1, '10.00', 2)], { confirmStatusName: '已收货' }), '确认收货成功'],
+    ['a confirm', 'confirm', 'id=9&type=2&dataFrom=0', '确认订单', 'agentCashOrderFlowNewsSubmitUrl', orderReply({ statusName: '已确认', flowNum: 'LC9' }), '确认订单成功,流程号:LC9'],
+    ['a cancel', 'confirm', 'id=9&type=2&dataFrom=0', '取消订单', 'loadAgentOrderInfoListNewsCancelUrl', orderReply({ statusName: '已取消' }), '取消订单成功'],
+  ])('%s the server applied ends on its success path, with one request', async (_, list, query, button, endpoint, after, text) => {
+    await openDetail(list, 'yes', query, query.includes('type=1') ? docReply([line(1, '10.00', 2)]) : orderReply());
+    h.server.on(endpoint, { fail: 'timeout' });
+    await h.tap(button);
+    h.server.on('getSalesOrderDetailNews', after);
+    h.server.on('orderInfoDetailNews', after);
+    await h.advance(20000);
+    expect(h.p.prompts.current).toEqual({ text, busy: true });
+    expect(h.dialogs()).toEqual([]);
+    expect(h.server.sent(endpoint)).toHaveLength(1);
+    expect(sentTo('showWaitCount')).toEqual([['index', 'content_0'], ['index', 'content_4']]);
+    await h.advance(3000);
+    expect(h.windows()).not.toContain(W);
+  });
+
+  it('a return the server took says so and closes; one request', async () => {
+    await openDetail('return', 'yes', DOC, docReply([line(11, 20, 5), line(12, 7.5, 2)]));
+    await h.type('退货数量 商品11', '2');
+    await tick('商品11');
+    h.server.on('_returnGoodsUrl', { fail: 'error' });
+    h.server.on('getSalesOrderDetailNews', docReply([line(11, 20, 3), line(12, 7.5, 2)]));
+    await h.tap('申请退货');
+    expect(h.lastToast()).toBe('申请退货提交成功，流程号可在“退货单”中查看');
+    expect(h.dialogs()).toEqual([]);
+    await h.advance(3000);
+    expect(h.windows()).not.toContain(W);
+    expect(h.server.sent('_returnGoodsUrl')).toHaveLength(1);
+  });
+
+  it('a document that cannot be read is checked again before any new try; not applied, the try is offered', async () => {
+    await openDetail('return', 'yes', DOC, docReply([line(11, 20, 5)]));
+    await h.type('退货数量 商品11', '1');
+    await tick('商品11');
+    h.server.on('_returnGoodsUrl', { fail: 'error' });
+    h.server.on('getSalesOrderDetailNews', { fail: 'error' });
+    await h.tap('申请退货');
+    expect(h.text(C)).toContain('无法确认是否已提交，请检查网络后重新核对');
+    expect(h.dialogs()).toEqual([]);
+    // The store may leave meanwhile.
+    expect(busyTo(false).length).toBeGreaterThan(0);
+    // The footer button checks again instead of sending a second return.
+    h.server.on('getSalesOrderDetailNews', docReply([line(11, 20, 5)]));
+    await h.tap('申请退货');
+    expect(h.server.sent('_returnGoodsUrl')).toHaveLength(1);
+    expect(h.dialogs().map((d) => d.text)).toEqual(['操作失败,请联系管理员']);
+    expect(h.text(C)).toContain('未能提交，请重试');
+    h.server.on('_returnGoodsUrl', { result: 1, data: 'TH7' });
+    await h.tap('申请退货');
+    expect(h.server.sent('_returnGoodsUrl')).toHaveLength(2);
+    expect(h.lastToast()).toBe('申请退货提交成功，流程号:TH7');
+  });
+
+  it('"重新核对" reads the document again', async () => {
+    await openDetail('receive', 'yes', `${DOC}&confirmStatus=0`, docReply([line(1, '10.00', 2)]));
+    h.server.on('_confirmGoodsUrl', { fail: 'error' });
+    h.server.on('getSalesOrderDetailNews', { result: 0, data: '系统繁忙' });
+    await h.tap('确认收货');
+    h.server.on('getSalesOrderDetailNews', docReply([line(1, '10.00', 2)], { confirmStatusName: '已收货' }));
+    await h.tap('重新核对');
+    expect(h.lastToast()).toBe('确认收货成功');
+    expect(h.server.sent('_confirmGoodsUrl')).toHaveLength(1);
+  });
+});
+
+describe('a long document', () => {
+  it.each([
+    ['a purchase document', 'receive', DOC, (n: number) => docReply(Array.from({ length: n }, (_, i) => line(i + 1, '1.00', 1)))],
+    ['an order', 'confirm', 'id=9&type=2&dataFrom=0', (n: number) => orderReply({ detail: Array.from({ length: n }, (_, i) => ({ itemId: i, name: `商品${i}`, price: '1', quantity: 1 })) })],
+  ])('%s of more lines than the detail keeps ends its lines with how many are shown', async (_, list, query, reply) => {
+    await openDetail(list, 'yes', query, reply(250));
+    expect(h.el(C).querySelectorAll('.od-entry')).toHaveLength(200);
+    expect(h.el(C).querySelector('.od-goods + .od-consignee + .zy-cut-note, .od-goods + .zy-cut-note')!.textContent).toBe('仅显示前200条');
+    h.dispose();
+    await openDetail(list, 'yes', query, reply(200));
+    expect(h.el(C).querySelectorAll('.od-entry')).toHaveLength(200);
+    expect(h.el(C).querySelector('.zy-cut-note')).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { numMatch, returnSubmission, returnTotals, selectAll, supportIdOf, type ReturnDocument, type ReturnLine } from './rules';
+import { numMatch, orderApplied, receiptApplied, returnApplied, returnSubmission, returnTotals, selectAll, supportIdOf, type ReturnDocument, type ReturnLine } from './rules';
 
 const line = (lineId: number, price: string, quantity: number | undefined, qty = '', ticked = false, supportId: string | number = ''): ReturnLine => ({
   lineId, price, quantity, qty, ticked, supportId, supplierId: 501,
@@ -81,5 +81,37 @@ describe('a return submission', () => {
     ['8', '8'],
   ])('the last line\'s support id %j goes as %j', (supportId, sent) => {
     expect(supportIdOf([line(1, '1', 1, '', false, 3), line(2, '1', 1, '', false, supportId)])).toBe(sent);
+  });
+});
+
+describe('what an action without an answer did, read from the document again', () => {
+  it.each([
+    [['待收货'], ['已收货'], true],
+    [['待收货'], ['部分收货'], true],
+    [['待收货'], ['待收货'], false],
+    [['待收货'], [''], false],
+    [['待收货', '待收货'], ['待收货', '已收货'], true],
+  ])('a receipt from %j to %j: %s', (before, after, applied) => expect(receiptApplied(before, after)).toBe(applied));
+
+  it.each([
+    ['待确认', '已确认', true],
+    ['待确认', '已取消', true],
+    ['待确认', '待确认', false],
+    ['待确认', '', false],
+  ])('an order from %j to %j: %s', (before, after, applied) => expect(orderApplied(before, after)).toBe(applied));
+
+  it.each([
+    // asked (left before, typed), left now, applied
+    [[[11, 5, '2']], [[11, 3]], true],
+    [[[11, 5, '2']], [[11, 1]], true],
+    [[[11, 5, '2']], [[11, 5]], false],
+    [[[11, 5, '2'], [12, 2, '1']], [[11, 3], [12, 2]], false],
+    [[[11, 5, '007']], [[11, -2]], true],
+    [[[11, 5, '2']], [[12, 0]], false],
+    [[], [[11, 0]], false],
+  ])('a return of %j with %j left: %s', (asked, now, applied) => {
+    const a = (asked as [number, number, string][]).map(([lineId, left, qty]) => ({ lineId, left, qty }));
+    const n = (now as [number, number][]).map(([lineId, quantity]) => ({ lineId, quantity }));
+    expect(returnApplied(a, n)).toBe(applied);
   });
 });

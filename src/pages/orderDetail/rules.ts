@@ -143,6 +143,33 @@ export function returnText(result: number | undefined, data: string): string {
   return result === 1 ? '申请退货提交成功，流程号:' + data : '申请退货失败，请联系管理员!!!';
 }
 
+// ---- what a request without an answer did ---------------------------------------------------
+// Read again from the document after a failure or a timeout: true when the action took effect.
+
+/** A receipt took effect when a record's receipt status is no longer the one shown before it. */
+export function receiptApplied(before: readonly string[], after: readonly string[]): boolean {
+  return after.some((name, i) => name !== '' && name !== (before[i] ?? ''));
+}
+
+/** Confirm and cancel took effect when the order left the status it had. */
+export function orderApplied(before: string, after: string): boolean {
+  return after !== '' && after !== before;
+}
+
+/** A return took effect when every line asked for has that much less left to return. */
+export function returnApplied(
+  asked: readonly { lineId: Kept; left: number | undefined; qty: string }[],
+  now: readonly { lineId: Kept; quantity: number | undefined }[],
+): boolean {
+  if (asked.length === 0) return false;
+  return asked.every((a) => {
+    const line = now.find((l) => String(l.lineId) === String(a.lineId));
+    const want = Number(a.qty);
+    if (!line || line.quantity === undefined || a.left === undefined || !Number.isFinite(want)) return false;
+    return line.quantity <= a.left - want;
+  });
+}
+
 // ---- returns -------------------------------------------------------------------------------
 
 const POSITIVE = /^[0-9]*[1-9][0-9]*$/;

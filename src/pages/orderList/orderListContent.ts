@@ -5,6 +5,8 @@ import { sharedPic } from '../../core/assets';
 import { leadingInt } from '../../core/helpers';
 import { address } from '../../core/screens';
 import { getLocVal, zy_setLocal } from '../../core/store';
+import { wasCut } from '../../core/wire';
+import { cutNote } from '../../ui/longList';
 import { decodeOrderPage, decodeSalesDocPage, type ListPage, type OrderRow, type SalesDocRow } from '../../wire/orders';
 import {
   QUERIES, detailParams, firstPageStep, freshPaging, isListId, listToShow, nextPageStep, orderRowLines, pageParams, pullUpStep,
@@ -28,10 +30,12 @@ interface ListState {
   nextOutstanding: boolean;
   /** Bumped whenever the list is emptied, so that replies to earlier requests are dropped. */
   gen: number;
+  /** A page held more rows than the list keeps of one. */
+  cut: boolean;
 }
 
 function freshState(gen = 0): ListState {
-  return { rows: [], paging: freshPaging(), empty: false, failed: false, loading: false, nextOutstanding: false, gen };
+  return { rows: [], paging: freshPaging(), empty: false, failed: false, loading: false, nextOutstanding: false, gen, cut: false };
 }
 
 const NO_MORE = '没有更多的数据...';
@@ -142,6 +146,7 @@ export default class OrderListCards extends Page {
     }
     s.paging = step.paging;
     s.rows.push(...this.toRows(page));
+    if (wasCut(page.rows)) s.cut = true;
     if (id === this.current) this.prompts.closeToast();
   }
 
@@ -149,6 +154,7 @@ export default class OrderListCards extends Page {
     s.nextOutstanding = false;
     s.paging = nextPageStep(s.paging, page.length);
     s.rows.push(...this.toRows(page));
+    if (wasCut(page.rows)) s.cut = true;
   }
 
   /** Pull down: the list shown, from its first page. */
@@ -195,6 +201,7 @@ export default class OrderListCards extends Page {
           ? html`<div class="ol-note"><p>加载失败</p><button type="button" class="zy-btn" @click=${() => this.dorpDownUpdate()}>重新加载</button></div>`
           : nothing}
         ${s.rows.length ? html`<ul class="ol-rows">${repeat(s.rows, (r) => r.key, (r) => this.rowView(id, r))}</ul>` : nothing}
+        ${s.cut && s.rows.length ? cutNote(s.rows.length) : nothing}
         ${this.moreView(s)}
       </div>
 `;

@@ -1,10 +1,9 @@
 // The add-to-cart and open-cart steps that the footer and the attribute selector share.
 import type { Page } from '../../core/page';
 import { address } from '../../core/screens';
-import { zy_setLocal } from '../../core/store';
 import { AddCardNum, checkLogin } from '../../core/login';
 import type { WireId } from '../../wire/catalogue';
-import { addToCart, refusalText } from '../../core/cart';
+import { addToCart, refusalText, showCartWindow } from '../../core/cart';
 
 /**
  * Put an item into the cart; a refusal or a failed request is told. `done` learns whether the
@@ -25,8 +24,5 @@ export function addItemToCart(page: Page, itemId: WireId, quantity: string | num
 
 /** "去购物车": the cart as a window of its own, for a signed-in store. */
 export function openCartWindow(page: Page): void {
-  checkLogin(page, () => {
-    zy_setLocal('OpenCard', '1');
-    page.nav.open('Card', address('indexCon_3/indexCon_3'));
-  });
+  checkLogin(page, () => showCartWindow(page, address('indexCon_3/indexCon_3')));
 }

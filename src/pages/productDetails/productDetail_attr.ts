@@ -1,8 +1,9 @@
-import { html } from 'lit-html';
+import { html, nothing } from 'lit-html';
+import { loadFailed } from '../../ui/failed';
 import { Page, type CommandTable } from '../../core/page';
 import type { Frame } from '../../platform';
 import { platform } from '../../core/runtime';
-import { getLocVal, zy_setLocal, type StateKey } from '../../core/store';
+import { getLocVal, isSignedIn, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
 import { address } from '../../core/screens';
@@ -12,6 +13,7 @@ import { closeIcon, noPicture } from './icons';
 import { addItemToCart, openCartWindow } from './cart';
 import './productDetails.css';
 import { signedIn } from '../../core/lasting';
+import { priceText } from '../../ui/price';
 
 // Texts such as "null" that a server writes for a missing value are shown as nothing.
 function shown(v: string | undefined): string {
@@ -42,14 +44,24 @@ export default class AttributeSelector extends Page {
   image = '';
   name = '';
   price = '';
+  /** Where the first request stands; the value list opens only once it brought the variant. */
+  state: 'loading' | 'shown' | 'failed' = 'loading';
   private adding = false;
 
   override load(): void {
     this.itemid = shown(this.readParams('productDetails/productDetail_attr').itemid);
     zy_setLocal('ProAttrItemId', this.itemid);
+    this.fetch();
+  }
+
+  /** The current variant, then the value list under it; a failure or no reply in time says so. */
+  private fetch(): void {
+    this.state = 'loading';
+    this.render();
     this.call('getItemMapById', decodeCurrentVariant, {
       params: { itemId: this.itemid, userId: signedIn.userId() },
       ok: ({ variant }) => {
+        this.state = 'shown';
         this.image = shown(variant.image);
         this.name = shown(variant.name);
         this.price = shown(variant.price);
@@ -60,7 +72,10 @@ export default class AttributeSelector extends Page {
           ...this.listFrame(),
         });
       },
-      fail: () => this.prompts.toast('网络异常，规格加载失败'),
+      fail: () => {
+        this.state = 'failed';
+        this.render();
+      },
     });
   }
 
@@ -111,6 +126,11 @@ export default class AttributeSelector extends Page {
 
   addToCart(): void {
     checkLogin(this, () => {
+      // Without the variant there is no price to judge yet: say what is missing, not "no price".
+      if (this.state !== 'shown') {
+        this.prompts.toast(this.state === 'loading' ? '规格加载中，请稍候' : '规格加载失败，请先重新加载', 1000);
+        return;
+      }
       if (!isDefine(this.price)) {
         this.prompts.toast('该商品无价格，无法加入购物车', 1000);
         return;
@@ -137,8 +157,10 @@ export default class AttributeSelector extends Page {
       <div class="pa-sheet" style="top:${sheetTop}px">
         <div class="pa-summary" style="margin-left:${Math.round(0.06 * W) + pic}px;min-height:${Math.round(0.3 * BW)}px">
           <p class="pa-name">${this.name}</p>
-          <p class="pa-price">￥<strong>${this.price}</strong></p>
+          ${this.state === 'shown' ? html`<p class="pa-price">${priceText(this.price, isSignedIn(), true)}</p>` : nothing}
         </div>
+        ${this.state === 'loading' ? html`<p class="pac-wait" role="status">规格加载中…</p>` : nothing}
+        ${this.state === 'failed' ? loadFailed('规格加载失败，请检查网络', () => this.fetch()) : nothing}
         <div class="pa-buttons" style="height:${Math.round(0.12 * W)}px">
           <button type="button" class="pa-add" @click=${() => this.addToCart()}>加入购物车</button>
           <button type="button" class="pa-cart" @click=${() => this.toCart()}>去购买车</button>

@@ -83,7 +83,7 @@ describe('details first page', () => {
     h = await bootHarness({ store: { itemOrgId2: '39765' } });
     serveCatalogue(h);
     await openDetails(h);
-    expect(h.text(FIRST)).toContain('订购价：￥ 媒体价：￥129.00');
+    expect(h.text(FIRST)).toContain('订购价：登录后查看价格 媒体价：￥129.00');
     expect(h.store('ProductDetailPrice')).toBe('');
     await h.tap('加入购物车', 'productDetails');
     expect(h.windows()).toContain('login');
@@ -500,6 +500,31 @@ describe('attribute selector', () => {
     h.server.on('getItemMap', { result: 1, data: VARIANTS });
     await h.tap('重新加载', LIST);
     expect(h.findControl('黑', LIST).getAttribute('aria-pressed')).toBe('true');
+  });
+
+  it('a panel whose variant does not come says so and offers to load it again; then the values follow', async () => {
+    h = await bootHarness({ store: signedIn() });
+    serveCatalogue(h);
+    await openDetails(h);
+    h.server.on('getItemMapById', { hold: true });
+    await h.tap(/^已选:/);
+    await h.flush();
+    expect(h.text(PANEL)).toContain('规格加载中…');
+    h.server.release('getItemMapById', { fail: 'timeout' });
+    await h.advance(20000);
+    expect(h.el(PANEL).querySelector('[role="alert"]')?.textContent).toContain('规格加载失败，请检查网络');
+    expect(h.text(PANEL)).not.toContain('规格加载中');
+    expect(h.p.windows.isOpen({ windowName: 'productDetails', popoverName: 'ProdAttrCon' })).toBe(false);
+    // nothing is added for a variant that never came
+    await h.tap('加入购物车', PANEL);
+    expect(h.lastToast()).toBe('规格加载失败，请先重新加载');
+    expect(h.server.sent('addToShopping').filter((r) => r.params.quantity)).toHaveLength(0);
+    serveCatalogue(h);
+    await h.tap('重新加载', PANEL);
+    await h.flush();
+    expect(h.el(PANEL).querySelector('[role="alert"]')).toBeNull();
+    expect(h.text(PANEL)).toContain('星河 黑 S');
+    expect(value('黑').getAttribute('aria-pressed')).toBe('true');
   });
 
   it('"去购买车" opens the cart window; signed out it opens the sign-in screen', async () => {

@@ -8,10 +8,13 @@ import { checkLogin } from '../../core/login';
 import { address } from '../../core/screens';
 import type { CarouselHandle } from '../../platform';
 import { decodeItemAction, decodeCurrentVariant, decodeItemDetail, type ItemDetail } from '../../wire/catalogue';
-import { arrowRight, heart, noPicture } from './icons';
+import { arrowRight, heart, noPicture, shareIcon } from './icons';
 import { refusal } from './rules';
 import './productDetails.css';
 import { signedIn } from '../../core/lasting';
+import { priceText } from '../../ui/price';
+import { shareProduct } from '../../core/share';
+import { viewerAddress } from '../../ui/zoom';
 
 // Texts such as "null" that a server writes for a missing value are shown as nothing.
 function shown(v: string | number | undefined): string {
@@ -20,6 +23,8 @@ function shown(v: string | number | undefined): string {
 
 /** First page of the details: pictures, name, prices, favourite switch and the attribute line. */
 export default class ProductFirstPage extends Page {
+  /** A short line for the store (what a share came to). */
+  private readonly say = (text: string): void => this.prompts.toast(text);
   itemid = '';
   state: 'loading' | 'failed' | 'empty' | 'shown' = 'loading';
   detail: ItemDetail | null = null;
@@ -187,7 +192,10 @@ export default class ProductFirstPage extends Page {
       <div class="pd-carousel" style="height:${side}px">
         ${pics.length
           ? html`<div class="pd-track" ${ref(this.attachCarousel)}>
-              ${pics.map((src, i) => html`<div class="pd-slide"><img src=${src} alt=${`${name} 图${i + 1}`} referrerpolicy="no-referrer" /></div>`)}
+              ${pics.map(
+                (src, i) => html`<div class="pd-slide"><button type="button" class="pd-zoom" aria-label=${`查看大图 ${name} 图${i + 1}`}
+                  @click=${() => this.nav.open('picViewer', viewerAddress(pics, i, name))}><img src=${src} alt=${`${name} 图${i + 1}`} referrerpolicy="no-referrer" /></button></div>`,
+              )}
             </div>
             ${pics.length > 1 ? html`<span class="pd-dots" aria-hidden="true">${Math.min(this.slide, pics.length - 1) + 1}/${pics.length}</span>` : nothing}`
           : html`<div class="pd-slide pd-nopic" role="img" aria-label="暂无图片">${noPicture}</div>`}
@@ -199,11 +207,12 @@ export default class ProductFirstPage extends Page {
         </div>
         <div class="pd-price-row">
           <div>
-            <p class="pd-price">订购价：￥<strong>${this.price}</strong></p>
-            <p class="pd-media">媒体价：￥${this.mediaPrice}</p>
+            <p class="pd-price">订购价：${priceText(this.price, isSignedIn(), true)}</p>
+            <p class="pd-media">媒体价：${priceText(this.mediaPrice, isSignedIn())}</p>
           </div>
           <button type="button" role="switch" class="pd-fav ${this.favorite ? 'on' : ''}" aria-checked=${this.favorite ? 'true' : 'false'}
             aria-label="关注" @click=${() => this.toggleFavorite()}>${heart(this.favorite)}<span>${this.favorite ? '已关注' : '关注'}</span></button>
+          <button type="button" class="pd-share" @click=${() => void shareProduct(this.say, { itemId: this.itemId(), name })}>${shareIcon}<span>分享</span></button>
         </div>
       </section>
       ${this.attrValue !== null

@@ -277,12 +277,12 @@ describe('product list paging', () => {
 });
 
 describe('product list rows for a signed-out user', () => {
-  it('shows "￥" with no amount and sends nobody to the cart', async () => {
+  it('says prices show after sign-in instead of a bare "￥", and sends nobody to the cart', async () => {
     await openCategory({});
     h.server.on('productListUrl', catalogue(3));
     await openList();
     const prices = [...h.el(CONTENT).querySelectorAll('.pl-grid .pl-price')].map((p) => p.textContent!.trim());
-    expect(prices).toEqual(['￥', '￥', '￥']);
+    expect(prices).toEqual(['登录后查看价格', '登录后查看价格', '登录后查看价格']);
     h.el(CONTENT).querySelector<HTMLButtonElement>('.pl-grid .pl-cart')!.click();
     await settle();
     expect(h.windows()).toContain('login');

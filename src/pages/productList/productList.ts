@@ -68,6 +68,8 @@ export default class ProductListPage extends Page {
       this.nav.zy_openContPopover('content', address('productList/productList_Content', { id, supplierId: given(p.supplierId) }), top, height);
     } else {
       zy_setLocal('PageType', 'frist');
+      // The box shows what the list was found with ("" from a category).
+      this.keyword = getLocVal('searchcontent');
       this.nav.zy_openContPopover('content', address('productList/productList_Content', { id }), HEADER_H(), 0);
     }
   }
@@ -126,8 +128,8 @@ export default class ProductListPage extends Page {
     if (!this.supplierVariant) {
       return html`<header class="pl-header">
         ${back}
-        <button type="button" class="pl-searchbox" aria-label="搜索商品" @click=${() => this.nav.open('serachhistr', '../serachhistr/serachhistr?')}>
-          ${searchIcon()}<span>搜索商品</span>
+        <button type="button" class="pl-searchbox" aria-label=${this.keyword ? '搜索商品 ' + this.keyword : '搜索商品'} @click=${() => this.nav.open('serachhistr', '../serachhistr/serachhistr?')}>
+          ${searchIcon()}<span>${this.keyword || '搜索商品'}</span>
         </button>
         ${sw}
       </header>`;

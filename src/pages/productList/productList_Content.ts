@@ -17,6 +17,8 @@ import {
 import './productList.css';
 import { addToCart, refusalText } from '../../core/cart';
 import { signedIn } from '../../core/lasting';
+import { priceText } from '../../ui/price';
+import { zoomControl } from '../../ui/zoom';
 
 type ViewName = 'grid' | 'list';
 
@@ -513,12 +515,15 @@ function cell(p: ProductListGrid, view: ViewName, row: Row, signedIn: boolean) {
   const ticked = !notInArray(p.views[view].selection, row.item.itemId);
   return html`<article class="pl-item">
     ${p.supplierVariant ? tick(ticked, name || '选择商品', () => p.toggle(view, row), 'pl-tick') : nothing}
-    <button type="button" class="pl-pic" aria-label=${name || '商品详情'} @click=${() => p.openDetails(row)}>
-      <img src=${row.loaded ? row.item.imgUrl : LOAD_IMG} alt=${name || '商品图片'} />
-    </button>
+    <div class="zy-zoom-wrap pl-picwrap">
+      <button type="button" class="pl-pic" aria-label=${name || '商品详情'} @click=${() => p.openDetails(row)}>
+        <img src=${row.loaded ? row.item.imgUrl : LOAD_IMG} alt=${name || '商品图片'} />
+      </button>
+      ${row.loaded ? zoomControl(row.item.imgUrl, name, (a) => p.nav.open('picViewer', a)) : nothing}
+    </div>
     <div class="pl-info">
       <h3 class="pl-name">${name}</h3>
-      <p class="pl-price">￥<span>${signedIn ? row.item.itemPrice : ''}</span></p>
+      <p class="pl-price">${priceText(signedIn ? row.item.itemPrice : '', signedIn)}</p>
       <p class="pl-media">媒体价：${row.item.mediaPrice}</p>
       <div class="pl-actions">
         ${quantityStepper({

@@ -69,6 +69,16 @@ describe('address list', () => {
     expect(h.el(W).querySelector('.ra-form')).not.toBeNull();
   });
 
+  it.each([
+    [501, 500, '仅显示前500条'],
+    [500, 500, null],
+  ])('a reply of %i addresses shows %i, ending with the note %s', async (n, shown, note) => {
+    await openAddresses({}, Array.from({ length: n }, (_, i) => ({ id: 1000 + i, name: `收货人${i}`, phone: '13800001111', address: '深圳' })));
+    await h.flush();
+    expect(h.el(W).querySelectorAll('.ra-row')).toHaveLength(shown);
+    expect(h.el(W).querySelector('.ra-list + .zy-cut-note')?.textContent ?? null).toBe(note);
+  });
+
   it('a choice mark makes the address the default', async () => {
     await openAddresses();
     h.server.on('_updateLogis', {});
@@ -228,6 +238,22 @@ describe('new address', () => {
     expect(h.el(W).querySelector<HTMLInputElement>('input[placeholder="输入您的收货人信息"]')!.value).toBe('张三');
     expect(h.el(W).querySelector<HTMLInputElement>('input[placeholder="输入您的联系电话信息"]')!.value).toBe('13700003333');
     expect(h.text(W)).toContain('广东省深圳市福田区');
+  });
+
+  it('a region list that cannot be loaded says so in place of the list; "重新加载" asks for that list again', async () => {
+    await openAddresses();
+    h.server.on('_addProvinceUrl', { data: [{ id: 44, name: '广东省' }] });
+    h.server.on('_addCityUrl', { fail: 'error' });
+    await h.tap('新增物流', W);
+    await h.tap(/所在区域/, W);
+    await h.tap('广东省', 'region');
+    expect(h.el('region').querySelector('[role="alert"]')!.textContent).toContain('地区加载失败，请检查网络');
+    h.server.on('_addCityUrl', { data: [{ id: 4403, name: '深圳市' }] });
+    await h.tap('重新加载', 'region');
+    await h.flush();
+    expect(h.server.sent('_addCityUrl').map((r) => r.params)).toEqual([{ provinceId: '44' }, { provinceId: '44' }]);
+    expect(h.el('region').querySelector('[role="alert"]')).toBeNull();
+    expect(h.text('region')).toContain('深圳市');
   });
 
   it('leaving the picker without a choice clears the region', async () => {

@@ -4,8 +4,9 @@ import { Page, type CommandTable } from '../../core/page';
 import { address } from '../../core/screens';
 import { getLocVal, getRaw, zy_clearLocal, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine } from '../../core/helpers';
-import { text } from '../../core/wire';
+import { text, wasCut } from '../../core/wire';
 import { headerBar } from '../../ui/header';
+import { cutNote, Progressive } from '../../ui/longList';
 import { decodeAddresses, decodeCartAnswer, decodeDefaultAddress } from '../../wire/cart';
 import { PROMPTS, checkAddress, entered } from './rules';
 import './receivedAddress.css';
@@ -49,6 +50,10 @@ export default class ReceivedAddress extends Page {
   tab: 'list' | 'form' = 'list';
   deleting = false;
   rows: Address[] | null = null;
+  /** The reply held more addresses than the list keeps. */
+  cut = false;
+  /** A long list is drawn a part at a time. */
+  private readonly progress = new Progressive(this);
   listFailed = false;
   defaultId: string | null = null;
   form: Record<Field, string> = { recName: '', userMobile: '', address: '', zipCode: '' };
@@ -92,6 +97,8 @@ export default class ReceivedAddress extends Page {
       ok: (records) => {
         if (token !== this.listToken) return;
         this.rows = records.map((r) => ({ id: text(r.id), name: r.name, phone: r.phone, address: r.address }));
+        this.cut = wasCut(records);
+        this.progress.reset(this.rows.length);
         this.render();
       },
       fail: () => {
@@ -263,7 +270,7 @@ export default class ReceivedAddress extends Page {
       </div>`;
     }
     return html`<ul class="ra-list">
-      ${repeat(this.rows, (r) => r.id, (r) => {
+      ${repeat(this.progress.slice(this.rows), (r) => r.id, (r) => {
         const isDefault = r.id === this.defaultId;
         return html`<li class="ra-row ${isDefault ? 'is-default' : ''}" data-address-id=${r.id}>
           <div class="ra-row-body">
@@ -278,7 +285,8 @@ export default class ReceivedAddress extends Page {
                 aria-label=${'默认地址 ' + r.name + ' ' + r.address} @click=${() => this.makeDefault(r)}></button>`}
         </li>`;
       })}
-    </ul>`;
+    </ul>
+    ${this.cut && this.progress.done ? cutNote(this.rows.length) : nothing}`;
   }
 
   private formView() {

@@ -3,6 +3,7 @@ import { Page } from '../../core/page';
 import { zy_clearLocal, zy_setLocal, type StateKey } from '../../core/store';
 import { text } from '../../core/wire';
 import { headerBar } from '../../ui/header';
+import { loadFailed } from '../../ui/failed';
 import { decodeRegions } from '../../wire/cart';
 import './receivedAddress.css';
 
@@ -21,6 +22,9 @@ export default class Region extends Page {
   level: Level = 'province';
   rows: Row[] = [];
   loading = false;
+  /** The list asked for last could not be loaded; `again` asks for it once more. */
+  failed = false;
+  private again: (() => void) | undefined;
   province: Row | null = null;
   city: Row | null = null;
   private token = 0;
@@ -34,6 +38,8 @@ export default class Region extends Page {
     this.level = level;
     this.rows = [];
     this.loading = true;
+    this.failed = false;
+    this.again = () => this.list(level, endpoint, params);
     const token = ++this.token;
     this.render();
     this.call(endpoint, decodeRegions, {
@@ -48,6 +54,7 @@ export default class Region extends Page {
       fail: () => {
         if (token !== this.token) return;
         this.loading = false;
+        this.failed = true;
         this.prompts.toast('网络异常，请稍后再试');
         this.render();
       },
@@ -108,7 +115,9 @@ export default class Region extends Page {
       </div>
       ${trail && this.level !== 'province' ? html`<p class="ra-trail">${trail}</p>` : nothing}
       <div class="ra-main">
-        ${this.loading
+        ${this.failed
+          ? loadFailed('地区加载失败，请检查网络', () => this.again?.())
+          : this.loading
           ? html`<div class="ra-loading" role="progressbar" aria-label="加载中"><span class="ra-spinner"></span>加载中…</div>`
           : html`<ul class="ra-regions">
               ${this.rows.map((r) => html`<li><button type="button" @click=${() => this.choose(r)}><span>${r.name}</span><span class="ra-arrow" aria-hidden="true"></span></button></li>`)}

@@ -123,3 +123,78 @@ describe('search screen', () => {
     expect(h.windows()).not.toContain('serachhistr');
   });
 });
+
+describe('the search screen remembers', () => {
+  const history = () => [...h.el('serachhistr').querySelectorAll('.sh-past')].map((b) => b.textContent!.trim());
+  const offered = () => [...h.el('serachhistr').querySelectorAll('.sh-suggestion')].map((b) => b.textContent!.trim());
+
+  async function goods(word: string) {
+    await h.type('搜索商品', word, 'serachhistr');
+    await h.tap('搜索', 'serachhistr');
+    await h.advance(200);
+    await settle();
+  }
+
+  it('the last keywords, newest first, each once; kept for the same store when the screen opens again', async () => {
+    await search();
+    expect(h.queryControl('清空', 'serachhistr')).toBeNull();
+    await goods('耳机');
+    await goods('充电宝');
+    await h.tap('快充头', 'serachhistr');
+    await goods('耳机');
+    expect(history()).toEqual(['耳机', '快充头', '充电宝']);
+    h.dispose();
+    h = await bootHarness({ store: { ...signedIn(), itemOrgId2: '39765', zySearchHistory: h.store('zySearchHistory') } });
+    h.server.on('getKeyWord', { result: 1, data: [] });
+    await h.open('serachhistr', '../serachhistr/serachhistr?', 'indexCon_0/indexCon_0');
+    expect(history()).toEqual(['耳机', '快充头', '充电宝']);
+    // a tap on a remembered word searches with it
+    h.server.on('productListUrl', { result: 1, data: [], length: 0 });
+    await h.tap('快充头', 'serachhistr');
+    await h.advance(200);
+    await settle();
+    expect(h.server.sent('productListUrl')[0].params).toMatchObject({ itemName: '快充头' });
+  });
+
+  it('another store on the same phone sees none of them', async () => {
+    h = await bootHarness({ store: { ...signedIn({ userId: 1002 }), itemOrgId2: '39765', zySearchHistory: { owner: '1001', words: ['耳机'] } } });
+    h.server.on('getKeyWord', { result: 1, data: [] });
+    await h.open('serachhistr', '../serachhistr/serachhistr?', 'indexCon_0/indexCon_0');
+    expect(history()).toEqual([]);
+  });
+
+  it('removes one word, or all of them', async () => {
+    await search();
+    for (const w of ['耳机', '充电宝', '数据线']) await goods(w);
+    await h.tap('删除 充电宝', 'serachhistr');
+    expect(history()).toEqual(['数据线', '耳机']);
+    expect(JSON.parse(h.store('zySearchHistory')!)).toEqual({ owner: '1001', words: ['数据线', '耳机'] });
+    await h.tap('清空', 'serachhistr');
+    expect(history()).toEqual([]);
+    expect(h.store('zySearchHistory')).toBeNull();
+  });
+
+  it('suggests remembered and popular words while typing; a suggestion searches with it', async () => {
+    await search();
+    await goods('快充线');
+    await h.type('搜索商品', '快', 'serachhistr');
+    expect(offered()).toEqual(['快充线', '快充头']);
+    await h.type('搜索商品', '', 'serachhistr');
+    expect(offered()).toEqual([]);
+    await h.type('搜索商品', 'x9', 'serachhistr');
+    expect(offered()).toEqual(['星河 X9']);
+    await h.tap('星河 X9', 'serachhistr');
+    await h.advance(200);
+    await settle();
+    expect(h.store('searchcontent')).toBe('星河 X9');
+  });
+
+  it('the results keep the keyword that found them in their search box', async () => {
+    await search();
+    await h.tap('快充头', 'serachhistr');
+    await h.advance(200);
+    await settle();
+    expect(h.findControl(/^搜索商品/, 'productList').textContent!.trim()).toBe('快充头');
+    expect(h.findControl(/^搜索商品/, 'productList').getAttribute('aria-label')).toBe('搜索商品 快充头');
+  });
+});

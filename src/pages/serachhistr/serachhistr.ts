@@ -1,9 +1,10 @@
 import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { themePic } from '../../core/assets';
-import { getLocVal, zy_setLocal } from '../../core/store';
+import { getLocVal, zy_clearLocal, zy_setLocal, zy_setLocalJson } from '../../core/store';
 import { address } from '../../core/screens';
 import { decodeKeywords, decodeSuppliers, type SupplierRow } from '../../wire/catalogue';
+import { forget, readHistory, remember, suggestions } from './rules';
 import './serachhistr.css';
 import { signedIn } from '../../core/lasting';
 
@@ -20,12 +21,15 @@ export default class SearchPage extends Page {
   menuOpen = false;
   field = '';
   words: string[] = [];
+  /** This store's last keywords on this phone, newest first. */
+  history: string[] = [];
   suppliers: SupplierRow[] | null = null;
   /** The text the shown supplier result was found with. */
   private supplierQuery = '';
   private reopenTimer: number | undefined;
 
   override load(): void {
+    this.history = readHistory(getLocVal('zySearchHistory'), signedIn.userId());
     this.call('getKeyWord', decodeKeywords, {
       params: { itemOrgId: getLocVal('itemOrgId2') },
       ok: (words) => {
@@ -46,8 +50,26 @@ export default class SearchPage extends Page {
     else this.supplierSearch();
   }
 
+  private keepHistory(words: string[]): void {
+    this.history = words;
+    if (words.length === 0) zy_clearLocal('zySearchHistory');
+    else zy_setLocalJson('zySearchHistory', { owner: signedIn.userId(), words });
+  }
+
+  forgetWord(word: string): void {
+    this.keepHistory(forget(this.history, word));
+    this.render();
+  }
+
+  clearHistory(): void {
+    this.keepHistory([]);
+    this.render();
+  }
+
   goodsSearch(keyword: string): void {
     zy_setLocal('searchcontent', keyword);
+    this.keepHistory(remember(this.history, keyword));
+    this.render();
     // An open keyword list closes first; the new one opens once it has gone.
     this.nav.send({ windowName: 'productList' }, 'zy_back');
     this.timers.clearTimeout(this.reopenTimer);
@@ -76,6 +98,7 @@ export default class SearchPage extends Page {
 
   view() {
     const goods = this.kind === 'goods';
+    const offered = goods ? suggestions(this.field, this.history, this.words) : [];
     return html`<div class="sh">
       <header class="sh-top">
         <button type="button" class="sh-back" aria-label="返回" @click=${() => this.nav.zy_back()}>返回</button>
@@ -95,13 +118,38 @@ export default class SearchPage extends Page {
               </div>`
             : nothing}
           <input type="search" enterkeyhint="search" placeholder=${goods ? '搜索商品' : '搜索供应商'} .value=${this.field}
-            @input=${(e: Event) => void (this.field = (e.target as HTMLInputElement).value)} />
+            aria-label=${goods ? '搜索商品' : '搜索供应商'} aria-controls="sh-suggest" aria-autocomplete="list"
+            @input=${(e: Event) => {
+              this.field = (e.target as HTMLInputElement).value;
+              this.render();
+            }} />
           <button type="submit" class="sh-go" aria-label="搜索"><img src=${themePic('search')} alt="" /></button>
         </form>
         <button type="button" class="sh-scan" aria-label="扫一扫" @click=${() => this.prompts.toast('该功能正在开发中，敬请期待！', 1000)}>
           <img src=${themePic('scan')} alt="" />
         </button>
       </header>
+      ${goods && offered.length > 0
+        ? html`<ul class="sh-suggest" id="sh-suggest" aria-label="搜索建议">
+            ${offered.map((w) => html`<li><button type="button" class="sh-suggestion" @click=${() => this.goodsSearch(w)}>${w}</button></li>`)}
+          </ul>`
+        : nothing}
+      ${goods && this.history.length > 0
+        ? html`<section class="sh-history" aria-labelledby="sh-history-title">
+            <div class="sh-history-head">
+              <h2 id="sh-history-title">最近搜索</h2>
+              <button type="button" class="sh-clear" @click=${() => this.clearHistory()}>清空</button>
+            </div>
+            <ul class="sh-history-list">
+              ${this.history.map(
+                (w) => html`<li>
+                  <button type="button" class="sh-word sh-past" @click=${() => this.goodsSearch(w)}>${w}</button>
+                  <button type="button" class="sh-forget" aria-label=${'删除 ' + w} @click=${() => this.forgetWord(w)}>×</button>
+                </li>`,
+              )}
+            </ul>
+          </section>`
+        : nothing}
       ${goods
         ? html`<section class="sh-hot">
             <h2>热门搜索</h2>

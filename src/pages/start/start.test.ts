@@ -123,3 +123,29 @@ describe('push handlers', () => {
     expect(h.store('_$windowGobalUrl')).toBe('orderDetail/differentGoods/differentGoods?type=2&dataFrom=0&passType=0&id=30017');
   });
 });
+
+describe('a shared goods address', () => {
+  it('opens the goods over the frame once; an address naming none opens nothing more', async () => {
+    for (const [link, opened] of [['item=10', '10'], ['item=%E4%B8%80%26id%3D3', '一&id=3'], ['', undefined], ['other=1', undefined]] as const) {
+      h = await bootHarness({ loader });
+      h.p.sharing.startLink = link;
+      await h.shell.openWindow('root', 'start', '', 0);
+      await h.flush();
+      if (opened === undefined) expect(h.windows()).not.toContain('productDetails');
+      else expect(parseAddress(h.openedWith('productDetails')!)).toMatchObject({ itemid: opened });
+      expect(h.p.sharing.startLink).toBe('');
+      h.dispose();
+    }
+  });
+
+  it('a shared address opened while the client runs opens those goods too', async () => {
+    h = await bootHarness({ loader });
+    await h.shell.openWindow('root', 'start', '', 0);
+    await h.flush();
+    expect(h.windows()).not.toContain('productDetails');
+    h.p.sharing.openLink('item=55');
+    await h.flush();
+    expect(parseAddress(h.openedWith('productDetails')!)).toMatchObject({ itemid: '55' });
+    h.dispose();
+  });
+});

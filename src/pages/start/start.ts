@@ -3,6 +3,8 @@ import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { applyTheme } from '../../core/boot';
 import { getLocVal, writeStartupSettings, zy_setLocal } from '../../core/store';
+import { address } from '../../core/screens';
+import { linkedItem } from '../../core/share';
 
 /**
  * The entry page: no content of its own, it stays under every other window for the whole run.
@@ -36,6 +38,19 @@ export default class StartPage extends Page {
     } else {
       this.nav.openWindowDirect('index', './index/index?');
     }
+    // Goods a colleague shared open over the frame, at start or when such a link is opened later.
+    this.openShared(platform().sharing.takeStartLink());
+    if (!this.listening) {
+      this.listening = true;
+      this.own(platform().sharing.onLink((query) => this.openShared(query)));
+    }
+  }
+
+  private listening = false;
+
+  private openShared(query: string): void {
+    const item = linkedItem(query);
+    if (item !== '') this.nav.open('productDetails', address('productDetails/productDetails', { itemid: item }));
   }
 
   openAdvert(): void {

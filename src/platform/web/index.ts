@@ -10,6 +10,7 @@ import {
 import { showOfflineBanner, WebNetwork } from './network';
 import { WebScanner } from './scanner';
 import { StorageOfflineCache } from './offlineCache';
+import { WebSharing } from './sharing';
 
 function storage(win: Window): Storage | null {
   try {
@@ -43,6 +44,7 @@ export function createWebPlatform(win: Window, appRoot: HTMLElement, promptLayer
     network,
     scanner: new WebScanner(win, promptLayer),
     offlineCache: new StorageOfflineCache(storage(win)),
+    sharing: new WebSharing(win),
     loadSettings: () => win.fetch('settings.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : {})).catch(() => ({})),
   };
 }

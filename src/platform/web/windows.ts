@@ -22,6 +22,7 @@ export class WebWindowManager implements WindowManager {
   private readonly bounces = new Map<HTMLElement, Partial<Record<BounceArea, Bounce>>>();
   private readonly backHandlers = new Set<() => void>();
   private readonly resizeHandlers = new Set<() => void>();
+  private readonly foregroundHandlers = new Set<() => void>();
   /** Surfaces whose touch and scroll listeners are attached; a reopened window keeps its element. */
   private readonly watched = new WeakSet<HTMLElement>();
   private measured: { width: number; height: number } | undefined;
@@ -34,6 +35,17 @@ export class WebWindowManager implements WindowManager {
     win.addEventListener('resize', () => {
       this.measured = undefined;
       for (const h of this.resizeHandlers) h();
+    });
+    // Back in front: the tab became visible again, or the page came back from the back-forward cache.
+    const doc = root.ownerDocument;
+    const front = () => {
+      for (const h of [...this.foregroundHandlers]) h();
+    };
+    doc.addEventListener('visibilitychange', () => {
+      if (doc.visibilityState === 'visible') front();
+    });
+    win.addEventListener('pageshow', (e) => {
+      if (e.persisted) front();
     });
     // The back key is the browser's back button: keep one history entry to catch it.
     win.history.pushState({ zyBack: true }, '');
@@ -279,6 +291,11 @@ export class WebWindowManager implements WindowManager {
   onResize(handler: () => void): () => void {
     this.resizeHandlers.add(handler);
     return () => this.resizeHandlers.delete(handler);
+  }
+
+  onForeground(handler: () => void): () => void {
+    this.foregroundHandlers.add(handler);
+    return () => this.foregroundHandlers.delete(handler);
   }
 
   useStyleSheet(id: string, href: string): void {

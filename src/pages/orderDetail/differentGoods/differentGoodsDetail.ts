@@ -3,20 +3,24 @@ import { Page, type CommandTable } from '../../../core/page';
 import { sharedPic } from '../../../core/assets';
 import { leadingInt } from '../../../core/helpers';
 import { address } from '../../../core/screens';
-import { getLocVal, zy_setLocal } from '../../../core/store';
+import { getLocVal } from '../../../core/store';
 import { AddCardNum } from '../../../core/login';
-import { addToCart } from '../../../core/cart';
+import { addToCart, showCartWindow } from '../../../core/cart';
+import { wasCut } from '../../../core/wire';
+import { Progressive } from '../../../ui/longList';
 import {
   decodeOrderAction, decodeOrderDetailReply, decodeSalesDetailReply, type OrderAction, type DetailReply, type Kept, type OrderDetail,
   type SalesDetail,
 } from '../../../wire/orders';
 import {
-  cancelText, confirmListAddress, confirmText, numMatch, quantitySum, receiptCheck, receiptText, returnSubmission,
+  cancelText, confirmListAddress, confirmText, numMatch, orderApplied, quantitySum, receiptApplied, receiptCheck, receiptText, returnApplied,
+  returnSubmission,
   returnText, returnTotals, sectionsOf, selectAll, singleTick, type ReturnDocument, type ReturnLine, type ReturnTotals, type Sections,
 } from '../rules';
 import { againLines, againSummary, isReceived, progressText, type AgainLine, type AgainMiss } from '../buyAgain';
 import '../orderDetail.css';
-import { docView, orderView, returnBar } from './detailView';
+import { noteAddedToCart } from '../../../core/cartTicks';
+import { docView, noticeView, orderView, returnBar } from './detailView';
 import { ActionToasts } from './actionToasts';
 import { edition, signedIn } from '../../../core/lasting';
 
@@ -28,7 +32,32 @@ export interface ReturnEntry extends ReturnLine {
   name: string;
 }
 
+/** An action whose outcome is read from the document: how to tell it was applied, what to say then. */
+interface Pending {
+  failure: string;
+  applied: () => string;
+  recount: boolean;
+  doc?: (records: SalesDetail[]) => boolean;
+  order?: (records: OrderDetail[]) => boolean;
+}
+
+/** What the detail knows of an action whose request got no answer. */
+interface Unsure {
+  /** The action waiting to learn from the document what happened. */
+  pending: Pending | null;
+  /** What the detail says about it. */
+  notice: { text: string; recheck?: boolean } | null;
+  /** The flow number of a confirmed order, as the order read again tells it. */
+  flowAfter: string;
+  reading: boolean;
+}
+
 const RESULT_MS = 3000;
+const CHECKING = '正在核对处理结果...';
+const NOT_SENT = '未能提交，请重试';
+const UNSURE = '无法确认是否已提交，请检查网络后重新核对';
+/** A return the server took, learnt from the document read again (its flow number is in "退货单"). */
+const RETURN_TAKEN = '申请退货提交成功，流程号可在“退货单”中查看';
 
 /** The window keeps its back control while an action of the content is under way. */
 function flag(page: Page, on: boolean): void {
@@ -78,6 +107,14 @@ export default class OrderDetailContent extends Page {
     doc: { salesId: '', dataFrom: '', ecomOrgId: '', consigneeId: '' },
     nextKey: 0,
   };
+
+  /** An action whose request got no answer: the document is read again before anything else is sent. */
+  unsure: Unsure = { pending: null, notice: null, flowAfter: '', reading: false };
+
+  /** The reply held more records or lines than the detail keeps. */
+  cut = false;
+  /** Many goods lines are drawn a part at a time. */
+  readonly progress = new Progressive(this);
 
   /** "再次购买" under way: the line being sent (from 1) and how many there are. */
   again: { at: number; total: number } | null = null;
@@ -130,7 +167,10 @@ export default class OrderDetailContent extends Page {
         ok: (r) => {
           const why = refusal(r);
           if (why !== null) fail(why);
-          else this.orderDetail(r.records ?? []);
+          else {
+            this.cut = wasCut(r.records);
+            this.orderDetail(r.records ?? []);
+          }
         },
         fail: () => fail(),
       });
@@ -140,7 +180,10 @@ export default class OrderDetailContent extends Page {
         ok: (r) => {
           const why = refusal(r);
           if (why !== null) fail(why);
-          else this.orderDetail2(r.records ?? []);
+          else {
+            this.cut = wasCut(r.records);
+            this.orderDetail2(r.records ?? []);
+          }
         },
         fail: () => fail(),
       });
@@ -169,6 +212,7 @@ export default class OrderDetailContent extends Page {
     this.ret.allOn = false;
     this.ret.totals = { quantity: '0', amount: '0' };
     this.loading = false;
+    this.progress.reset(this.ret.entries.length);
     this.render();
   }
 
@@ -176,6 +220,7 @@ export default class OrderDetailContent extends Page {
   orderDetail2(records: OrderDetail[]): void {
     this.orders = records;
     this.loading = false;
+    this.progress.reset(records.reduce((n, r) => n + r.detail.length, 0));
     this.render();
   }
 
@@ -191,7 +236,60 @@ export default class OrderDetailContent extends Page {
     this.attempts = 0;
     flag(this, false);
     this.toasts.close();
+    this.unsure.notice = { text: NOT_SENT };
+    this.render();
     this.prompts.alert(message);
+  }
+
+  /**
+   * A changing request failed or timed out: the server may still have applied it. The document is
+   * read again first, and the store learns what really happened: applied, the success path; not
+   * applied, the failure and a new try; the document unreadable, a check again (never a blind resend).
+   */
+  private verify(check: Pending): void {
+    const u = this.unsure;
+    u.pending = check;
+    if (u.reading) return;
+    u.reading = true;
+    u.notice = null;
+    flag(this, false);
+    this.toasts.busy(CHECKING);
+    this.render();
+    const settle = (outcome: boolean | undefined) => {
+      u.reading = false;
+      if (outcome === undefined) {
+        this.toasts.close();
+        u.notice = { text: UNSURE, recheck: true };
+        this.render();
+        return;
+      }
+      u.pending = null;
+      if (outcome) {
+        u.notice = null;
+        this.render();
+        this.finish(check.applied());
+        if (check.recount) recount(this);
+      } else this.recover(check.failure);
+    };
+    const userId = signedIn.userId();
+    if (this.kind === 'doc') {
+      this.call('getSalesOrderDetailNews', decodeSalesDetailReply, {
+        params: { userId, salesId: this.opened.id, dataFrom: this.opened.dataFrom },
+        ok: (r) => settle(r.refused || r.records === undefined || r.records.length === 0 ? undefined : check.doc?.(r.records)),
+        fail: () => settle(undefined),
+      });
+    } else {
+      this.call('orderInfoDetailNews', decodeOrderDetailReply, {
+        params: { userId, orderId: this.opened.id, itemOrgId: edition.orgId() },
+        ok: (r) => settle(r.refused || r.records === undefined || r.records.length === 0 ? undefined : check.order?.(r.records)),
+        fail: () => settle(undefined),
+      });
+    }
+  }
+
+  /** "重新核对": the document is read again for the action whose outcome is not known yet. */
+  recheck(): void {
+    if (this.unsure.pending) this.verify(this.unsure.pending);
   }
 
   /** The result text for 3 s, then the detail hands over. */
@@ -229,15 +327,24 @@ export default class OrderDetailContent extends Page {
       this.toasts.plain(refusal);
       return;
     }
+    if (this.unsure.pending) return this.verify(this.unsure.pending);
     if (!this.firstAttempt('数据在处理中...')) return;
     this.toasts.busy('数据处理中...');
+    this.unsure.notice = null;
+    // What the receipt would change: the document's receipt status as the detail shows it now.
+    const before = this.docs.map((d) => d.confirmStatusName);
     this.call('_confirmGoodsUrl', decodeOrderAction, {
       params: { confirmStatus: kind, salesNum: this.opened.salesNum, userId: signedIn.userId(), remark: this.remark },
       ok: (r) => {
         this.finish(receiptText(kind, r.result));
         recount(this);
       },
-      fail: (word) => this.recover('异常,请联系管理员' + word),
+      fail: (word) => this.verify({
+        failure: '异常,请联系管理员' + word,
+        applied: () => receiptText(kind, 1),
+        recount: true,
+        doc: (records) => receiptApplied(before, records.map((d) => d.confirmStatusName)),
+      }),
     });
   }
 
@@ -250,21 +357,34 @@ export default class OrderDetailContent extends Page {
   }
 
   private agentOrder(endpoint: 'agentCashOrderFlowNewsSubmitUrl' | 'loadAgentOrderInfoListNewsCancelUrl', textOf: (result: number, data: string) => string): void {
+    if (this.unsure.pending) return this.verify(this.unsure.pending);
     if (!this.firstAttempt('数据在处理中...')) return;
     this.toasts.busy('数据处理中...');
+    this.unsure.notice = null;
+    const before = this.orders[0]?.statusName ?? '';
+    // Without an answer nobody knows what happened: the order tells, read again.
+    const check: Pending = {
+      failure: '操作失败,请联系管理员',
+      applied: () => textOf(1, this.unsure.flowAfter),
+      recount: true,
+      order: (records) => {
+        const now = records[0];
+        this.unsure.flowAfter = now.flowNum;
+        return orderApplied(before, now.statusName);
+      },
+    };
     this.call(endpoint, decodeOrderAction, {
       params: { orderId: this.opened.id, userId: signedIn.userId(), remark: this.remark },
       ok: (r: OrderAction) => {
-        // Without a result nobody knows what happened: the store may try again.
         if (r.result === undefined) {
-          this.recover('操作失败,请联系管理员');
+          this.verify(check);
           return;
         }
         flag(this, false);
         this.finish(textOf(r.result, r.data));
         recount(this);
       },
-      fail: () => this.recover('操作失败,请联系管理员'),
+      fail: () => this.verify(check),
     });
   }
 
@@ -291,8 +411,7 @@ export default class OrderDetailContent extends Page {
       else this.prompts.alert(summary.text);
       if (added > 0) {
         // As the product details open it: the cart as a window of its own.
-        zy_setLocal('OpenCard', '1');
-        this.nav.open('Card', '../' + address('indexCon_3/indexCon_3'));
+        showCartWindow(this, '../' + address('indexCon_3/indexCon_3'));
       }
     };
     const next = (i: number) => {
@@ -301,8 +420,10 @@ export default class OrderDetailContent extends Page {
       this.toasts.busy(progressText(i + 1, lines.length));
       this.render();
       this.addLine(lines[i], (miss) => {
-        if (miss === null) added++;
-        else missed.push(miss);
+        if (miss === null) {
+          added++;
+          noteAddedToCart([String(lines[i].itemId)]);
+        } else missed.push(miss);
         // Without a connection the rest would fail the same way: they are not tried.
         if (miss?.reason === AGAIN_NO_NETWORK) {
           for (const rest of lines.slice(i + 1)) missed.push({ name: rest.name, reason: '未加入' });
@@ -362,6 +483,7 @@ export default class OrderDetailContent extends Page {
   }
 
   returnGoods(): void {
+    if (this.unsure.pending) return this.verify(this.unsure.pending);
     const step = returnSubmission(this.ret.doc, this.ret.entries, this.remark, signedIn.userId());
     if (step.kind === 'refuse') {
       if (step.busy) this.toasts.busy(step.toast, RESULT_MS);
@@ -373,13 +495,21 @@ export default class OrderDetailContent extends Page {
     this.render();
     if (!this.firstAttempt('数据处理中...')) return;
     this.toasts.busy('数据处理中...');
+    this.unsure.notice = null;
+    // What the return would change: what is left to return of each ticked line.
+    const asked = this.ret.entries.filter((e) => e.ticked).map((e) => ({ lineId: e.lineId, left: e.quantity, qty: e.qty }));
     this.call('_returnGoodsUrl', decodeOrderAction, {
       params: step.params,
       ok: (r) => {
         flag(this, false);
         this.finish(returnText(r.result, r.data));
       },
-      fail: () => this.recover('操作失败,请联系管理员'),
+      fail: () => this.verify({
+        failure: '操作失败,请联系管理员',
+        applied: () => RETURN_TAKEN,
+        recount: false,
+        doc: (records) => returnApplied(asked, records.flatMap((d) => d.detailList)),
+      }),
     });
   }
 
@@ -393,6 +523,7 @@ export default class OrderDetailContent extends Page {
         ${this.failed
           ? html`<div class="od-note" role="alert"><p>详情加载失败</p><button type="button" class="zy-btn" @click=${() => this.retry()}>重新加载</button></div>`
           : nothing}
+        ${this.unsure.notice ? noticeView(this, this.unsure.notice) : nothing}
         ${this.loading || this.failed ? nothing : this.kind === 'doc' ? docView(this) : orderView(this)}
       </div>
       ${this.sections.returnBar ? returnBar(this) : nothing}</div>`;

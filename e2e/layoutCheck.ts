@@ -205,6 +205,19 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
         const a = shown[i];
         const b = shown[j];
         if (a.el.contains(b.el) || b.el.contains(a.el)) continue;
+        // A small control laid on another's corner (the magnifier over a picture), in front of it with
+        // its middle inside it, is placed there, not pushed there.
+        const inside = (p: Box, q: Box) => {
+          const x = (p.left + p.right) / 2;
+          const y = (p.top + p.bottom) / 2;
+          const small = p.right - p.left <= (q.right - q.left) / 2 && p.bottom - p.top <= (q.bottom - q.top) / 2;
+          return small && x > q.left && x < q.right && y > q.top && y < q.bottom;
+        };
+        const inFront = (c: { el: HTMLElement; box: Box }) => {
+          const hit = document.elementFromPoint((c.box.left + c.box.right) / 2, (c.box.top + c.box.bottom) / 2);
+          return !!hit && (hit === c.el || c.el.contains(hit));
+        };
+        if ((inside(b.box, a.box) && inFront(b)) || (inside(a.box, b.box) && inFront(a))) continue;
         const both = cut(a.box, b.box);
         if (both.right - both.left > 1 && both.bottom - both.top > 1) faults.push({ kind: 'overlap', what: name(a.el), detail: 'lies over ' + name(b.el) });
       }

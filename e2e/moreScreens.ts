@@ -1,14 +1,14 @@
 // A walk over the further screens a store opens now and then, stopping at each once it is still:
 // the industry panel, search, registration and its region picker, password recovery (signed out),
 // then signed in the whole order list, the message centre and its notices, favourites, credit,
-// statement, addresses, the profile, the open-a-shop forms, the guide and an article, and a
-// product's description and attribute selector. Nothing is changed on the server.
+// statement, addresses, the profile, the open-a-shop forms, the guide and an article, the goods
+// bought often, and a product's description and attribute selector. Nothing is changed on the server.
 import type { Page } from 'playwright-core';
 import { poll, quiet, submitSignIn, surfaces } from './browser';
 
 export const MORE_SCREENS = [
   'industry panel', 'search', 'registration', 'region picker', 'password recovery', 'all orders', 'message centre',
-  'notices', 'favourites', 'credit', 'statement', 'addresses', 'profile', 'open a shop', 'guide', 'guide article',
+  'notices', 'favourites', 'credit', 'statement', 'addresses', 'profile', 'open a shop', 'guide', 'guide article', 'frequent goods',
   'goods description', 'attribute selector',
 ] as const;
 export type MoreScreen = (typeof MORE_SCREENS)[number];
@@ -112,6 +112,11 @@ export async function walkMoreScreens(page: Page, visit: (screen: MoreScreen) =>
   await at('guide article');
   await back('register');
   await back('guide');
+
+  await centre.getByRole('button', { name: '常购商品' }).click();
+  await win('frequentGoods').locator('.fg-row').first().waitFor();
+  await at('frequent goods');
+  await back('frequentGoods');
 
   await tab('商品分类').click();
   await pop('index', 'content_1').getByRole('button', { name: '旗舰机', exact: true }).click();

@@ -71,8 +71,10 @@ export class TestWindowManager implements WindowManager {
   size() {
     return { width: this.width, height: this.height };
   }
+  /** The document's base text size in px, as the user's text setting makes it. */
+  font = 16;
   fontSize() {
-    return 16;
+    return this.font;
   }
   private key(ref: SurfaceRef): string {
     return ref.windowName + '|' + (ref.popoverName ?? '');
@@ -495,6 +497,11 @@ export class TestDatePicker {
 
 export class TestCarousel {
   readonly attached: { track: HTMLElement; onRest: (i: number) => void; destroyed: boolean }[] = [];
+  /** The system's "reduce motion" setting, as the test sets it. */
+  reduced = false;
+  reducedMotion(): boolean {
+    return this.reduced;
+  }
   attach(track: HTMLElement, onRest: (i: number) => void) {
     const entry = { track, onRest, destroyed: false };
     this.attached.push(entry);

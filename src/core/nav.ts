@@ -2,6 +2,7 @@ import type { Frame, SurfaceRef } from '../platform';
 import { platform } from './runtime';
 import { zy_setLocal } from './store';
 import { leadingInt } from './helpers';
+import { textPx } from './textSize';
 import { noteOpen, openedPages, recordBack, type Command } from './navigation';
 import type { Shell } from './shell';
 import type { PagePath } from './screens';
@@ -94,8 +95,14 @@ export class Navigator {
   }
 
   zy_openContPopover(name: string, address: string, top?: unknown, height?: unknown): void {
-    const t = leadingInt(top);
-    const h = leadingInt(height);
+    // A length text ("45px", the header's height) is drawn at the reference text size: it grows with
+    // the user's text like the header it sits under. Numbers are measured pixels already.
+    const length = (v: unknown) => {
+      const n = leadingInt(v);
+      return typeof v === 'string' && /px\s*$/.test(v) && !Number.isNaN(n) ? textPx(n) : n;
+    };
+    const t = length(top);
+    const h = length(height);
     this.zy_openPopover({ name, url: address, left: 0, top: Number.isNaN(t) ? 0 : t, width: 0, height: Number.isNaN(h) ? 0 : h });
   }
 

@@ -198,6 +198,17 @@ describe('navigator and commands', () => {
     expect(frames).toEqual([{ left: 0, top: 45, width: 0, height: 0 }, { left: 0, top: 0, width: 0, height: 120 }]);
   });
 
+  it('zy_openContPopover grows length texts with the text size, and leaves measured numbers as they are', async () => {
+    h = await bootHarness({ loader: probeLoader });
+    h.p.windows.font = 32;
+    const w = await h.open('w', '../a/a');
+    w!.nav.zy_openContPopover('content', './aContent', '45px', 0);
+    w!.nav.zy_openContPopover('other', './aContent', 90, '607');
+    await h.flush();
+    const frames = h.p.windows.opened.filter((o) => o.kind === 'popover').map((o) => o.frame);
+    expect(frames).toEqual([{ left: 0, top: 90, width: 0, height: 0 }, { left: 0, top: 90, width: 0, height: 607 }]);
+  });
+
   it('a closed page never acts: its timers, replies and bounce handlers are dropped', async () => {
     h = await bootHarness({ loader: probeLoader });
     const w = (await h.open('w', '../a/a'))!;

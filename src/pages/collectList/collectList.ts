@@ -5,9 +5,10 @@ import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
 import { tick } from '../../ui/tick';
 import './collectList.css';
+import { textPx } from '../../core/textSize';
 
-const HEADER_H = 45;
-const FOOTER_H = 52;
+const HEADER_H = (): number => textPx(45);
+const FOOTER_H = (): number => textPx(52);
 
 /** The favourites window: title bar, the list popover, and the footer with select-all and removal. */
 export default class FavouritesPage extends Page {
@@ -24,10 +25,10 @@ export default class FavouritesPage extends Page {
   nextTicksAll = true;
 
   override load(): void {
-    this.nav.zy_openContPopover('content', address('collectList/collectList_Content'), HEADER_H, this.contentHeight());
+    this.nav.zy_openContPopover('content', address('collectList/collectList_Content'), HEADER_H(), this.contentHeight());
     this.own(
       platform().windows.onResize(() =>
-        platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() }),
+        platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H(), width: 0, height: this.contentHeight() }),
       ),
     );
     this.own(
@@ -40,7 +41,7 @@ export default class FavouritesPage extends Page {
   }
 
   private contentHeight(): number {
-    return Math.max(0, platform().windows.size().height - HEADER_H - FOOTER_H);
+    return Math.max(0, platform().windows.size().height - HEADER_H() - FOOTER_H());
   }
 
   AllselectOk(): void {
@@ -70,7 +71,7 @@ export default class FavouritesPage extends Page {
   view() {
     return html`<div class="cl-window">
       ${headerBar({ title: '我的关注', onBack: () => this.nav.zy_back() })}
-      <footer class="cl-footer" style="height:${FOOTER_H}px">
+      <footer class="cl-footer" style="height:${FOOTER_H()}px">
         <div class="cl-all">${tick(this.allTicked, '全选', () => this.selectAll())}<span aria-hidden="true" @click=${() => this.selectAll()}>全选</span></div>
         <button type="button" class="cl-remove" @click=${() => this.remove()}>取消关注</button>
       </footer>

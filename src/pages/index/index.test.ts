@@ -33,8 +33,9 @@ beforeAll(async () => {
 });
 afterEach(() => h?.dispose());
 
-async function frame(store: Record<string, unknown> = {}, platformName?: string) {
+async function frame(store: Record<string, unknown> = {}, platformName?: string, font = 16) {
   h = await bootHarness({ store: { itemOrgId2: '39765', _itemOrgId3: '39765', Category: 'tessaline', ...store }, loader, platformName });
+  h.p.windows.font = font;
   h.server.on('addToShopping', { result: 1, data: 3 }).on('uploadInfo', { result: 1 });
   await h.open('index', './index/index?', 'start');
   await h.flush();
@@ -65,6 +66,14 @@ describe('main tab frame start', () => {
     expect(home.page).toBe('indexCon_0/indexCon_0');
     expect(home.frame).toEqual({ left: 0, top: 4, width: 375, height: 607 });
     expect(h.text('index/content_0')).toContain('39765');
+  });
+
+  it('with the text at 200 % the header strip and the tab bar grow alike and the tabs lie between them', async () => {
+    await frame({}, undefined, 32);
+    expect(h.store('FontSize')).toBe('32px');
+    expect(h.store('BodyHeight')).toBe(String(667 - 8 - 112));
+    expect(popoverOpens('content_0')[0].frame).toEqual({ left: 0, top: 8, width: 375, height: 547 });
+    expect(h.el('index').querySelector<HTMLElement>('.index-tabbar')!.style.height).toBe('112px');
   });
 
   it('on iOS stores plat 0 and reports type 1; without an IMEI nothing is reported', async () => {

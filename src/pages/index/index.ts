@@ -6,12 +6,13 @@ import { getLocVal, zy_getLocal, zy_setLocal } from '../../core/store';
 import { AddCardNum, badgeVisible, checkLogin } from '../../core/login';
 import { themeIcon } from '../../ui/themeIcon';
 import './index.css';
+import { textPx } from '../../core/textSize';
 import { runtime } from '../../core/lasting';
 
 const LABELS = ['首页', '商品分类', '行业首页', '购物车', '个人中心'];
 /** Height of the thin header strip above the content area and of the tab bar, in pixels. */
-export const HEADER_H = 4;
-export const TABBAR_H = 56;
+export const HEADER_H = (): number => textPx(4);
+export const TABBAR_H = (): number => textPx(56);
 
 const REMIND_MESS =
   '../remindTip/remindTip?type=selectBox&title=消息提醒&content=你有新的消息提醒，是否查看&btnRight=确定&functionOk=openMess';
@@ -48,7 +49,7 @@ export default class IndexFrame extends Page {
   /** Content area between the header strip and the tab bar. */
   bodySize(): { width: number; height: number } {
     const { width, height } = platform().windows.size();
-    return { width, height: Math.max(0, height - HEADER_H - TABBAR_H) };
+    return { width, height: Math.max(0, height - HEADER_H() - TABBAR_H()) };
   }
 
   private frameStart(): void {
@@ -99,7 +100,7 @@ export default class IndexFrame extends Page {
       // otherwise cover the tab bar once the window shrinks (the offline strip takes its top).
       const name = 'content_' + n;
       if (platform().windows.isOpen({ windowName: this.windowName, popoverName: name })) {
-        platform().windows.setPopoverFrame(this.windowName, name, { left: 0, top: HEADER_H, width, height });
+        platform().windows.setPopoverFrame(this.windowName, name, { left: 0, top: HEADER_H(), width, height });
       }
     }
   }
@@ -142,7 +143,7 @@ export default class IndexFrame extends Page {
   openContent(n: number, tapFlag?: string): void {
     const { width, height } = this.bodySize();
     const name = 'content_' + n;
-    const frame = { left: 0, top: HEADER_H, width, height };
+    const frame = { left: 0, top: HEADER_H(), width, height };
     if (this.reuse[n] && platform().windows.isOpen({ windowName: this.windowName, popoverName: name })) {
       platform().windows.bringToFront(this.windowName, name);
       this.current = n;
@@ -197,8 +198,8 @@ export default class IndexFrame extends Page {
   }
 
   view() {
-    return html`<div class="index-head" style="height:${HEADER_H}px"></div>
-      <nav class="index-tabbar" aria-label="主菜单" style="height:${TABBAR_H}px">
+    return html`<div class="index-head" style="height:${HEADER_H()}px"></div>
+      <nav class="index-tabbar" aria-label="主菜单" style="height:${TABBAR_H()}px">
         ${LABELS.map((label, n) => {
           const on = this.current === n;
           // Drawn from the theme's sprite: one request for every icon of the start.

@@ -66,6 +66,21 @@ describe('home page', () => {
     expect(h.store('CarNum')).toBe('3');
   });
 
+  it('moves the slider on by itself after 4 s on a slide, and only by swiping once less motion is asked for', async () => {
+    await home();
+    const el = h.el(HOME);
+    const dots = () => [...el.querySelectorAll('.h0-dot')].map((d) => d.classList.contains('on'));
+    await h.advance(4000);
+    await settle();
+    expect(dots()).toEqual([false, true, false]);
+    h.p.carousel.reduced = true;
+    h.p.carousel.rest(0);
+    await settle();
+    await h.advance(12000);
+    await settle();
+    expect(dots()).toEqual([true, false, false]);
+  });
+
   it('shows seven promotion tiles as three lines, the last with one tile and two empty places', async () => {
     await home();
     const lines = [...h.el(HOME).querySelectorAll('.h0-block')[0].querySelectorAll('.zy-tiles-line')];

@@ -256,7 +256,8 @@ export default class HomePage extends Page {
   private scheduleNext(): void {
     this.timers.clearTimeout(this.autoTimer);
     this.autoTimer = undefined;
-    if (this.slides.length < 2) return;
+    // Less motion asked for: the slides change only when swiped.
+    if (this.slides.length < 2 || platform().carousel.reducedMotion()) return;
     this.autoTimer = this.timers.setTimeout(() => {
       this.showRestSlides();
       this.slider?.goTo((this.current + 1) % this.slides.length);

@@ -12,12 +12,13 @@ import { decodeChatOpen, decodeConsultItems, type ChatHeader, type ConsultItem }
 import { outgoing, sendAddress } from './rules';
 import { backKeyRuns } from '../../core/backKey';
 import './myMessage.css';
+import { textPx } from '../../core/textSize';
 import { runtime, signedIn } from '../../core/lasting';
 import { priceText } from '../../ui/price';
 
-const HEADER_H = 45;
-const STRIP_H = 84;
-const FOOTER_H = 52;
+const HEADER_H = (): number => textPx(45);
+const STRIP_H = (): number => textPx(84);
+const FOOTER_H = (): number => textPx(52);
 
 const sendReply = (reply: Wire) => reply;
 
@@ -86,7 +87,7 @@ export default class ChatPage extends Page {
     const params = { friendId: header.friendOrgUserId, imGroupId: header.imGroupId, CurUserId: header.currentOrgUserId };
     const { top, height } = this.contentFrame();
     this.nav.zy_openContPopover('content', address('myMessage/cusMsg_Content', params), top, height);
-    if (this.ios) this.nav.zy_openContPopover('footer', address('myMessage/cusMsg_Foot', params), this.windowHeight() - FOOTER_H, FOOTER_H);
+    if (this.ios) this.nav.zy_openContPopover('footer', address('myMessage/cusMsg_Foot', params), this.windowHeight() - FOOTER_H(), FOOTER_H());
   }
 
   private windowHeight(): number {
@@ -94,8 +95,8 @@ export default class ChatPage extends Page {
   }
 
   private contentFrame(): { top: number; height: number } {
-    const top = HEADER_H + (this.item ? STRIP_H : 0);
-    return { top, height: Math.max(0, this.windowHeight() - top - FOOTER_H) };
+    const top = HEADER_H() + (this.item ? STRIP_H() : 0);
+    return { top, height: Math.max(0, this.windowHeight() - top - FOOTER_H()) };
   }
 
   /** The view sits between the header (and the strip, once there) and the writing area. */
@@ -104,7 +105,7 @@ export default class ChatPage extends Page {
     const wm = platform().windows;
     const { top, height } = this.contentFrame();
     wm.setPopoverFrame(this.windowName, 'content', { left: 0, top, width: 0, height });
-    if (this.ios) wm.setPopoverFrame(this.windowName, 'footer', { left: 0, top: this.windowHeight() - FOOTER_H, width: 0, height: FOOTER_H });
+    if (this.ios) wm.setPopoverFrame(this.windowName, 'footer', { left: 0, top: this.windowHeight() - FOOTER_H(), width: 0, height: FOOTER_H() });
   }
 
   back(): void {

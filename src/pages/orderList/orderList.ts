@@ -7,9 +7,10 @@ import { zy_setLocal } from '../../core/store';
 import { headerBar } from '../../ui/header';
 import { TABS, hasTabs, titleOf, type ListId } from './rules';
 import './orderList.css';
+import { textPx } from '../../core/textSize';
 
-const HEADER_H = 45;
-const TABBAR_H = 44;
+const HEADER_H = (): number => textPx(45);
+const TABBAR_H = (): number => textPx(44);
 const CONTENT = 'orderListContent';
 
 /**
@@ -38,7 +39,7 @@ export default class OrderListPage extends Page {
     const wm = platform().windows;
     this.nav.zy_openPopover({
       name: CONTENT,
-      url: address('orderList/orderListContent', { ordertype: this.ordertype, contentHeight: Math.max(0, wm.size().height - HEADER_H) }),
+      url: address('orderList/orderListContent', { ordertype: this.ordertype, contentHeight: Math.max(0, wm.size().height - HEADER_H()) }),
       ...this.contentFrame(),
     });
     this.own(wm.onResize(() => wm.setPopoverFrame(this.windowName, CONTENT, this.contentFrame())));
@@ -50,7 +51,7 @@ export default class OrderListPage extends Page {
   }
 
   private contentFrame() {
-    const top = HEADER_H + (this.tabs ? TABBAR_H : 0);
+    const top = HEADER_H() + (this.tabs ? TABBAR_H() : 0);
     return { left: 0, top, width: 0, height: Math.max(0, platform().windows.size().height - top) };
   }
 

@@ -6,9 +6,10 @@ import { themePic } from '../../core/assets';
 import { headerBar } from '../../ui/header';
 import { closeRegistration } from '../../core/account';
 import './personalMessage.css';
+import { textPx } from '../../core/textSize';
 
-const HEADER_H = 45;
-const FOOTER_H = 64;
+const HEADER_H = (): number => textPx(45);
+const FOOTER_H = (): number => textPx(64);
 
 type Picture = 'submitMessage' | 'updateMessage';
 
@@ -29,17 +30,17 @@ export default class PersonalMessage extends Page {
 
   override load(): void {
     this.fromRegistration = this.readParams('personalMessage/personalMessage').clickType !== undefined;
-    this.nav.zy_openContPopover('personalMessageContent', './personalMessageContent', HEADER_H, this.contentHeight());
+    this.nav.zy_openContPopover('personalMessageContent', './personalMessageContent', HEADER_H(), this.contentHeight());
     this.own(
       platform().windows.onResize(() =>
-        platform().windows.setPopoverFrame(this.windowName, 'personalMessageContent', { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() }),
+        platform().windows.setPopoverFrame(this.windowName, 'personalMessageContent', { left: 0, top: HEADER_H(), width: 0, height: this.contentHeight() }),
       ),
     );
     backKeyRuns(this, () => this.closeWin());
   }
 
   private contentHeight(): number {
-    return Math.max(0, platform().windows.size().height - HEADER_H - FOOTER_H);
+    return Math.max(0, platform().windows.size().height - HEADER_H() - FOOTER_H());
   }
 
   /** The footer reads as submit for a first completion, as update afterwards. */
@@ -72,7 +73,7 @@ export default class PersonalMessage extends Page {
     const label = this.picture === 'updateMessage' ? '更新信息' : '提交信息';
     return html`<div class="pm-window">
       ${headerBar({ title: '个人信息', onBack: () => this.closeWin() })}
-      <footer class="pm-footer" style="height:${FOOTER_H}px">
+      <footer class="pm-footer" style="height:${FOOTER_H()}px">
         <button type="button" class="pm-save" aria-label=${label} ?disabled=${this.picture === null} @click=${() => this.save()}>
           <img src=${themePic(this.picture ?? 'submitMessage')} alt="" />
         </button>

@@ -1,6 +1,7 @@
 import { html, nothing } from 'lit-html';
 import { loadFailed } from '../../ui/failed';
 import { Page, type CommandTable } from '../../core/page';
+import type { Frame } from '../../platform';
 import { platform } from '../../core/runtime';
 import { getLocVal, isSignedIn, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
@@ -65,14 +66,10 @@ export default class AttributeSelector extends Page {
         this.name = shown(variant.name);
         this.price = shown(variant.price);
         this.render();
-        const { H, BW } = sizes();
         this.nav.zy_openPopover({
           name: 'ProdAttrCon',
           url: address('productDetails/productDetail_attr_con', { itemid: this.itemid, attrValueId: shown(variant.attrValueId) }),
-          left: 0,
-          top: Math.floor(0.3 * H + 0.3 * BW),
-          width: 0,
-          height: Math.floor(0.7 * H - 0.42 * BW),
+          ...this.listFrame(),
         });
       },
       fail: () => {
@@ -82,12 +79,33 @@ export default class AttributeSelector extends Page {
     });
   }
 
+  /**
+   * The value list lies between the summary and the buttons, framed from the screen's size. At
+   * large text both grow past their drawn heights (a name of two lines, labels that want more
+   * than the bar's height): the list then starts under the one and ends over the other.
+   */
+  private listFrame(): Frame {
+    const { H, W, BW } = sizes();
+    const measured = (selector: string) => this.el.querySelector<HTMLElement>(selector)?.offsetHeight ?? 0;
+    const growTop = Math.max(0, measured('.pa-summary') - Math.round(0.3 * BW));
+    const growBar = Math.max(0, measured('.pa-buttons') - Math.round(0.12 * W));
+    return {
+      left: 0,
+      top: Math.floor(0.3 * H + 0.3 * BW + growTop),
+      width: 0,
+      height: Math.max(0, Math.floor(0.7 * H - 0.42 * BW - growTop - growBar)),
+    };
+  }
+
   /** Show the variant the value list chose last. */
   reloadAttr(): void {
     this.image = getLocVal('ProAttrImage');
     this.name = getLocVal('ProAttrName');
     this.price = getLocVal('ProAttrPrices');
     this.render();
+    if (platform().windows.isOpen({ windowName: this.windowName, popoverName: 'ProdAttrCon' })) {
+      platform().windows.setPopoverFrame(this.windowName, 'ProdAttrCon', this.listFrame());
+    }
   }
 
   /** The window's back key: the same as the close button. */

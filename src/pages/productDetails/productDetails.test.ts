@@ -389,6 +389,35 @@ describe('attribute selector', () => {
     expect(value('M').getAttribute('aria-disabled')).toBe('false');
   });
 
+  it('at large text the value list starts under a taller summary and ends over a taller button bar', async () => {
+    // jsdom lays nothing out: the heights large text gives the summary and the bar, set by hand
+    const drawn = { summary: 0.3 * 400 + 40, bar: 0.12 * 400 + 30 };
+    const real = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.classList.contains('pa-summary')) return drawn.summary;
+        if (this.classList.contains('pa-buttons')) return drawn.bar;
+        return real.get!.call(this) as number;
+      },
+    });
+    try {
+      await openSelector();
+      let frame = h.p.windows.popoverFrame('productDetails', 'ProdAttrCon')!;
+      expect(frame.top).toBe(Math.floor(0.3 * 800 + 0.3 * 400 + 40));
+      expect(frame.height).toBe(Math.floor(0.7 * 800 - 0.42 * 400 - 40 - 30));
+      // another variant's name takes a third line: the list moves down with it
+      drawn.summary += 20;
+      await h.tap('M', LIST);
+      await h.flush();
+      frame = h.p.windows.popoverFrame('productDetails', 'ProdAttrCon')!;
+      expect(frame.top).toBe(Math.floor(0.3 * 800 + 0.3 * 400 + 60));
+      expect(frame.height).toBe(Math.floor(0.7 * 800 - 0.42 * 400 - 60 - 30));
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', real);
+    }
+  });
+
   it('identifies a variant, adds it, and closing shows it on the first page and in the footer', async () => {
     await openSelector();
 

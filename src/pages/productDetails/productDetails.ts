@@ -10,9 +10,10 @@ import { cartIcon } from './icons';
 import { addItemToCart, openCartWindow } from './cart';
 import { footerAdd, footerLeave, footerMinus, footerPlus, type QtyStep } from './rules';
 import './productDetails.css';
+import { textPx } from '../../core/textSize';
 
-const HEADER_H = 45;
-const FOOTER_H = 56;
+const HEADER_H = (): number => textPx(45);
+const FOOTER_H = (): number => textPx(56);
 
 // "undefined" and "null" in an address mean the opener had no value.
 function given(v: string | undefined): string {
@@ -70,16 +71,16 @@ export default class ProductDetailsPage extends Page {
   }
 
   private contentHeight(): number {
-    return Math.max(0, platform().windows.size().height - HEADER_H - FOOTER_H);
+    return Math.max(0, platform().windows.size().height - HEADER_H() - FOOTER_H());
   }
 
   private placeContent(): void {
-    platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() });
+    platform().windows.setPopoverFrame(this.windowName, 'content', { left: 0, top: HEADER_H(), width: 0, height: this.contentHeight() });
   }
 
   private openFirst(): void {
     const first = address('productDetails/productDetails_Content', { itemid: this.shownItemId, itemPrice: this.itemPrice });
-    this.nav.zy_openContPopover('content', first, HEADER_H, this.contentHeight());
+    this.nav.zy_openContPopover('content', first, HEADER_H(), this.contentHeight());
   }
 
   /** Sent by the first page on every load, so the footer adds the item the user sees. */
@@ -90,8 +91,8 @@ export default class ProductDetailsPage extends Page {
   /** The second page: description and parameters; the back button then returns to the first. */
   productDetails2(): void {
     this.onSecond = true;
-    const second = address('productDetails/productDetails_second', { itemid: this.shownItemId, itemPrice: this.itemPrice, topHeight: HEADER_H });
-    this.nav.zy_openContPopover('content', second, HEADER_H, this.contentHeight());
+    const second = address('productDetails/productDetails_second', { itemid: this.shownItemId, itemPrice: this.itemPrice, topHeight: HEADER_H() });
+    this.nav.zy_openContPopover('content', second, HEADER_H(), this.contentHeight());
     this.render();
   }
 
@@ -164,7 +165,7 @@ export default class ProductDetailsPage extends Page {
   view() {
     return html`<div class="pd-window">
       ${headerBar({ title: '商品详情', onBack: () => this.back() })}
-      <footer class="pd-footer" style="height:${FOOTER_H}px">
+      <footer class="pd-footer" style="height:${FOOTER_H()}px">
         <div class="pd-footer-qty">
           ${quantityStepper({
             value: this.qty,

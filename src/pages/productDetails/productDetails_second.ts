@@ -4,8 +4,9 @@ import { platform } from '../../core/runtime';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { address } from '../../core/screens';
 import './productDetails.css';
+import { textPx } from '../../core/textSize';
 
-const TABBAR_H = 44;
+const TABBAR_H = (): number => textPx(44);
 
 // "undefined" and "null" in an address mean the opener had no value.
 function given(v: string | undefined): string {
@@ -27,9 +28,9 @@ export default class ProductSecondPage extends Page {
       name: 'productThird',
       url: address('productDetails/productDetails_third', { itemid, itemPrice }),
       left: 0,
-      top: (Number.isNaN(top) ? 0 : top) + TABBAR_H,
+      top: (Number.isNaN(top) ? 0 : top) + TABBAR_H(),
       width: 0,
-      height: Math.max(0, pageHeight - TABBAR_H),
+      height: Math.max(0, pageHeight - TABBAR_H()),
     });
   }
 
@@ -43,6 +44,6 @@ export default class ProductSecondPage extends Page {
     const tab = (id: 'desc' | 'param', label: string) =>
       html`<button type="button" role="tab" class="pd-tab ${this.tab === id ? 'on' : ''}" aria-selected=${this.tab === id ? 'true' : 'false'}
         @click=${() => this.select(id)}>${label}</button>`;
-    return html`<div class="pd-tabs" role="tablist" style="height:${TABBAR_H}px">${tab('desc', '商品描述')}${tab('param', '规格参数')}</div>`;
+    return html`<div class="pd-tabs" role="tablist" style="height:${TABBAR_H()}px">${tab('desc', '商品描述')}${tab('param', '规格参数')}</div>`;
   }
 }

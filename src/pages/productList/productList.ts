@@ -6,10 +6,11 @@ import { getLocVal, zy_setLocal } from '../../core/store';
 import { address } from '../../core/screens';
 import { text } from '../../core/wire';
 import './productList.css';
+import { textPx } from '../../core/textSize';
 
-const HEADER_H = 45;
-const SUPPLINE_H = 38;
-const BAR_H = 50;
+const HEADER_H = (): number => textPx(45);
+const SUPPLINE_H = (): number => textPx(38);
+const BAR_H = (): number => textPx(50);
 
 const gridIcon = () => html`<img src=${themePic('viewGrid')} alt="" />`;
 const listIcon = () => html`<img src=${themePic('viewList')} alt="" />`;
@@ -62,14 +63,14 @@ export default class ProductListPage extends Page {
       zy_setLocal('PageType', 'other');
       this.shownView = 'list';
       this.supplierName = getLocVal('selectSuppName');
-      const top = HEADER_H + SUPPLINE_H;
-      const height = Math.max(0, platform().windows.size().height - top - BAR_H);
+      const top = HEADER_H() + SUPPLINE_H();
+      const height = Math.max(0, platform().windows.size().height - top - BAR_H());
       this.nav.zy_openContPopover('content', address('productList/productList_Content', { id, supplierId: given(p.supplierId) }), top, height);
     } else {
       zy_setLocal('PageType', 'frist');
       // The box shows what the list was found with ("" from a category).
       this.keyword = getLocVal('searchcontent');
-      this.nav.zy_openContPopover('content', address('productList/productList_Content', { id }), HEADER_H, 0);
+      this.nav.zy_openContPopover('content', address('productList/productList_Content', { id }), HEADER_H(), 0);
     }
   }
 

@@ -121,12 +121,15 @@ export class WebCarousel implements Carousel {
     };
     track.addEventListener('scroll', onScroll, { passive: true });
     return {
-      goTo: (index: number) => track.scrollTo({ left: index * track.clientWidth, behavior: 'smooth' }),
+      goTo: (index: number) => track.scrollTo({ left: index * track.clientWidth, behavior: this.reducedMotion() ? 'instant' : 'smooth' }),
       destroy: () => {
         this.win.clearTimeout(timer);
         track.removeEventListener('scroll', onScroll);
       },
     };
+  }
+  reducedMotion(): boolean {
+    return this.win.matchMedia?.('(prefers-reduced-motion: reduce)').matches ?? false;
   }
 }
 

@@ -9,9 +9,10 @@ import { getLocVal } from '../../../core/store';
 import { headerBar } from '../../../ui/header';
 import { besideAddress, confirmListAddress, footerOf, type Footer, type FooterButton } from '../rules';
 import '../orderDetail.css';
+import { textPx } from '../../../core/textSize';
 
-const HEADER_H = 45;
-const FOOTER_H = 60;
+const HEADER_H = (): number => textPx(45);
+const FOOTER_H = (): number => textPx(60);
 const CONTENT = 'goodsContent';
 const DETAIL = 'orderDetail/differentGoods/differentGoodsDetail';
 
@@ -54,13 +55,13 @@ export default class OrderDetailPage extends Page {
       contHeight: this.contentHeight(),
       formType: p.formType ?? '',
     });
-    this.nav.zy_openContPopover(CONTENT, besideAddress(content), HEADER_H, this.contentHeight());
-    this.own(wm.onResize(() => wm.setPopoverFrame(this.windowName, CONTENT, { left: 0, top: HEADER_H, width: 0, height: this.contentHeight() })));
+    this.nav.zy_openContPopover(CONTENT, besideAddress(content), HEADER_H(), this.contentHeight());
+    this.own(wm.onResize(() => wm.setPopoverFrame(this.windowName, CONTENT, { left: 0, top: HEADER_H(), width: 0, height: this.contentHeight() })));
     backKeyRuns(this, () => this.back());
   }
 
   private contentHeight(): number {
-    return Math.max(0, platform().windows.size().height - HEADER_H - FOOTER_H);
+    return Math.max(0, platform().windows.size().height - HEADER_H() - FOOTER_H());
   }
 
   /** The footer's actions are carried out by the content, which holds the record. */

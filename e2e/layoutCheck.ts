@@ -91,7 +91,8 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
         // Its text partly under something in front of it (a panel, a bar laid over it).
         const texts = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         covered: for (let t = texts.nextNode(); t; t = texts.nextNode()) {
-          if (!t.textContent?.trim()) continue;
+          // Words only assistive technology reads (a count joined to a name) are not drawn.
+          if (!t.textContent?.trim() || t.parentElement?.closest('.visually-hidden')) continue;
           const range = document.createRange();
           range.selectNodeContents(t);
           for (const q of range.getClientRects()) {
@@ -111,7 +112,7 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
         for (const part of [el, ...el.querySelectorAll<HTMLElement>('*')]) {
           const ps = getComputedStyle(part);
           if (ps.display === 'none' || !hides(ps) || part.tagName === 'IMG' || part.tagName === 'svg') continue;
-          if (part.tagName === 'INPUT' || part.tagName === 'TEXTAREA') continue;
+          if (part.tagName === 'INPUT' || part.tagName === 'TEXTAREA' || part.closest('.visually-hidden')) continue;
           const clamp = ps.getPropertyValue('-webkit-line-clamp');
           if (part.scrollWidth > part.clientWidth + 1) faults.push({ kind: 'clipped', what: name(el), detail: `text wider than its box (${part.scrollWidth} > ${part.clientWidth})` });
           else if ((!clamp || clamp === 'none') && part.scrollHeight > part.clientHeight + 1) faults.push({ kind: 'clipped', what: name(el), detail: `text taller than its box (${part.scrollHeight} > ${part.clientHeight})` });
@@ -119,7 +120,7 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
         // Text that spills out of the control's box, over whatever lies beside it.
         const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
         for (let t = walker.nextNode(); t; t = walker.nextNode()) {
-          if (!t.textContent?.trim()) continue;
+          if (!t.textContent?.trim() || t.parentElement?.closest('.visually-hidden')) continue;
           const range = document.createRange();
           range.selectNodeContents(t);
           const out = [...range.getClientRects()].some((q) => q.width > 0 && (q.left < r.left - 1 || q.right > r.right + 1 || q.top < r.top - 1 || q.bottom > r.bottom + 1));
@@ -147,7 +148,7 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
     // Text that spills out of a drawn box of its own (a badge, a label on a colour) that does not grow with it.
     for (const scope of scopes) {
       for (const el of scope.querySelectorAll<HTMLElement>('*')) {
-        if (el.closest('[inert], [aria-hidden="true"], [hidden]') || el.matches(controls)) continue;
+        if (el.closest('[inert], [aria-hidden="true"], [hidden], .visually-hidden') || el.matches(controls)) continue;
         const s = getComputedStyle(el);
         const drawn = s.backgroundColor !== 'rgba(0, 0, 0, 0)' || parseFloat(s.borderTopWidth) > 0 || parseFloat(s.borderBottomWidth) > 0;
         if (!drawn || s.display === 'none' || s.visibility === 'hidden' || hides(s)) continue;
@@ -169,7 +170,7 @@ export function layoutFaults(page: Page, options: { targets?: boolean } = {}): P
       const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
       for (let t = walker.nextNode(); t; t = walker.nextNode()) {
         const owner = t.parentElement;
-        if (!owner || !t.textContent?.trim() || owner.closest('[inert], [aria-hidden="true"], [hidden]')) continue;
+        if (!owner || !t.textContent?.trim() || owner.closest('[inert], [aria-hidden="true"], [hidden], .visually-hidden')) continue;
         const range = document.createRange();
         range.selectNodeContents(t);
         for (const rect of range.getClientRects()) {

@@ -108,7 +108,7 @@ export async function walkMoreScreens(page: Page, visit: (screen: MoreScreen) =>
   await guide.locator('.guide-title').first().waitFor();
   await at('guide');
   await guide.locator('.guide-row button').first().click();
-  await page.locator('.guide-article h3').first().waitFor();
+  await page.locator('.guide-article :is(h2, h3)').first().waitFor();
   await at('guide article');
   await back('register');
   await back('guide');

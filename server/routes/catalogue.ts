@@ -4,7 +4,8 @@
 import type {
   Attribute, CategoryChild, CategoryGroup, CategoryRow, CurrentVariant, ItemDetail, ItemRecord, Keyword, ParamRow, SupplierRow, Variant,
 } from '../../src/wire/catalogue';
-import type { AdSlide, Edition } from '../../src/wire/misc';
+import type { AdSlide } from '../../src/wire/misc';
+import type { Edition } from '../../src/wire/info';
 import { abs, rich, type Ctx, type RouteTable } from '../context';
 import type { Item } from '../db';
 import { Fail, ok, page, type Query } from '../wire';

@@ -6,6 +6,7 @@ import type * as catalogue from '../wire/catalogue';
 import type * as finance from '../wire/finance';
 import type * as messages from '../wire/messages';
 import type * as misc from '../wire/misc';
+import type * as info from '../wire/info';
 import type * as orders from '../wire/orders';
 import type * as startReplies from '../wire/startReplies';
 
@@ -200,7 +201,7 @@ export interface Replies {
   _promotionUrl: R<typeof misc.decodeHomeTiles>;
   _provinceUrl: R<typeof account.decodeAreas>;
   _returnGoodsUrl: R<typeof orders.decodeOrderAction>;
-  _sysPlatformUrl: R<typeof misc.decodeEditions>;
+  _sysPlatformUrl: R<typeof info.decodeEditions>;
   _updateLogis: R<typeof cart.decodeCartAnswer>;
   addToShopping: R<typeof startReplies.decodeCartAddition>;
   agentCashOrderFlowNewsSubmitUrl: R<typeof orders.decodeOrderAction>;
@@ -208,10 +209,10 @@ export interface Replies {
   batchAddToShoppingCartNews: R<typeof catalogue.decodeItemAction>;
   changeShoppingCart: R<typeof cart.decodeCartAnswer>;
   chatUrl: R<typeof messages.decodeChatOpen>;
-  checkInfoDetail: R<typeof misc.decodeInfoArticle>;
+  checkInfoDetail: R<typeof info.decodeInfoArticle>;
   delShoppingCartNews: R<typeof cart.decodeCartAnswer>;
   getImGroupMultiImGroups: R<typeof messages.decodeImGroups>;
-  getInfoList: R<typeof misc.decodeInfoList>;
+  getInfoList: R<typeof info.decodeInfoList>;
   getItemAttrValue: R<typeof catalogue.decodeAttributes>;
   getItemMap: R<typeof catalogue.decodeVariantMap>;
   getItemMapById: R<typeof catalogue.decodeCurrentVariant>;

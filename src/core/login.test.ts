@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { html } from 'lit-html';
 import { bootHarness, signedIn, type Harness } from '../../test/harness';
 import { Page, type CommandHandlers } from './page';
-import { AddCardNum, CancelAlias, badgeVisible, checkLogin, setAlias } from './login';
+import { AddCardNum, badgeVisible, checkLogin } from './login';
+import { CancelAlias, setAlias } from './signIn';
 import type { PageLoader } from './shell';
 
 // The frame only records the badge commands it gets; any other page is a plain caller.

@@ -1,10 +1,7 @@
 import { platform } from './runtime';
-import { getLocVal, isSignedIn, looseEq, zy_clearLocal, zy_setLocal, zy_setLocalJson } from './store';
-import { STORE_KEYS } from './keys';
-import { forgetOfflineReplies } from './offline';
+import { isSignedIn, zy_setLocal } from './store';
 import { decodeCartAddition } from '../wire/startReplies';
 import type { Page } from './page';
-import type { LoginRecord, LoginReply } from '../wire/account';
 import { signedIn } from './lasting';
 
 /** What the sign-in test needs of a screen. */
@@ -13,55 +10,6 @@ export type SignInScreen = Pick<Page, 'nav'>;
 /** What the cart count needs of a screen. */
 export type CartCountScreen = Pick<Page, 'call' | 'nav' | 'prompts'> & { readonly alive?: boolean };
 
-/**
- * Store a login record and the keys taken from it. Only the fields the client reads are kept:
- * whatever else a reply carries (a password, say) never reaches the store.
- */
-export function storeLoginRecord(record: LoginRecord): void {
-  keepLoginRecord(record);
-  setAlias(record.userId);
-}
-
-/** The store half of a sign-in, without the push alias (the registration's automatic sign-in). */
-export function keepLoginRecord(record: LoginRecord): void {
-  zy_setLocalJson('loginData', record);
-  zy_setLocal('_personalPhotoimg', '');
-  zy_setLocal('userld', record.userId);
-  zy_setLocal('userName', record.userName);
-  zy_setLocal('imHost', record.imHost);
-}
-
-/** What the sign-in handling needs of a screen. */
-export type SignInReplyScreen = CartCountScreen & Pick<Page, 'prompts' | 'nav'>;
-
-/**
- * The sign-in handling of a reply: refusals are told, a supplier is turned away, a store user is
- * signed in and taken to the home tab with every listed window closed. True once signed in.
- */
-export function loginSuccess(page: SignInReplyScreen, reply: LoginReply): boolean {
-  const result = reply.result;
-  if (result === -1 || result === -2) {
-    page.prompts.toast('用户名或密码错误', 1000, true);
-    return false;
-  }
-  if (result === -3) {
-    page.prompts.toast('用户不可用', 1000, true);
-    return false;
-  }
-  const record = reply.record;
-  if (result !== 1 || !record) return false;
-  if (!looseEq(record.loginType, 1)) {
-    page.prompts.toast('供应商用户不允许登录!!!', 1000, true);
-    return false;
-  }
-  storeLoginRecord(record);
-  AddCardNum(page, 'frame');
-  page.nav.closeAllPage();
-  page.nav.send({ windowName: 'index', page: 'index/index' }, 'openIndex', 0);
-  page.nav.open('index', '../index/index');
-  return true;
-}
-
 /** Run onSignedIn when a store user is signed in; otherwise open the sign-in screen. */
 export function checkLogin(page: SignInScreen, onSignedIn: () => void): void {
   if (!isSignedIn()) {
@@ -69,19 +17,6 @@ export function checkLogin(page: SignInScreen, onSignedIn: () => void): void {
     return;
   }
   onSignedIn();
-}
-
-/** Tie the push service to the user; on the check server the alias is marked "test". */
-export function setAlias(userId: unknown): void {
-  if (getLocVal('jiguang') !== '1') return;
-  const alias = String(userId ?? '') + (getLocVal('server') === '1' ? 'test' : '');
-  platform().push.setAlias(JSON.stringify({ alias }));
-}
-
-/** Untie the push service from the user at sign-out. */
-export function CancelAlias(userId: unknown): void {
-  if (getLocVal('jiguang') !== '1') return;
-  platform().push.setAlias(JSON.stringify({ alias: String(userId ?? '') + 'tuichu' }));
 }
 
 /** The cart count on its way, and the failure handlers of the screens that asked for it meanwhile. */
@@ -93,17 +28,6 @@ let countInFlight: { asker: CartCountScreen; fails: (() => void)[] } | undefined
  * way or answered, instead of asking the same again. Kept per run of the client (its platform).
  */
 const firstCounts = new WeakMap<object, { answered: boolean; homeTook: boolean }>();
-
-/**
- * The sign-out's forgetting: untie the push alias, then remove every key of the store (see
- * `KEY_OWNER`) and the replies kept for offline use, so the next store to sign in on this phone
- * finds nothing of this one. The device's own settings stay.
- */
-export function forgetStore(): void {
-  CancelAlias(signedIn.userId());
-  for (const key of STORE_KEYS) zy_clearLocal(key);
-  forgetOfflineReplies();
-}
 
 /**
  * Refresh the cart count and tell the frame to show it. The home page's variant also reloads the

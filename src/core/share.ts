@@ -27,14 +27,3 @@ export async function shareProduct(say: Say, product: { itemId: string; name: st
   const outcome = await platform().sharing.share({ title: name, text: name, url });
   if (outcome === 'unavailable') await copyText(say, `${name} ${url}`, '商品链接');
 }
-
-/** The item id a start address names (`#item=ID`), or "" when it names none. */
-export function linkedItem(hash: string): string {
-  const m = /(?:^#?|&)item=([^&]*)/.exec(hash);
-  if (!m) return '';
-  try {
-    return decodeURIComponent(m[1]).trim();
-  } catch {
-    return '';
-  }
-}

@@ -1,7 +1,7 @@
 import { platform } from './runtime';
 import type { StateKey } from './keys';
 import { PACKAGE_ORG_ID, START_SERVER } from './edition';
-import { decodeLoginRecord, type LoginRecord } from '../wire/account';
+import { decodeLoginRecord, type LoginRecord } from '../wire/startReplies';
 
 export type { StateKey } from './keys';
 

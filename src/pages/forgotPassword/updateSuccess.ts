@@ -4,7 +4,7 @@ import { backKeyRuns } from '../../core/backKey';
 import { HeldSignIn } from '../../core/account';
 import { themePic } from '../../core/assets';
 import { zy_clearLocal } from '../../core/store';
-import { loginSuccess } from '../../core/login';
+import { loginSuccess } from '../../core/signIn';
 import '../register/register.css';
 
 /** Password recovery, step 3: success, then the sign-in with the new password. */

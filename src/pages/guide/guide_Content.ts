@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { Page } from '../../core/page';
 import { sharedPic } from '../../core/assets';
 import { getLocVal } from '../../core/store';
-import { decodeInfoList, type InfoEntry } from '../../wire/misc';
+import { decodeInfoList, type InfoEntry } from '../../wire/info';
 import { loadFailed } from '../../ui/failed';
 import './guide.css';
 

@@ -1,7 +1,7 @@
 import { Page } from '../../core/page';
 import { zy_setLocal } from '../../core/store';
 import { headerBar } from '../../ui/header';
-import { decodeInfoArticle } from '../../wire/misc';
+import { decodeInfoArticle } from '../../wire/info';
 import { loadFailed } from '../../ui/failed';
 import { html, nothing } from 'lit-html';
 import './guideDetail.css';

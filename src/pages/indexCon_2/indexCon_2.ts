@@ -3,7 +3,7 @@ import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { tileLines } from '../../ui/itemTiles';
-import { decodeEditions, type Edition } from '../../wire/misc';
+import { decodeEditions, type Edition } from '../../wire/info';
 import { loadFailed } from '../../ui/failed';
 import './indexCon_2.css';
 

@@ -4,7 +4,7 @@ import { Page } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { isDefine } from '../../core/helpers';
 import { zy_setLocal } from '../../core/store';
-import { loginSuccess } from '../../core/login';
+import { loginSuccess } from '../../core/signIn';
 import { decodeLoginReply, type LoginReply } from '../../wire/account';
 import { headerBar } from '../../ui/header';
 import './login.css';

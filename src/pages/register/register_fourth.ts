@@ -4,7 +4,7 @@ import { backKeyRuns } from '../../core/backKey';
 import { HeldSignIn, closeRegistration } from '../../core/account';
 import { address } from '../../core/screens';
 import { getLocVal } from '../../core/store';
-import { keepLoginRecord } from '../../core/login';
+import { keepLoginRecord } from '../../core/signIn';
 import './register.css';
 
 type Way = 'profile' | 'centre';

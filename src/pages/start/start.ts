@@ -4,7 +4,6 @@ import { platform } from '../../core/runtime';
 import { applyTheme } from '../../core/boot';
 import { getLocVal, writeStartupSettings, zy_setLocal } from '../../core/store';
 import { address } from '../../core/screens';
-import { linkedItem } from '../../core/share';
 
 /**
  * The entry page: no content of its own, it stays under every other window for the whole run.
@@ -102,4 +101,15 @@ export function pushedOrderId(payload: string): string {
   }
   if (typeof id === 'number') return Number.isFinite(id) ? String(id) : '';
   return typeof id === 'string' ? id.trim() : '';
+}
+
+/** The item id a start address names (`#item=ID`), or "" when it names none. */
+export function linkedItem(hash: string): string {
+  const m = /(?:^#?|&)item=([^&]*)/.exec(hash);
+  if (!m) return '';
+  try {
+    return decodeURIComponent(m[1]).trim();
+  } catch {
+    return '';
+  }
 }

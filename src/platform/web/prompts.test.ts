@@ -64,7 +64,8 @@ describe('web prompts: a dialog is the only thing reachable', () => {
     const opener = app.querySelector('button')!;
     opener.focus();
     const answer = prompts.dialog({ title: '提示', text: '确定删除吗？', buttons: ['确定', '取消'] });
-    expect(app.hasAttribute('inert')).toBe(true);
+    // The dialogs' code comes when the first one is asked for.
+    await vi.waitFor(() => expect(app.hasAttribute('inert')).toBe(true));
     expect(app.getAttribute('aria-hidden')).toBe('true');
     expect(document.activeElement?.textContent).toBe('确定');
     const box = layer.querySelector('[role="alertdialog"]')!;
@@ -79,11 +80,40 @@ describe('web prompts: a dialog is the only thing reachable', () => {
   it('a sheet over a dialog: the windows come back only when both are gone; Escape cancels the sheet', async () => {
     const first = prompts.dialog({ title: '提示', text: '…', buttons: ['确定'] });
     const sheet = prompts.actionSheet({ title: '选择图片', cancel: '取消', buttons: ['拍照', '从相册选择'] });
+    await vi.waitFor(() => expect(layer.querySelector('.zy-sheet')).not.toBeNull());
+    // Asked in this order, they lie in this order: the sheet over the dialog.
+    expect([...layer.querySelectorAll('.zy-shade')].map((e) => e.querySelector('[role]')?.className)).toEqual(['zy-dialog', 'zy-sheet']);
     layer.querySelector('.zy-sheet')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     expect(await sheet).toBe(-1);
     expect(app.hasAttribute('inert')).toBe(true);
     layer.querySelector<HTMLButtonElement>('.zy-dialog button')!.click();
     expect(await first).toBe(0);
     expect(app.hasAttribute('inert')).toBe(false);
+  });
+});
+
+describe('web prompts: dialogs whose code cannot be fetched', () => {
+  afterEach(() => {
+    vi.doUnmock('./dialogs');
+    vi.restoreAllMocks();
+  });
+
+  it('the question is still asked with the browser\'s own dialog, a sheet counts as cancelled, and the code is asked again next time', async () => {
+    vi.doMock('./dialogs', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const offline = new WebPrompts(layer, app);
+    const confirm = vi.spyOn(window, 'confirm').mockReturnValue(false);
+    const alert = vi.spyOn(window, 'alert').mockImplementation(() => {});
+    expect(await offline.dialog({ title: '提示', text: '确定删除吗？', buttons: ['确定', '取消'] })).toBe(1);
+    expect(confirm).toHaveBeenCalledWith('提示\n确定删除吗？');
+    expect(await offline.dialog({ title: '提示', text: '已保存', buttons: ['确定'] })).toBe(0);
+    expect(alert).toHaveBeenCalledWith('提示\n已保存');
+    expect(await offline.actionSheet({ cancel: '取消', buttons: ['拍照'] })).toBe(-1);
+    vi.doUnmock('./dialogs');
+    const answer = offline.dialog({ title: '提示', text: '再试', buttons: ['确定'] });
+    await vi.waitFor(() => expect(layer.querySelector('[role="alertdialog"]')).not.toBeNull());
+    layer.querySelector<HTMLButtonElement>('.zy-dialog button')!.click();
+    expect(await answer).toBe(0);
   });
 });

@@ -1,5 +1,5 @@
 import type { DialogOptions, Prompts, ToastOptions } from '../prompts';
-import { focusTarget } from './windows';
+import type { WebModals as Modals } from './dialogs';
 
 /**
  * How long a toast's text stays readable to assistive technology after the toast shows, at the
@@ -18,7 +18,6 @@ export class WebPrompts implements Prompts {
   private toastEl: HTMLElement | null = null;
   private toastTimer = 0;
   private goneTimer = 0;
-  private modals = 0;
   private lastPressed: Element | null = null;
   private readonly live: { status: HTMLElement; alert: HTMLElement };
 
@@ -81,108 +80,33 @@ export class WebPrompts implements Prompts {
     this.toastEl = null;
   }
 
-  /** A dialog or sheet opens over the windows: they step back, and focus goes back when the last closes. */
-  private modal(shade: HTMLElement, first: HTMLElement | null): () => void {
-    const active = this.doc.activeElement;
-    const from = active && active !== this.doc.body ? active : this.lastPressed;
-    if (this.modals++ === 0 && this.behind) {
-      this.behind.toggleAttribute('inert', true);
-      this.behind.setAttribute('aria-hidden', 'true');
-    }
-    this.layer.append(shade);
-    (first ?? focusTarget(shade))?.focus({ preventScroll: true });
-    return () => {
-      shade.remove();
-      if (--this.modals > 0 || !this.behind) return;
-      this.behind.toggleAttribute('inert', false);
-      this.behind.removeAttribute('aria-hidden');
-      const now = this.doc.activeElement;
-      if ((!now || now === this.doc.body) && from instanceof HTMLElement && from.isConnected && !from.closest('[inert]')) from.focus({ preventScroll: true });
-    };
+  /** The dialogs' code, loaded the first time one opens (no screen of the start asks for one). */
+  private modals?: Promise<Modals>;
+
+  private modalsNow(): Promise<Modals> {
+    this.modals ??= import('./dialogs').then(({ WebModals }) => new WebModals(this.layer, this.behind, () => this.lastPressed));
+    // Code that could not be fetched (the network went before the worker kept it) is asked again next time.
+    this.modals.catch(() => (this.modals = undefined));
+    return this.modals;
   }
 
   dialog(options: DialogOptions): Promise<number> {
-    return new Promise((resolve) => {
-      const doc = this.doc;
-      const shade = doc.createElement('div');
-      shade.className = 'zy-shade';
-      const box = doc.createElement('div');
-      box.className = 'zy-dialog';
-      box.setAttribute('role', 'alertdialog');
-      box.setAttribute('aria-modal', 'true');
-      const id = 'zy-dialog-' + Math.random().toString(36).slice(2);
-      const title = doc.createElement('h2');
-      title.id = id + '-t';
-      title.textContent = options.title;
-      const text = doc.createElement('p');
-      text.id = id + '-d';
-      text.textContent = options.text;
-      box.setAttribute('aria-labelledby', title.id);
-      box.setAttribute('aria-describedby', text.id);
-      const row = doc.createElement('div');
-      row.className = 'zy-dialog-buttons';
-      let close = () => {};
-      options.buttons.forEach((label, index) => {
-        const b = doc.createElement('button');
-        b.type = 'button';
-        b.textContent = label;
-        b.addEventListener('click', () => {
-          close();
-          resolve(index);
-        });
-        row.append(b);
-      });
-      box.append(title, text, row);
-      shade.append(box);
-      close = this.modal(shade, row.querySelector('button'));
-    });
+    return this.modalsNow().then((m) => m.dialog(options), () => this.plainDialog(options));
   }
 
   actionSheet(options: { title?: string; cancel: string; buttons: string[] }): Promise<number> {
-    return new Promise((resolve) => {
-      const doc = this.doc;
-      const shade = doc.createElement('div');
-      shade.className = 'zy-shade zy-sheet-shade';
-      const box = doc.createElement('div');
-      box.className = 'zy-sheet';
-      box.setAttribute('role', 'dialog');
-      box.setAttribute('aria-modal', 'true');
-      if (options.title) {
-        const t = doc.createElement('h2');
-        t.textContent = options.title;
-        box.append(t);
-        box.setAttribute('aria-label', options.title);
-      }
-      let close = () => {};
-      let done = false;
-      const finish = (i: number) => {
-        if (done) return;
-        done = true;
-        close();
-        resolve(i);
-      };
-      options.buttons.forEach((label, i) => {
-        const b = doc.createElement('button');
-        b.type = 'button';
-        b.textContent = label;
-        b.addEventListener('click', () => finish(i));
-        box.append(b);
-      });
-      const c = doc.createElement('button');
-      c.type = 'button';
-      c.className = 'zy-sheet-cancel';
-      c.textContent = options.cancel;
-      c.addEventListener('click', () => finish(-1));
-      box.append(c);
-      shade.addEventListener('click', (e) => {
-        if (e.target === shade) finish(-1);
-      });
-      // Escape cancels, as the sheet's own "取消" does.
-      shade.addEventListener('keydown', (e) => {
-        if (e.key === 'Escape') finish(-1);
-      });
-      shade.append(box);
-      close = this.modal(shade, box.querySelector('button'));
-    });
+    // Without its code a sheet cannot be drawn: taken as cancelled, as if dismissed.
+    return this.modalsNow().then((m) => m.actionSheet(options), () => -1);
+  }
+
+  /** The browser's own dialog, where ours could not be loaded: the question is still asked. */
+  private plainDialog(options: DialogOptions): number {
+    const win = this.doc.defaultView!;
+    const text = options.title ? `${options.title}\n${options.text}` : options.text;
+    if (options.buttons.length < 2) {
+      win.alert(text);
+      return 0;
+    }
+    return win.confirm(text) ? 0 : 1;
   }
 }

@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { SPRITE_FILE, SPRITE_ICONS, drawSprite } from './src/ui/iconSprite';
 import { PACKAGE_ORG_ID } from './src/core/edition';
 import { themeOf } from './src/core/store';
+import { clientPolicy } from './server/policy';
 
 // The families the start shows before the home tab: part of the start chunk, so the home's
 // requests leave as soon as the frame exists instead of after three more round trips.
@@ -215,33 +216,12 @@ function originOf(address: unknown): string[] {
 
 /**
  * The Content-Security-Policy the page carries itself, for the phone shell and static hosts that
- * send no header of ours: scripts and style sheets from the page's own origin only (WebAssembly may
- * be compiled, for the barcode reader of browsers without one of their own), pictures and
- * requests to it and to the origins of the configured servers, the update check and the chat
- * hosts; no plugins, no frames, no <base>, forms only to itself. Style attributes stay allowed:
- * the views set positions and sizes worked out at run time. (frame-ancestors cannot be given in
- * a page; the demo server sends it as a header.)
+ * send no header of ours: the client's one policy (server/policy.ts), with the origins settings.json
+ * names (the configured servers, the update check, the chat hosts) beside the page's own.
  */
 export function pagePolicy(settings: PolicySettings): string {
   const hosts = Array.isArray(settings.chatHosts) ? settings.chatHosts : [];
-  const origins = [...Object.values(settings.servers ?? {}), settings.updateUrl, ...hosts].flatMap(originOf);
-  const where = ["'self'", ...new Set(origins)].join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    "style-src-elem 'self'",
-    "style-src-attr 'unsafe-inline'",
-    `img-src ${where} data: blob:`,
-    `connect-src ${where}`,
-    "font-src 'self'",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "frame-src 'none'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-  ].join('; ');
+  return clientPolicy([...Object.values(settings.servers ?? {}), settings.updateUrl, ...hosts].flatMap(originOf), true);
 }
 
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*" \/>/;

@@ -99,7 +99,7 @@ async function bundle(entry: string, outDir: string): Promise<{ js: string; css:
 }
 
 /** The minimal page and the rows page, bundled into the served client under bench/. */
-async function fixtures(dist: string): Promise<void> {
+export async function fixtures(dist: string): Promise<void> {
   const page = (dir: string, out: { js: string; css: string[] }, extra = '') =>
     `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8" /><meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>bench</title>${out.css.map((c) => `<link rel="stylesheet" href="bench/${dir}/${c}" />`).join('')}

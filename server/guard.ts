@@ -2,6 +2,9 @@
 // for this machine only; addresses handed out come from configuration, never from the request.
 
 import type { Context, MiddlewareHandler } from 'hono';
+import { clientPolicy } from './policy';
+
+export { clientPolicy };
 
 /** 127.0.0.0/8 and ::1, also as IPv4-mapped IPv6 addresses. */
 export function isLoopbackAddress(address: string | undefined): boolean {
@@ -74,36 +77,6 @@ export const DEV_ORIGINS = ['http://localhost:5173', 'http://127.0.0.1:5173'];
 export function corsOrigins(publicOrigin: string, port: number, extra: readonly string[] = DEV_ORIGINS): string[] {
   const own = [`http://localhost:${port}`, `http://127.0.0.1:${port}`, `http://[::1]:${port}`];
   return [...new Set([...extra, publicOrigin, ...own])];
-}
-
-/**
- * The client's policy: its own scripts only, no plugins, no <base>, pictures and requests only
- * from this origin and the origins its settings and replies point at. The views set style
- * attributes (positions and sizes worked out at run time), which Chromium blocks without
- * 'unsafe-inline'; style sheets and <style> elements stay limited to our own files where the
- * browser knows style-src-elem. Scripts stay strict: our own files only, and WebAssembly may be
- * compiled ('wasm-unsafe-eval', which allows no JavaScript eval) for the barcode reader of browsers
- * without one of their own.
- */
-export function clientPolicy(origins: readonly string[]): string {
-  const where = ["'self'", ...new Set(origins)].join(' ');
-  return [
-    "default-src 'self'",
-    "script-src 'self' 'wasm-unsafe-eval'",
-    "style-src 'self' 'unsafe-inline'",
-    "style-src-elem 'self'",
-    "style-src-attr 'unsafe-inline'",
-    `img-src ${where} data: blob:`,
-    `connect-src ${where}`,
-    "font-src 'self'",
-    "worker-src 'self'",
-    "manifest-src 'self'",
-    "frame-src 'none'",
-    "object-src 'none'",
-    "base-uri 'none'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ');
 }
 
 const POLICY_META = /<meta http-equiv="Content-Security-Policy" content="[^"]*"\s*\/?>/i;

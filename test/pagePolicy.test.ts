@@ -2,6 +2,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import { pagePolicy } from '../vite.config';
+import { clientPolicy } from '../server/policy';
 
 const directives = (policy: string) => Object.fromEntries(policy.split(';').map((d) => d.trim().split(/\s+/)).map(([k, ...v]) => [k, v]));
 
@@ -42,6 +43,14 @@ describe('the page policy made from the settings', () => {
     const policy = pagePolicy({ servers: { production: 'https://b2b.example/a/', check: 'https://b2b.example/b/', development: "https://x.example/;script-src 'unsafe-inline'" } });
     expect(directives(policy)['connect-src']).toEqual(["'self'", 'https://b2b.example', 'https://x.example']);
     expect(policy.match(/script-src/g)).toHaveLength(1);
+  });
+
+  it('is the demo server\'s header policy for the same origins, less what only a header can say', () => {
+    const header = directives(clientPolicy(['https://b2b.example', 'https://im.example']));
+    const page = directives(pagePolicy({ servers: { production: 'https://b2b.example/api/' }, chatHosts: ['https://im.example/'] }));
+    expect(header['frame-ancestors']).toEqual(["'none'"]);
+    delete header['frame-ancestors'];
+    expect(page).toEqual(header);
   });
 
   it('index.html has the element the build fills', () => {

@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { crc32, deflateSync } from 'node:zlib';
 import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { inject } from 'vitest';
-import { WAIT } from './browser';
+import { CHROMIUM_ARGS, PHONE, WAIT } from './browser';
 import { pagePolicy, type PolicySettings } from '../vite.config';
 
 export type ShellPlatform = 'android' | 'ios';
@@ -429,16 +429,12 @@ export async function openShell(opts: ShellOptions): Promise<ShellPhone> {
     headless: true,
     // The demo platform server speaks plain http on loopback; a real one is https, which a page on
     // https://localhost may load pictures from. This lets the demo's pictures stand for those.
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--allow-running-insecure-content',
+    args: [...CHROMIUM_ARGS, '--allow-running-insecure-content',
       // The shell's page origin is no network address; the check of requests from it to loopback does not apply.
       '--disable-features=LocalNetworkAccessChecks,BlockInsecurePrivateNetworkRequests,PrivateNetworkAccessSendPreflights'],
   });
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     userAgent: USER_AGENTS[opts.platform],
     serviceWorkers: 'block',
   });

@@ -1,6 +1,6 @@
 // A new user opens the app, signs in from the personal centre tab, sees the centre and signs out.
 import { afterAll, beforeAll, describe, expect, it, inject } from 'vitest';
-import { browserAvailable, openPhone, type Phone, poll, quiet, tabButton } from './browser';
+import { browserAvailable, openPhone, type Phone, poll, quiet, submitSignIn, tabButton } from './browser';
 
 const run = browserAvailable() ? describe : describe.skip;
 
@@ -18,12 +18,7 @@ run('application shell in the browser', () => {
   const login = () => phone.page.locator('section[data-window="login"]');
   const centre = () => phone.page.locator('section[data-popover="content_4"]');
 
-  async function signIn(name: string, password: string) {
-    await login().getByPlaceholder('请输入你的用户名').fill(name);
-    await login().getByPlaceholder('请输入你的用户名').blur();
-    await login().getByPlaceholder('请输入你的密码').fill(password);
-    await login().getByRole('button', { name: '登录', exact: true }).click();
-  }
+  const signIn = (name: string, password: string) => submitSignIn(phone.page, name, password);
 
   it('shows the frame with its tab bar', async () => {
     for (const name of ['首页', '商品分类', '行业首页', '购物车', '个人中心']) await tab(name).waitFor({ state: 'visible' });

@@ -6,7 +6,7 @@
 import { createRequire } from 'node:module';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { afterEach, describe, expect, inject, it } from 'vitest';
-import { browserAvailable, poll, WAIT } from './browser';
+import { browserAvailable, CHROMIUM_ARGS, PHONE, poll, WAIT } from './browser';
 import { CONTROLS, describe as describeFaults, layoutFaults } from './layoutCheck';
 import { MAIN_SCREENS, walkMainScreens } from './mainScreens';
 import { MORE_SCREENS, walkMoreScreens } from './moreScreens';
@@ -38,14 +38,10 @@ async function open(options: Options = {}): Promise<Page> {
   browser = await chromium.launch({
     executablePath: inject('chromium'),
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   });
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
+    ...PHONE,
     colorScheme: options.colorScheme ?? 'light',
     // the theme is swapped by routing its folder, which a service worker would answer first
     serviceWorkers: 'block',

@@ -1,5 +1,5 @@
 import { platform } from './runtime';
-import { isSignedIn, zy_setLocal } from './store';
+import { zy_setLocal } from './store';
 import { decodeCartAddition } from '../wire/startReplies';
 import type { Page } from './page';
 import { signedIn } from './lasting';
@@ -12,7 +12,7 @@ export type CartCountScreen = Pick<Page, 'call' | 'nav' | 'prompts'> & { readonl
 
 /** Run onSignedIn when a store user is signed in; otherwise open the sign-in screen. */
 export function checkLogin(page: SignInScreen, onSignedIn: () => void): void {
-  if (!isSignedIn()) {
+  if (!signedIn.present()) {
     page.nav.open('login', '../login/login?');
     return;
   }
@@ -36,7 +36,7 @@ const firstCounts = new WeakMap<object, { answered: boolean; homeTook: boolean }
  * the same request again.
  */
 export function AddCardNum(page: CartCountScreen, variant: 'frame' | 'home' = 'frame'): void {
-  if (!isSignedIn()) {
+  if (!signedIn.present()) {
     zy_setLocal('CarNum', '');
     if (variant === 'home') page.nav.send({ windowName: 'index', page: 'index/index' }, 'ReloadCardNum');
     return;

@@ -3,7 +3,7 @@ import { loadFailed } from '../../ui/failed';
 import { Page, type CommandTable } from '../../core/page';
 import type { Frame } from '../../platform';
 import { platform } from '../../core/runtime';
-import { getLocVal, isSignedIn, zy_setLocal, type StateKey } from '../../core/store';
+import { getLocVal, zy_setLocal, type StateKey } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
 import { address } from '../../core/screens';
@@ -157,7 +157,7 @@ export default class AttributeSelector extends Page {
       <div class="pa-sheet" style="top:${sheetTop}px">
         <div class="pa-summary" style="margin-left:${Math.round(0.06 * W) + pic}px;min-height:${Math.round(0.3 * BW)}px">
           <p class="pa-name">${this.name}</p>
-          ${this.state === 'shown' ? html`<p class="pa-price">${priceText(this.price, isSignedIn(), true)}</p>` : nothing}
+          ${this.state === 'shown' ? html`<p class="pa-price">${priceText(this.price, signedIn.present(), true)}</p>` : nothing}
         </div>
         ${this.state === 'loading' ? html`<p class="pac-wait" role="status">规格加载中…</p>` : nothing}
         ${this.state === 'failed' ? loadFailed('规格加载失败，请检查网络', () => this.fetch()) : nothing}

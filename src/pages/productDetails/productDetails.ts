@@ -1,7 +1,8 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { isSignedIn, zy_getLocal } from '../../core/store';
+import { zy_getLocal } from '../../core/store';
+import { signedIn } from '../../core/lasting';
 import { isDefine } from '../../core/helpers';
 import { address } from '../../core/screens';
 import { headerBar } from '../../ui/header';
@@ -134,7 +135,7 @@ export default class ProductDetailsPage extends Page {
 
   addToCart(): void {
     this.addPressed = false;
-    if (!isSignedIn()) {
+    if (!signedIn.present()) {
       this.nav.open('login', address('login/login', undefined, true));
       return;
     }

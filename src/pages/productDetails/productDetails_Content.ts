@@ -2,7 +2,7 @@ import { html, nothing } from 'lit-html';
 import { ref } from 'lit-html/directives/ref.js';
 import { Page } from '../../core/page';
 import { platform } from '../../core/runtime';
-import { getLocVal, isSignedIn, zy_setLocal } from '../../core/store';
+import { getLocVal, zy_setLocal } from '../../core/store';
 import { isDefine, leadingInt } from '../../core/helpers';
 import { checkLogin } from '../../core/login';
 import { address } from '../../core/screens';
@@ -80,7 +80,7 @@ export default class ProductFirstPage extends Page {
       return;
     }
     this.detail = d;
-    this.price = isSignedIn() ? shown(d.itemPrice) : '';
+    this.price = signedIn.present() ? shown(d.itemPrice) : '';
     this.mediaPrice = shown(d.mediaPrice);
     zy_setLocal('ProductDetailPrice', this.price);
     this.favorite = d.isFavorite === 1;
@@ -129,7 +129,7 @@ export default class ProductFirstPage extends Page {
       });
       return;
     }
-    if (!isSignedIn()) {
+    if (!signedIn.present()) {
       this.nav.open('login', address('login/login', undefined, true));
       return;
     }
@@ -207,8 +207,8 @@ export default class ProductFirstPage extends Page {
         </div>
         <div class="pd-price-row">
           <div>
-            <p class="pd-price">订购价：${priceText(this.price, isSignedIn(), true)}</p>
-            <p class="pd-media">媒体价：${priceText(this.mediaPrice, isSignedIn())}</p>
+            <p class="pd-price">订购价：${priceText(this.price, signedIn.present(), true)}</p>
+            <p class="pd-media">媒体价：${priceText(this.mediaPrice, signedIn.present())}</p>
           </div>
           <button type="button" role="switch" class="pd-fav ${this.favorite ? 'on' : ''}" aria-checked=${this.favorite ? 'true' : 'false'}
             @click=${() => this.toggleFavorite()}>${heart(this.favorite)}<span>${this.favorite ? '已关注' : '关注'}</span></button>

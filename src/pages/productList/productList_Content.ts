@@ -4,7 +4,7 @@ import { repeat } from 'lit-html/directives/repeat.js';
 import { Page, type CommandTable } from '../../core/page';
 import { themePic } from '../../core/assets';
 import { platform } from '../../core/runtime';
-import { getLocVal, isSignedIn, zy_setLocal } from '../../core/store';
+import { getLocVal, zy_setLocal } from '../../core/store';
 import { delInArray, isDefine, notInArray } from '../../core/helpers';
 import { AddCardNum, checkLogin } from '../../core/login';
 import { quantityStepper } from '../../ui/stepper';
@@ -486,7 +486,7 @@ export default class ProductListGrid extends Page {
   // ---- view ------------------------------------------------------------------------------
 
   view() {
-    const signedIn = isSignedIn();
+    const known = signedIn.present();
     const { grid, list } = this.views;
     return html`<div class="pl-content ${this.supplierVariant ? 'pl-supplier' : ''}">
       <section class="pl-grid" ?hidden=${grid.hidden} aria-label="网格视图">
@@ -494,15 +494,15 @@ export default class ProductListGrid extends Page {
         ${grid.pages.map((page) =>
           pairs(page).map(
             ([a, b]) => html`<div class="pl-grid-row">
-              ${rowCell(this, 'grid', a, signedIn)}
-              ${b ? rowCell(this, 'grid', b, signedIn) : html`<div class="pl-item pl-empty" aria-hidden="true"></div>`}
+              ${rowCell(this, 'grid', a, known)}
+              ${b ? rowCell(this, 'grid', b, known) : html`<div class="pl-item pl-empty" aria-hidden="true"></div>`}
             </div>`,
           ),
         )}
       </section>
       <section class="pl-list" ?hidden=${list.hidden} aria-label="列表视图">
         ${failedNote(this, 'list')}
-        ${repeat(this.rowsOf('list'), (r) => r.key, (r) => rowCell(this, 'list', r, signedIn))}
+        ${repeat(this.rowsOf('list'), (r) => r.key, (r) => rowCell(this, 'list', r, known))}
       </section>
     </div>`;
   }
@@ -510,7 +510,7 @@ export default class ProductListGrid extends Page {
 
 // ---- the rows ------------------------------------------------------------------------------
 
-function cell(p: ProductListGrid, view: ViewName, row: Row, signedIn: boolean) {
+function cell(p: ProductListGrid, view: ViewName, row: Row, known: boolean) {
   const name = row.item.displayItemName;
   const ticked = !notInArray(p.views[view].selection, row.item.itemId);
   return html`<article class="pl-item">
@@ -523,7 +523,7 @@ function cell(p: ProductListGrid, view: ViewName, row: Row, signedIn: boolean) {
     </div>
     <div class="pl-info">
       <h3 class="pl-name">${name}</h3>
-      <p class="pl-price">${priceText(signedIn ? row.item.itemPrice : '', signedIn)}</p>
+      <p class="pl-price">${priceText(known ? row.item.itemPrice : '', known)}</p>
       <p class="pl-media">媒体价：${row.item.mediaPrice}</p>
       <div class="pl-actions">
         ${quantityStepper({
@@ -542,8 +542,8 @@ function cell(p: ProductListGrid, view: ViewName, row: Row, signedIn: boolean) {
   </article>`;
 }
 
-function rowCell(p: ProductListGrid, view: ViewName, row: Row, signedIn: boolean) {
-  return rowPart(p.rowParts, row, cell(p, view, row, signedIn), () => cell(p, view, row, isSignedIn()));
+function rowCell(p: ProductListGrid, view: ViewName, row: Row, known: boolean) {
+  return rowPart(p.rowParts, row, cell(p, view, row, known), () => cell(p, view, row, signedIn.present()));
 }
 
 function failedNote(p: ProductListGrid, view: ViewName) {

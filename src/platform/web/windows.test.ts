@@ -86,6 +86,20 @@ describe('web window manager: its size', () => {
     expect(measure).toHaveBeenCalledTimes(2);
   });
 
+  it('reads the root text size once per task, and anew in the next one (the user may have changed it)', async () => {
+    const style = vi.spyOn(window, 'getComputedStyle');
+    document.documentElement.style.fontSize = '20px';
+    expect(wm.fontSize()).toBe(20);
+    expect(wm.fontSize()).toBe(20);
+    expect(style).toHaveBeenCalledTimes(1);
+    document.documentElement.style.fontSize = '32px';
+    await new Promise((r) => setTimeout(r, 0));
+    expect(wm.fontSize()).toBe(32);
+    expect(style).toHaveBeenCalledTimes(2);
+    document.documentElement.style.fontSize = '';
+    style.mockRestore();
+  });
+
   it('a root not laid out yet is measured again next time', () => {
     const measure = vi.spyOn(root, 'getBoundingClientRect').mockImplementationOnce(() => ({ width: 0, height: 0 }) as DOMRect);
     measure.mockImplementation(() => ({ width: 390, height: 844 }) as DOMRect);

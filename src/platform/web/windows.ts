@@ -73,6 +73,8 @@ export class WebWindowManager implements WindowManager {
   /** Surfaces whose touch and scroll listeners are attached; a reopened window keeps its element. */
   private readonly watched = new WeakSet<HTMLElement>();
   private measured: { width: number; height: number } | undefined;
+  /** The root's text size, as read in the current task. */
+  private font: number | undefined;
   private z = 10;
   /** Surfaces whose input waits for a blocking request, with the element that had focus then. */
   private readonly blocked = new Map<HTMLElement, Element | null>();
@@ -91,6 +93,7 @@ export class WebWindowManager implements WindowManager {
     const win = root.ownerDocument.defaultView!;
     win.addEventListener('resize', () => {
       this.measured = undefined;
+      this.font = undefined;
       for (const h of this.resizeHandlers) h();
     });
     // Back in front: the tab became visible again, or the page came back from the back-forward cache.
@@ -136,8 +139,15 @@ export class WebWindowManager implements WindowManager {
   }
 
   fontSize(): number {
-    const win = this.root.ownerDocument.defaultView!;
-    return parseFloat(win.getComputedStyle(this.root.ownerDocument.documentElement).fontSize) || 16;
+    if (this.font === undefined) {
+      const win = this.root.ownerDocument.defaultView!;
+      this.font = parseFloat(win.getComputedStyle(this.root.ownerDocument.documentElement).fontSize) || 16;
+      // Read once per task: the start's screens ask for it dozens of times while they draw, and
+      // each reading after a change to the page costs a style pass. The user's text size never
+      // changes inside one run of the screens' code; the next task reads it anew.
+      win.setTimeout(() => (this.font = undefined), 0);
+    }
+    return this.font;
   }
 
   private windowEl(name: string): HTMLElement | null {

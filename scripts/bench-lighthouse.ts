@@ -62,9 +62,9 @@ async function cartFlow(port: number, url: string): Promise<Verdict[]> {
     await flow.navigate(url, { name: 'home tab, signed in' });
     await page.locator('section[data-popover="content_0"] .h0-slide').wait();
     await flow.startTimespan({ name: 'tap on the cart tab' });
-    await page.locator('::-p-aria([name^="购物车"][role="button"])').click().catch(async () => {
-      await page.evaluate(() => (document.querySelectorAll<HTMLElement>('.index-tab')[3]).click());
-    });
+    // A tap as a user's: pointer events on the tab's label. (The tab's name carries the cart's count,
+    // "购物车，3件", and Puppeteer's ARIA query matches whole names only.)
+    await page.locator('nav[aria-label="主菜单"] ::-p-text(购物车)').setTimeout(10000).click();
     await page.locator('section[data-popover="content_3"] .cart-line').wait();
     await flow.endTimespan();
     await flow.snapshot({ name: 'the cart' });

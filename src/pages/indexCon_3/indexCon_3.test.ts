@@ -3,6 +3,7 @@ import { pageLife, type Page } from '../../core/page';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
 import { openCartWindow } from '../productDetails/cart';
 import { noteAddedToCart } from '../../core/cartTicks';
+import type CartPage from './indexCon_3';
 
 const TAB = 'index/content_3';
 
@@ -823,6 +824,23 @@ describe('a long cart', () => {
     // "全选" takes every line kept, drawn or not.
     await tickMark('全选');
     expect(totalQty()).toBe('1500');
+  });
+
+  it('draws about a screen of lines first and the rest in later drawings, ending with every line in order', async () => {
+    await openTab(longCart(3));
+    // Each drawing is a task of its own: what the tab holds after each one is seen between them.
+    const seen: number[] = [];
+    const watch = new MutationObserver(() => {
+      const n = h.el(TAB).querySelectorAll('.cart-line').length;
+      if (seen[seen.length - 1] !== n) seen.push(n);
+    });
+    watch.observe(h.el(TAB), { childList: true, subtree: true });
+    h.server.on('shopCarList', longCart(90));
+    h.page<CartPage>(TAB).reload();
+    await h.flush();
+    watch.disconnect();
+    expect(seen.filter((n) => n > 0)).toEqual([6, 46, 86, 90]);
+    expect([...h.el(TAB).querySelectorAll('.cart-line .cart-name')].map((e) => e.textContent)).toEqual(Array.from({ length: 90 }, (_, i) => `商品${i}`));
   });
 
   it('says nothing when the cart holds no more than it keeps', async () => {

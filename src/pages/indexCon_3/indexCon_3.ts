@@ -62,6 +62,10 @@ export interface CartGroup {
 }
 
 const CREDIT_METHOD = '1';
+/** Lines of a first drawing: about one phone screen of them. */
+const FIRST_LINES = 6;
+/** Lines added by each later drawing. */
+const MORE_LINES = 40;
 
 function proposalText(v: Kept): string {
   if (!isDefine(v)) return '';
@@ -117,8 +121,11 @@ export default class CartPage extends Page {
 
   /** The reply held more lines than the cart keeps. */
   cut = false;
-  /** A long cart is drawn a part at a time. */
-  readonly progress = new Progressive(this);
+  /**
+   * A long cart is drawn a part at a time: the lines of about one screen first (on a slow phone the
+   * first drawing of each line costs some milliseconds), the rest in the tasks after it.
+   */
+  readonly progress = new Progressive(this, FIRST_LINES, MORE_LINES);
 
   /** Quantity requests per line: one out at a time, the latest tap next. */
   private readonly syncs = new Map<string, QuantitySync>();

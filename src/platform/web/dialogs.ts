@@ -18,6 +18,17 @@ export class WebModals {
     return this.layer.ownerDocument;
   }
 
+  /** The shade over the windows and the modal box on it, not yet in the layer. */
+  private layerBox(shadeClass: string, boxClass: string, role: 'alertdialog' | 'dialog'): { shade: HTMLElement; box: HTMLElement } {
+    const shade = this.doc.createElement('div');
+    shade.className = shadeClass;
+    const box = this.doc.createElement('div');
+    box.className = boxClass;
+    box.setAttribute('role', role);
+    box.setAttribute('aria-modal', 'true');
+    return { shade, box };
+  }
+
   /** A dialog or sheet opens over the windows: they step back, and focus goes back when the last closes. */
   private modal(shade: HTMLElement, first: HTMLElement | null): () => void {
     const active = this.doc.activeElement;
@@ -41,12 +52,7 @@ export class WebModals {
   dialog(options: DialogOptions): Promise<number> {
     return new Promise((resolve) => {
       const doc = this.doc;
-      const shade = doc.createElement('div');
-      shade.className = 'zy-shade';
-      const box = doc.createElement('div');
-      box.className = 'zy-dialog';
-      box.setAttribute('role', 'alertdialog');
-      box.setAttribute('aria-modal', 'true');
+      const { shade, box } = this.layerBox('zy-shade', 'zy-dialog', 'alertdialog');
       const id = 'zy-dialog-' + Math.random().toString(36).slice(2);
       const title = doc.createElement('h2');
       title.id = id + '-t';
@@ -78,12 +84,7 @@ export class WebModals {
   actionSheet(options: { title?: string; cancel: string; buttons: string[] }): Promise<number> {
     return new Promise((resolve) => {
       const doc = this.doc;
-      const shade = doc.createElement('div');
-      shade.className = 'zy-shade zy-sheet-shade';
-      const box = doc.createElement('div');
-      box.className = 'zy-sheet';
-      box.setAttribute('role', 'dialog');
-      box.setAttribute('aria-modal', 'true');
+      const { shade, box } = this.layerBox('zy-shade zy-sheet-shade', 'zy-sheet', 'dialog');
       if (options.title) {
         const t = doc.createElement('h2');
         t.textContent = options.title;

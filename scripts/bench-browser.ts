@@ -26,6 +26,9 @@ const CYCLES = 100;
 
 export const BUDGET = { rounds: 4, requests: 20, startKb: 40, homeRatio: 1.1, warmRatio: 1.0, loopbackRatio: 1.5, tapRatio: 1.1, plusRatio: 3 };
 const WARM_SAMPLES = 5;
+// A loopback start is over in well under a second, and its samples (the lit page's too) spread by
+// half their median on a shared machine: more pairs for a steadier median.
+const LOOPBACK_SAMPLES = 11;
 const TAP_PAIRS = 3;
 
 type Kind = 'document' | 'js' | 'style' | 'pictures' | 'api' | 'other';
@@ -257,7 +260,10 @@ async function workerSettled(page: Page): Promise<void> {
   const until = Date.now() + 180000;
   const settled = () => page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => !!r?.active && !r.installing && !r.waiting));
   while (!(await settled())) {
-    if (Date.now() > until) throw new Error('the service worker did not settle in 180 s');
+    if (Date.now() > until) {
+      const state = await page.evaluate(() => navigator.serviceWorker.getRegistration().then((r) => (r ? `installing ${r.installing?.state ?? '-'}, waiting ${r.waiting?.state ?? '-'}, active ${r.active?.state ?? '-'}` : 'no registration')));
+      throw new Error(`the service worker did not settle in 180 s (${state})`);
+    }
     await page.waitForTimeout(250);
   }
 }
@@ -272,8 +278,13 @@ interface Lines {
 
 /**
  * One start. Cold: an empty profile on the slow phone. Warm: the page was opened once (at full
- * speed) and its service worker has settled, then it starts again over the slow line, which its
- * worker's traffic shares. Loopback: warm, at full network speed, the CPU slowed: the client's own work.
+ * speed) and its service worker has settled; that tab is closed and the page starts again in a new
+ * tab, over the slow line, which its worker's traffic shares: the app opened again, with its disk
+ * caches and worker and nothing of the first renderer's memory. (A reload in the same tab kept the
+ * first load's decoded pictures in that renderer's memory cache, which a phone's start never has and
+ * which the worker's replies do not reach: the lit page started some 180 ms faster on loopback that
+ * way, the client about 30 ms.) Loopback: warm, at full network speed, the CPU slowed: the client's
+ * own work.
  */
 async function startOnce(executablePath: string, lines: Lines, path: string, sel: ContentSelectors, how: How, store?: Record<string, string>): Promise<Start> {
   const p = await phone(executablePath, how === 'cold' ? true : { network: false, cpu: false });
@@ -288,16 +299,20 @@ async function startOnce(executablePath: string, lines: Lines, path: string, sel
       }, store);
     }
     const url = (how === 'warm' ? lines.slow : lines.direct) + path;
+    let page = p.page;
     if (how !== 'cold') {
       lines.line.slow = false;
-      await p.page.goto(url);
-      await contentAt(p.page, sel);
-      if (sel === APP_CONTENT) await workerSettled(p.page);
+      await page.goto(url);
+      await contentAt(page, sel);
+      if (sel === APP_CONTENT) await workerSettled(page);
+      page = await p.context.newPage();
+      await p.page.close();
+      const cdp = await p.context.newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
       lines.line.slow = true;
-      await p.cdp.send('Emulation.setCPUThrottlingRate', { rate: SLOW.cpu });
     }
-    await p.page.goto(url, { waitUntil: 'commit' });
-    return await startOf(p.page, await contentAt(p.page, sel));
+    await page.goto(url, { waitUntil: 'commit' });
+    return await startOf(page, await contentAt(page, sel));
   } finally {
     lines.line.slow = true;
     await p.close();
@@ -330,11 +345,13 @@ async function startFigures(executablePath: string, lines: Lines): Promise<{ ver
     { label: 'cold, signed in', how: 'cold', signedIn: true, samples: SAMPLES, budget: BUDGET.homeRatio },
     { label: 'warm, signed out', how: 'warm', signedIn: false, samples: WARM_SAMPLES, budget: BUDGET.warmRatio },
     { label: 'warm, signed in', how: 'warm', signedIn: true, samples: WARM_SAMPLES, budget: BUDGET.warmRatio },
-    { label: 'loopback, warm: the own start work', how: 'loopback', signedIn: false, samples: WARM_SAMPLES, budget: BUDGET.loopbackRatio },
+    { label: 'loopback, warm: the own start work', how: 'loopback', signedIn: false, samples: LOOPBACK_SAMPLES, budget: BUDGET.loopbackRatio },
   ];
   const out: string[] = [];
   const verdicts: Verdict[] = [];
-  for (const c of cases) {
+  // BENCH_CASES=loopback,warm runs only the cases whose label has one of those words.
+  const only = process.env.BENCH_CASES?.split(',');
+  for (const c of cases.filter((k) => !only || only.some((w) => k.label.includes(w)))) {
     const app: Start[] = [];
     const minimal: number[] = [];
     for (let i = 0; i < c.samples; i++) {

@@ -38,13 +38,30 @@ export async function slowLine(profile: LineProfile): Promise<SlowLine> {
       last = Math.max(free[dir] + half, notBefore, last);
       return last;
     };
-    const later = (when: number, run: () => void) => {
-      const wait = when - performance.now();
-      if (wait <= 0) run();
-      else setTimeout(run, wait);
+    // What crosses, in order: a chunk whose time has come while an earlier one still waits for its
+    // timer (a busy event loop fires timers late) must not overtake it, or the bytes of a reply
+    // arrive out of order and the browser reads a broken response.
+    const queue: { when: number; send: () => void }[] = [];
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const drain = () => {
+      timer = undefined;
+      while (queue.length > 0 && queue[0].when <= performance.now()) queue.shift()!.send();
+      if (queue.length > 0) timer = setTimeout(drain, queue[0].when - performance.now());
     };
-    from.on('data', (chunk) => later(at(chunk.length), () => !to.destroyed && to.write(chunk)));
-    from.on('end', () => later(Math.max(last, line.slow ? performance.now() + half : 0), () => !to.destroyed && to.end()));
+    const later = (when: number, send: () => void) => {
+      queue.push({ when, send });
+      if (timer === undefined) drain();
+    };
+    from.on('data', (chunk) => later(at(chunk.length), () => to.writable && to.write(chunk)));
+    // What is on the line when its sender closes still arrives: the far end is closed after it.
+    let closing = false;
+    const finish = () => {
+      if (closing) return;
+      closing = true;
+      later(Math.max(last, line.slow ? performance.now() + half : 0), () => to.writable && to.end());
+    };
+    from.on('end', finish);
+    from.on('close', finish);
   };
 
   const server = createServer((client) => {
@@ -55,14 +72,14 @@ export async function slowLine(profile: LineProfile): Promise<SlowLine> {
     const opened = line.slow ? performance.now() + profile.rttMs : 0;
     relay(client, upstream, 'up', opened);
     relay(upstream, client, 'down', 0);
-    const gone = () => {
+    // A closed end is closed on the far side once what it sent has crossed (above): destroying both
+    // at once dropped whatever was still on the line.
+    const broken = () => {
       client.destroy();
       upstream.destroy();
-      sockets.delete(client);
-      sockets.delete(upstream);
     };
-    client.on('error', gone).on('close', gone);
-    upstream.on('error', gone).on('close', gone);
+    client.on('error', broken).on('close', () => sockets.delete(client));
+    upstream.on('error', broken).on('close', () => sockets.delete(upstream));
   });
   await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
   line.port = (server.address() as { port: number }).port;

@@ -65,7 +65,11 @@ async function cartFlow(port: number, url: string): Promise<Verdict[]> {
     // A tap as a user's: pointer events on the tab's label. (The tab's name carries the cart's count,
     // "购物车，3件", and Puppeteer's ARIA query matches whole names only.)
     await page.locator('nav[aria-label="主菜单"] ::-p-text(购物车)').setTimeout(10000).click();
+    // The span holds the whole drawing a user waits for: every line (a long cart is drawn a part at
+    // a time, its list busy meanwhile) and the frame that shows the last of them.
     await page.locator('section[data-popover="content_3"] .cart-line').wait();
+    await page.locator('section[data-popover="content_3"] .cart-main[aria-busy="false"]').wait();
+    await page.evaluate(() => new Promise((shown) => requestAnimationFrame(() => requestAnimationFrame(shown))));
     await flow.endTimespan();
     await flow.snapshot({ name: 'the cart' });
     const { steps } = await flow.createFlowResult();

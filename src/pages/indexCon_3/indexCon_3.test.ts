@@ -826,20 +826,26 @@ describe('a long cart', () => {
     expect(totalQty()).toBe('1500');
   });
 
-  it('draws about a screen of lines first and the rest in later drawings, ending with every line in order', async () => {
+  it('draws one line first and two more per drawing, busy until it ends with every line in order', async () => {
     await openTab(longCart(3));
+    const list = () => h.el(TAB).querySelector('.cart-main')!;
+    expect(list().getAttribute('aria-busy')).toBe('false');
     // Each drawing is a task of its own: what the tab holds after each one is seen between them.
-    const seen: number[] = [];
+    const seen: string[] = [];
     const watch = new MutationObserver(() => {
-      const n = h.el(TAB).querySelectorAll('.cart-line').length;
-      if (seen[seen.length - 1] !== n) seen.push(n);
+      const now = `${h.el(TAB).querySelectorAll('.cart-line').length} ${list().getAttribute('aria-busy')}`;
+      if (seen[seen.length - 1] !== now) seen.push(now);
     });
-    watch.observe(h.el(TAB), { childList: true, subtree: true });
+    watch.observe(h.el(TAB), { childList: true, subtree: true, attributes: true, attributeFilter: ['aria-busy'] });
     h.server.on('shopCarList', longCart(90));
     h.page<CartPage>(TAB).reload();
     await h.flush();
     watch.disconnect();
-    expect(seen.filter((n) => n > 0)).toEqual([6, 46, 86, 90]);
+    const drawn = seen.map((s) => s.split(' ')).filter(([n]) => n !== '0');
+    expect(drawn.map(([n]) => Number(n))).toEqual([...Array.from({ length: 45 }, (_, i) => 1 + 2 * i), 90]);
+    // Busy while lines are still to come, and no longer once the last of them is drawn.
+    expect(drawn.slice(0, -1).every(([, busy]) => busy === 'true')).toBe(true);
+    expect(drawn[drawn.length - 1]).toEqual(['90', 'false']);
     expect([...h.el(TAB).querySelectorAll('.cart-line .cart-name')].map((e) => e.textContent)).toEqual(Array.from({ length: 90 }, (_, i) => `商品${i}`));
   });
 

@@ -62,10 +62,15 @@ export interface CartGroup {
 }
 
 const CREDIT_METHOD = '1';
-/** Lines of a first drawing: about one phone screen of them. */
-const FIRST_LINES = 6;
-/** Lines added by each later drawing. */
-const MORE_LINES = 40;
+/**
+ * Lines of a first drawing, and added by each later one. On a slow phone a line costs some
+ * milliseconds to build and as many again to lay out and paint in the frame that first shows it,
+ * so the first screen comes in a few short tasks, each with its frame, rather than one long one.
+ * Lines below the screen cost only their building (their layout and paint wait until they are
+ * near), so a long cart goes on at the same pace without a task that holds the phone.
+ */
+const FIRST_LINES = 1;
+const MORE_LINES = 2;
 
 function proposalText(v: Kept): string {
   if (!isDefine(v)) return '';
@@ -581,7 +586,7 @@ export default class CartPage extends Page {
     const right = empty || this.state !== 'ready' ? undefined : { label: this.mode === 'checkout' ? '删除' : '结算', onClick: () => this.toggleMode() };
     return html`<div class="cart ${this.isWindow ? 'cart-window' : 'cart-tab'}">
       ${headerBar({ title: '购物车', onBack: this.isWindow ? () => this.back() : undefined, right })}
-      <div class="cart-main">${body(this)}</div>
+      <div class="cart-main" aria-busy=${this.state === 'ready' && !this.progress.done ? 'true' : 'false'}>${body(this)}</div>
       ${empty || this.state !== 'ready' ? nothing : bottomBar(this)}
     </div>`;
   }

@@ -121,8 +121,9 @@ function precacheRank(url: string): number {
  * The web app manifest and the service worker: the app shell (page, code, style) and the theme
  * pictures are kept for a start without network. Replies of the platform, the chat host and the
  * demo actions always go to the network; settings.json too, falling back to its last copy.
- * main.ts links the manifest and registers the worker once the start is over (a browser fetches
- * a linked manifest and its icon at once), and offers a reload when a new version is waiting.
+ * platform/web/install.ts links the manifest and registers the worker once the start is over (a
+ * browser fetches a linked manifest and its icon at once), and offers a reload when a new version
+ * is waiting.
  */
 function installable(): Plugin[] {
   const manifest: Plugin = {
@@ -260,6 +261,54 @@ function earlyScript(): Plugin {
   };
 }
 
+/**
+ * The bundler's helper that fetches a lazily loaded chunk's imports and style beside the chunk, in
+ * the few lines this app needs (it has no script nonces and no listener for the helper's error
+ * event): the helper sits in the start code, and every byte of that delays the start. A failed
+ * style still fails the import, as with the bundler's own; should the bundler rename its helper,
+ * the build stops here rather than carry both.
+ */
+const PRELOAD_HELPER = '\0vite/preload-helper.js';
+const PRELOAD_CODE = `const seen = {};
+export const __vitePreload = (load, deps, base) => {
+  const links = document.getElementsByTagName('link');
+  const rel = document.createElement('link').relList?.supports?.('modulepreload') ? 'modulepreload' : 'preload';
+  return Promise.all((deps || []).map((dep) => {
+    dep = new URL(dep, base).href;
+    if (seen[dep]) return;
+    seen[dep] = true;
+    const css = dep.endsWith('.css');
+    for (const l of links) if (l.href === dep && (!css || l.rel === 'stylesheet')) return;
+    const link = document.createElement('link');
+    link.rel = css ? 'stylesheet' : rel;
+    if (!css) link.as = 'script';
+    link.crossOrigin = '';
+    link.href = dep;
+    document.head.appendChild(link);
+    if (css) return new Promise((ok, fail) => {
+      link.addEventListener('load', ok);
+      link.addEventListener('error', () => fail(new Error('Unable to preload CSS for ' + dep)));
+    });
+  })).then(() => load());
+};`;
+function preloadHelper(): Plugin {
+  let used = false;
+  return {
+    name: 'lean-preload-helper',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source === PRELOAD_HELPER ? PRELOAD_HELPER : undefined),
+    load(id) {
+      if (id !== PRELOAD_HELPER) return undefined;
+      used = true;
+      return { code: PRELOAD_CODE, moduleSideEffects: false };
+    },
+    buildEnd(error) {
+      if (!error && !used) this.error(`the bundler's preload helper is no longer ${JSON.stringify(PRELOAD_HELPER)}: see preloadHelper() in vite.config.ts`);
+    },
+  };
+}
+
 /** The page's icon inline: one request less at start for a picture nobody waits for. */
 function inlineIcon(): Plugin {
   return {
@@ -274,7 +323,7 @@ function inlineIcon(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [themeSprites(), ...installable(), earlyScript(), inlineIcon(), ownPolicy(), precompress()],
+  plugins: [preloadHelper(), themeSprites(), ...installable(), earlyScript(), inlineIcon(), ownPolicy(), precompress()],
   build: {
     target: 'es2022',
     outDir: 'dist',
@@ -301,10 +350,17 @@ export default defineConfig({
           if (id.includes('/node_modules/dompurify/')) return 'sanitizer';
           // The barcode reader for browsers without one: loaded when the scanner first opens.
           if (/\/node_modules\/(barcode-detector|zxing-wasm)\/|\/src\/platform\/web\/zxing\.ts$/.test(id)) return 'barcode';
+          // The window manager's focus keeping (from the first input on) and pull to refresh: no
+          // screen of the start needs them, so they come with the first input or the first screen that pulls.
+          if (/\/src\/platform\/web\/(focus|pull)\.ts$/.test(id)) return 'windows';
           // Device services no start screen uses, loaded the first time a screen asks (platform/web/deferred.ts).
-          if (/\/src\/platform\/web\/(scanner|richText|camera|datePicker)\.(ts|css)$/.test(id)) return 'devices';
+          // What a scan does comes with the scanner, so the scan icon's first tap fetches one file.
+          if (/\/src\/platform\/web\/(scanner|richText|camera|datePicker)\.(ts|css)$|\/src\/core\/scanning\.ts$/.test(id)) return 'devices';
+          // The replies kept for use without a network and their store: loaded once the start is over,
+          // or when a request finds no network (core/requests.ts).
+          if (/\/src\/(core\/offline|platform\/web\/offlineCache)\.ts$/.test(id)) return 'offline';
           // Loaded once the start is over, to register the service worker and offer a new version.
-          if (id.includes('/node_modules/workbox-window/') || id.includes('virtual:pwa-register') || /\/src\/platform\/web\/appUpdate\.(ts|css)$/.test(id)) return 'sw-register';
+          if (id.includes('/node_modules/workbox-window/') || id.includes('virtual:pwa-register') || /\/src\/platform\/web\/(install|appUpdate)\.(ts|css)$/.test(id)) return 'sw-register';
           // The phone shell's services and their plugins: fetched only inside the shell.
           if (id.includes('/src/platform/native/') || /\/node_modules\/@capacitor(-[a-z]+)?\//.test(id)) return 'native';
           // What the start imports is in the start chunk. The rest of the shared code (the other

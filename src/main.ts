@@ -1,9 +1,9 @@
-/// <reference types="vite-plugin-pwa/vanillajs" />
 import './styles/base.css';
 import { createWebPlatform } from './platform/web';
 import { boot } from './core/boot';
 import { loadPage, loadPageTable } from './pages/registry';
 import { whenStartIsOver } from './platform/web/afterStart';
+import { keepRepliesOffline } from './core/requests';
 
 // index.html preloads settings.json, so the settings arrive alongside this code; the start, frame
 // and home pages are part of this chunk (vite.config.ts), so the home's requests leave as soon as
@@ -22,24 +22,14 @@ if (inShell) {
 }
 else void boot(createWebPlatform(window, app, prompts), loadPage);
 
-// The manifest and the service worker come once the start is over and the line is quiet: a browser
-// fetches a linked manifest and its icon at once, and the worker fetches the whole app shell to keep
-// it for a start without network; neither may compete with the first screen's requests.
+// What may use the line only once the first screen has everything it asked for waits until the
+// start is over: the next screens' table, keeping replies for use offline, and the install.
 whenStartIsOver(window, () => {
   // The next screens' table, so that their first tap waits for their own chunk alone.
   void loadPageTable().catch(() => {});
+  // The start's replies, and every one after them, are kept for a start without network.
+  void keepRepliesOffline().catch(() => {});
   // The shell has every file of the app in its package and updates as a package: no manifest, no worker.
   if (inShell) return;
-  const manifest = document.createElement('link');
-  manifest.rel = 'manifest';
-  manifest.href = 'manifest.webmanifest';
-  document.head.append(manifest);
-  if (!('serviceWorker' in navigator)) return;
-  void import('virtual:pwa-register').then(({ registerSW }) => {
-    const update = registerSW({
-      immediate: true,
-      // The offer is code of its own, loaded with the worker's registration (vite.config.ts).
-      onNeedRefresh: () => void import('./platform/web/appUpdate').then(({ offerReload }) => offerReload(prompts, () => void update(true))),
-    });
-  });
+  void import('./platform/web/install').then(({ install }) => install(window, prompts)).catch(() => {});
 });

@@ -13,11 +13,14 @@ import { noteOpen } from '../src/core/navigation';
 import type { Page } from '../src/core/page';
 import type { SurfaceRef } from '../src/platform';
 import { loadPage } from '../src/pages/registry';
+import { keepRepliesOffline } from '../src/core/requests';
 
 export const BASE = 'http://platform.test/';
 
-// Load the sanitiser up front so rich text shows within a few flushes under fake timers.
+// Load the sanitiser and what a scan does up front, so that rich text shows and a scan opens
+// within a few flushes under fake timers.
 await import('dompurify');
+await import('../src/core/scanning');
 
 export interface BootOptions {
   /** State store entries before boot (values stored as their text form). */
@@ -97,6 +100,9 @@ export async function bootHarness(options: BootOptions = {}): Promise<Harness> {
   if (options.height) p.windows.height = options.height;
   setPlatform(p);
   applySettings(settings);
+  // A test platform has no start to wait for: replies are kept for offline use from the first one,
+  // as they are in a browser once the start is over (a test that makes that code fail still boots).
+  await keepRepliesOffline().catch(() => {});
   zy_setLocal('server', '0');
   for (const [k, v] of Object.entries(options.store ?? {})) {
     if (v === undefined) continue;

@@ -6,6 +6,7 @@ import type * as catalogue from '../wire/catalogue';
 import type * as finance from '../wire/finance';
 import type * as messages from '../wire/messages';
 import type * as misc from '../wire/misc';
+import type * as update from '../wire/update';
 import type * as info from '../wire/info';
 import type * as orders from '../wire/orders';
 import type * as startReplies from '../wire/startReplies';
@@ -255,7 +256,7 @@ export interface Replies {
   updateCartSupportInfoNew: R<typeof cart.decodeCartAnswer>;
   updateOrderTypeNews: R<typeof cart.decodeCartAnswer>;
   updateShoppingCartNews: R<typeof cart.decodeCartAnswer>;
-  updateapp: R<typeof misc.decodeAppVersion>;
+  updateapp: R<typeof update.decodeAppVersion>;
   /** Nobody reads the answer to the device report. */
   uploadInfo: undefined;
   wuLiuUrl: R<typeof cart.decodeDefaultAddress>;

@@ -1,6 +1,6 @@
 // What lasts between starts (the sign-in, the edition, the runtime's kind), behind typed readers.
 // The keys stay the system's own (`userld` is spelt so); screens read them only through here.
-import { getLocVal, isSignedIn, loginRecord } from './store';
+import { getLocVal, isSignedIn } from './store';
 
 /** The sign-in the store keeps. */
 export const signedIn = {
@@ -12,8 +12,6 @@ export const signedIn = {
   imHost: (): string => getLocVal('imHost'),
   /** True when someone is signed in. */
   present: isSignedIn,
-  /** The whole login record, or undefined. */
-  record: loginRecord,
 };
 
 /** The industry edition in use. */

@@ -4,9 +4,9 @@ import { bootHarness, BASE, type Harness } from '../../test/harness';
 import { endpoints } from './endpoints';
 import { Page, pageLife, type PageClass } from './page';
 import { plain } from './wire';
-import { forgetOfflineReplies, offlineKey, withoutSecrets, OFFLINE_REFUSED, OFFLINE_REPLY_MAX } from './offline';
+import { forgetOfflineReplies, offlineKey, withoutSecrets } from './offline';
 import type { EndpointName } from './endpoints';
-import type { FailureWord } from './requests';
+import { OFFLINE_REFUSED, OFFLINE_REPLY_MAX, type FailureWord } from './requests';
 
 let h: Harness;
 afterEach(() => h?.dispose());

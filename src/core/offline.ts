@@ -1,14 +1,11 @@
-// What the request layer does without a network: readings are answered with their last reply,
-// everything else is refused at once instead of waiting for the time limit.
+// The replies kept for use without a network: which readings are kept, under what key, and without
+// what. Code of its own (vite.config.ts), which the start does not wait for: requests.ts loads it
+// once the start is over, or at once when a request finds no network; the screens beyond the start
+// bring it along (the sign-out forgets through it), and replies are kept from then on.
 import type { EndpointName } from './endpoints';
 import { encodeParams, type Params } from './query';
 import { platform } from './runtime';
-
-/** Longest reply body kept for offline use; a bigger one would not fit the cache anyway, and is not copied. */
-export const OFFLINE_REPLY_MAX = 1 << 20;
-
-/** The toast of a request refused for want of a network. */
-export const OFFLINE_REFUSED = '网络不可用，请联网后重试';
+import { forgetWaitingReplies, keepRepliesOffline, type ReplyToKeep } from './requests';
 
 /**
  * Readings whose last reply is kept for use without a network: the home tab, the categories,
@@ -39,26 +36,16 @@ export const offlineReadings: Partial<Record<EndpointName, true | ((params: Para
   addToShopping: (params) => typeof params === 'object' && params !== null && Object.keys(params).join() === 'userId',
 };
 
-/** Background requests whose refusal without a network is not told (nobody waits for them). */
-export const offlineQuiet: readonly EndpointName[] = ['uploadInfo'];
-
 /**
- * The key a reading's reply is kept under: its address and parameters as sent, less the
- * `callback` and `_` stamp that differ each time. Undefined for anything that is not a
- * script-call GET of a reading endpoint.
+ * The key a reading's reply is kept under: its address and parameters as sent (`query`, the
+ * parameters encoded when the request left), less the `callback` and `_` stamp that differ each
+ * time. Undefined for anything that is not a script-call GET of a reading endpoint.
  */
-export function offlineKey(endpoint: EndpointName | undefined, url: string, params: Params, kind: string): string | undefined {
+export function offlineKey(endpoint: EndpointName | undefined, url: string, params: Params, kind: string, query = encodeParams(params)): string | undefined {
   if (endpoint === undefined || kind !== 'jsonp') return undefined;
   const rule = offlineReadings[endpoint];
   if (rule === undefined || (rule !== true && !rule(params))) return undefined;
-  return url + '\n' + encodeParams(params);
-}
-
-/** Whether a refusal goes untold: background requests that nobody waits for. */
-export function quietOffline(endpoint: EndpointName | undefined, method: string): boolean {
-  // Without an endpoint name it is the chat host; its long poll retries by itself and says so.
-  if (endpoint === undefined) return method === 'GET';
-  return offlineQuiet.includes(endpoint);
+  return url + '\n' + query;
 }
 
 const SECRET = /pass(?:word|wd)|pwd|psw/i;
@@ -76,11 +63,21 @@ export function withoutSecrets(value: unknown, depth = 0): unknown {
   return out;
 }
 
-let forgotten = 0;
+/** Keep the reply of a script-call GET if its endpoint is a reading. */
+export function keepReply(r: ReplyToKeep): void {
+  const key = offlineKey(r.endpoint, r.url, r.params, 'jsonp', r.query);
+  if (key !== undefined) platform().offlineCache.put(key, withoutSecrets(r.value));
+}
 
-/** Bumped whenever the kept replies are forgotten; a reply asked for before is not kept after. */
-export function offlineEra(): number {
-  return forgotten;
+/**
+ * What a request made without a network finds: undefined when it is no reading (nothing is kept
+ * for it), else the reply last kept for it (undefined when there is none).
+ */
+export function keptReply(endpoint: EndpointName | undefined, url: string, params: Params, kind: string, query: string): Promise<{ reply: unknown } | undefined> {
+  const key = offlineKey(endpoint, url, params, kind, query);
+  if (key === undefined) return Promise.resolve(undefined);
+  // A store whose code could not be fetched has kept nothing that can be read now.
+  return platform().offlineCache.get(key).then((reply) => ({ reply }), () => ({ reply: undefined }));
 }
 
 /**
@@ -88,6 +85,9 @@ export function offlineEra(): number {
  * Readings still out when this runs are not kept when they come back either.
  */
 export function forgetOfflineReplies(): void {
-  forgotten++;
+  forgetWaitingReplies();
   platform().offlineCache.clear();
 }
+
+// Here, whoever brought it: the replies that waited for this code are kept now, and every one after them.
+void keepRepliesOffline().catch(() => {});

@@ -4,8 +4,9 @@ import { settings } from './settings';
 import { encodeParams, joinQuery, parseScriptCall, type Params } from './query';
 import type { EndpointName } from './endpoints';
 import { callbackName, requestKey, takeRequest, type EarlyRequest } from './prefetch';
-import { OFFLINE_REFUSED, OFFLINE_REPLY_MAX, offlineEra, offlineKey, quietOffline, withoutSecrets } from './offline';
 import { MAX_ROWS } from './wire';
+
+type OfflineCode = typeof import('./offline');
 
 /** Failure words handed to a screen's own failure handler. */
 export type FailureWord = 'error' | 'parsererror' | 'timeout';
@@ -53,6 +54,76 @@ export interface CallSpec<T> {
 
 let serial = 0;
 
+// Without a network the request layer answers readings with their last reply and refuses
+// everything else at once instead of waiting for the time limit. Keeping and finding those
+// replies is code of its own (offline.ts), which the start does not wait for: it is loaded once
+// the start is over (keepRepliesOffline), with the first screen beyond the start, or at once by a
+// request that finds no network. Replies that come in before it is there wait for it here, in the
+// order they came.
+
+/** Longest reply body kept for offline use; a bigger one would not fit the cache anyway, and is not copied. */
+export const OFFLINE_REPLY_MAX = 1 << 20;
+
+/** The toast of a request refused for want of a network. */
+export const OFFLINE_REFUSED = '网络不可用，请联网后重试';
+
+/** Background requests whose refusal without a network is not told (nobody waits for them). */
+export const offlineQuiet: readonly EndpointName[] = ['uploadInfo'];
+
+/** Whether a refusal goes untold: background requests that nobody waits for. */
+export function quietOffline(endpoint: EndpointName | undefined, method: string): boolean {
+  // Without an endpoint name it is the chat host; its long poll retries by itself and says so.
+  if (endpoint === undefined) return method === 'GET';
+  return offlineQuiet.includes(endpoint);
+}
+
+/** The reply of a script-call GET to an endpoint of the table, as it may be kept for offline use. */
+export interface ReplyToKeep {
+  endpoint: EndpointName;
+  url: string;
+  params: Params;
+  /** The parameters as they were encoded when the request left. */
+  query: string;
+  value: unknown;
+}
+
+let offlineCode: OfflineCode | undefined;
+let offlineLoad: Promise<OfflineCode> | undefined;
+let keepWanted = false;
+const waitingReplies: ReplyToKeep[] = [];
+/** Bumped whenever the kept replies are forgotten; a reply asked for before is not kept after. */
+let forgotten = 0;
+
+function loadOffline(): Promise<OfflineCode> {
+  offlineLoad ??= import('./offline').then((code) => {
+    offlineCode = code;
+    for (const r of waitingReplies.splice(0)) code.keepReply(r);
+    return code;
+  });
+  // Code that could not be fetched (the network went before the worker kept it) is asked again next time.
+  offlineLoad.catch(() => (offlineLoad = undefined));
+  return offlineLoad;
+}
+
+/** From now on replies are kept for offline use: the start is over (main.ts), the code came with a screen, or a test platform is up. */
+export function keepRepliesOffline(): Promise<void> {
+  keepWanted = true;
+  return loadOffline().then(() => undefined);
+}
+
+function keepReply(r: ReplyToKeep): void {
+  if (offlineCode) return offlineCode.keepReply(r);
+  waitingReplies.push(r);
+  // The start is over and the code did not come: asked again with each reply until it does.
+  if (keepWanted) loadOffline().catch(() => {});
+}
+
+/** The kept replies are being forgotten (sign-out): none of those on their way or waiting is kept. */
+export function forgetWaitingReplies(): void {
+  forgotten++;
+  waitingReplies.length = 0;
+}
+
 /**
  * The request forms of one screen. Callback names and `_` stamps are unique per screen; when the
  * screen closes, every pending request is aborted and no handler of it runs.
@@ -83,10 +154,10 @@ export class Requester {
   /** Send one request; the outcome reaches success or failure unless the screen has closed. */
   send(opts: RequestSpec): void {
     const kind = opts.kind ?? 'jsonp';
-    const cacheKey = offlineKey(opts.endpoint, opts.url, opts.params, kind);
-    const era = offlineEra();
+    const query = encodeParams(opts.params);
+    const era = forgotten;
     if (!platform().network.online()) {
-      this.offline(opts, cacheKey, kind === 'jsonp' ? 'GET' : opts.method ?? 'GET');
+      this.offline(opts, kind, query);
       return;
     }
     const { http, clock } = platform();
@@ -105,13 +176,13 @@ export class Requester {
     if (kind === 'jsonp') {
       ({ address, callback } = this.buildScriptCall(opts.url, opts.params));
       // The early module of the start may have sent this very request already: its reply is taken.
-      early = takeRequest(requestKey(opts.url, encodeParams(opts.params)));
+      early = takeRequest(requestKey(opts.url, query));
       if (early) callback = early.callback;
     } else if (method === 'POST') {
       address = opts.url;
-      body = encodeParams(opts.params);
+      body = query;
     } else {
-      address = joinQuery(opts.url, encodeParams(opts.params));
+      address = joinQuery(opts.url, query);
     }
 
     let timer = 0;
@@ -146,7 +217,9 @@ export class Requester {
           this.guard(() => opts.failure?.(word));
           return;
         }
-        if (cacheKey !== undefined && era === offlineEra() && (reply.size ?? reply.text.length) <= OFFLINE_REPLY_MAX) platform().offlineCache.put(cacheKey, withoutSecrets(value));
+        if (kind === 'jsonp' && opts.endpoint !== undefined && era === forgotten && (reply.size ?? reply.text.length) <= OFFLINE_REPLY_MAX) {
+          keepReply({ endpoint: opts.endpoint, url: opts.url, params: opts.params, query, value });
+        }
         this.guard(() => opts.success?.(value), opts.failure);
       },
       (e: unknown) => {
@@ -171,22 +244,26 @@ export class Requester {
     });
   }
 
-  // Without a network a reading gets its last reply and anything else its failure path, on the
-  // next microtask as a reply would come: a tap must not wait for the time limit to learn it.
-  private offline(opts: RequestSpec, cacheKey: string | undefined, method: string): void {
-    const kept = cacheKey === undefined ? undefined : platform().offlineCache.get(cacheKey);
-    if (cacheKey !== undefined) this.owner.stale?.();
-    void Promise.resolve().then(() => {
-      if (!this.owner.isAlive()) return;
-      if (kept !== undefined) {
-        this.guard(() => opts.success?.(kept), opts.failure);
-        return;
-      }
-      this.guard(() => opts.failure?.('error'));
-      if (this.owner.isAlive() && !quietOffline(opts.endpoint, method)) {
-        platform().prompts.toast({ text: OFFLINE_REFUSED, duration: 2000, position: 5, busy: false, alert: true });
-      }
-    });
+  // Without a network a reading gets its last reply and anything else its failure path, as soon
+  // as the kept replies are looked up: a tap must not wait for the time limit to learn it. Where
+  // the offline code cannot be had either, nothing is kept: the request fails as an action does.
+  private offline(opts: RequestSpec, kind: ReplyKind, query: string): void {
+    const method = kind === 'jsonp' ? 'GET' : opts.method ?? 'GET';
+    void loadOffline()
+      .then((code) => code.keptReply(opts.endpoint, opts.url, opts.params, kind, query), () => undefined)
+      .then((kept) => {
+        if (!this.owner.isAlive()) return;
+        if (kept) this.owner.stale?.();
+        if (kept?.reply !== undefined) {
+          const reply = kept.reply;
+          this.guard(() => opts.success?.(reply), opts.failure);
+          return;
+        }
+        this.guard(() => opts.failure?.('error'));
+        if (this.owner.isAlive() && !quietOffline(opts.endpoint, method)) {
+          platform().prompts.toast({ text: OFFLINE_REFUSED, duration: 2000, position: 5, busy: false, alert: true });
+        }
+      });
   }
 
   // A handler that throws on a reply it did not expect must not jam the screen: the screen's own

@@ -1,22 +1,10 @@
-// The scan icon of the screens that search goods (the home tab, the search screen): the scanner of
-// the runtime, and what it read turned into a search keyword.
+// The scan icon of the screens that search goods (the home tab, the search screen). What a scan
+// does (scanning.ts) is fetched on the first tap together with the browser's scanner, so the tap
+// waits for no more than it did when only the scanner was fetched then.
 import type { Page } from './page';
-import { platform } from './runtime';
 
-/** Longest keyword a scanned code gives; codes on goods are far shorter. */
-export const SCAN_MAX = 64;
-
-/**
- * The keyword of a scanned code, as if typed into the search: control characters and runs of
- * white space become one space, the ends are trimmed, and it is cut to SCAN_MAX characters.
- */
-export function scannedKeyword(raw: string): string {
-  // eslint-disable-next-line no-control-regex
-  return raw.replace(/[\u0000-\u001f\u007f\s]+/g, ' ').trim().slice(0, SCAN_MAX).trim();
-}
-
-// One scanner at a time per screen: a second tap while it opens does nothing.
-const scanning = new WeakSet<Page>();
+/** Told when the scanner cannot be opened: the camera, or the scanner's code that did not come. */
+export const CAMERA_FAILED = '无法打开相机，请检查相机权限';
 
 /**
  * Open the scanner for `page` and hand the keyword of the code read to `search`. Where the runtime
@@ -24,28 +12,12 @@ const scanning = new WeakSet<Page>();
  * nothing readable say so too; closing the scanner does nothing.
  */
 export function scanGoods(page: Page, search: (keyword: string) => void, unavailableMs = 2000): void {
-  const scanner = platform().scanner;
-  if (!scanner.available) {
-    page.prompts.toast('该功能正在开发中，敬请期待！', unavailableMs);
-    return;
-  }
-  if (scanning.has(page)) return;
-  scanning.add(page);
-  const failed = () => page.prompts.toast('无法打开相机，请检查相机权限', 2000, true);
-  void scanner.scan().then(
-    (outcome) => {
-      scanning.delete(page);
-      if (!page.alive) return;
-      if (outcome.kind === 'failed') failed();
-      else if (outcome.kind === 'code') {
-        const keyword = scannedKeyword(outcome.code);
-        if (keyword === '') page.prompts.toast('未能识别条码，请重试', 2000, true);
-        else search(keyword);
-      }
+  void import('./scanning').then(
+    ({ scanWith }) => {
+      if (page.alive) scanWith(page, search, unavailableMs);
     },
     () => {
-      scanning.delete(page);
-      if (page.alive) failed();
+      if (page.alive) page.prompts.toast(CAMERA_FAILED, 2000, true);
     },
   );
 }

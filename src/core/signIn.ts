@@ -1,13 +1,18 @@
 // Signing in and out: what a sign-in keeps of the store and what the sign-out forgets. Only the
 // sign-in, registration, recovery and profile screens use it, so the start code does not carry it.
 import { platform } from './runtime';
-import { getLocVal, looseEq, zy_clearLocal, zy_setLocal, zy_setLocalJson } from './store';
+import { getLocVal, looseEq, zy_clearLocal, zy_getLocal, zy_setLocal, zy_setLocalJson } from './store';
 import { STORE_KEYS } from './keys';
 import { forgetOfflineReplies } from './offline';
 import type { Page } from './page';
-import type { LoginRecord, LoginReply } from '../wire/account';
+import { decodeLoginRecord, type LoginRecord, type LoginReply } from '../wire/account';
 import { signedIn } from './lasting';
 import { AddCardNum, type CartCountScreen } from './login';
+
+/** The signed-in login record, or undefined. */
+export function loginRecord(): LoginRecord | undefined {
+  return decodeLoginRecord(zy_getLocal('loginData'));
+}
 
 /**
  * Store a login record and the keys taken from it. Only the fields the client reads are kept:

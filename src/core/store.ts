@@ -1,7 +1,6 @@
 import { platform } from './runtime';
 import type { StateKey } from './keys';
 import { PACKAGE_ORG_ID, START_SERVER } from './edition';
-import { decodeLoginRecord, type LoginRecord } from '../wire/startReplies';
 
 export type { StateKey } from './keys';
 
@@ -106,9 +105,4 @@ export function writeStartupSettings(): void {
 export function isSignedIn(): boolean {
   const v = getRaw('loginData');
   return v !== null && v !== '';
-}
-
-/** The signed-in login record, or undefined. */
-export function loginRecord(): LoginRecord | undefined {
-  return decodeLoginRecord(zy_getLocal('loginData'));
 }

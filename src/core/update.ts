@@ -2,7 +2,7 @@ import { platform } from './runtime';
 import { getLocVal, zy_setLocal } from './store';
 import { updateWanted } from './updateWanted';
 import type { Page } from './page';
-import { decodeAppVersion, type AppVersion } from '../wire/misc';
+import { decodeAppVersion, type AppVersion } from '../wire/update';
 import { runtime } from './lasting';
 
 /** What the update checks need of a screen. */

@@ -3,9 +3,31 @@ import { data, list, object, reason, result, text, type Wire, kept } from '../co
 
 // ---- sign-in -----------------------------------------------------------------------------
 
-import { decodeLoginRecord, type LoginRecord } from './startReplies';
+/** The login record (`data` of `_loginUrl`): only the fields the client reads are kept. */
+export interface LoginRecord {
+  userId: string | number;
+  userName: string;
+  imHost: string;
+  loginType: string | number;
+  photoImg: string;
+  provinceName: string;
+  cityName: string;
+}
 
-export { decodeLoginRecord, type LoginRecord };
+/** The record out of a login record-like value; undefined when it is not a record. */
+export function decodeLoginRecord(v: Wire): LoginRecord | undefined {
+  const o = object(v);
+  if (!o) return undefined;
+  return {
+    userId: kept(o.userId),
+    userName: text(o.userName),
+    imHost: text(o.imHost),
+    loginType: kept(o.loginType),
+    photoImg: text(o.photoImg),
+    provinceName: text(o.provinceName),
+    cityName: text(o.cityName),
+  };
+}
 
 /** `_loginUrl`: `result` (1, or -1/-2 wrong name or password, -3 disabled) and the record. */
 export interface LoginReply {

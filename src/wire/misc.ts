@@ -1,24 +1,5 @@
-// Replies of the shell's endpoints: adverts and home promotions, editions, the version check,
-// the device report and the information items of the operation guide.
-import { list, object, result, scalar, text, type Wire } from '../core/wire';
-
-/** `updateapp`: JSON without the envelope. Versions stay as sent; they are compared as numbers. */
-export interface AppVersion {
-  version: string | number | undefined;
-  versionNew: string | number | undefined;
-  updateFileUrl: string;
-  remark: string;
-}
-
-function version(v: Wire): string | number | undefined {
-  const s = scalar(v);
-  return typeof s === 'string' || typeof s === 'number' ? s : undefined;
-}
-
-export function decodeAppVersion(reply: Wire): AppVersion {
-  const o = object(reply);
-  return { version: version(o?.version), versionNew: version(o?.versionNew), updateFileUrl: text(o?.updateFileUrl), remark: text(o?.remark) };
-}
+// Replies of the adverts (the home tab's and the splash advert's), promotions and bookings.
+import { list, object, result, text, type Wire } from '../core/wire';
 
 /** One advert slide (`_commercialsUrl`). */
 export interface AdSlide {

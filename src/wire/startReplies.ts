@@ -1,5 +1,5 @@
 // The replies the start reads beyond the home tab's blocks (the two pending counts and the cart
-// count, the signed-in store's record), apart from the other readers of their families, which the start code does not carry.
+// count), apart from the other readers of their families, which the start code does not carry.
 import { number, object, rows, text, total, type Wire, kept, type Kept } from '../core/wire';
 
 /** A page asks for 5 rows; a server that ignores the row count still draws no more than this. */
@@ -73,30 +73,4 @@ export function decodeCartAddition(reply: Wire): CartAddition {
 /** `loadAgentOrderInfoListNewsCountUrl`: the number of agent-placed orders waiting, or undefined. */
 export function decodeAgentOrderCount(reply: Wire): number | undefined {
   return number(object(reply)?.data);
-}
-
-/** The login record (`data` of `_loginUrl`): only the fields the client reads are kept. */
-export interface LoginRecord {
-  userId: string | number;
-  userName: string;
-  imHost: string;
-  loginType: string | number;
-  photoImg: string;
-  provinceName: string;
-  cityName: string;
-}
-
-/** The record out of a login record-like value; undefined when it is not a record. */
-export function decodeLoginRecord(v: Wire): LoginRecord | undefined {
-  const o = object(v);
-  if (!o) return undefined;
-  return {
-    userId: kept(o.userId),
-    userName: text(o.userName),
-    imHost: text(o.imHost),
-    loginType: kept(o.loginType),
-    photoImg: text(o.photoImg),
-    provinceName: text(o.provinceName),
-    cityName: text(o.cityName),
-  };
 }

@@ -81,6 +81,20 @@ describe('home page', () => {
     expect(dots()).toEqual([true, false, false]);
   });
 
+  it('keeps its slide while another tab or screen lies over it, and moves on again once it is in front', async () => {
+    await home();
+    const el = h.el(HOME);
+    const dots = () => [...el.querySelectorAll('.h0-dot')].map((d) => d.classList.contains('on'));
+    el.setAttribute('inert', '');
+    await h.advance(8000);
+    await settle();
+    expect(dots()).toEqual([true, false, false]);
+    el.removeAttribute('inert');
+    await h.advance(4000);
+    await settle();
+    expect(dots()).toEqual([false, true, false]);
+  });
+
   it('shows seven promotion tiles as three lines, the last with one tile and two empty places', async () => {
     await home();
     const lines = [...h.el(HOME).querySelectorAll('.h0-block')[0].querySelectorAll('.zy-tiles-line')];
@@ -88,6 +102,14 @@ describe('home page', () => {
     expect(lines[2].querySelectorAll('.zy-tile-empty')).toHaveLength(2);
     // the home page shows pictures only: no name and no price line
     expect(h.el(HOME).querySelector('.zy-tile-name, .zy-tile-price')).toBeNull();
+  });
+
+  it('asks at once for the pictures of the tiles on the first screen when the promotions come before any frame, the rest when they come into view', async () => {
+    // The test phone is 375 x 667: the grid begins at 392 px, lines of 113 px, the tab bar 56 px high.
+    await home();
+    const imgs = [...h.el(HOME).querySelectorAll('.h0-block')[0].querySelectorAll('.zy-tile-pic img')];
+    expect(imgs.map((i) => i.getAttribute('loading') ?? 'eager')).toEqual([...Array(6).fill('eager'), 'lazy']);
+    expect(imgs[0].getAttribute('src')).toBe('http://pic.test/t1.png');
   });
 
   it('names each tile button by its goods, or by its block and place when the reply names no goods', async () => {

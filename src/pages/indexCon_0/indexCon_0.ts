@@ -1,5 +1,4 @@
 import { html, nothing } from 'lit-html';
-import { ref } from 'lit-html/directives/ref.js';
 import { Page, type CommandTable } from '../../core/page';
 import { platform } from '../../core/runtime';
 import { getLocVal, zy_setLocal } from '../../core/store';
@@ -15,7 +14,7 @@ import { decodeAdSlides, decodeBookings, decodeHomeTiles, type AdSlide, type Boo
 import { address } from '../../core/screens';
 import { bookingBoxes, countText, tilesInFirstScreen, type GridPlace } from './rules';
 import { scanGoods } from '../../core/scan';
-import { homeRequests } from './firstRequests';
+import { firstScreenPromotions, homeRequests } from './firstRequests';
 import './indexCon_0.css';
 import { signedIn } from '../../core/lasting';
 
@@ -45,10 +44,8 @@ export default class HomePage extends Page {
   bookings: Booking[] = [];
   waitCount = '';
   receiveCount = '';
-  private track: HTMLElement | undefined;
   private slider: CarouselHandle | undefined;
   private autoTimer: number | undefined;
-  private readonly trackRef = (el: Element | undefined) => this.attachSlider(el as HTMLElement | undefined);
   /**
    * A block's tiles show once the blocks above have theirs (or cannot have them): what is shown never
    * moves down under the user, and tiles below the fold are not drawn in view for a moment, which
@@ -72,6 +69,9 @@ export default class HomePage extends Page {
   private reopenTimer: number | undefined;
 
   override load(): void {
+    // The slider's track is drawn before the page loads, and stays as long as the page.
+    const track = this.el.querySelector<HTMLElement>('.h0-track');
+    if (track) this.slider = platform().carousel.attach(track, (i) => this.onRest(i));
     const p = this.readParams('indexCon_0/indexCon_0');
     this.edition = isDefine(p.itemOrgId) ? String(p.itemOrgId) : getLocVal('itemOrgId2');
     const ed = this.edition;
@@ -124,8 +124,12 @@ export default class HomePage extends Page {
     this.call(promotions.name, decodeHomeTiles, {
       suffix: promotions.suffix,
       ok: (rows) => {
-        const place = this.gridPlace ?? this.promotionsPlace();
-        this.promotionsEager = place ? tilesInFirstScreen(place, rows.length) : 0;
+        // Before the first frame (replies asked early come in that soon) the grid is not laid out:
+        // reading its place, or the window's inner size, would lay out the whole start once more
+        // in the middle of drawing it; the size the window manager measured when the frame opened
+        // tells the first screen as the early requests reckoned it.
+        const screen = platform().windows.size();
+        this.promotionsEager = this.gridPlace ? tilesInFirstScreen(this.gridPlace, rows.length) : firstScreenPromotions(screen.width, screen.height, rows.length);
         this.promotions = rows;
         this.promotionsIn = true;
         this.render();
@@ -229,16 +233,6 @@ export default class HomePage extends Page {
 
   // ---- slider ----------------------------------------------------------------------------
 
-  private attachSlider(el: HTMLElement | undefined): void {
-    if (el === this.track) return;
-    this.slider?.destroy();
-    this.slider = undefined;
-    this.track = el;
-    if (!el) return;
-    this.slider = platform().carousel.attach(el, (i) => this.onRest(i));
-    this.scheduleNext();
-  }
-
   private showRestSlides(): void {
     if (this.restSlides) return;
     this.restSlides = true;
@@ -259,6 +253,13 @@ export default class HomePage extends Page {
     // Less motion asked for: the slides change only when swiped.
     if (this.slides.length < 2 || platform().carousel.reducedMotion()) return;
     this.autoTimer = this.timers.setTimeout(() => {
+      // Behind another tab or screen, or with the app in the background, the slides wait: moving
+      // them there costs a style pass and a smooth scroll that nobody sees, in the middle of
+      // whatever the screen in front is drawing.
+      if (this.el.closest('[inert]') || this.el.ownerDocument.visibilityState === 'hidden') {
+        this.scheduleNext();
+        return;
+      }
       this.showRestSlides();
       this.slider?.goTo((this.current + 1) % this.slides.length);
     }, SLIDE_MS);
@@ -283,7 +284,7 @@ export default class HomePage extends Page {
   private sliderView(width: number) {
     const height = Math.round(width * 0.55);
     return html`<section class="h0-slider" style="height:${height}px" aria-label="广告" aria-roledescription="carousel">
-      <div class="h0-track" ${ref(this.trackRef)}>
+      <div class="h0-track">
         ${this.slides.map(
           (s, i) => html`<button type="button" class="h0-slide" aria-label=${`广告 ${i + 1}`} @click=${() => this.openDetails(s.dataId, s.adId)}>
             ${i === 0

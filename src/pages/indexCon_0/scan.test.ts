@@ -1,8 +1,8 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { bootHarness, signedIn, type Harness } from '../../../test/harness';
 import { loadPage } from '../registry';
 import type { PageLoader } from '../../core/shell';
-import { SCAN_MAX, scannedKeyword } from '../../core/scan';
+import { SCAN_MAX, scannedKeyword } from '../../core/scanning';
 
 let h: Harness;
 afterEach(() => h?.dispose());
@@ -58,6 +58,25 @@ describe('the scan icon', () => {
     await h.advance(200);
     expect(h.windows()).not.toContain('productList');
     expect(h.lastToast()).toBe(toast);
+  });
+
+  it('whose code cannot be fetched (offline before the worker kept it) says the scanner cannot open, and opens once it can', async () => {
+    vi.doMock('../../core/scanning', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    try {
+      await home({ available: true, next: { kind: 'closed' } });
+      await h.tap('扫一扫', HOME);
+      expect(h.lastToast()).toBe('无法打开相机，请检查相机权限');
+      expect(h.p.scanner.scans).toBe(0);
+    } finally {
+      vi.doUnmock('../../core/scanning');
+    }
+    await h.tap('扫一扫', HOME);
+    // the code asked for again, however long that takes on a loaded machine
+    await vi.dynamicImportSettled();
+    await h.flush();
+    expect(h.p.scanner.scans).toBe(1);
   });
 });
 

@@ -1,8 +1,8 @@
 import { html } from 'lit-html';
 import { Page, type CommandTable } from '../../core/page';
 import { sharedPic, themePic } from '../../core/assets';
-import { getLocVal, getRaw, loginRecord } from '../../core/store';
-import { forgetStore } from '../../core/signIn';
+import { getLocVal, getRaw } from '../../core/store';
+import { forgetStore, loginRecord } from '../../core/signIn';
 import { decodeLoginRecord, type LoginRecord } from '../../wire/account';
 import { decodeAgentOrderCount, decodeSalesDocPage } from '../../wire/startReplies';
 import { countText } from '../../ui/count';

@@ -6,7 +6,7 @@ import { platform } from '../../core/runtime';
 import { isDefine } from '../../core/helpers';
 import { getLocVal, zy_setLocal } from '../../core/store';
 import { notesMarkup, downloadInstaller } from '../../core/update';
-import { decodeAppVersion } from '../../wire/misc';
+import { decodeAppVersion } from '../../wire/update';
 import './remind.css';
 import { runtime } from '../../core/lasting';
 

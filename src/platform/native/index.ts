@@ -8,7 +8,7 @@ import { WebCarousel, WebClock, WebImages } from '../web/services';
 import { WebCamera } from '../web/camera';
 import { WebDatePicker } from '../web/datePicker';
 import { showOfflineBanner } from '../web/network';
-import { StorageOfflineCache } from '../web/offlineCache';
+import { DeferredOfflineCache } from '../web/deferred';
 import { WebSharing } from '../web/sharing';
 import { WebScanner } from '../web/scanner';
 import { NativeHttpClient } from './http';
@@ -96,7 +96,7 @@ export async function createNativePlatform(win: Window, appRoot: HTMLElement, pr
     images: new WebImages(win),
     network,
     scanner: new NativeScanner(platformId, prompts, new WebScanner(win, promptLayer)),
-    offlineCache: new StorageOfflineCache(storage(win)),
+    offlineCache: new DeferredOfflineCache(storage(win)),
     sharing,
     // The settings file is one of the app's own files, next to the page.
     loadSettings: () =>

@@ -1,7 +1,7 @@
 // Dialogs (role "alertdialog") and action sheets, drawn in the prompt layer above every window:
 // loaded the first time a screen asks for one.
 import type { DialogOptions } from '../prompts';
-import { focusTarget } from './windows';
+import { focusTarget } from './focus';
 
 /** While a dialog or sheet is open the windows under it are inert; closing the last gives focus back. */
 export class WebModals {

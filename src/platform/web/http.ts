@@ -1,51 +1,9 @@
 import { HttpFailure, type HttpClient, type HttpReply, type RequestOptions, type UploadOptions } from '../http';
-import type { ReadAnswer, ReadRequest } from './replyWorker';
+import type { ReadAnswer } from './replyWorker';
+import type { ReplyReader } from './replyReader';
 
 /** Replies of this many bytes and more are read off the page's thread: reading them would hold it up. */
 const LARGE_REPLY = 512 << 10;
-
-/** One worker that reads large replies, made when the first one arrives; gone for good if it fails. */
-class ReplyReader {
-  private worker: Worker | null | undefined;
-  private next = 0;
-  private readonly waiting = new Map<number, (a: ReadAnswer | undefined) => void>();
-
-  read(bytes: ArrayBuffer, callback: string, maxRows: number): Promise<ReadAnswer | undefined> {
-    const w = this.start();
-    if (!w) return Promise.resolve(undefined);
-    const id = ++this.next;
-    return new Promise((resolve) => {
-      this.waiting.set(id, resolve);
-      const req: ReadRequest = { id, bytes, callback, maxRows };
-      w.postMessage(req);
-    });
-  }
-
-  private start(): Worker | null {
-    if (this.worker !== undefined) return this.worker;
-    try {
-      // Written out so that the build finds the worker and bundles it as a file of its own.
-      this.worker = typeof Worker === 'function' ? new Worker(new URL('./replyWorker.ts', import.meta.url), { type: 'module' }) : null;
-    } catch {
-      this.worker = null;
-    }
-    if (this.worker) {
-      this.worker.onmessage = (e: MessageEvent<ReadAnswer>) => {
-        const done = this.waiting.get(e.data.id);
-        this.waiting.delete(e.data.id);
-        done?.(e.data);
-      };
-      this.worker.onerror = () => {
-        // The page reads them itself from now on.
-        this.worker?.terminate();
-        this.worker = null;
-        for (const done of this.waiting.values()) done(undefined);
-        this.waiting.clear();
-      };
-    }
-    return this.worker;
-  }
-}
 
 async function reply(res: Response): Promise<HttpReply> {
   if (!res.ok) throw new HttpFailure('error', 'HTTP ' + res.status);
@@ -59,10 +17,22 @@ function failure(e: unknown): never {
 
 /** fetch for GET and form POST; XHR for uploads, which report progress. */
 export class WebHttpClient implements HttpClient {
-  private readonly reader: ReplyReader;
+  /** The reader of large replies, whose code comes with the first of them. */
+  private reader: Promise<ReplyReader> | undefined;
 
-  constructor(private readonly win: Window) {
-    this.reader = new ReplyReader();
+  constructor(private readonly win: Window) {}
+
+  // Where the reader's code cannot be had (the network went before the worker kept it), the page
+  // reads the reply itself, as it does when the reader's worker fails; the code is asked again next time.
+  private readLarge(bytes: ArrayBuffer, callback: string, maxRows: number): Promise<ReadAnswer | undefined> {
+    this.reader ??= import('./replyReader').then(({ ReplyReader }) => new ReplyReader());
+    return this.reader.then(
+      (r) => r.read(bytes, callback, maxRows),
+      () => {
+        this.reader = undefined;
+        return undefined;
+      },
+    );
   }
 
   get(url: string, options: RequestOptions): Promise<HttpReply> {
@@ -73,7 +43,7 @@ export class WebHttpClient implements HttpClient {
       if (!res.ok) throw new HttpFailure('error', 'HTTP ' + res.status);
       const bytes = await res.arrayBuffer();
       if (bytes.byteLength >= LARGE_REPLY) {
-        const read = await this.reader.read(bytes, callback, options.maxRows ?? 500);
+        const read = await this.readLarge(bytes, callback, options.maxRows ?? 500);
         if (read && 'value' in read) return { status: res.status, text: '', value: read.value, size: read.size };
         if (read) return { status: res.status, text: read.text };
       }
@@ -93,24 +63,6 @@ export class WebHttpClient implements HttpClient {
   }
 
   upload(url: string, file: Blob, options: UploadOptions): Promise<HttpReply> {
-    return new Promise((resolve, reject) => {
-      const xhr = new (this.win as any).XMLHttpRequest() as XMLHttpRequest;
-      xhr.open('POST', url);
-      xhr.timeout = options.timeoutMs;
-      xhr.upload.onprogress = (e: ProgressEvent) => {
-        if (e.lengthComputable) options.onProgress?.(Math.round((e.loaded / e.total) * 100));
-      };
-      xhr.onload = () => {
-        if (xhr.status >= 400 || xhr.status === 0) reject(new HttpFailure('error', 'HTTP ' + xhr.status));
-        else resolve({ status: xhr.status, text: xhr.responseText });
-      };
-      xhr.onerror = () => reject(new HttpFailure('error'));
-      xhr.ontimeout = () => reject(new HttpFailure('timeout'));
-      options.signal?.addEventListener('abort', () => xhr.abort());
-      xhr.onabort = () => reject(new HttpFailure('error', 'aborted'));
-      const form = new (this.win as any).FormData() as FormData;
-      form.append(options.fieldName, file, (file as File).name || 'photo.jpg');
-      xhr.send(form);
-    });
+    return import('./upload').then(({ xhrUpload }) => xhrUpload(this.win, url, file, options), failure);
   }
 }

@@ -7,8 +7,7 @@ import {
   WebInstaller, WebPush, WebStore, WebUpdate,
 } from './services';
 import { showOfflineBanner, WebNetwork } from './network';
-import { DeferredCamera, DeferredDatePicker, DeferredRichText, DeferredScanner } from './deferred';
-import { StorageOfflineCache } from './offlineCache';
+import { DeferredCamera, DeferredDatePicker, DeferredOfflineCache, DeferredRichText, DeferredScanner } from './deferred';
 import { WebSharing } from './sharing';
 
 function storage(win: Window): Storage | null {
@@ -42,7 +41,7 @@ export function createWebPlatform(win: Window, appRoot: HTMLElement, promptLayer
     images: new WebImages(win),
     network,
     scanner: new DeferredScanner(win, promptLayer),
-    offlineCache: new StorageOfflineCache(storage(win)),
+    offlineCache: new DeferredOfflineCache(storage(win)),
     sharing: new WebSharing(win),
     loadSettings: () => win.fetch('settings.json', { cache: 'no-store' }).then((r) => (r.ok ? r.json() : {})).catch(() => ({})),
   };

@@ -1,39 +1,40 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryStorage, TestNetwork } from '../../../test/platform';
 import { StorageOfflineCache } from './offlineCache';
+import { DeferredOfflineCache } from './deferred';
 import { OFFLINE_TEXT, WebNetwork, showOfflineBanner } from './network';
 import { WebScanner } from './scanner';
 
 describe('offline reply cache', () => {
   const keys = (s: MemoryStorage) => [...s.map.keys()].filter((k) => k.includes(':r:')).map((k) => k.split(':r:')[1]);
 
-  it('keeps replies as JSON under its own prefix and forgets them all on clear, beside other keys', () => {
+  it('keeps replies as JSON under its own prefix and forgets them all on clear, beside other keys', async () => {
     const s = new MemoryStorage();
     s.setItem('userld', '1001');
     const c = new StorageOfflineCache(s);
     c.put('a', { result: 1, data: [1, 2] });
-    expect(c.get('a')).toEqual({ result: 1, data: [1, 2] });
-    expect(c.get('b')).toBeUndefined();
+    expect(await c.get('a')).toEqual({ result: 1, data: [1, 2] });
+    expect(await c.get('b')).toBeUndefined();
     expect([...s.map.keys()].every((k) => k === 'userld' || k.startsWith('zyOffline:'))).toBe(true);
     // a second instance (the next start) reads what the first kept
-    expect(new StorageOfflineCache(s).get('a')).toEqual({ result: 1, data: [1, 2] });
+    expect(await new StorageOfflineCache(s).get('a')).toEqual({ result: 1, data: [1, 2] });
     c.clear();
-    expect(c.get('a')).toBeUndefined();
+    expect(await c.get('a')).toBeUndefined();
     expect([...s.map.keys()]).toEqual(['userld']);
   });
 
   it.each([
     ['entries', { entries: 3, chars: 1000 }, ['k', 'k', 'k', 'k', 'k'], ['k2', 'k3', 'k4']],
     ['characters', { entries: 10, chars: 25 }, ['xxxxxxxxxx', 'xxxxxxxxxx', 'xxxxxxxxxx'], ['k1', 'k2']],
-  ])('the oldest go first once the bound of %s is passed', (_what, limits, values, left) => {
+  ])('the oldest go first once the bound of %s is passed', async (_what, limits, values, left) => {
     const s = new MemoryStorage();
     const c = new StorageOfflineCache(s, limits);
     values.forEach((v, i) => c.put('k' + i, v));
     expect(keys(s)).toEqual(left);
-    expect(c.get(left[0])).toBeDefined();
+    expect(await c.get(left[0])).toBeDefined();
   });
 
-  it('a reply kept again counts as the newest; one larger than the bound is not kept and drops its old copy', () => {
+  it('a reply kept again counts as the newest; one larger than the bound is not kept and drops its old copy', async () => {
     const s = new MemoryStorage();
     const c = new StorageOfflineCache(s, { entries: 2, chars: 20 });
     c.put('a', 1);
@@ -42,36 +43,63 @@ describe('offline reply cache', () => {
     c.put('c', 4);
     expect(keys(s)).toEqual(['a', 'c']);
     c.put('a', 'x'.repeat(30));
-    expect(c.get('a')).toBeUndefined();
+    expect(await c.get('a')).toBeUndefined();
     expect(keys(s)).toEqual(['c']);
   });
 
-  it('a full storage makes room from the oldest, and gives up quietly when nothing is left to free', () => {
+  it('a full storage makes room from the oldest, and gives up quietly when nothing is left to free', async () => {
     const s = new MemoryStorage();
     const c = new StorageOfflineCache(s);
     c.put('a', 'x'.repeat(40));
     c.put('b', 'y'.repeat(40));
     s.quota = 120;
     c.put('c', 'z'.repeat(40));
-    expect(c.get('a')).toBeUndefined();
-    expect(c.get('c')).toBe('z'.repeat(40));
+    expect(await c.get('a')).toBeUndefined();
+    expect(await c.get('c')).toBe('z'.repeat(40));
     s.quota = 10;
     expect(() => c.put('d', 'w'.repeat(40))).not.toThrow();
-    expect(c.get('d')).toBeUndefined();
+    expect(await c.get('d')).toBeUndefined();
   });
 
-  it('a damaged list or entry reads as nothing kept, and clear still removes everything of ours', () => {
+  it('a damaged list or entry reads as nothing kept, and clear still removes everything of ours', async () => {
     const s = new MemoryStorage();
     s.setItem('zyOffline:index', '{not json');
     s.setItem('zyOffline:r:a', '1');
     const c = new StorageOfflineCache(s);
-    expect(c.get('a')).toBeUndefined();
+    expect(await c.get('a')).toBeUndefined();
     c.put('b', 1);
     s.setItem('zyOffline:r:b', '{broken');
-    expect(c.get('b')).toBeUndefined();
+    expect(await c.get('b')).toBeUndefined();
     c.clear();
     expect(s.map.size).toBe(0);
     expect(() => new StorageOfflineCache(null).put('a', 1)).not.toThrow();
+  });
+});
+
+describe('offline reply cache whose code comes later', () => {
+  afterEach(() => vi.doUnmock('./offlineCache'));
+
+  it('takes the calls in the order they were made, once its code is there', async () => {
+    const s = new MemoryStorage();
+    const c = new DeferredOfflineCache(s);
+    c.put('a', 1);
+    c.clear();
+    c.put('b', 2);
+    expect(await c.get('a')).toBeUndefined();
+    expect(await c.get('b')).toBe(2);
+    expect([...s.map.keys()].filter((k) => k.includes(':r:'))).toEqual(['zyOffline:r:b']);
+  });
+
+  it('whose code cannot be fetched finds nothing, and asks for the code again next time', async () => {
+    const s = new MemoryStorage();
+    new StorageOfflineCache(s).put('a', 1);
+    vi.doMock('./offlineCache', () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    });
+    const c = new DeferredOfflineCache(s);
+    await expect(c.get('a')).rejects.toThrow();
+    vi.doUnmock('./offlineCache');
+    expect(await c.get('a')).toBe(1);
   });
 });
 

@@ -51,7 +51,11 @@ export class StorageOfflineCache implements OfflineCache {
     }
   }
 
-  get(key: string): unknown {
+  get(key: string): Promise<unknown> {
+    return Promise.resolve(this.read(key));
+  }
+
+  private read(key: string): unknown {
     if (!this.storage || !this.index().some((r) => r[0] === key)) return undefined;
     try {
       const text = this.storage.getItem(ENTRY + key);

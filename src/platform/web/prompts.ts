@@ -1,5 +1,6 @@
 import type { DialogOptions, Prompts, ToastOptions } from '../prompts';
 import type { WebModals as Modals } from './dialogs';
+import { once } from './deferred';
 
 /**
  * How long a toast's text stays readable to assistive technology after the toast shows, at the
@@ -80,15 +81,11 @@ export class WebPrompts implements Prompts {
     this.toastEl = null;
   }
 
-  /** The dialogs' code, loaded the first time one opens (no screen of the start asks for one). */
-  private modals?: Promise<Modals>;
-
-  private modalsNow(): Promise<Modals> {
-    this.modals ??= import('./dialogs').then(({ WebModals }) => new WebModals(this.layer, this.behind, () => this.lastPressed));
-    // Code that could not be fetched (the network went before the worker kept it) is asked again next time.
-    this.modals.catch(() => (this.modals = undefined));
-    return this.modals;
-  }
+  /**
+   * The dialogs' code, loaded the first time one opens (no screen of the start asks for one); code
+   * that could not be fetched (the network went before the worker kept it) is asked again next time.
+   */
+  private readonly modalsNow = once<Modals>(() => import('./dialogs').then(({ WebModals }) => new WebModals(this.layer, this.behind, () => this.lastPressed)));
 
   dialog(options: DialogOptions): Promise<number> {
     return this.modalsNow().then((m) => m.dialog(options), () => this.plainDialog(options));

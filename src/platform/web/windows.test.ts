@@ -1,9 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { WebWindowManager } from './windows';
 
-// What the manager keeps per surface; a closed window must leave none of it behind.
-type Kept = { frames: Map<HTMLElement, unknown>; bounces: Map<HTMLElement, unknown> };
-const kept = (wm: WebWindowManager) => wm as unknown as Kept;
+// What the manager keeps per surface; a closed window must leave none of it behind. Focus keeping
+// and pull to refresh are parts of their own, loaded on first use: `later` is what they were asked.
+type Part = { tail: Promise<void>; get(): Promise<unknown> };
+type Internals = { frames: Map<HTMLElement, unknown>; focus: Part; pulls: Part };
+const internals = (wm: WebWindowManager) => wm as unknown as Internals;
+/** Until the parts have done everything they were asked (they may be asked more meanwhile). */
+async function later(wm: WebWindowManager): Promise<void> {
+  const { focus, pulls } = internals(wm);
+  for (let tails: unknown[] = []; tails[0] !== focus.tail || tails[1] !== pulls.tail; ) {
+    tails = [focus.tail, pulls.tail];
+    await Promise.all(tails);
+  }
+}
+const kept = async (wm: WebWindowManager) => {
+  await later(wm);
+  const pulls = (await internals(wm).pulls.get()) as { bounces: Map<HTMLElement, unknown> };
+  return { frames: internals(wm).frames, bounces: pulls.bounces };
+};
 
 let root: HTMLElement;
 let wm: WebWindowManager;
@@ -35,32 +50,36 @@ describe('web window manager: what a closed surface leaves', () => {
   it.each([
     ['closing the window', (name: string) => wm.closeWindow(name)],
     ['reopening the window with another page', (name: string) => void wm.openWindow(name, 'productDetails/productDetails')],
-  ])('%s drops the frames and pull handlers of its popovers', (_what, close) => {
+  ])('%s drops the frames and pull handlers of its popovers', async (_what, close) => {
     listWindow('productList');
     const other = listWindow('collectList');
-    expect(kept(wm).frames.size).toBe(2);
-    expect(kept(wm).bounces.size).toBe(4);
+    expect((await kept(wm)).frames.size).toBe(2);
+    expect((await kept(wm)).bounces.size).toBe(4);
     close('productList');
     // Only the other window's surfaces are still known.
-    expect([...kept(wm).frames.keys()]).toEqual([other.pop]);
-    expect([...kept(wm).bounces.keys()].sort((a, b) => (a === other.win ? -1 : b === other.win ? 1 : 0))).toEqual([other.win, other.pop]);
+    const after = await kept(wm);
+    expect([...after.frames.keys()]).toEqual([other.pop]);
+    expect([...after.bounces.keys()].sort((a, b) => (a === other.win ? -1 : b === other.win ? 1 : 0))).toEqual([other.win, other.pop]);
     expect(wm.popoverFrame('collectList', 'content')).toMatchObject({ top: 45 });
   });
 
-  it('closing a popover drops its frame and its handlers, the window keeps its own', () => {
+  it('closing a popover drops its frame and its handlers, the window keeps its own', async () => {
     const { win } = listWindow('productList');
     wm.closePopover('productList', 'content');
-    expect(kept(wm).frames.size).toBe(0);
-    expect([...kept(wm).bounces.keys()]).toEqual([win]);
+    const after = await kept(wm);
+    expect(after.frames.size).toBe(0);
+    expect([...after.bounces.keys()]).toEqual([win]);
   });
 
-  it('a reopened window that pulls to refresh again keeps one set of listeners and reports to its new page', () => {
+  it('a reopened window that pulls to refresh again keeps one set of listeners and reports to its new page', async () => {
     const first = listWindow('productList');
     const el = first.win;
+    await later(wm);
     const added = vi.spyOn(el, 'addEventListener');
     wm.openWindow('productList', 'productList/productList');
     const onState = vi.fn();
     wm.setBounce({ windowName: 'productList' }, 'bottom', { indicator: true, background: '#fff' }, onState);
+    await later(wm);
     expect(added).not.toHaveBeenCalled();
     Object.defineProperty(el, 'scrollHeight', { value: 1000, configurable: true });
     Object.defineProperty(el, 'clientHeight', { value: 400, configurable: true });
@@ -127,7 +146,10 @@ describe('web window manager: only the screen in front is reachable', () => {
     el.focus();
     el.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
   };
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  const settle = async () => {
+    await later(wm);
+    await new Promise((r) => setTimeout(r, 0));
+  };
 
   it('every window but the newest is inert and hidden, and comes back when the one over it closes', () => {
     const home = wm.openWindow('index', 'index/index');
@@ -258,7 +280,7 @@ describe('web window manager: only the screen in front is reachable', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it('a blocked window stays inert under a window that opens and closes over it; its control gets focus back when the wait ends', () => {
+  it('a blocked window stays inert under a window that opens and closes over it; its control gets focus back when the wait ends', async () => {
     const win = wm.openWindow('login', 'login/login');
     const go = draw(win, '<button>登录</button>').querySelector('button')!;
     press(go);
@@ -271,6 +293,50 @@ describe('web window manager: only the screen in front is reachable', () => {
     go.blur();
     wm.setBlocked({ windowName: 'login' }, false);
     expect(reachable(win)).toBe(true);
+    await settle();
     expect(document.activeElement).toBe(go);
+  });
+});
+
+describe('web window manager: focus and pull code that cannot be fetched', () => {
+  afterEach(() => {
+    vi.doUnmock('./focus');
+    vi.doUnmock('./pull');
+  });
+
+  it('windows still open, close and step back; focus and pulling work once the code comes on a later try', async () => {
+    const offline = () => {
+      throw new TypeError('Failed to fetch dynamically imported module');
+    };
+    vi.doMock('./focus', offline);
+    vi.doMock('./pull', offline);
+    const home = wm.openWindow('index', 'index/index');
+    home.innerHTML = '<button>搜索</button>';
+    const search = home.querySelector('button')!;
+    search.focus();
+    search.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    const list = wm.openWindow('productList', 'productList/productList');
+    const pulled = vi.fn();
+    wm.setBounce({ windowName: 'productList' }, 'bottom', { indicator: true, background: '#fff' }, pulled);
+    list.innerHTML = '<h1>商品列表</h1>';
+    await later(wm);
+    expect(home.hasAttribute('inert')).toBe(true);
+    expect(document.activeElement).toBe(search);
+    wm.closeWindow('productList');
+    expect(home.hasAttribute('inert')).toBe(false);
+
+    vi.doUnmock('./focus');
+    vi.doUnmock('./pull');
+    const again = wm.openWindow('productList', 'productList/productList');
+    wm.setBounce({ windowName: 'productList' }, 'bottom', { indicator: true, background: '#fff' }, pulled);
+    again.innerHTML = '<h1>商品列表</h1>';
+    await later(wm);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(document.activeElement).toBe(again.querySelector('h1'));
+    Object.defineProperty(again, 'scrollHeight', { value: 1000, configurable: true });
+    Object.defineProperty(again, 'clientHeight', { value: 400, configurable: true });
+    again.scrollTop = 600;
+    again.dispatchEvent(new Event('scroll'));
+    expect(pulled).toHaveBeenCalledWith(2);
   });
 });

@@ -2,46 +2,65 @@ import { backKeyHeld } from './backHold';
 import type { BounceArea, BounceOptions, Frame, SurfaceRef, WindowManager } from '../windows';
 import { whenStartIsOver } from './afterStart';
 
-interface Bounce {
-  options: BounceOptions;
-  onState: (state: number) => void;
-  /** True from a reported release until the screen resets the area. */
-  refreshing: boolean;
-  indicator?: HTMLElement;
-}
-
-const PULL_DISTANCE = 60;
-
-const CONTROLS = 'button, [href], input:not([type="hidden"]), select, textarea, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
-const HEADINGS = 'h1, h2, h3, [role="heading"]';
-
-/** Hidden, switched off or inert: no place for focus to go. */
-function unreachable(el: Element): boolean {
-  if (el.closest('[hidden], [inert], [aria-hidden="true"]')) return true;
-  if ((el as HTMLButtonElement).disabled) return true;
-  const check = (el as HTMLElement & { checkVisibility?: (o?: object) => boolean }).checkVisibility;
-  return typeof check === 'function' ? !check.call(el, { visibilityProperty: true }) : false;
-}
-
-/** Where focus goes when a surface comes to the front: its heading, else its first control. */
-export function focusTarget(surface: HTMLElement): HTMLElement | null {
-  for (const sel of [HEADINGS, CONTROLS]) {
-    for (const el of surface.querySelectorAll<HTMLElement>(sel)) {
-      if (!unreachable(el)) return el;
-    }
-  }
-  return null;
-}
-
-/** Focus an element; a heading takes focus only from script (tabindex -1), never from the Tab key. */
-export function focusOn(el: HTMLElement): void {
-  if (el.matches(HEADINGS) && !el.hasAttribute('tabindex')) el.setAttribute('tabindex', '-1');
-  el.focus({ preventScroll: true });
-}
+export const CONTROLS = 'button, [href], input:not([type="hidden"]), select, textarea, summary, [tabindex]:not([tabindex="-1"]), [contenteditable="true"]';
 
 /** What tells a control from its neighbours when its screen draws it anew: kind, class and name. */
-function likeness(el: Element): string {
+export function likeness(el: Element): string {
   return [el.tagName, el.getAttribute('class') ?? '', el.getAttribute('aria-label') ?? '', el.getAttribute('role') ?? ''].join('|');
+}
+
+/** Where focus goes back to when a surface closes: what had it when the surface opened. */
+export interface ReturnPoint {
+  el: Element;
+  surface: Element | null;
+  like: string;
+}
+
+/**
+ * A part of the manager that no screen of the start uses, loaded on first use. What it is asked to
+ * do meanwhile is done in order once it is in; code that cannot be fetched (the network went
+ * before the worker kept it) drops what was asked and is fetched again next time.
+ */
+class Later<T> {
+  private part: T | undefined;
+  private loading: Promise<T> | undefined;
+  private waiting = 0;
+  private tail: Promise<void> = Promise.resolve();
+
+  constructor(private readonly load: () => Promise<T>) {}
+
+  /** Whether it is in, on its way, or has something to do once it is. */
+  get asked(): boolean {
+    return this.loading !== undefined || this.waiting > 0;
+  }
+
+  get(): Promise<T> {
+    if (this.loading) return this.loading;
+    const loading = this.load().then((p) => (this.part = p));
+    loading.catch(() => {
+      if (this.loading === loading) this.loading = undefined;
+    });
+    return (this.loading = loading);
+  }
+
+  run(op: (part: T) => void): void {
+    if (this.part !== undefined && this.waiting === 0) return op(this.part);
+    this.waiting++;
+    this.tail = this.tail.then(() => this.get()).then(
+      (p) => {
+        this.waiting--;
+        try {
+          op(p);
+        } catch (e) {
+          // Reported as it would have been at the call, without stopping what is asked after it.
+          queueMicrotask(() => {
+            throw e;
+          });
+        }
+      },
+      () => void this.waiting--,
+    );
+  }
 }
 
 interface Rect {
@@ -53,25 +72,22 @@ interface Rect {
 
 /**
  * Windows are <section data-window> stacked in #app; popovers are <section data-popover> placed by
- * their frame inside their window. Pull-to-refresh is drawn here: a pull at the top of a scrolled
- * surface, and reaching its bottom, report state 2 once until the screen resets the area.
+ * their frame inside their window. Pull-to-refresh is drawn here too (pull.ts).
  *
  * Only the screen in front is reachable: every window behind the front one, and inside a window
  * every part that a later popover covers whole (the tabs under the chosen tab, the window's own
  * header and footer under a dialog box), is inert and hidden from assistive technology. A window
  * that opens takes focus (its heading or first control, once its page has drawn one), and focus
- * goes back to where it was when the window or popover closes.
+ * goes back to where it was when the window or popover closes (focus.ts, loaded with the user's
+ * first input: no focus is moved before it).
  */
 export class WebWindowManager implements WindowManager {
   readonly platformName: string;
   private readonly root: HTMLElement;
   private readonly frames = new Map<HTMLElement, Frame>();
-  private readonly bounces = new Map<HTMLElement, Partial<Record<BounceArea, Bounce>>>();
   private readonly backHandlers = new Set<() => void>();
   private readonly resizeHandlers = new Set<() => void>();
   private readonly foregroundHandlers = new Set<() => void>();
-  /** Surfaces whose touch and scroll listeners are attached; a reopened window keeps its element. */
-  private readonly watched = new WeakSet<HTMLElement>();
   private measured: { width: number; height: number } | undefined;
   /** The root's text size, as read in the current task. */
   private font: number | undefined;
@@ -79,13 +95,14 @@ export class WebWindowManager implements WindowManager {
   /** Surfaces whose input waits for a blocking request, with the element that had focus then. */
   private readonly blocked = new Map<HTMLElement, Element | null>();
   /** Where focus goes back to when a surface closes: what had it when the surface opened. */
-  private readonly returnTo = new WeakMap<HTMLElement, { el: Element; surface: Element | null; like: string }>();
+  private readonly returnTo = new WeakMap<HTMLElement, ReturnPoint>();
   /** The control last pressed: WebKit does not focus a button that is tapped or clicked. */
   private lastPressed: Element | null = null;
   /** No focus is moved before the user has done anything: the screens of the start keep the page's own start. */
   private interacted = false;
-  /** A surface that is to take focus once its page has drawn something focusable. */
-  private pending: { surface: HTMLElement; observer: MutationObserver } | undefined;
+  // The vite config puts both in one chunk of their own.
+  private readonly focus = new Later(() => import('./focus').then(({ FocusKeeper }) => new FocusKeeper(this.doc, this.returnTo, () => this.windowsInOrder().at(-1))));
+  private readonly pulls = new Later(() => import('./pull').then(({ PullAreas }) => new PullAreas()));
 
   constructor(root: HTMLElement, platformName = 'web') {
     this.root = root;
@@ -115,9 +132,11 @@ export class WebWindowManager implements WindowManager {
       for (const h of [...this.backHandlers]) h();
     });
     const pressed = (e: Event) => {
+      // The focus code is fetched now, beside the code of the screen the input is about to open.
+      if (!this.interacted) void this.focus.get().catch(() => {});
       this.interacted = true;
       // The user acts: a focus still waiting for a page to draw is dropped.
-      if (e.type !== 'click') this.cancelPending();
+      if (e.type !== 'click') this.focus.run((f) => f.cancelPending());
       const t = e.target instanceof Element ? e.target.closest(CONTROLS) : null;
       if (t) this.lastPressed = t;
     };
@@ -226,9 +245,7 @@ export class WebWindowManager implements WindowManager {
    * that set them, so a window closed without this would keep its pages and their elements alive.
    */
   private forget(el: HTMLElement): void {
-    for (const key of [...this.bounces.keys()]) {
-      if (el.contains(key)) this.bounces.delete(key);
-    }
+    if (this.pulls.asked) this.pulls.run((p) => p.forget(el));
     for (const key of [...this.frames.keys()]) {
       if (key !== el && el.contains(key)) this.frames.delete(key);
     }
@@ -343,85 +360,20 @@ export class WebWindowManager implements WindowManager {
   }
 
   /**
-   * A surface is opened or brought to the front: the rest steps back, and focus comes to it. A
-   * surface drawn anew with focus inside (a page loaded again) gives it to the same kind of control
-   * once it is drawn again.
+   * A surface is opened or brought to the front: the rest steps back, and (once the user has done
+   * something) focus comes to it.
    */
   private cameForward(el: HTMLElement, from: Element | undefined, again?: string): void {
     if (from) this.returnTo.set(el, { el: from, surface: from.closest('section[data-popover], section[data-window]'), like: likeness(from) });
     this.arrange();
-    const active = this.doc.activeElement;
-    const lost = !active || active === this.doc.body || !!active.closest('[inert]');
-    // A window takes focus; a popover only when what had focus is now behind it (a dialog box over
-    // the window, a tab over a tab whose control had focus), so the tab bar keeps its own.
-    if (this.interacted && (el.matches('section[data-window]') || lost || !!from?.closest('[inert]'))) this.focusSoon(el, again);
+    if (this.interacted) this.focus.run((f) => f.cameForward(el, from, again));
   }
 
   /** A surface closed: focus goes back where it was, or to the screen now in front. */
   private giveBack(el: HTMLElement): void {
-    if (this.pending && !this.pending.surface.isConnected) this.cancelPending();
-    let kept = this.returnTo.get(el);
-    // Opened from a surface that has closed too (a value list opened by its selector): what opened that one.
-    for (let i = 0; i < 8 && kept && !kept.el.isConnected && kept.surface && !kept.surface.isConnected; i++) {
-      const up = this.returnTo.get(kept.surface as HTMLElement);
-      if (!up) break;
-      kept = up;
-    }
-    const active = this.doc.activeElement;
-    const lost = !active || active === this.doc.body || el.contains(active) || !!active.closest('[inert]');
-    if (!lost) return;
-    // The control itself, or, when its screen drew itself anew meanwhile (a variant chosen loads
-    // the details again), the control of the same kind in the same place.
-    let back = kept?.el;
-    if (kept && !kept.el.isConnected && kept.surface?.isConnected) {
-      back = [...kept.surface.querySelectorAll(CONTROLS)].find((c) => likeness(c) === kept.like && !unreachable(c));
-    }
-    if (back instanceof HTMLElement && back.isConnected && !unreachable(back)) {
-      back.focus({ preventScroll: true });
-      return;
-    }
-    if (!this.interacted) return;
-    const wins = this.windowsInOrder();
-    const front = wins[wins.length - 1];
-    // Its screen is being drawn anew: the heading holds focus until that control is back.
-    const redrawn = kept && !kept.el.isConnected && kept.surface?.isConnected && front?.contains(kept.surface) ? kept.like : undefined;
-    // A control of the front window is already awaited: that wait stands.
-    if (redrawn === undefined && this.pending && front?.contains(this.pending.surface)) return;
-    if (front) this.focusSoon(front, redrawn);
-  }
-
-  /**
-   * Focus the surface's heading or first control, now or as soon as its page draws one. With
-   * `like`, the control of that kind is what focus waits for; the heading holds it meanwhile.
-   */
-  private focusSoon(surface: HTMLElement, like?: string): void {
-    this.cancelPending();
-    const liked = () => (like === undefined ? undefined : [...surface.querySelectorAll<HTMLElement>(CONTROLS)].find((c) => likeness(c) === like && !unreachable(c)));
-    const attempt = (): boolean => {
-      const found = liked();
-      if (found) {
-        found.focus({ preventScroll: true });
-        return true;
-      }
-      const active = this.doc.activeElement;
-      const t = !active || active === this.doc.body || !surface.contains(active) ? focusTarget(surface) : null;
-      if (t) focusOn(t);
-      return like === undefined && (t !== null || surface.contains(active));
-    };
-    if (attempt()) return;
-    const win = this.doc.defaultView as (Window & typeof globalThis) | null;
-    if (!win?.MutationObserver) return;
-    const observer = new win.MutationObserver(() => {
-      if (!surface.isConnected) return this.cancelPending();
-      if (attempt()) this.cancelPending();
-    });
-    observer.observe(surface, { childList: true, subtree: true, attributes: true, attributeFilter: ['hidden', 'inert', 'disabled'] });
-    this.pending = { surface, observer };
-  }
-
-  private cancelPending(): void {
-    this.pending?.observer.disconnect();
-    this.pending = undefined;
+    // Before the user has done anything, focus moves only back to what had it when the surface opened.
+    const interacted = this.interacted;
+    if (interacted || this.returnTo.has(el)) this.focus.run((f) => f.giveBack(el, interacted));
   }
 
   popoverFrame(windowName: string, name: string): Frame | undefined {
@@ -453,8 +405,7 @@ export class WebWindowManager implements WindowManager {
       this.arrange();
       el.toggleAttribute('aria-busy', false);
       // The wait took focus from the control that started it: it gets it back, if it is still there.
-      const active = this.doc.activeElement;
-      if (had instanceof HTMLElement && had.isConnected && (!active || active === this.doc.body) && !unreachable(had)) had.focus({ preventScroll: true });
+      if (had) this.focus.run((f) => f.released(had));
       return;
     }
     this.arrange();
@@ -466,79 +417,12 @@ export class WebWindowManager implements WindowManager {
     if (!el) return;
     el.classList.add('zy-scroll');
     el.style.background = el.style.background || options.background;
-    let areas = this.bounces.get(el);
-    if (!areas) {
-      areas = {};
-      this.bounces.set(el, areas);
-      this.watch(el);
-    }
-    areas[area] = { options, onState, refreshing: false };
-  }
-
-  private indicator(el: HTMLElement, area: BounceArea, text: string | null): void {
-    const b = this.bounces.get(el)?.[area];
-    if (!b) return;
-    if (text === null) {
-      b.indicator?.remove();
-      b.indicator = undefined;
-      return;
-    }
-    if (!b.indicator) {
-      b.indicator = el.ownerDocument.createElement('div');
-      b.indicator.className = `zy-refresh zy-refresh-${area}`;
-      b.indicator.setAttribute('role', 'status');
-      if (area === 'top') el.prepend(b.indicator);
-      else el.append(b.indicator);
-    }
-    b.indicator.textContent = text;
-  }
-
-  private release(el: HTMLElement, area: BounceArea): void {
-    const b = this.bounces.get(el)?.[area];
-    if (!b || !b.options.indicator || b.refreshing) return;
-    b.refreshing = true;
-    this.indicator(el, area, area === 'top' ? '正在刷新…' : '正在加载…');
-    b.onState(2);
-  }
-
-  private watch(el: HTMLElement): void {
-    if (this.watched.has(el)) return;
-    this.watched.add(el);
-    let startY: number | null = null;
-    let pulled = 0;
-    el.addEventListener('touchstart', (e) => {
-      startY = el.scrollTop <= 0 ? e.touches[0].clientY : null;
-      pulled = 0;
-    }, { passive: true });
-    el.addEventListener('touchmove', (e) => {
-      if (startY === null) return;
-      pulled = e.touches[0].clientY - startY;
-      const top = this.bounces.get(el)?.top;
-      if (top?.options.indicator && !top.refreshing && pulled > 10) {
-        this.indicator(el, 'top', pulled > PULL_DISTANCE ? '松开刷新' : '下拉刷新');
-      }
-    }, { passive: true });
-    el.addEventListener('touchend', () => {
-      const top = this.bounces.get(el)?.top;
-      if (startY !== null && pulled > PULL_DISTANCE) this.release(el, 'top');
-      else if (top && !top.refreshing) this.indicator(el, 'top', null);
-      startY = null;
-      pulled = 0;
-    });
-    el.addEventListener('wheel', (e) => {
-      if (e.deltaY < -40 && el.scrollTop <= 0) this.release(el, 'top');
-    }, { passive: true });
-    el.addEventListener('scroll', () => {
-      if (el.scrollHeight > el.clientHeight && el.scrollTop + el.clientHeight >= el.scrollHeight - 8) this.release(el, 'bottom');
-    }, { passive: true });
+    this.pulls.run((p) => p.set(el, area, options, onState));
   }
 
   resetBounce(ref: SurfaceRef, area: BounceArea): void {
     const el = this.surface(ref);
-    const b = el ? this.bounces.get(el)?.[area] : undefined;
-    if (!el || !b) return;
-    b.refreshing = false;
-    this.indicator(el, area, null);
+    if (el && this.pulls.asked) this.pulls.run((p) => p.reset(el, area));
   }
 
   onBackKey(handler: () => void): () => void {

@@ -206,7 +206,11 @@ for (const kind of KINDS) {
      */
     async function step(label: string, met: readonly string[], action: () => Promise<unknown>): Promise<void> {
       const before = new Map(server.spoiled);
+      const missing = () => met.filter((n) => (server.spoiled.get(n) ?? 0) <= (before.get(n) ?? 0));
       await action();
+      // A window can be up before its screen's code has run and asked: wait for the asking first,
+      // or a loaded machine settles an empty step.
+      await poll(() => missing().length, WAIT).toBe(0).catch(() => {});
       await settled(label);
       if (process.env.HOSTILE_SHOTS) await phone.shot(`hostile-${kind}-${fileName(label)}`);
       if (process.env.HOSTILE_TRACE) {
@@ -218,8 +222,7 @@ for (const kind of KINDS) {
         });
         console.log(`[${kind}] ${label}: ${got.join(' ')} ${JSON.stringify(size)}`);
       }
-      const missed = met.filter((n) => (server.spoiled.get(n) ?? 0) <= (before.get(n) ?? 0));
-      expect(missed, `${kind}: ${label} drew no hostile reply of these`).toEqual([]);
+      expect(missing(), `${kind}: ${label} drew no hostile reply of these`).toEqual([]);
     }
 
     /** Answer the app's own alert or confirm if one is up ("取消" where offered); false if none. */

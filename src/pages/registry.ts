@@ -20,11 +20,31 @@ export function loadPageTable(): Promise<Modules> {
 // Pages whose path differs from their file.
 const aliases: Record<string, string> = { start: 'start/start' };
 
+/** The next task: what follows runs after the one under way (and the frame it asks for) is over. */
+// A message to itself rather than a timer: no clamping after nested timers, and a fake clock of
+// a test does not hold it.
+const nextTask = () =>
+  new Promise<void>((next) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      next();
+    };
+    channel.port2.postMessage(null);
+  });
+
 /** Page path -> its page class, or undefined when the build has no such page. */
 export async function loadPage(path: string): Promise<PageClass | undefined> {
   const file = `./${aliases[path] ?? path}.ts`;
-  const load = startPages[file] ?? (await loadPageTable())[file];
+  const startPage = startPages[file];
+  // A screen beyond the start is not made in the task of the tap that opened it: its module is run
+  // in a task of its own and the screen built in the next, so the tap's task (and the frame that
+  // shows the tab or window chosen) stays short even when the code is at hand already. The start's
+  // own pages are made at once: the start waits for them.
+  if (!startPage) await nextTask();
+  const load = startPage ?? (await loadPageTable())[file];
   if (!load) return undefined;
   const mod = await load();
+  if (!startPage) await nextTask();
   return mod.default;
 }

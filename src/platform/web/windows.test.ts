@@ -340,3 +340,16 @@ describe('web window manager: focus and pull code that cannot be fetched', () =>
     expect(pulled).toHaveBeenCalledWith(2);
   });
 });
+
+describe('web window manager: the page\'s own first paint', () => {
+  it('stays under the start\'s own window and goes with the first window that covers it', () => {
+    const boot = document.createElement('div');
+    boot.className = 'boot';
+    root.append(boot);
+    wm.openWindow('root', 'start', 0);
+    expect(boot.isConnected).toBe(true);
+    wm.openWindow('index', 'index/index', 0);
+    expect(boot.isConnected).toBe(false);
+    expect(root.querySelectorAll(':scope > section[data-window]')).toHaveLength(2);
+  });
+});

@@ -195,6 +195,9 @@ export class WebWindowManager implements WindowManager {
       el.className = 'zy-window';
       this.root.append(el);
     }
+    // What index.html painted before the code ran stays under the start's own (empty) window and
+    // goes with the first window that covers it.
+    if (name !== 'root') this.root.querySelector(':scope > .boot')?.remove();
     el.dataset.page = page;
     el.dataset.animation = String(animation);
     el.style.zIndex = String(++this.z);

@@ -21,6 +21,21 @@ export class Timers {
     return id;
   }
 
+  /** Run `fn` once what is drawn now has been painted (in the next task where nothing is painted); not after the screen has closed. */
+  afterPaint(fn: () => void): void {
+    const clock = platform().clock;
+    const run = () => {
+      if (!this.isAlive()) return;
+      try {
+        fn();
+      } catch (e) {
+        this.fault(e);
+      }
+    };
+    if (clock.afterPaint) clock.afterPaint(run);
+    else clock.setTimeout(run, 0);
+  }
+
   clearTimeout(id: number | undefined): void {
     if (id === undefined) return;
     platform().clock.clearTimeout(id);

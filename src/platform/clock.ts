@@ -5,4 +5,9 @@ export interface Clock {
   now(): number;
   setTimeout(fn: () => void, ms: number): TimerId;
   clearTimeout(id: TimerId): void;
+  /**
+   * Run `fn` in a task after the next frame has been painted, where the platform paints frames
+   * (elsewhere, and while the page is hidden, in the next task).
+   */
+  afterPaint?(fn: () => void): void;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Progressive } from './longList';
+import { Progressive, type ProgressiveHost } from './longList';
 
 /** A page's timers, run by the test one task at a time. */
 function host() {
@@ -51,5 +51,17 @@ describe('a list drawn a part at a time', () => {
     const { h, p } = host();
     p.reset(10);
     expect([p.shown, p.done, h.due.length]).toEqual([10, true, 0]);
+  });
+
+  it('with a page that paints, the first rows wait for the painting of the screen around them; the rest do not', () => {
+    const { h, p } = host();
+    const painted: (() => void)[] = [];
+    (h.timers as ProgressiveHost['timers']).afterPaint = (fn) => painted.push(fn);
+    p.reset(250);
+    expect([h.due.length, painted.length]).toEqual([0, 1]);
+    painted.shift()!();
+    expect(h.drawn).toEqual([40]);
+    while (h.due.length) h.task();
+    expect([h.drawn, painted.length]).toEqual([[40, 120, 200, 250], 0]);
   });
 });

@@ -7,7 +7,7 @@ export function cutNote(shown: number) {
 
 /** What a progressive list needs of its page: its timers (gone with the page) and its redraw. */
 export interface ProgressiveHost {
-  readonly timers: { setTimeout(fn: () => void, ms: number): number };
+  readonly timers: { setTimeout(fn: () => void, ms: number): number; afterPaint?(fn: () => void): void };
   render(): void;
 }
 
@@ -18,7 +18,7 @@ const STEP = 80;
 /**
  * A long list drawn a part at a time, one part per task, so that no task builds hundreds of rows.
  * A short list shows at once. A long one came in a long reply, whose reading already took its
- * task: its first rows follow in the next task, the rest as the page gets to them.
+ * task: its first rows follow once the screen around them is painted, the rest as the page gets to them.
  */
 export class Progressive {
   /** How many rows to draw now. */
@@ -56,11 +56,15 @@ export class Progressive {
 
   private more(token: number): void {
     if (this.shown >= this.total) return;
-    this.host.timers.setTimeout(() => {
+    const next = () => {
       if (token !== this.token) return;
       this.shown = Math.min(this.total, this.shown === 0 ? this.first : this.shown + this.step);
       this.host.render();
       this.more(token);
-    }, 0);
+    };
+    // The first rows wait until the screen around them has been painted: that frame and the one
+    // with the first rows are two, neither holding the main thread for both.
+    if (this.shown === 0 && this.host.timers.afterPaint) this.host.timers.afterPaint(next);
+    else this.host.timers.setTimeout(next, 0);
   }
 }

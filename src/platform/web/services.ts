@@ -144,6 +144,15 @@ export class WebClock implements Clock {
   clearTimeout(id: number): void {
     this.win.clearTimeout(id);
   }
+  afterPaint(fn: () => void): void {
+    // A hidden page paints no frames, and would hold the work until it is shown again.
+    if (typeof this.win.requestAnimationFrame !== 'function' || this.win.document.visibilityState !== 'visible') {
+      this.win.setTimeout(fn, 0);
+      return;
+    }
+    // The frame's callbacks run before its painting: the task after them comes once it is painted.
+    this.win.requestAnimationFrame(() => this.win.setTimeout(fn, 0));
+  }
 }
 
 interface LazyWatch {

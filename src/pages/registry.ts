@@ -20,9 +20,11 @@ export function loadPageTable(): Promise<Modules> {
 // Pages whose path differs from their file.
 const aliases: Record<string, string> = { start: 'start/start' };
 
-/** The next task: what follows runs after the one under way (and the frame it asks for) is over. */
-// A message to itself rather than a timer: no clamping after nested timers, and a fake clock of
-// a test does not hold it.
+/**
+ * The next task: what follows runs once the task under way is over. A message to itself rather than a
+ * timer: no clamping after nested timers, none of a hidden tab's timer throttling, and a test's fake
+ * clock does not hold it.
+ */
 const nextTask = () =>
   new Promise<void>((next) => {
     const channel = new MessageChannel();

@@ -221,6 +221,20 @@ run('text size, targets and contrast on the main and further screens', () => {
     expect(tabBar?.height).toBeGreaterThanOrEqual(100);
   });
 
+  it('a text size set anew while the app runs is followed: the bars grow and the tab above them stays clear of them', async () => {
+    const page = await open();
+    await page.locator('section[data-popover="content_0"] .h0-slide').first().waitFor();
+    const bars = () => page.evaluate(() => {
+      const bar = document.querySelector('.index-tabbar')!.getBoundingClientRect();
+      const tab = document.querySelector('section[data-popover="content_0"]')!.getBoundingClientRect();
+      return { bar: Math.round(bar.height), clear: Math.round(tab.bottom) <= Math.round(bar.top) };
+    });
+    expect(await bars()).toEqual({ bar: 56, clear: true });
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Page.setFontSizes', { fontSizes: { standard: 32, fixed: 26 } });
+    await poll(bars).toEqual({ bar: 112, clear: true });
+  });
+
   for (const { screens, all, walk } of WALKS) {
     it(`at 200 % text no control of the ${screens} is cut or lies over another`, async () => {
       const page = await open({ fontSize: 32 });

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { Progressive, type ProgressiveHost } from './longList';
 
 /** A page's timers, run by the test one task at a time. */
-function host() {
+function host(first = 40, step = 80, paced = 0) {
   const due: (() => void)[] = [];
   const drawn: number[] = [];
   const h = {
@@ -12,7 +12,7 @@ function host() {
     due,
     drawn,
   };
-  const p: Progressive = new Progressive(h, 40, 80);
+  const p: Progressive = new Progressive(h, first, step, paced);
   return { h, p };
 }
 
@@ -63,5 +63,25 @@ describe('a list drawn a part at a time', () => {
     expect(h.drawn).toEqual([40]);
     while (h.due.length) h.task();
     expect([h.drawn, painted.length]).toEqual([[40, 120, 200, 250], 0]);
+  });
+
+  it('rows on the screen come one per painted frame, the rest a part per task', () => {
+    const { h, p } = host(1, 2, 3);
+    const painted: (() => void)[] = [];
+    (h.timers as ProgressiveHost['timers']).afterPaint = (fn) => painted.push(fn);
+    p.reset(10);
+    const how: string[] = [];
+    while (painted.length || h.due.length) {
+      if (painted.length) {
+        expect(h.due).toHaveLength(0);
+        painted.shift()!();
+        how.push('paint');
+      } else {
+        h.task();
+        how.push('task');
+      }
+    }
+    expect(h.drawn).toEqual([1, 2, 3, 5, 7, 9, 10]);
+    expect(how).toEqual(['paint', 'paint', 'paint', 'task', 'task', 'task', 'task']);
   });
 });

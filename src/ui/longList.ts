@@ -26,7 +26,17 @@ export class Progressive {
   private total = 0;
   private token = 0;
 
-  constructor(private readonly host: ProgressiveHost, private readonly first = FIRST, private readonly step = STEP) {}
+  /**
+   * `paced`: up to this many rows, one row comes at a time, each once the one before it is
+   * painted, so that no frame lays out more than one (rows on the screen cost their layout and
+   * paint as well as their building; rows further down, skipped by the layout, need not wait).
+   */
+  constructor(
+    private readonly host: ProgressiveHost,
+    private readonly first = FIRST,
+    private readonly step = STEP,
+    private readonly paced = 0,
+  ) {}
 
   /** A new list of `total` rows: start drawing it from the top again. */
   reset(total: number): void {
@@ -58,13 +68,14 @@ export class Progressive {
     if (this.shown >= this.total) return;
     const next = () => {
       if (token !== this.token) return;
-      this.shown = Math.min(this.total, this.shown === 0 ? this.first : this.shown + this.step);
+      const part = this.shown === 0 ? this.first : this.shown < this.paced ? 1 : this.step;
+      this.shown = Math.min(this.total, this.shown + part);
       this.host.render();
       this.more(token);
     };
     // The first rows wait until the screen around them has been painted: that frame and the one
     // with the first rows are two, neither holding the main thread for both.
-    if (this.shown === 0 && this.host.timers.afterPaint) this.host.timers.afterPaint(next);
+    if ((this.shown === 0 || this.shown < this.paced) && this.host.timers.afterPaint) this.host.timers.afterPaint(next);
     else this.host.timers.setTimeout(next, 0);
   }
 }

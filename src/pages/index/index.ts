@@ -7,7 +7,7 @@ import { AddCardNum, badgeVisible, checkLogin } from '../../core/login';
 import { themeIcon } from '../../ui/themeIcon';
 import './index.css';
 import { textPx } from '../../core/textSize';
-import { runtime } from '../../core/lasting';
+import { runtime, signedIn } from '../../core/lasting';
 
 const LABELS = ['首页', '商品分类', '行业首页', '购物车', '个人中心'];
 /** Height of the thin header strip above the content area and of the tab bar, in pixels. */
@@ -93,7 +93,9 @@ export default class IndexFrame extends Page {
       }, () => {});
   }
 
+  /** The window or the text size changed: the bars (sized from the text) and every open tab follow. */
   private reframe(): void {
+    this.render();
     const { width, height } = this.bodySize();
     for (let n = 0; n < 5; n++) {
       // Every open tab follows the new size, kept or not: a tab left open under another would
@@ -129,6 +131,21 @@ export default class IndexFrame extends Page {
       this.leavePanel();
       checkLogin(this, () => this.openContent(4, 'true'));
     }
+  }
+
+  /**
+   * A tap on the tab bar. The tab is marked in the frame the tap paints and its screen is opened
+   * in the task after that frame: building a screen and styling it are the tap's longest work, and
+   * in one task with the tap they would hold the phone before it shows that the tap was taken.
+   * Only a tab that will surely show is marked at once (not the panel's toggle, not a tab that
+   * asks to sign in first).
+   */
+  private tabTapped(n: number): void {
+    if (n !== this.current && (n === 0 || n === 1 || ((n === 3 || n === 4) && signedIn.present()))) {
+      this.current = n;
+      this.render();
+    }
+    this.timers.afterPaint(() => this.openCon(n, 'true'));
   }
 
   /**
@@ -207,7 +224,7 @@ export default class IndexFrame extends Page {
           // Named by its label; the cart's count joins the name after it ("购物车，3件"), as the
           // badge's own digits sit before the label.
           return html`<button type="button" class="index-tab ${on ? 'on' : ''}" aria-current=${on ? 'page' : 'false'}
-            @click=${() => this.openCon(n, 'true')}>
+            @click=${() => this.tabTapped(n)}>
             <span class="index-tab-icon">
               ${themeIcon(icon)}
               ${n === 3

@@ -826,7 +826,7 @@ describe('a long cart', () => {
     expect(totalQty()).toBe('1500');
   });
 
-  it('draws one line first and two more per drawing, busy until it ends with every line in order', async () => {
+  it('draws the lines of a screen one at a time, then two more per drawing, busy until it ends with every line in order', async () => {
     await openTab(longCart(3));
     const list = () => h.el(TAB).querySelector('.cart-main')!;
     expect(list().getAttribute('aria-busy')).toBe('false');
@@ -842,7 +842,7 @@ describe('a long cart', () => {
     await h.flush();
     watch.disconnect();
     const drawn = seen.map((s) => s.split(' ')).filter(([n]) => n !== '0');
-    expect(drawn.map(([n]) => Number(n))).toEqual([...Array.from({ length: 45 }, (_, i) => 1 + 2 * i), 90]);
+    expect(drawn.map(([n]) => Number(n))).toEqual([1, 2, 3, 4, 5, 6, ...Array.from({ length: 42 }, (_, i) => 8 + 2 * i)]);
     // Busy while lines are still to come, and no longer once the last of them is drawn.
     expect(drawn.slice(0, -1).every(([, busy]) => busy === 'true')).toBe(true);
     expect(drawn[drawn.length - 1]).toEqual(['90', 'false']);

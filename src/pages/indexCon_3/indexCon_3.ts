@@ -65,12 +65,14 @@ const CREDIT_METHOD = '1';
 /**
  * Lines of a first drawing, and added by each later one. On a slow phone a line costs some
  * milliseconds to build and as many again to lay out and paint in the frame that first shows it,
- * so the first screen comes in a few short tasks, each with its frame, rather than one long one.
+ * so the lines of the first screen come one per frame rather than several laid out in one.
  * Lines below the screen cost only their building (their layout and paint wait until they are
- * near), so a long cart goes on at the same pace without a task that holds the phone.
+ * near), so a long cart goes on two at a time without a task that holds the phone.
  */
 const FIRST_LINES = 1;
 const MORE_LINES = 2;
+/** Lines about one screen holds (the sheet lays out the ones after them only when near). */
+const SCREEN_LINES = 6;
 
 function proposalText(v: Kept): string {
   if (!isDefine(v)) return '';
@@ -130,7 +132,7 @@ export default class CartPage extends Page {
    * A long cart is drawn a part at a time: the lines of about one screen first (on a slow phone the
    * first drawing of each line costs some milliseconds), the rest in the tasks after it.
    */
-  readonly progress = new Progressive(this, FIRST_LINES, MORE_LINES);
+  readonly progress = new Progressive(this, FIRST_LINES, MORE_LINES, SCREEN_LINES);
 
   /** Quantity requests per line: one out at a time, the latest tap next. */
   private readonly syncs = new Map<string, QuantitySync>();

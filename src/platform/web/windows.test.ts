@@ -119,6 +119,39 @@ describe('web window manager: its size', () => {
     style.mockRestore();
   });
 
+  it('where a change of the text size is reported, reads it once and follows the reports, telling the screens as a resize', async () => {
+    let report: ((entries: { contentRect: { width: number } }[]) => void) | undefined;
+    let watched: Element | undefined;
+    vi.stubGlobal('ResizeObserver', class {
+      constructor(fn: typeof report) {
+        report = fn;
+      }
+      observe(el: Element) {
+        watched = el;
+      }
+    });
+    const style = vi.spyOn(window, 'getComputedStyle');
+    const resized = vi.fn();
+    wm.onResize(resized);
+    document.documentElement.style.fontSize = '20px';
+    expect(wm.fontSize()).toBe(20);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(wm.fontSize()).toBe(20);
+    expect(style).toHaveBeenCalledTimes(1);
+    expect((watched as HTMLElement).style.width).toBe('1rem');
+    // The first report tells the size already known: nothing moves.
+    report!([{ contentRect: { width: 20 } }]);
+    expect(resized).not.toHaveBeenCalled();
+    report!([{ contentRect: { width: 32 } }]);
+    expect([wm.fontSize(), resized.mock.calls.length, style.mock.calls.length]).toEqual([32, 1, 1]);
+    // A window resize keeps what the watch reported.
+    window.dispatchEvent(new Event('resize'));
+    expect([wm.fontSize(), style.mock.calls.length]).toEqual([32, 1]);
+    watched!.remove();
+    document.documentElement.style.fontSize = '';
+    style.mockRestore();
+  });
+
   it('a root not laid out yet is measured again next time', () => {
     const measure = vi.spyOn(root, 'getBoundingClientRect').mockImplementationOnce(() => ({ width: 0, height: 0 }) as DOMRect);
     measure.mockImplementation(() => ({ width: 390, height: 844 }) as DOMRect);

@@ -89,8 +89,10 @@ export class WebWindowManager implements WindowManager {
   private readonly resizeHandlers = new Set<() => void>();
   private readonly foregroundHandlers = new Set<() => void>();
   private measured: { width: number; height: number } | undefined;
-  /** The root's text size, as read in the current task. */
+  /** The root's text size: as read in the current task, or as last reported by the watch below. */
   private font: number | undefined;
+  /** Whether a change of the root's text size is reported (then `font` holds until it is). */
+  private fontWatched = false;
   private z = 10;
   /** Surfaces whose input waits for a blocking request, with the element that had focus then. */
   private readonly blocked = new Map<HTMLElement, Element | null>();
@@ -110,7 +112,7 @@ export class WebWindowManager implements WindowManager {
     const win = root.ownerDocument.defaultView!;
     win.addEventListener('resize', () => {
       this.measured = undefined;
-      this.font = undefined;
+      if (!this.fontWatched) this.font = undefined;
       for (const h of this.resizeHandlers) h();
     });
     // Back in front: the tab became visible again, or the page came back from the back-forward cache.
@@ -161,12 +163,39 @@ export class WebWindowManager implements WindowManager {
     if (this.font === undefined) {
       const win = this.root.ownerDocument.defaultView!;
       this.font = parseFloat(win.getComputedStyle(this.root.ownerDocument.documentElement).fontSize) || 16;
-      // Read once per task: the start's screens ask for it dozens of times while they draw, and
-      // each reading after a change to the page costs a style pass. The user's text size never
-      // changes inside one run of the screens' code; the next task reads it anew.
-      win.setTimeout(() => (this.font = undefined), 0);
+      if (!this.watchFont(win)) {
+        // Read once per task: the start's screens ask for it dozens of times while they draw, and
+        // each reading after a change to the page costs a style pass. The user's text size never
+        // changes inside one run of the screens' code; the next task reads it anew.
+        win.setTimeout(() => (this.font = undefined), 0);
+      }
     }
     return this.font;
+  }
+
+  /**
+   * Watches the root's text size through the width of a 1rem box, so that it is never read again
+   * from the style (a reading inside a tap, after the tap has changed the page, costs a style pass
+   * of the whole page). A change (the phone's text size set anew while the app ran) is told to
+   * the screens as a resize, since the frames laid out in rem move with it.
+   */
+  private watchFont(win: Window): boolean {
+    if (this.fontWatched) return true;
+    const Observer = (win as unknown as { ResizeObserver?: typeof ResizeObserver }).ResizeObserver;
+    const body = this.root.ownerDocument.body;
+    if (!Observer || !body) return false;
+    const probe = this.root.ownerDocument.createElement('div');
+    probe.setAttribute('aria-hidden', 'true');
+    probe.style.cssText = 'position:absolute;left:0;top:0;width:1rem;height:0;visibility:hidden;pointer-events:none;contain:strict';
+    body.appendChild(probe);
+    new Observer((entries) => {
+      const width = entries.at(-1)?.contentRect.width;
+      if (!width || width === this.font) return;
+      this.font = width;
+      for (const h of this.resizeHandlers) h();
+    }).observe(probe);
+    this.fontWatched = true;
+    return true;
   }
 
   private windowEl(name: string): HTMLElement | null {

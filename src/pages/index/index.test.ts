@@ -187,6 +187,28 @@ describe('choosing tabs', () => {
     expect(popoverOpens('content_1')).toHaveLength(2);
   });
 
+  it('a tab opened anew is marked at once and what is left of its last visit is gone at once, its screen follows; a kept tab is in front at once', async () => {
+    await frame(signedIn());
+    await h.tap(CART);
+    await h.tap('首页');
+    const front = () => [...h.el('index').querySelectorAll(':scope > section[data-popover]')].at(-1)?.getAttribute('data-popover');
+    const cartOpen = () => h.p.windows.isOpen({ windowName: 'index', popoverName: 'content_3' });
+    const marked = () => h.el('index').querySelector('.index-tab[aria-current="page"]')?.textContent?.replace(/\s+/g, '');
+    expect([front(), cartOpen()]).toEqual(['content_0', true]);
+    // Tapped, before the task after the tap: the old cart can take no input, the tab shows the tap.
+    h.findControl(CART).click();
+    await Promise.resolve();
+    expect([cartOpen(), marked()?.includes('购物车')]).toEqual([false, true]);
+    await h.flush();
+    expect([front(), cartOpen(), popoverOpens('content_3').length]).toEqual(['content_3', true, 2]);
+    // The home tab is kept: in front within the tap itself.
+    h.findControl('首页').click();
+    await Promise.resolve();
+    expect([front(), marked()]).toEqual(['content_0', '首页']);
+    await h.flush();
+    expect(popoverOpens('content_0')).toHaveLength(1);
+  });
+
   it('another edition set by the industry switch shows once, then the package edition again', async () => {
     await frame();
     h.p.store.set('_itemOrgId3', '37802');

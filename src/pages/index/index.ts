@@ -134,17 +134,25 @@ export default class IndexFrame extends Page {
   }
 
   /**
-   * A tap on the tab bar. The tab is marked in the frame the tap paints and its screen is opened
-   * in the task after that frame: building a screen and styling it are the tap's longest work, and
-   * in one task with the tap they would hold the phone before it shows that the tap was taken.
-   * Only a tab that will surely show is marked at once (not the panel's toggle, not a tab that
-   * asks to sign in first).
+   * A tap on the tab bar. A tab whose screen is opened anew is marked in the frame the tap paints
+   * and its screen is opened in the task after that frame: building a screen and styling it are
+   * the tap's longest work, and in one task with the tap they would hold the phone before it shows
+   * that the tap was taken. What an earlier visit left of that tab closes at once, so that nothing
+   * of it takes input meanwhile. A kept tab comes to the front at once (that costs nothing), as do
+   * the panel's toggle, a tab that asks to sign in first and the tab already in front.
    */
   private tabTapped(n: number): void {
-    if (n !== this.current && (n === 0 || n === 1 || ((n === 3 || n === 4) && signedIn.present()))) {
-      this.current = n;
-      this.render();
+    const name = 'content_' + n;
+    const surface = { windowName: this.windowName, popoverName: name };
+    const open = platform().windows.isOpen(surface);
+    const anew = n !== this.current && !(this.reuse[n] && open) && (n === 0 || n === 1 || ((n === 3 || n === 4) && signedIn.present()));
+    if (!anew) {
+      this.openCon(n, 'true');
+      return;
     }
+    if (open) this.nav.zy_closePopover(name);
+    this.current = n;
+    this.render();
     this.timers.afterPaint(() => this.openCon(n, 'true'));
   }
 

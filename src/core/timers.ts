@@ -7,15 +7,10 @@ export class Timers {
   constructor(private readonly isAlive: () => boolean, private readonly fault: (error: unknown) => void) {}
 
   setTimeout(fn: () => void, ms: number): number {
-    const clock = platform().clock;
-    const id = clock.setTimeout(() => {
+    const run = this.guarded(fn);
+    const id = platform().clock.setTimeout(() => {
       this.ids.delete(id);
-      if (!this.isAlive()) return;
-      try {
-        fn();
-      } catch (e) {
-        this.fault(e);
-      }
+      run();
     }, ms);
     this.ids.add(id);
     return id;
@@ -24,7 +19,13 @@ export class Timers {
   /** Run `fn` once what is drawn now has been painted (in the next task where nothing is painted); not after the screen has closed. */
   afterPaint(fn: () => void): void {
     const clock = platform().clock;
-    const run = () => {
+    if (clock.afterPaint) clock.afterPaint(this.guarded(fn));
+    else this.setTimeout(fn, 0);
+  }
+
+  /** `fn` as a timer runs it: not once the screen has closed, and a throw is the screen's fault. */
+  private guarded(fn: () => void): () => void {
+    return () => {
       if (!this.isAlive()) return;
       try {
         fn();
@@ -32,8 +33,6 @@ export class Timers {
         this.fault(e);
       }
     };
-    if (clock.afterPaint) clock.afterPaint(run);
-    else clock.setTimeout(run, 0);
   }
 
   clearTimeout(id: number | undefined): void {

@@ -75,8 +75,11 @@ run('the policy the page carries', () => {
         document.body.append(s);
         const d = document.createElement('div');
         d.innerHTML = '<img src="x" onerror="window.__ran = 2">';
+        const img = d.querySelector('img')!;
+        // The inline handler was set first: by the time this listener hears the failure it has had its turn.
+        const failed = new Promise((r) => img.addEventListener('error', r, { once: true }));
         document.body.append(d);
-        await new Promise((r) => setTimeout(r, 0));
+        await failed;
         return w.__ran ?? null;
       });
       expect(ran).toBeNull();
